@@ -1,0 +1,1 @@
+export { getLogger, setLogLevel, setLogSink, type LogLevel, type LogSink, type Logger } from './Logger';

@@ -1,0 +1,2 @@
+// The web has no native sound module for touch feedback on glyphs.
+export default null;

@@ -1,0 +1,39 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+/**
+ * One part of the HTTP server (meeting, content, static files). Parts are asked in turn;
+ * the first that answers a request or takes an upgrade owns it.
+ */
+export interface HttpService {
+  /** Answers the request and returns true, or returns false to let the next part try. */
+  handle(req: IncomingMessage, res: ServerResponse): boolean | Promise<boolean>;
+  /** Takes a WebSocket upgrade and returns true, or returns false. */
+  upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
+  close(): Promise<void>;
+}
+
+export interface ServiceOptions {
+  /** Where the part keeps its databases. */
+  dataDir: string;
+  /** Tell clients to signal only loopback ICE candidates (tests and benchmarks). */
+  loopbackIceOnly: boolean;
+}
+
+/** What a started server hands back: its address and a way to stop it. */
+export interface ServerHandle {
+  /** Base address, for example http://127.0.0.1:8080 */
+  url: string;
+  host: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8') {
+  res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+export function sendJson(res: ServerResponse, status: number, value: unknown) {
+  sendText(res, status, JSON.stringify(value), 'application/json; charset=utf-8');
+}

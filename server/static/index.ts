@@ -1,0 +1,102 @@
+import { createReadStream, statSync } from 'node:fs';
+import { extname, join, normalize, sep } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendText, type HttpService } from '../http';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json; charset=utf-8',
+};
+
+/** Resolves a request path inside `root`, or undefined when it would leave it. */
+export function resolveInside(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const path = normalize(join(root, decoded));
+  return path === root || path.startsWith(root.endsWith(sep) ? root : root + sep) ? path : undefined;
+}
+
+function fileAt(path: string): { path: string; size: number } | undefined {
+  try {
+    const stat = statSync(path);
+    if (stat.isFile()) return { path, size: stat.size };
+    if (stat.isDirectory()) return fileAt(join(path, 'index.html'));
+  } catch {
+    // missing
+  }
+  return undefined;
+}
+
+/** Streams a file with its content type, honouring a single byte range (video seeking needs it). */
+export function sendFile(req: IncomingMessage, res: ServerResponse, file: { path: string; size: number }) {
+  const type = TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
+  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+  if (range && (range[1] || range[2])) {
+    const start = range[1] ? Number(range[1]) : Math.max(0, file.size - Number(range[2]));
+    const end = range[1] && range[2] ? Math.min(Number(range[2]), file.size - 1) : file.size - 1;
+    if (start > end || start >= file.size) {
+      res.writeHead(416, { 'content-range': `bytes */${file.size}` });
+      res.end();
+      return;
+    }
+    res.writeHead(206, {
+      'content-type': type,
+      'content-length': end - start + 1,
+      'content-range': `bytes ${start}-${end}/${file.size}`,
+      'accept-ranges': 'bytes',
+    });
+    if (req.method === 'HEAD') return void res.end();
+    createReadStream(file.path, { start, end }).pipe(res);
+    return;
+  }
+  res.writeHead(200, { 'content-type': type, 'content-length': file.size, 'accept-ranges': 'bytes' });
+  if (req.method === 'HEAD') return void res.end();
+  createReadStream(file.path).pipe(res);
+}
+
+/** Serves the built pages of dist/; the bare address opens the host page. */
+export function createStaticService(distDir: string): HttpService {
+  const root = normalize(distDir);
+  return {
+    handle(req, res) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+      const urlPath = (req.url ?? '/').split('?')[0];
+      if (urlPath === '/') {
+        res.writeHead(302, { location: '/host/index.html' });
+        res.end();
+        return true;
+      }
+      const path = resolveInside(root, urlPath);
+      if (!path) {
+        sendText(res, 400, 'Bad path');
+        return true;
+      }
+      const file = fileAt(path);
+      if (!file) return false;
+      sendFile(req, res, file);
+      return true;
+    },
+    async close() {},
+  };
+}

@@ -1,0 +1,28 @@
+import { resolve } from 'node:path';
+import { defineConfig, mergeConfig } from 'vite';
+import { reactNativeWeb } from './vite.shared.ts';
+import { findFiles } from './scripts/find-files.ts';
+
+// Every page document of host/ and www/ is an entry of the one multi-page build.
+const root = import.meta.dirname;
+const pages = ['host', 'www/html', 'www/js'].flatMap(dir => findFiles(root, dir, /\.html$/));
+
+export default defineConfig(
+  mergeConfig(reactNativeWeb, {
+    root: '.',
+    base: '/',
+    publicDir: false,
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 4000,
+      rollupOptions: {
+        input: Object.fromEntries(pages.map(page => [page.replace(/\.html$/, ''), resolve(page)])),
+        onwarn(warning: { code?: string }, warn: (warning: { code?: string }) => void) {
+          if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
+          warn(warning);
+        },
+      },
+    },
+  }),
+);

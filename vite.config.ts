@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig, mergeConfig } from 'vite';
-import { reactNativeWeb } from './vite.shared.ts';
+import { outDir, reactNativeWeb } from './vite.shared.ts';
 import { findFiles } from './scripts/find-files.ts';
 
 // Every page document of host/ and www/ is an entry of the one multi-page build.
@@ -13,7 +13,7 @@ export default defineConfig(
     base: '/',
     publicDir: false,
     build: {
-      outDir: 'dist',
+      outDir,
       emptyOutDir: true,
       chunkSizeWarningLimit: 4000,
       rollupOptions: {

@@ -3,6 +3,9 @@ import type { Plugin, UserConfig } from 'vite';
 
 const soundModuleStub = fileURLToPath(new URL('./scripts/stubs/NativeSvgSoundModule.js', import.meta.url));
 
+/** Where builds write: dist/ unless BUILD_OUT_DIR names another folder (browser tests build their own). */
+export const outDir = process.env.BUILD_OUT_DIR ?? 'dist';
+
 /** react-native-svg imports an Android-only module that the web build cannot resolve. */
 function stubNativeSvgSoundModule(): Plugin {
   return {

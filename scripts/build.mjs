@@ -12,4 +12,4 @@ const extras = readdirSync(root).filter(
 for (const configFile of ['vite.config.ts', ...extras]) {
   await build({ root, configFile: join(root, configFile), logLevel: 'warn' });
 }
-console.log(`Built dist/ (${['vite.config.ts', ...extras].join(', ')})`);
+console.log(`Built ${process.env.BUILD_OUT_DIR ?? 'dist'}/ (${['vite.config.ts', ...extras].join(', ')})`);

@@ -1,0 +1,7 @@
+import './reducer';
+
+export * from './actionTypes';
+export * from './actions';
+export * from './functions';
+export type { AppSliceState } from './reducer';
+export type { LaunchParams, LaunchURL, RootView } from './types';

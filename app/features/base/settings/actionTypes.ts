@@ -1,0 +1,2 @@
+/** `settings` holds the user settings that changed. */
+export const SETTINGS_UPDATED = 'SETTINGS_UPDATED';

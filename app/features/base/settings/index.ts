@@ -1,0 +1,7 @@
+import './reducer';
+import './middleware';
+
+export * from './actionTypes';
+export * from './actions';
+export * from './constants';
+export * from './functions';

@@ -1,5 +1,8 @@
 import { createStore, type Middleware } from 'redux';
 import { thunk } from 'redux-thunk';
+import { createDefaultPlatform } from '../platform/defaultPlatform';
+import { PLATFORM_SLICE } from '../platform/reducer';
+import type { Platform } from '../platform/types';
 import { createDefaultStorage } from '../storage/defaultStorage';
 import type { KeyValueStorage } from '../storage/KeyValueStorage';
 import { STORAGE_SLICE } from '../storage/reducer';
@@ -12,6 +15,8 @@ import type { AppState, AppStore } from './types';
 export interface AppStoreOptions {
   /** Device storage of this store; the platform's own by default. */
   storage?: KeyValueStorage;
+  /** Device and host services of this store; the platform's own by default. */
+  platform?: Platform;
   /** Extra initial state (tests). */
   preloadedState?: AppState;
 }
@@ -23,6 +28,7 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
     ...PersistenceRegistry.restore(storage),
     ...options.preloadedState,
     [STORAGE_SLICE]: { storage },
+    [PLATFORM_SLICE]: { platform: options.platform ?? createDefaultPlatform() },
   };
   const store = createStore(
     ReducerRegistry.combineReducers(),

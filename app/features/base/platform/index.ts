@@ -1,0 +1,22 @@
+import './reducer';
+
+export { BackButtonRegistry, BackButtonRegistryImpl, type BackButtonListener } from './BackButtonRegistry';
+export { createDefaultPlatform } from './defaultPlatform';
+export { createDeviceEventChannel } from './deviceEvents';
+export { HARDWARE_BACK_PRESS_EVENT, createWebPlatform, type WebPlatformOptions } from './webPlatform';
+export { getDeviceInfo, getStatusBarHeight, getWindowSize, isIOS, isIphoneX, isIphoneXR, setDeviceInfo } from './device';
+export type { DeviceInfo } from './deviceClass';
+export {
+  getDeviceEvents,
+  getNativeModules,
+  getPlatform,
+  openSettings,
+  sendEvent,
+  setStatusBar,
+  shareText,
+  showAlert,
+} from './functions';
+export { PLATFORM_SLICE, type PlatformState } from './reducer';
+export { createRecordingPlatform, type HostEventRecord, type RecordingPlatform } from './recordingPlatform';
+export { clearRepeatingTimer, clearTimer, now, setRepeatingTimer, setTimer, type IntervalHandle, type TimerHandle } from './timers';
+export type * from './types';

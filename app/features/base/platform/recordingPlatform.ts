@@ -1,0 +1,62 @@
+import { createDeviceEventChannel } from './deviceEvents';
+import type { AlertRequest, HostNativeModules, Platform, ShareContent, ShareOptions, StatusBarStyle } from './types';
+
+export interface HostEventRecord {
+  name: string;
+  data: Record<string, unknown>;
+}
+
+/** A platform in memory that records what the app asked of it (tests). */
+export interface RecordingPlatform extends Platform {
+  sentHostEvents: HostEventRecord[];
+  /** Texts handed to `EventAdapterModule.handleEvent`, parsed. */
+  handledEvents: Array<{ handlerName: string; data: Record<string, unknown> }>;
+  alerts: AlertRequest[];
+  shares: Array<{ content: ShareContent; options: ShareOptions }>;
+  statusBars: StatusBarStyle[];
+  settingsOpened: number;
+  /** Outcome the next shares give: true shared, false dismissed, an Error rejects. */
+  shareOutcome: boolean | Error;
+  /** Presses the hardware back key; whether a handler consumed it. */
+  pressBack(): boolean;
+}
+
+export function createRecordingPlatform(nativeModules: HostNativeModules = {}): RecordingPlatform {
+  const backHandlers = new Set<() => boolean>();
+  const platform: RecordingPlatform = {
+    sentHostEvents: [],
+    handledEvents: [],
+    alerts: [],
+    shares: [],
+    statusBars: [],
+    settingsOpened: 0,
+    shareOutcome: true,
+    nativeModules: {
+      EventAdapterModule: {
+        handleEvent(text, reply) {
+          platform.handledEvents.push(JSON.parse(text));
+          reply({ handled: true });
+        },
+      },
+      ...nativeModules,
+    },
+    deviceEvents: createDeviceEventChannel(),
+    hostEvents: (name, data) => void platform.sentHostEvents.push({ name, data }),
+    alert: request => void platform.alerts.push(request),
+    async share(content, options) {
+      platform.shares.push({ content, options });
+      if (platform.shareOutcome instanceof Error) throw platform.shareOutcome;
+      return platform.shareOutcome;
+    },
+    async openSettings() {
+      platform.settingsOpened += 1;
+    },
+    setStatusBar: style => void platform.statusBars.push(style),
+    onHardwareBackPress(handler) {
+      backHandlers.add(handler);
+      return () => backHandlers.delete(handler);
+    },
+    pressBack: () => [...backHandlers].some(handler => handler()),
+  };
+  return platform;
+}

@@ -1,0 +1,2 @@
+/** Replaces the store's color scheme: { type, colorScheme }. */
+export const SET_COLOR_SCHEME = 'SET_COLOR_SCHEME';

@@ -1,0 +1,1 @@
+export { default as SlidingView, type SlidingViewPosition, type SlidingViewProps } from './components/SlidingView';

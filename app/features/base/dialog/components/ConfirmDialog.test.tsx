@@ -88,7 +88,7 @@ describe('ConfirmDialog', () => {
     expect(isAnyDialogOpen(store)).toBe(false);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, boolean]>([
     ['without onCancel', {}, false],
     ['with onCancel true', { onCancel: () => true }, false],
     ['with onCancel false', { onCancel: () => false }, true],

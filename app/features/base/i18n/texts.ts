@@ -7,7 +7,6 @@ registerTranslations({
   'notify.disconnected': '已离开会议',
   'notify.grantedTo': '{{to}} 已成为主持人',
   'notify.mutedRemotelyTitle': '您已被 {{participantDisplayName}} 静音',
-  'notify.kickParticipant': '{{kicked}} 被 {{kicker}} 移出了会议',
   'notify.errorTitle': '出错了',
   'notify.dismiss': '关闭',
 });

@@ -17,6 +17,6 @@ export {
   showAlert,
 } from './functions';
 export { PLATFORM_SLICE, type PlatformState } from './reducer';
-export { createRecordingPlatform, type HostEventRecord, type RecordingPlatform } from './recordingPlatform';
+export { createRecordingPlatform, type HostEventRecord, type RecordingPlatform, type RecordingPlatformOptions } from './recordingPlatform';
 export { clearRepeatingTimer, clearTimer, now, setRepeatingTimer, setTimer, type IntervalHandle, type TimerHandle } from './timers';
 export type * from './types';

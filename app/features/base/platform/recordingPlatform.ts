@@ -21,7 +21,13 @@ export interface RecordingPlatform extends Platform {
   pressBack(): boolean;
 }
 
-export function createRecordingPlatform(nativeModules: HostNativeModules = {}): RecordingPlatform {
+export interface RecordingPlatformOptions {
+  /** Replace the recording `EventAdapterModule` or add other modules. */
+  nativeModules?: HostNativeModules;
+  interfaceConfig?: Record<string, unknown>;
+}
+
+export function createRecordingPlatform({ nativeModules, interfaceConfig }: RecordingPlatformOptions = {}): RecordingPlatform {
   const backHandlers = new Set<() => boolean>();
   const platform: RecordingPlatform = {
     sentHostEvents: [],
@@ -40,6 +46,7 @@ export function createRecordingPlatform(nativeModules: HostNativeModules = {}): 
       },
       ...nativeModules,
     },
+    interfaceConfig,
     deviceEvents: createDeviceEventChannel(),
     hostEvents: (name, data) => void platform.sentHostEvents.push({ name, data }),
     alert: request => void platform.alerts.push(request),

@@ -80,6 +80,8 @@ export interface StatusBarStyle {
 /** Everything of the device and the host app that one store talks to. */
 export interface Platform {
   nativeModules: HostNativeModules;
+  /** The host's interface settings (`DISABLE_FOCUS_INDICATOR`, ...); absent when it gives none. */
+  interfaceConfig?: Record<string, unknown>;
   deviceEvents: DeviceEventChannel;
   hostEvents: HostEventSink;
   alert(request: AlertRequest): void;

@@ -9,6 +9,7 @@ export const HARDWARE_BACK_PRESS_EVENT = 'hardwareBackPress';
 
 export interface WebPlatformOptions {
   nativeModules?: HostNativeModules;
+  interfaceConfig?: Record<string, unknown>;
   hostEvents?: HostEventSink;
   onStatusBar?: (style: StatusBarStyle) => void;
 }
@@ -31,6 +32,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const deviceEvents = createDeviceEventChannel();
   return {
     nativeModules: options.nativeModules ?? {},
+    interfaceConfig: options.interfaceConfig,
     deviceEvents,
     hostEvents: options.hostEvents ?? ((name, data) => logger.info(`Host event ${name}`, data)),
     alert: browserAlert,

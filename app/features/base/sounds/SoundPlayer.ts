@@ -1,0 +1,6 @@
+/** One loaded sound. */
+export interface SoundPlayer {
+  play(): Promise<void>;
+  stop(): void;
+  release(): void;
+}

@@ -1,0 +1,61 @@
+import { act, render, screen } from '@testing-library/react';
+import { Text } from 'react-native';
+import type { UnknownAction } from 'redux';
+import { describe, expect, it, vi } from 'vitest';
+import { openDialog } from '../../dialog';
+import { BackButtonRegistry, createRecordingPlatform } from '../../platform';
+import { CHAT_ENABLED, ReducerRegistry, createAppStore, getFeatureFlag } from '../../redux';
+import { createMemoryStorage } from '../../storage';
+import { App, getLaunchURL } from '..';
+
+// Stands in for the conference slice, whose `room` decides between the blank page and the meeting.
+ReducerRegistry.register('features/base/conference', (state: object = {}, action: UnknownAction) =>
+  action.type === 'TEST_SET_ROOM' ? { room: (action as UnknownAction & { room: string }).room } : state,
+);
+
+const launch = { url: 'https://meet.example/room1?userId=7', confInfo: '{"confId":"123"}' };
+
+function renderApp() {
+  const platform = createRecordingPlatform();
+  const store = createAppStore({ storage: createMemoryStorage(), platform });
+  const view = render(<App flags={{ [CHAT_ENABLED]: false }} platform={platform} store={store} url={launch} />);
+  return { platform, store, view };
+}
+
+describe('App', () => {
+  it('keeps its launch parameters and flags in the store while mounted', () => {
+    const { store, view } = renderApp();
+    expect(getLaunchURL(store)).toEqual(launch);
+    expect(getFeatureFlag(store, CHAT_ENABLED, true)).toBe(false);
+    expect(screen.getByTestId('blank-page')).toBeTruthy();
+    view.unmount();
+    expect(getLaunchURL(store)).toEqual({});
+  });
+
+  it('shows the meeting loading once a room is set, and draws the open dialog above it', () => {
+    const { store } = renderApp();
+    const Dialog = () => <Text>对话框</Text>;
+    act(() => {
+      store.dispatch({ type: 'TEST_SET_ROOM', room: 'room1' });
+      store.dispatch(openDialog(Dialog));
+    });
+    expect(screen.queryByTestId('blank-page')).toBeNull();
+    expect(screen.getByTestId('meeting-loading')).toBeTruthy();
+    expect(screen.getByText('对话框')).toBeTruthy();
+  });
+
+  it('builds its own store on the given platform and hands it the hardware back key until unmounted', () => {
+    const platform = createRecordingPlatform();
+    const view = render(<App platform={platform} />);
+    const listener = vi.fn(() => true);
+    BackButtonRegistry.addListener(listener);
+    try {
+      expect(platform.pressBack()).toBe(true);
+      view.unmount();
+      expect(platform.pressBack()).toBe(false);
+      expect(listener).toHaveBeenCalledTimes(1);
+    } finally {
+      BackButtonRegistry.removeListener(listener);
+    }
+  });
+});

@@ -1,0 +1,62 @@
+import { Component } from 'react';
+import { Provider } from 'react-redux';
+import '../../../analytics';
+import '../../../notifications';
+import { DialogContainer } from '../../dialog';
+import '../../media';
+import '../../participants';
+import { BackButtonRegistry, getPlatform, type Platform } from '../../platform';
+import { createAppStore, updateFlags, type AppStore } from '../../redux';
+import { DimensionsDetector, clientResized } from '../../responsive-ui';
+import '../../settings';
+import '../../sounds';
+import type { KeyValueStorage } from '../../storage';
+import { appWillMount, appWillUnmount } from '../actions';
+import type { LaunchParams, RootView } from '../types';
+import RootScreen from './RootScreen';
+
+export interface AppProps extends LaunchParams {
+  /** A ready store (tests); otherwise the app builds its own. */
+  store?: AppStore;
+  /** Device and host services for a store the app builds. */
+  platform?: Platform;
+  storage?: KeyValueStorage;
+}
+
+/** The root view a host mounts with its launch parameters. */
+export default class App extends Component<AppProps> implements RootView {
+  readonly store: AppStore;
+  private unsubscribeBack?: () => void;
+
+  constructor(props: AppProps) {
+    super(props);
+    this.store = props.store ?? createAppStore({ platform: props.platform, storage: props.storage });
+    // Flags first, so that the first screen already reads them.
+    if (props.flags) this.store.dispatch(updateFlags(props.flags));
+  }
+
+  override componentDidMount() {
+    this.unsubscribeBack = getPlatform(this.store).onHardwareBackPress(() => BackButtonRegistry.onHardwareBackPress());
+    this.store.dispatch(appWillMount(this));
+  }
+
+  override componentWillUnmount() {
+    this.unsubscribeBack?.();
+    this.store.dispatch(appWillUnmount(this));
+  }
+
+  override render() {
+    return (
+      <Provider store={this.store as never}>
+        <DimensionsDetector onDimensionsChanged={this._onDimensionsChanged}>
+          <RootScreen />
+          <DialogContainer />
+        </DimensionsDetector>
+      </Provider>
+    );
+  }
+
+  _onDimensionsChanged = (width: number, height: number) => {
+    this.store.dispatch(clientResized(width, height));
+  };
+}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { connect } from 'react-redux';
 import { translate } from '../../i18n';
+import { clearTimer, setTimer, type TimerHandle } from '../../platform';
 import type { AppState } from '../../redux';
 import { setCountdownSeconds } from '../actions';
 import { _abstractMapStateToProps, getDialogState } from '../functions';
@@ -22,7 +23,7 @@ export interface AlertDialogProps extends DialogFrameProps {
 
 /** A notice with one button that can count down and press itself. */
 export class AlertDialog extends SubmitDialogFrame<AlertDialogProps> {
-  private _tick: ReturnType<typeof setTimeout> | undefined;
+  private _tick: TimerHandle | undefined;
 
   constructor(props: AlertDialogProps) {
     super(props);
@@ -50,12 +51,12 @@ export class AlertDialog extends SubmitDialogFrame<AlertDialogProps> {
   // One tick at a time; each redraw after a tick starts the next.
   private _scheduleTick(): void {
     if (this._tick === undefined && this._isCountingDown() && this.props._seconds > 0) {
-      this._tick = setTimeout(this._onTick, TICK_MS);
+      this._tick = setTimer(this._onTick, TICK_MS);
     }
   }
 
   private _cancelTick(): void {
-    clearTimeout(this._tick);
+    clearTimer(this._tick);
     this._tick = undefined;
   }
 

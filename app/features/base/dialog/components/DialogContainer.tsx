@@ -1,10 +1,8 @@
 import { connect } from 'react-redux';
 import type { AppState } from '../../redux';
+import { isReducedUI } from '../../responsive-ui';
 import { getDialogState } from '../functions';
 import type { DialogComponent, DialogProps } from '../types';
-
-// Read by slice name: the responsive-ui slice sits above this one in the import order.
-const RESPONSIVE_UI_SLICE = 'features/base/responsive-ui';
 
 // Each opening is a new dialog even when it reuses a component: its properties record tells them apart.
 const openingKeys = new WeakMap<object, number>();
@@ -34,8 +32,7 @@ function DialogContainer({ _component: DialogView, _componentProps, _reducedUI }
 
 export function abstractMapStateToProps(state: AppState): Props {
   const { component, componentProps } = getDialogState(state);
-  const responsiveUI = state[RESPONSIVE_UI_SLICE] as { reducedUI?: boolean } | undefined;
-  return { _component: component, _componentProps: componentProps, _reducedUI: Boolean(responsiveUI?.reducedUI) };
+  return { _component: component, _componentProps: componentProps, _reducedUI: isReducedUI(state) };
 }
 
 export default connect(abstractMapStateToProps)(DialogContainer);

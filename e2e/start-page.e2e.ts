@@ -1,0 +1,62 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerHandle } from '../server/http';
+import { launchBrowser, outputPath } from './support/browser';
+import { startTestServer } from './support/server';
+import { startAppFromHostPage } from './support/startPage';
+
+describe('start page', () => {
+  let server: ServerHandle;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('starts the app without a meeting and shows the blank root view inside the phone frame', async () => {
+    const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
+    const errors: string[] = [];
+    page.on('pageerror', error => errors.push(error.message));
+    await startAppFromHostPage(page, server.url, { userId: '10086', confInfo: '{"confId":"123456"}' });
+
+    const blank = page.locator('[data-testid=phone] [data-testid=blank-page]');
+    await blank.waitFor();
+    expect(await blank.innerText()).toContain('没有要加入的会议');
+    const phoneBox = await page.locator('[data-testid=phone]').boundingBox();
+    const blankBox = await blank.boundingBox();
+    // The root view fills the phone frame's screen (inside its 10 px border).
+    expect(blankBox).toEqual({ x: phoneBox!.x + 10, y: phoneBox!.y + 10, width: phoneBox!.width - 20, height: phoneBox!.height - 20 });
+    await page.screenshot({ path: outputPath('start-page.png') });
+    expect(errors).toEqual([]);
+  });
+
+  it('refuses meeting information that is no JSON and starts nothing', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${server.url}/host/index.html`);
+    await page.fill('textarea[name=confInfo]', '{confId: 1');
+    await page.click('button[type=submit]');
+    expect(await page.locator('[role=alert]').innerText()).toMatch(/^会议信息不是有效的 JSON：/);
+    expect(await page.locator('[data-testid=phone] > *').count()).toBe(0);
+  });
+
+  it('replaces the running app on a new start and removes it on close', async () => {
+    const page = await browser.newPage();
+    await startAppFromHostPage(page, server.url);
+    await page.click('button[type=submit]');
+    await page.click('text=返回键');
+    expect(await page.locator('[data-testid=blank-page]').count()).toBe(1);
+    await page.click('text=关闭');
+    expect(await page.locator('[data-testid=phone] > *').count()).toBe(0);
+    expect(await page.locator('nav a').evaluateAll(links => links.map(link => link.getAttribute('href')))).toEqual([
+      '/host/gallery.html',
+      '/host/webview.html',
+      '/www/js/modules/videoplayer/demo.html',
+    ]);
+  });
+});

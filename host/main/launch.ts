@@ -1,0 +1,37 @@
+import type { LaunchParams } from '../../app/index.web';
+
+export interface LaunchForm {
+  address: string;
+  userId: string;
+  confInfo: string;
+}
+
+export type LaunchResult = { params: LaunchParams } | { error: string };
+
+/** The meeting address with `userId` as a query parameter (before any fragment). */
+export function withUserId(address: string, userId: string): string {
+  if (!userId) return address;
+  const hashAt = address.indexOf('#');
+  const [base, hash] = hashAt < 0 ? [address, ''] : [address.slice(0, hashAt), address.slice(hashAt)];
+  const separator = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&';
+  return `${base}${separator}userId=${encodeURIComponent(userId)}${hash}`;
+}
+
+/** Launch parameters from the form; the meeting information must be a JSON record when given. */
+export function buildLaunchParams({ address, userId, confInfo }: LaunchForm): LaunchResult {
+  const trimmedInfo = confInfo.trim();
+  if (trimmedInfo) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(trimmedInfo);
+    } catch (error) {
+      return { error: `会议信息不是有效的 JSON：${(error as Error).message}` };
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      return { error: '会议信息必须是一个 JSON 对象，例如 {"confId":"123456"}' };
+    }
+  }
+  const trimmedAddress = address.trim();
+  const url = trimmedAddress ? withUserId(trimmedAddress, userId.trim()) : undefined;
+  return { params: { url: { ...(url && { url }), ...(trimmedInfo && { confInfo: trimmedInfo }) } } };
+}

@@ -1,0 +1,1 @@
+export const MODAL_SLICE = 'features/base/modal';

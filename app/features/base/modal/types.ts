@@ -1,0 +1,4 @@
+export interface ModalState {
+  activeModalId?: string;
+  modalProps?: Record<string, unknown>;
+}

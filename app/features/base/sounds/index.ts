@@ -1,3 +1,5 @@
+// Bundled sound files (files/): incomingMessage.wav, recordingOn.wav, recordingOff.wav,
+// liveStreamingOn.wav, liveStreamingOff.wav. Register a sound by one of these names.
 import './reducer';
 import './middleware';
 

@@ -27,10 +27,14 @@ describe('sounds', () => {
     const warnings = capture();
     const store = createAppStore({ storage: createMemoryStorage() });
     store.dispatch(registerSound('INCOMING_MSG_SOUND', 'incomingMessage.wav'));
-    store.dispatch(registerSound('RECORDING_ON_SOUND', 'recordingOn.mp3'));
+    store.dispatch(registerSound('RECORDING_ON_SOUND', 'custom.mp3'));
+    store.dispatch(playSound('RECORDING_ON_SOUND'));
     store.dispatch(playSound('INCOMING_MSG_SOUND'));
     store.dispatch(stopSound('INCOMING_MSG_SOUND'));
-    expect(sources).toEqual([`${window.location.origin}/sounds/incomingMessage.wav`]);
+    // A bundled file comes from the build; another name from the sounds folder of the site.
+    expect(sources).toHaveLength(2);
+    expect(sources[0]).toBe(`${window.location.origin}/sounds/custom.mp3`);
+    expect(sources[1]).toMatch(/\/files\/incomingMessage\.wav$/);
     expect(pause).toHaveBeenCalledTimes(1);
     store.dispatch(unregisterSound('INCOMING_MSG_SOUND'));
     store.dispatch(playSound('INCOMING_MSG_SOUND'));

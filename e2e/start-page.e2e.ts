@@ -23,6 +23,8 @@ describe('start page', () => {
     const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
     const errors: string[] = [];
     page.on('pageerror', error => errors.push(error.message));
+    page.on('console', message => message.type() === 'error' && errors.push(message.text()));
+    page.on('response', response => response.status() >= 400 && errors.push(`${response.status()} ${response.url()}`));
     await startAppFromHostPage(page, server.url, { userId: '10086', confInfo: '{"confId":"123456"}' });
 
     const blank = page.locator('[data-testid=phone] [data-testid=blank-page]');

@@ -39,3 +39,8 @@ export function openSettings(stateful: Stateful): Promise<void> {
 export function setStatusBar(stateful: Stateful, style: StatusBarStyle): void {
   getPlatform(stateful).setStatusBar(style);
 }
+
+/** The address that served the app, when a browser build runs it. */
+export function getAppOrigin(stateful: Stateful): string | undefined {
+  return getPlatform(stateful).appOrigin;
+}

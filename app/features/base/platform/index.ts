@@ -7,6 +7,7 @@ export { HARDWARE_BACK_PRESS_EVENT, createWebPlatform, type WebPlatformOptions }
 export { getDeviceInfo, getStatusBarHeight, getWindowSize, isIOS, isIphoneX, isIphoneXR, setDeviceInfo } from './device';
 export type { DeviceInfo } from './deviceClass';
 export {
+  getAppOrigin,
   getDeviceEvents,
   getNativeModules,
   getPlatform,

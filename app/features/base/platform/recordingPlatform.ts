@@ -25,9 +25,10 @@ export interface RecordingPlatformOptions {
   /** Replace the recording `EventAdapterModule` or add other modules. */
   nativeModules?: HostNativeModules;
   interfaceConfig?: Record<string, unknown>;
+  appOrigin?: string;
 }
 
-export function createRecordingPlatform({ nativeModules, interfaceConfig }: RecordingPlatformOptions = {}): RecordingPlatform {
+export function createRecordingPlatform({ nativeModules, interfaceConfig, appOrigin }: RecordingPlatformOptions = {}): RecordingPlatform {
   const backHandlers = new Set<() => boolean>();
   const platform: RecordingPlatform = {
     sentHostEvents: [],
@@ -47,6 +48,7 @@ export function createRecordingPlatform({ nativeModules, interfaceConfig }: Reco
       ...nativeModules,
     },
     interfaceConfig,
+    appOrigin,
     deviceEvents: createDeviceEventChannel(),
     hostEvents: (name, data) => void platform.sentHostEvents.push({ name, data }),
     alert: request => void platform.alerts.push(request),

@@ -80,6 +80,8 @@ export interface StatusBarStyle {
 /** Everything of the device and the host app that one store talks to. */
 export interface Platform {
   nativeModules: HostNativeModules;
+  /** The address that served the app (a browser build), e.g. "http://127.0.0.1:8080"; absent on a native host. */
+  appOrigin?: string;
   /** The host's interface settings (`DISABLE_FOCUS_INDICATOR`, ...); absent when it gives none. */
   interfaceConfig?: Record<string, unknown>;
   deviceEvents: DeviceEventChannel;

@@ -1,0 +1,95 @@
+import 'whatwg-fetch';
+import { settings } from '../settings';
+import { getClientInfo, isDebug, isIOS, promisify, type ClientInfo } from './bridge';
+
+export const REQUEST_TIMEOUT_MS = 5000;
+export const PROXY_PATH = '/hybrid_mini/req';
+const DEBUG_SUFFIX = 'version=010000&cv=1.0.6';
+
+export interface RequestOptions {
+  /** The host must not add its client parameters. */
+  noNeedClientParams?: boolean;
+  /** The request reads comments. */
+  isCommentsRequest?: boolean;
+}
+
+/** What a request rejects with when no answer came in time. */
+export interface RequestFailure {
+  status: 'failed';
+}
+
+function bounded<T>(request: Promise<T>): Promise<T> {
+  const timer = new Promise<never>((_resolve, reject) => {
+    setTimeout(() => reject({ status: 'failed' } satisfies RequestFailure), REQUEST_TIMEOUT_MS);
+  });
+  return Promise.race([request, timer]);
+}
+
+/** Swaps the content API host for its debug twin (or back) as the client info asks. */
+export function swapDebugHost(target: string, clientInfo: ClientInfo): string {
+  const production = `http://${settings.contentApiHost}`;
+  const debug = `http://${settings.contentApiDebugHost}`;
+  return clientInfo.debug === 'true' ? target.replace(production, debug) : target.replace(debug, production);
+}
+
+export function proxyAddress(target: string): string {
+  const address = isDebug ? `${target}${target.includes('?') ? '&' : '?'}${DEBUG_SUFFIX}` : target;
+  return `${PROXY_PATH}?url=${encodeURIComponent(address)}&sid=${settings.proxySid}`;
+}
+
+/** The host performs the request when it gave client info; otherwise (or in debug mode) the proxy. */
+function viaHost(clientInfo: ClientInfo): boolean {
+  return Object.keys(clientInfo).length > 0 && !isDebug;
+}
+
+export function getJSON(target: string, options: RequestOptions = {}): Promise<unknown> {
+  return bounded(
+    (async () => {
+      const clientInfo = await getClientInfo();
+      if (viaHost(clientInfo)) {
+        const url = swapDebugHost(target, clientInfo);
+        if (isIOS()) {
+          const comments = options.isCommentsRequest ? '&isCommentsRequest=true' : '';
+          return promisify(
+            'http_req',
+            `&url=${encodeURIComponent(url)}&method=get&needClientParams=${!options.noNeedClientParams}${comments}`,
+          );
+        }
+        return promisify('get', url, options.isCommentsRequest);
+      }
+      const response = await fetch(proxyAddress(target));
+      return response.json();
+    })(),
+  );
+}
+
+export function standardPost(
+  target: string,
+  body: unknown,
+  needSDKAuth?: boolean,
+  needClientParams?: boolean,
+): Promise<unknown> {
+  return bounded(
+    (async () => {
+      const clientInfo = await getClientInfo();
+      if (viaHost(clientInfo)) {
+        const url = swapDebugHost(target, clientInfo);
+        const data = JSON.stringify(body);
+        if (isIOS()) {
+          return promisify(
+            'http_req',
+            `&url=${encodeURIComponent(url)}&method=post&data=${encodeURIComponent(data)}` +
+              `&needSDKAuth=${needSDKAuth}&needClientParams=${needClientParams}`,
+          );
+        }
+        return promisify('post', url, data, needSDKAuth);
+      }
+      const response = await fetch(proxyAddress(target), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ data: body }),
+      });
+      return response.json();
+    })(),
+  );
+}

@@ -1,0 +1,35 @@
+import { vi } from 'vitest';
+
+/** Loads the frame modules afresh for a page address (the debug flag is read once per load). */
+export async function loadFrame(search = '') {
+  window.history.replaceState(null, '', `/html/main/article.html${search}`);
+  vi.resetModules();
+  const bridge = await import('./bridge');
+  const request = await import('./request');
+  const log = await import('./log');
+  const page = await import('./page');
+  return { bridge, request, log, page };
+}
+
+/** Installs an Android-style host object whose methods are spies. */
+export function installContainer(methods: Record<string, (...args: never[]) => unknown>) {
+  const host = Object.fromEntries(Object.entries(methods).map(([name, fn]) => [name, vi.fn(fn)]));
+  globalThis.container = host;
+  return host;
+}
+
+export function commandFrames(): string[] {
+  return [...document.querySelectorAll<HTMLIFrameElement>('iframe.iframe-scheme')].map(frame => frame.getAttribute('src') ?? '');
+}
+
+/** Answers the reply callback named in the last command frame (command-URL path). */
+export function answerLastCommand(error: unknown, data: unknown) {
+  const url = commandFrames().at(-1) ?? '';
+  const callback = /&callback=([^&]+)/.exec(url)?.[1] ?? '';
+  (globalThis as unknown as Record<string, (e: unknown, d: unknown) => void>)[callback](error, data);
+}
+
+export function resetHost() {
+  delete globalThis.container;
+  document.body.innerHTML = '';
+}

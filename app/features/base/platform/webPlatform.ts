@@ -32,7 +32,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const deviceEvents = createDeviceEventChannel();
   return {
     nativeModules: options.nativeModules ?? {},
-    appOrigin: window.location.origin,
+    appOrigin: typeof window === 'undefined' ? undefined : window.location.origin,
     interfaceConfig: options.interfaceConfig,
     deviceEvents,
     hostEvents: options.hostEvents ?? ((name, data) => logger.info(`Host event ${name}`, data)),

@@ -1,0 +1,3 @@
+import { registerTranslations } from '../i18n';
+
+registerTranslations({ 'sectionList.pullToRefresh': '下拉刷新' });

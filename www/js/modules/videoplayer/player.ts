@@ -1,0 +1,202 @@
+import { FULLSCREEN_CLASS } from './fullscreen-ctrl';
+import { mergeOptions, type PlayerOptions, type PlayerOptionsInput, type VideoRecord } from './options';
+import { ProgressCtrl } from './progress-ctrl';
+import { PLACEHOLDER_POSTER, renderPlayer } from './template';
+import { canMuteVideo, clampPercent, isHidden, query, show, stopEvent } from './utils';
+import { VideoCtrls } from './video-ctrls';
+import { WifiCtrl } from './wifi-ctrl';
+
+/** Delay before the seek bar is measured again after a resize, once the new layout has settled. */
+export const RESIZE_MEASURE_MS = 100;
+
+/** A touch video player built into one container. */
+export class Player {
+  readonly options: PlayerOptions;
+  readonly container: HTMLElement;
+  readonly video: HTMLVideoElement;
+  canPlay = true;
+  firstPlay = true;
+  readonly videoCtrls: VideoCtrls;
+  readonly progressCtrl: ProgressCtrl | undefined;
+  readonly wifiCtrl: WifiCtrl;
+
+  constructor(input?: PlayerOptionsInput) {
+    this.options = mergeOptions(input);
+    if (this.options.muteCtrl) this.options.muteCtrl = canMuteVideo();
+    this.container = this.options.container ?? document.createElement('div');
+    this.container.classList.add('quenda-video');
+    if (this.followsAspect() && isLandscape()) this.container.classList.add(FULLSCREEN_CLASS);
+    this.container.innerHTML = renderPlayer(this.options);
+
+    this.video = query<HTMLVideoElement>(this.container, 'video');
+    this.videoCtrls = new VideoCtrls(this);
+    this.progressCtrl = this.options.progressCtrl ? new ProgressCtrl(this) : undefined;
+    this.wifiCtrl = new WifiCtrl(this);
+    this.bindVideoEvents();
+    window.addEventListener('resize', this.onResize);
+    if (this.options.onBack) {
+      query(this.container, '.back-btn:not(.preload)').addEventListener('touchend', event => {
+        stopEvent(event);
+        this.options.onBack?.();
+      });
+    }
+    if (this.options.autoplay) this.play();
+  }
+
+  play(): void {
+    const started = this.video.play() as Promise<void> | undefined;
+    started?.catch((error: unknown) => {
+      // A newer load interrupting play is routine; anything else leaves the player paused.
+      if (!(error instanceof DOMException && error.name === 'AbortError')) console.warn('Playback refused:', error);
+    });
+  }
+
+  pause(): void {
+    this.video.pause();
+  }
+
+  showPlayToggle(): void {
+    const ctrls = this.videoCtrls;
+    if (isHidden(ctrls.loading) && isHidden(ctrls.toast) && isHidden(ctrls.playToggle) && !this.video.ended) {
+      ctrls.togglePlayCtrl(ctrls.playToggle);
+    }
+  }
+
+  setVideoCurrentTime(percent: number): void {
+    const duration = this.video.duration;
+    if (!hasDuration(duration)) return;
+    this.video.currentTime = (duration * clampPercent(percent)) / 100;
+  }
+
+  /** Seconds at a share of the duration (0 while the duration is unknown). */
+  timeAtPercent(percent: number): number {
+    const duration = this.video.duration;
+    return hasDuration(duration) ? (duration * clampPercent(percent)) / 100 : 0;
+  }
+
+  webviewPause(): void {
+    this.pause();
+    if (this.canPlay) this.videoCtrls.show(false);
+    if (this.videoCtrls.isPlayNextShowing()) this.videoCtrls.togglePlayCtrl(this.videoCtrls.replay);
+  }
+
+  webviewResume(): void {
+    if (isHidden(this.videoCtrls.replay) && this.canPlay) this.play();
+  }
+
+  updateNextVideo(record: VideoRecord | undefined): void {
+    this.options.nextVideo = record;
+    this.videoCtrls.updatePlayNext(record);
+  }
+
+  switchVideo(record: VideoRecord): void {
+    this.video.poster = PLACEHOLDER_POSTER;
+    this.videoCtrls.playNext(record, false, false);
+  }
+
+  reloadVideo(): void {
+    this.video.load();
+    this.play();
+  }
+
+  toggleWifi(onWifi: boolean): void {
+    if (onWifi) this.wifiCtrl.hide();
+    else this.wifiCtrl.show();
+  }
+
+  allowGesture(): boolean {
+    return !this.options.disableInlineProgressCtrl || this.isFullscreen();
+  }
+
+  isFullscreen(): boolean {
+    return this.videoCtrls.fullscreenCtrl.isFullscreen();
+  }
+
+  toggleFullscreen(): void {
+    this.videoCtrls.fullscreenCtrl.toggleFullscreen();
+  }
+
+  getCurrentLight(percent: number): void {
+    this.progressCtrl?.getCurrentLight(percent);
+  }
+
+  getCurrentVolume(percent: number): void {
+    this.progressCtrl?.getCurrentVolume(percent);
+  }
+
+  /** Gestures work once the duration is known and where they are allowed. */
+  syncGestureLayer(): void {
+    if (this.progressCtrl) this.progressCtrl.disable = !(this.allowGesture() && hasDuration(this.video.duration));
+  }
+
+  private followsAspect(): boolean {
+    return this.options.fullscreen && this.options.autoToggleFullscreen;
+  }
+
+  private bindVideoEvents(): void {
+    const { video, videoCtrls: ctrls } = this;
+    const onDuration = () => {
+      ctrls.updateDuration(video.duration);
+      this.syncGestureLayer();
+    };
+    video.addEventListener('loadedmetadata', onDuration);
+    video.addEventListener('durationchange', onDuration);
+    video.addEventListener('timeupdate', () => {
+      if (ctrls.seekCtrl.isSeeking) return;
+      ctrls.updateCurrentTime(video.currentTime);
+      ctrls.updatePlayProgress(hasDuration(video.duration) ? (video.currentTime / video.duration) * 100 : 0);
+    });
+    video.addEventListener('play', () => {
+      if (this.firstPlay) {
+        this.firstPlay = false;
+        show(ctrls.ctrlBar);
+        this.options.onFirstPlay?.();
+      }
+      ctrls.togglePlayBtn(false);
+    });
+    video.addEventListener('pause', () => ctrls.togglePlayBtn(true));
+    video.addEventListener('progress', () => ctrls.updateLoadProgress(this.loadedPercent()));
+    video.addEventListener('waiting', () => {
+      ctrls.show(false);
+      ctrls.togglePlayCtrl(ctrls.loading);
+    });
+    video.addEventListener('playing', () => {
+      ctrls.show(true);
+      ctrls.togglePlayCtrl(ctrls.playToggle);
+    });
+    video.addEventListener('ended', () => {
+      this.progressCtrl?.hideProgressCtrl();
+      ctrls.show(false);
+      ctrls.togglePlayCtrl(this.options.nextVideo ? ctrls.playNextScreen : ctrls.replay);
+    });
+    video.addEventListener('error', () => {
+      this.wifiCtrl.hide(true);
+      ctrls.showToast(this.options.errorText, false);
+      ctrls.layer.classList.add('video-ctrls-dark');
+      if (this.progressCtrl) this.progressCtrl.disable = true;
+    });
+  }
+
+  private loadedPercent(): number {
+    const { buffered, duration } = this.video;
+    if (!buffered || buffered.length === 0 || !hasDuration(duration)) return 0;
+    return (buffered.end(buffered.length - 1) / duration) * 100;
+  }
+
+  private readonly onResize = (): void => {
+    if (this.followsAspect()) this.container.classList.toggle(FULLSCREEN_CLASS, isLandscape());
+    this.syncGestureLayer();
+    setTimeout(() => {
+      this.videoCtrls.seekCtrl.measure();
+      this.videoCtrls.seekCtrl.updateSeekThumb();
+    }, RESIZE_MEASURE_MS);
+  };
+}
+
+function hasDuration(duration: number): boolean {
+  return Number.isFinite(duration) && duration > 0;
+}
+
+function isLandscape(): boolean {
+  return window.innerWidth > window.innerHeight;
+}

@@ -1,0 +1,185 @@
+import type { Player } from './player';
+import { clampPercent, formatTime, hide, query, show } from './utils';
+
+export type MoveType = 'fastCtrl' | 'lightCtrl' | 'volumeCtrl';
+
+/** Movement that fixes the kind of a drag. */
+export const FIRST_MOVE_PX = 5;
+/** A drag across the whole player seeks through twice the duration. */
+export const SEEK_GAIN = 2;
+/** A drag over the whole player height changes brightness or volume by this many points. */
+export const LEVEL_GAIN = 200;
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** What a drag adjusts, from its first movement; undefined when the drag does nothing. */
+export function chooseMoveType(
+  dx: number,
+  dy: number,
+  startX: number,
+  containerWidth: number,
+  options: Player['options'],
+): MoveType | undefined {
+  if (Math.max(Math.abs(dx), Math.abs(dy)) < FIRST_MOVE_PX) return undefined;
+  if (Math.abs(dx) >= Math.abs(dy)) return 'fastCtrl';
+  const leftHalf = startX < containerWidth / 2;
+  const brightnessSide = options.ctrlReverse ? !leftHalf : leftHalf;
+  if (brightnessSide) return options.onShowLight && options.onChangeLight ? 'lightCtrl' : undefined;
+  return options.onShowVolume && options.onChangeVolume ? 'volumeCtrl' : undefined;
+}
+
+/** A level being dragged: the owner's reported start value and the value being set. */
+interface Level {
+  start: number | undefined;
+  next: number | undefined;
+}
+
+/** The gesture layer: horizontal drags seek, vertical drags change brightness or volume. */
+export class ProgressCtrl {
+  disable = true;
+  moveType: MoveType | undefined;
+  touchstart = true;
+  private start: Point = { x: 0, y: 0 };
+  private last: Point = { x: 0, y: 0 };
+  private seekStart = 0;
+  private seekNew: number | undefined;
+  private readonly light: Level = { start: undefined, next: undefined };
+  private readonly volume: Level = { start: undefined, next: undefined };
+  private readonly overlays: Record<MoveType, HTMLElement>;
+  private readonly seekType: HTMLElement;
+  private readonly seekTime: HTMLElement;
+
+  constructor(private readonly player: Player) {
+    const root = player.container;
+    this.overlays = {
+      fastCtrl: query(root, '.progress-ctrl.fast-ctrl'),
+      lightCtrl: query(root, '.progress-ctrl.light-ctrl'),
+      volumeCtrl: query(root, '.progress-ctrl.volume-ctrl'),
+    };
+    this.seekType = query(this.overlays.fastCtrl, '.progress-type');
+    this.seekTime = query(this.overlays.fastCtrl, '.progress-time');
+    root.addEventListener('touchstart', this.onTouchStart);
+    root.addEventListener('touchmove', this.onTouchMove, { passive: false });
+    root.addEventListener('touchend', this.onTouchEnd);
+  }
+
+  getCurrentLight(percent: number): void {
+    this.light.start = percent;
+  }
+
+  getCurrentVolume(percent: number): void {
+    this.volume.start = percent;
+  }
+
+  hideProgressCtrl(): void {
+    for (const overlay of Object.values(this.overlays)) hide(overlay);
+  }
+
+  toggleProgressCtrl(kind: MoveType): void {
+    this.hideProgressCtrl();
+    this.player.videoCtrls.hide();
+    show(this.overlays[kind]);
+  }
+
+  private readonly onTouchStart = (event: TouchEvent): void => {
+    if (this.disable) return;
+    const touch = event.touches[0];
+    if (!touch) return;
+    this.moveType = undefined;
+    this.touchstart = true;
+    this.start = { x: touch.pageX, y: touch.pageY };
+    this.last = { ...this.start };
+    this.seekStart = this.player.videoCtrls.seekCtrl.playedPercent || 0;
+    this.seekNew = undefined;
+    this.light.next = undefined;
+    this.volume.next = undefined;
+    const { onShowLight, onShowVolume } = this.player.options;
+    onShowLight?.();
+    onShowVolume?.();
+  };
+
+  private readonly onTouchMove = (event: TouchEvent): void => {
+    if (this.disable) return;
+    if (event.cancelable) event.preventDefault();
+    const touch = event.touches[0];
+    if (!touch) return;
+    const point = { x: touch.pageX, y: touch.pageY };
+    if (this.moveType) {
+      this.update(point);
+    } else if (this.touchstart) {
+      this.touchstart = false;
+      this.moveType = chooseMoveType(
+        point.x - this.start.x,
+        point.y - this.start.y,
+        this.start.x,
+        this.player.container.clientWidth,
+        this.player.options,
+      );
+      if (this.moveType) {
+        this.toggleProgressCtrl(this.moveType);
+        this.update(point);
+      }
+    }
+    this.last = point;
+  };
+
+  private readonly onTouchEnd = (): void => {
+    if (this.disable) return;
+    this.light.start = undefined;
+    this.volume.start = undefined;
+    const kind = this.moveType;
+    if (!kind) return;
+    const { player } = this;
+    this.hideProgressCtrl();
+    player.videoCtrls.show(true);
+    player.showPlayToggle();
+    if (kind === 'fastCtrl') {
+      if (this.seekNew === undefined) return;
+      player.videoCtrls.updateCurrentTime(player.timeAtPercent(this.seekNew));
+      player.videoCtrls.updatePlayProgress(this.seekNew);
+      player.setVideoCurrentTime(this.seekNew);
+    } else {
+      const level = kind === 'lightCtrl' ? this.light : this.volume;
+      if (level.next !== undefined) this.changeLevel(kind, level.next);
+    }
+  };
+
+  private update(point: Point): void {
+    if (this.moveType === 'fastCtrl') this.updateSeek(point.x);
+    else if (this.moveType) this.updateLevel(this.moveType, point.y);
+  }
+
+  private updateSeek(x: number): void {
+    if (x < this.last.x) this.seekType.classList.add('backward');
+    else if (x > this.last.x) this.seekType.classList.remove('backward');
+    const width = this.player.container.clientWidth || 1;
+    const percent = clampPercent(this.seekStart + ((x - this.start.x) / width) * 100 * SEEK_GAIN);
+    this.seekNew = percent;
+    this.fill('fastCtrl', percent);
+    const duration = this.player.video.duration;
+    this.seekTime.textContent = `${formatTime(this.player.timeAtPercent(percent))}/${formatTime(duration)}`;
+  }
+
+  private updateLevel(kind: 'lightCtrl' | 'volumeCtrl', y: number): void {
+    const level = kind === 'lightCtrl' ? this.light : this.volume;
+    if (level.start === undefined) return;
+    const height = this.player.container.clientHeight || 1;
+    const percent = clampPercent(level.start - (LEVEL_GAIN * (y - this.start.y)) / height);
+    level.next = percent;
+    this.fill(kind, percent);
+    this.changeLevel(kind, percent);
+  }
+
+  private changeLevel(kind: 'lightCtrl' | 'volumeCtrl', percent: number): void {
+    const { onChangeLight, onChangeVolume } = this.player.options;
+    if (kind === 'lightCtrl') onChangeLight?.(percent);
+    else onChangeVolume?.(percent);
+  }
+
+  private fill(kind: MoveType, percent: number): void {
+    query(this.overlays[kind], '.progress-percent').style.width = `${percent}%`;
+  }
+}

@@ -1,0 +1,242 @@
+import { FullscreenCtrl } from './fullscreen-ctrl';
+import type { VideoRecord } from './options';
+import type { Player } from './player';
+import { SeekCtrl } from './seek-ctrl';
+import { PLACEHOLDER_POSTER, PLAY_NEXT_PREFIX } from './template';
+import { clampPercent, formatTime, hide, isHidden, query, show, stopEvent, widthOf } from './utils';
+
+export const AUTO_HIDE_MS = 3000;
+export const TOAST_MS = 3000;
+export const PLAY_NEXT_MS = 5000;
+/** Centre buttons are this size in the style sheet; used when the button cannot be measured. */
+const CENTRE_BUTTON_PX = 45;
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** The controls layer: centre buttons, toast, control bar, mini progress bar and their timers. */
+export class VideoCtrls {
+  btnSize = 0;
+  readonly layer: HTMLElement;
+  readonly loading: HTMLElement;
+  readonly toast: HTMLElement;
+  readonly playToggle: HTMLElement;
+  readonly replay: HTMLElement;
+  readonly playNextScreen: HTMLElement;
+  readonly ctrlBar: HTMLElement;
+  readonly seekCtrl: SeekCtrl;
+  readonly fullscreenCtrl: FullscreenCtrl;
+  private readonly title: HTMLElement;
+  private readonly playNextTitle: HTMLElement;
+  private readonly playNextBtn: HTMLElement;
+  private readonly currentTime: HTMLElement;
+  private readonly duration: HTMLElement;
+  private readonly miniBar: HTMLElement;
+  private readonly miniPlayed: HTMLElement;
+  private readonly miniLoaded: HTMLElement;
+  private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  private playNextTimer: ReturnType<typeof setTimeout> | undefined;
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly player: Player) {
+    const root = player.container;
+    this.layer = query(root, '.video-ctrls');
+    this.title = query(root, '.video-title');
+    this.loading = query(root, '.play-ctrl.loading');
+    this.toast = query(root, '.play-ctrl.toast');
+    this.playToggle = query(root, '.play-ctrl.play-toggle');
+    this.replay = query(root, '.play-ctrl.replay');
+    this.playNextScreen = query(root, '.play-ctrl.playnext');
+    this.playNextTitle = query(this.playNextScreen, '.title');
+    this.playNextBtn = query(this.playNextScreen, '.play-btn');
+    this.ctrlBar = query(root, '.ctrl-bar');
+    this.currentTime = query(root, '.current-time');
+    this.duration = query(root, '.duration');
+    this.miniBar = query(root, '.mini-progress-bar');
+    this.miniPlayed = query(root, '.mini-played');
+    this.miniLoaded = query(root, '.mini-loaded');
+    this.seekCtrl = new SeekCtrl(player);
+    this.fullscreenCtrl = new FullscreenCtrl(player);
+    this.bindTouches();
+  }
+
+  show(autoHide: boolean): void {
+    this.cancelAutoHide();
+    show(this.layer);
+    hide(this.miniBar);
+    if (this.seekCtrl.seekBarWidth === 0 || this.seekCtrl.thumbWidth === 0) {
+      this.seekCtrl.measure();
+      this.seekCtrl.updateSeekThumb();
+    }
+    if (autoHide && !this.player.video.paused) {
+      this.hideTimer = setTimeout(() => this.hide(), AUTO_HIDE_MS);
+    }
+  }
+
+  hide(): void {
+    this.cancelAutoHide();
+    hide(this.layer);
+    show(this.miniBar);
+  }
+
+  cancelAutoHide(): void {
+    clearTimeout(this.hideTimer);
+    this.hideTimer = undefined;
+  }
+
+  /** Shows one centre element alone. */
+  togglePlayCtrl(element: HTMLElement): void {
+    for (const centre of this.layer.querySelectorAll('.play-ctrl')) hide(centre);
+    show(element);
+    this.layer.classList.remove('video-ctrls-dark');
+    this.player.syncGestureLayer();
+    this.cancelPlayNextTimer();
+    if (element === this.replay || element === this.playNextScreen) {
+      this.layer.classList.add('video-ctrls-dark');
+    }
+    if (element === this.playNextScreen) {
+      if (this.player.progressCtrl) this.player.progressCtrl.disable = true;
+      this.playNextTimer = setTimeout(() => {
+        this.playNextTimer = undefined;
+        const next = this.player.options.nextVideo;
+        if (next) this.playNext(next, true, false);
+      }, PLAY_NEXT_MS);
+      if (this.btnSize === 0) this.drawCountdown();
+    }
+  }
+
+  togglePlayBtn(paused: boolean): void {
+    this.playToggle.classList.toggle('pause', !paused);
+  }
+
+  updateDuration(seconds: number): void {
+    this.duration.textContent = Number.isFinite(seconds) && seconds > 0 ? formatTime(seconds) : '--:--';
+  }
+
+  updateCurrentTime(seconds?: number): void {
+    this.currentTime.textContent = formatTime(seconds || this.player.video.currentTime);
+  }
+
+  updatePlayProgress(percent: number): void {
+    this.seekCtrl.updateSeekPlayed(percent);
+    this.miniPlayed.style.width = `${clampPercent(percent)}%`;
+  }
+
+  updateLoadProgress(percent: number): void {
+    this.seekCtrl.updateSeekLoaded(percent);
+    this.miniLoaded.style.width = `${clampPercent(percent)}%`;
+  }
+
+  updatePlayNext(record: VideoRecord | undefined): void {
+    this.playNextTitle.textContent = record ? PLAY_NEXT_PREFIX + (record.title ?? '') : '';
+  }
+
+  /** Moves the player to `record`; `ended`: at the end of a video, `byTap`: the viewer chose it. */
+  playNext(record: VideoRecord, ended: boolean, byTap: boolean): void {
+    const { player } = this;
+    const { options, video } = player;
+    options.video = record;
+    if (ended) {
+      if (byTap) options.onManualPlayNext?.();
+      else options.onAutoPlayNext?.();
+    }
+    this.cancelPlayNextTimer();
+    if (record.src) video.src = record.src;
+    else video.removeAttribute('src');
+    video.poster = record.poster || PLACEHOLDER_POSTER;
+    this.title.textContent = record.title ?? '';
+    this.updateLoadProgress(0);
+    this.updatePlayProgress(0);
+    video.load();
+    this.togglePlayCtrl(this.playToggle);
+    if (player.canPlay) player.play();
+    else player.wifiCtrl.show();
+    options.nextVideo = undefined;
+    if (ended) options.onPlayNext?.(record);
+  }
+
+  showToast(text: string, autoHide: boolean): void {
+    this.show(false);
+    this.toast.textContent = text;
+    this.togglePlayCtrl(this.toast);
+    clearTimeout(this.toastTimer);
+    this.toastTimer = autoHide ? setTimeout(() => this.hideToast(), TOAST_MS) : undefined;
+  }
+
+  hideToast(): void {
+    clearTimeout(this.toastTimer);
+    this.toastTimer = undefined;
+    this.show(true);
+    this.toast.textContent = '';
+    this.togglePlayCtrl(this.playToggle);
+  }
+
+  isPlayNextShowing(): boolean {
+    return !isHidden(this.playNextScreen);
+  }
+
+  private cancelPlayNextTimer(): void {
+    clearTimeout(this.playNextTimer);
+    this.playNextTimer = undefined;
+  }
+
+  /** The countdown ring round the play-next button; drawn once, its animation restarts each time the screen shows. */
+  private drawCountdown(): void {
+    this.btnSize = widthOf(this.playNextBtn) || CENTRE_BUTTON_PX;
+    const size = this.btnSize;
+    const svg = document.createElementNS(SVG_NS, 'svg');
+    svg.setAttribute('class', 'countdown');
+    svg.setAttribute('width', String(size));
+    svg.setAttribute('height', String(size));
+    svg.setAttribute('viewBox', `0 0 ${size} ${size}`);
+    const circle = document.createElementNS(SVG_NS, 'circle');
+    circle.setAttribute('cx', String(size / 2));
+    circle.setAttribute('cy', String(size / 2));
+    circle.setAttribute('r', String(size / 2 - 2));
+    circle.setAttribute('stroke', '#fff');
+    circle.setAttribute('stroke-width', '2');
+    circle.setAttribute('fill', 'none');
+    circle.setAttribute('pathLength', '100');
+    svg.appendChild(circle);
+    this.playNextBtn.appendChild(svg);
+  }
+
+  private bindTouches(): void {
+    const { player } = this;
+    const root = player.container;
+    const on = (selector: string, handler: (event: TouchEvent) => void) => {
+      root.querySelector(selector)?.addEventListener('touchend', handler as EventListener);
+    };
+    on('.video-cover', () => this.show(true));
+    this.layer.addEventListener('touchend', event => {
+      if (player.video.error) player.reloadVideo();
+      if (event.target === this.layer && !player.video.paused) this.hide();
+    });
+    this.playToggle.addEventListener('touchend', () => {
+      if (player.video.paused) player.play();
+      else player.pause();
+      this.show(true);
+    });
+    this.replay.addEventListener('touchend', () => {
+      this.togglePlayCtrl(this.playToggle);
+      player.play();
+    });
+    on('.mute-btn', event => {
+      this.show(true);
+      const video = player.video;
+      video.muted = !video.muted;
+      (event.currentTarget as HTMLElement).classList.toggle('muted', video.muted);
+    });
+    this.playNextBtn.addEventListener('touchend', () => {
+      const next = player.options.nextVideo;
+      if (next) this.playNext(next, true, true);
+    });
+    on('.cancel-btn', event => {
+      event.stopPropagation();
+      this.togglePlayCtrl(this.replay);
+    });
+    on('.share-btn', () => player.options.onShare?.());
+    on('.fullscreen-btn', event => {
+      stopEvent(event);
+      this.fullscreenCtrl.toggleFullscreen();
+    });
+  }
+}

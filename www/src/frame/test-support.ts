@@ -33,3 +33,27 @@ export function resetHost() {
   delete globalThis.container;
   document.body.innerHTML = '';
 }
+
+const answered = new Set<string>();
+
+/** Waits for the command frame of `name` and answers its reply callback; returns the frame's URL. */
+export async function answerCommand(name: string, data: unknown, error: unknown = null): Promise<string> {
+  const prefix = `quenda-article://article?t=${name}&`;
+  const url = await vi.waitFor(() => {
+    const found = commandFrames().find(src => src.startsWith(prefix) && !answered.has(src));
+    if (!found) throw new Error(`no ${name} command yet`);
+    return found;
+  });
+  answered.add(url);
+  const callback = /&callback=([^&]+)/.exec(url)?.[1] ?? '';
+  (globalThis as unknown as Record<string, (e: unknown, d: unknown) => void>)[callback](error, data);
+  return url;
+}
+
+/** A host method that answers its reply callback (the last argument) with `data`. */
+export function answering(data: unknown) {
+  return (...args: unknown[]) => {
+    const callback = String(args.at(-1));
+    (globalThis as unknown as Record<string, (e: null, d: unknown) => void>)[callback](null, data);
+  };
+}

@@ -1,3 +1,4 @@
+import type { PlayerOptions } from './options';
 import type { Player } from './player';
 import { clampPercent, formatTime, hide, query, show } from './utils';
 
@@ -21,7 +22,7 @@ export function chooseMoveType(
   dy: number,
   startX: number,
   containerWidth: number,
-  options: Player['options'],
+  options: Pick<PlayerOptions, 'ctrlReverse' | 'onShowLight' | 'onChangeLight' | 'onShowVolume' | 'onChangeVolume'>,
 ): MoveType | undefined {
   if (Math.max(Math.abs(dx), Math.abs(dy)) < FIRST_MOVE_PX) return undefined;
   if (Math.abs(dx) >= Math.abs(dy)) return 'fastCtrl';

@@ -1,0 +1,695 @@
+import type { RecordingMode } from './constants';
+import { KELVO_CONFERENCE_URL_KEY } from './constants';
+import type { KelvoConnection } from './connection';
+import { Emitter } from './emitter';
+import { KelvoConferenceErrors, KelvoError } from './errors';
+import { KelvoConferenceEvents, KelvoTrackEvents, type KelvoConferenceEvent } from './events';
+import { logger } from './logger';
+import { createMediaEngine, AUDIO_LEVEL_INTERVAL_MS, type MediaEngine, type MediaStats } from './media';
+import { KelvoParticipant } from './participant';
+import type { CommandValue, ParticipantInfo, ServerMessage, ServerMessageOf, SessionInfo, TrackInfo } from './protocol';
+import { KelvoRecordingSession } from './recording-session';
+import type { KelvoLocalTrack } from './tracks/local-track';
+import { KelvoRemoteTrack } from './tracks/remote-track';
+
+/** The server configuration record plus what the app adds (Part of createConference). */
+export interface ConferenceOptions {
+  iceServers?: RTCIceServer[];
+  loopbackIceOnly?: boolean;
+  statisticsDisplayName?: string;
+  statisticsId?: string;
+  [key: string]: unknown;
+}
+
+export type CommandHandler = (value: CommandValue, senderId: string) => void;
+/** Call statistics for call detail records; media fields only where WebRTC runs. */
+export type CdrStats = { duration: number } & Partial<MediaStats>;
+
+type State = 'new' | 'joining' | 'joined' | 'left';
+const STATS_INTERVAL_MS = 5000;
+
+/** One room on a connection: join, members, commands, chat, moderation, recordings, tracks. */
+export class KelvoConference extends Emitter<KelvoConferenceEvent> {
+  readonly room = { locked: false };
+  startAudioMuted = false;
+  startVideoMuted = false;
+  [KELVO_CONFERENCE_URL_KEY]?: unknown;
+
+  private state: State = 'new';
+  private everJoined = false;
+  private leftEmitted = false;
+  private myId: string | undefined;
+  private myRole: 'moderator' | 'participant' = 'participant';
+  private displayName: string | undefined;
+  private subject = '';
+  private readonly participants = new Map<string, KelvoParticipant>();
+  private readonly localTracks: KelvoLocalTrack[] = [];
+  private readonly localProperties: Record<string, string> = {};
+  private readonly localCommands: Record<string, CommandValue> = {};
+  private readonly commandListeners = new Map<string, Set<CommandHandler>>();
+  private readonly sessions = new Map<string, KelvoRecordingSession>();
+  private media: MediaEngine | null = null;
+  private joinedAt = 0;
+  private statsTimer: ReturnType<typeof setInterval> | undefined;
+  private lastStats: MediaStats | undefined;
+  private levelSentAt = 0;
+  private levelSent = 0;
+  private levelTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly trackListeners = new Map<KelvoLocalTrack, { mute(): void; level(level: number): void }>();
+
+  constructor(
+    private readonly connection: KelvoConnection,
+    private readonly name: string,
+    readonly options: ConferenceOptions,
+  ) {
+    super();
+  }
+
+  // --- joining and leaving
+
+  join(password?: string): void {
+    if (this.state === 'joining' || this.state === 'joined') return;
+    this.state = 'joining';
+    this.connection
+      .request({
+        t: 'join',
+        room: this.name,
+        password: password || undefined,
+        displayName: this.displayName,
+        statsId: this.options.statisticsId,
+        properties: this.localProperties,
+        commands: this.localCommands,
+        tracks: this.trackInfo(),
+      })
+      .then(data => this.joined(data as ServerMessageOf<'joined'>))
+      .catch((error: KelvoError) => {
+        this.state = 'new';
+        this.emit(KelvoConferenceEvents.CONFERENCE_FAILED, error.name, error.message);
+      });
+  }
+
+  async leave(): Promise<void> {
+    const wasInRoom = this.state === 'joined' || this.state === 'joining';
+    this.state = 'left';
+    if (wasInRoom) await this.connection.request({ t: 'leave' }).catch(() => undefined);
+    this.endMeeting();
+  }
+
+  isJoined(): boolean {
+    return this.state === 'joined';
+  }
+
+  getName(): string {
+    return this.name;
+  }
+
+  getConnection(): KelvoConnection {
+    return this.connection;
+  }
+
+  myUserId(): string | undefined {
+    return this.myId;
+  }
+
+  getRole(): string {
+    return this.myRole;
+  }
+
+  isModerator(): boolean {
+    return this.myRole === 'moderator';
+  }
+
+  isHidden(): boolean {
+    return false;
+  }
+
+  isE2EESupported(): boolean {
+    return false;
+  }
+
+  isCallstatsEnabled(): boolean {
+    return false;
+  }
+
+  getParticipants(): KelvoParticipant[] {
+    return [...this.participants.values()];
+  }
+
+  getParticipantById(id: string): KelvoParticipant | undefined {
+    return this.participants.get(id);
+  }
+
+  /** Everybody in the room, this user included. */
+  getParticipantCount(): number {
+    return this.participants.size + (this.state === 'joined' ? 1 : 0);
+  }
+
+  getSubject(): string {
+    return this.subject;
+  }
+
+  // --- local tracks
+
+  getLocalTracks(): KelvoLocalTrack[] {
+    return [...this.localTracks];
+  }
+
+  async addTrack(track: KelvoLocalTrack): Promise<void> {
+    if (this.localTracks.includes(track)) return;
+    if (this.localTracks.some(each => each.getType() === track.getType())) {
+      throw new Error(`Cannot add a second ${track.getType()} track; replace it instead`);
+    }
+    this.localTracks.push(track);
+    track.participantId = this.myId;
+    const listeners = {
+      mute: () => this.localMuteChanged(track),
+      level: (level: number) => this.localLevelChanged(level),
+    };
+    this.trackListeners.set(track, listeners);
+    track.on(KelvoTrackEvents.TRACK_MUTE_CHANGED, listeners.mute);
+    if (track.getType() === 'audio') track.on(KelvoTrackEvents.TRACK_AUDIO_LEVEL_CHANGED, listeners.level);
+    track.onMediaReplaced = (previous, next) => {
+      if (previous) void this.media?.replaceLocalTrack(previous, next);
+    };
+    const media = track.getTrack();
+    if (media) this.media?.addLocalTrack(media);
+    this.sendTrackInfo();
+    this.emit(KelvoConferenceEvents.TRACK_ADDED, track);
+  }
+
+  async removeTrack(track: KelvoLocalTrack): Promise<void> {
+    const index = this.localTracks.indexOf(track);
+    if (index < 0) return;
+    this.localTracks.splice(index, 1);
+    const listeners = this.trackListeners.get(track);
+    if (listeners) {
+      track.off(KelvoTrackEvents.TRACK_MUTE_CHANGED, listeners.mute);
+      track.off(KelvoTrackEvents.TRACK_AUDIO_LEVEL_CHANGED, listeners.level);
+      this.trackListeners.delete(track);
+    }
+    track.onMediaReplaced = undefined;
+    const media = track.getTrack();
+    if (media) this.media?.removeLocalTrack(media);
+    this.sendTrackInfo();
+    this.emit(KelvoConferenceEvents.TRACK_REMOVED, track);
+  }
+
+  async replaceTrack(oldTrack: KelvoLocalTrack | null, newTrack: KelvoLocalTrack | null): Promise<void> {
+    if (oldTrack) await this.removeTrack(oldTrack);
+    if (newTrack) await this.addTrack(newTrack);
+  }
+
+  // --- participant data
+
+  setDisplayName(name: string): void {
+    this.displayName = name;
+    if (this.state === 'joined') this.connection.send({ t: 'presence', displayName: name });
+  }
+
+  setSubject(subject: string): void {
+    if (this.state === 'joined') this.requestOrReport({ t: 'subject', subject: subject ?? '' });
+  }
+
+  setStartMutedPolicy(policy: { audio?: boolean; video?: boolean }): void {
+    if (this.state === 'joined') this.requestOrReport({ t: 'startMuted', audio: Boolean(policy.audio), video: Boolean(policy.video) });
+  }
+
+  setLocalParticipantProperty(name: string, value: unknown): void {
+    const text = String(value);
+    this.localProperties[name] = text;
+    if (this.state === 'joined') this.connection.send({ t: 'property', name, value: text });
+  }
+
+  getLocalParticipantProperty(name: string): string | undefined {
+    return this.localProperties[name];
+  }
+
+  // --- commands
+
+  addCommandListener(command: string, handler: CommandHandler): void {
+    let set = this.commandListeners.get(command);
+    if (!set) this.commandListeners.set(command, (set = new Set()));
+    set.add(handler);
+  }
+
+  removeCommandListener(command: string, handler?: CommandHandler): void {
+    if (handler) this.commandListeners.get(command)?.delete(handler);
+    else this.commandListeners.delete(command);
+  }
+
+  /** A command that stays with this participant; who joins later receives it too. */
+  sendCommand(name: string, value: CommandValue): void {
+    this.localCommands[name] = value;
+    if (this.state !== 'joined') return;
+    this.connection.send({ t: 'command', name, value });
+    this.fireCommand(name, value, this.myId!);
+  }
+
+  sendCommandOnce(name: string, value: CommandValue): void {
+    if (this.state !== 'joined') return;
+    this.connection.send({ t: 'command', name, value, once: true });
+    this.fireCommand(name, value, this.myId!);
+  }
+
+  removeCommand(name: string): void {
+    delete this.localCommands[name];
+    if (this.state === 'joined') this.connection.send({ t: 'removeCommand', name });
+  }
+
+  // --- messages
+
+  sendTextMessage(text: string): void {
+    this.chatRequest({ t: 'chat', text });
+  }
+
+  sendPrivateTextMessage(id: string, text: string): void {
+    this.chatRequest({ t: 'privateChat', to: id, text });
+  }
+
+  /** An endpoint message to one participant. */
+  sendEndpointMessage(to: string, payload: unknown): void {
+    this.requestOrReport({ t: 'endpoint', to, payload });
+  }
+
+  /** An endpoint message to everybody else. */
+  broadcastEndpointMessage(payload: unknown): void {
+    this.requestOrReport({ t: 'endpoint', payload });
+  }
+
+  sendFeedback(score: number, message: string): Promise<void> {
+    return this.connection.request({ t: 'feedback', score: Number(score), message: message ?? '' }).then(() => undefined);
+  }
+
+  sendTones(tones: string, duration = 200, pause = 200): void {
+    this.media?.sendTones(tones, duration, pause);
+  }
+
+  setReceiverVideoConstraint(height: number): void {
+    this.media?.setReceiverVideoConstraint(height);
+  }
+
+  // --- moderation (the server refuses it from anyone but a moderator)
+
+  lock(password: string): Promise<void> {
+    return this.connection.request({ t: 'lock', password: password ?? '' }).then(() => undefined);
+  }
+
+  kickParticipant(id: string): Promise<void> {
+    return this.connection.request({ t: 'kick', id }).then(() => undefined);
+  }
+
+  muteParticipant(id: string, mediaType: 'audio' | 'video' = 'audio'): Promise<void> {
+    return this.connection.request({ t: 'mute', id, mediaType }).then(() => undefined);
+  }
+
+  /** Ends the meeting for everyone. */
+  destroyRoom(): Promise<void> {
+    return this.connection.request({ t: 'destroy' }).then(() => undefined);
+  }
+
+  // --- recordings
+
+  /** Starts a file recording or a live stream; resolves with its session once the server accepted it. */
+  async startRecording(options: { mode: RecordingMode; appData?: string; streamId?: string }): Promise<KelvoRecordingSession> {
+    const data = (await this.connection.request({
+      t: 'recordingStart',
+      mode: options.mode,
+      appData: options.appData,
+      streamId: options.streamId,
+    })) as { session: SessionInfo };
+    return this.updateSession(data.session, false);
+  }
+
+  stopRecording(sessionId: string): Promise<void> {
+    return this.connection.request({ t: 'recordingStop', sessionId }).then(() => undefined);
+  }
+
+  getRecordingSessions(): KelvoRecordingSession[] {
+    return [...this.sessions.values()];
+  }
+
+  // --- statistics
+
+  startCDRStats(): void {
+    if (this.statsTimer || !this.media) return;
+    const collect = () => {
+      void this.media
+        ?.getStats()
+        .then(stats => (this.lastStats = stats))
+        .catch(error => logger.warn('Collecting statistics failed:', error));
+    };
+    collect();
+    this.statsTimer = setInterval(collect, STATS_INTERVAL_MS);
+  }
+
+  /** Seconds in the meeting, and the last collected media figures where there is media. */
+  getCDRStats(): CdrStats {
+    const duration = this.joinedAt ? Math.round((Date.now() - this.joinedAt) / 1000) : 0;
+    return { duration, ...this.lastStats };
+  }
+
+  // --- from the connection
+
+  handleServerError(code: string, message: string): void {
+    this.emit(KelvoConferenceEvents.CONFERENCE_ERROR, code, message);
+  }
+
+  connectionLost(): void {
+    if (this.state === 'joined' || this.state === 'joining') this.state = 'new';
+    this.media?.close();
+    this.media = null;
+  }
+
+  handleServerMessage(message: ServerMessage): void {
+    if (this.state !== 'joined') return;
+    switch (message.t) {
+      case 'participantJoined':
+        this.addParticipant(message.participant);
+        break;
+      case 'participantLeft':
+        this.removeParticipant(message.id);
+        break;
+      case 'presence':
+        this.presence(message);
+        break;
+      case 'role':
+        this.roleChanged(message.id, message.role);
+        break;
+      case 'property': {
+        const participant = this.participants.get(message.id);
+        if (!participant) break;
+        const previous = participant.properties[message.name];
+        participant.properties[message.name] = message.value;
+        this.emit(KelvoConferenceEvents.PARTICIPANT_PROPERTY_CHANGED, participant, message.name, previous, message.value);
+        break;
+      }
+      case 'command':
+        if (!this.participants.has(message.from)) break;
+        this.participants.get(message.from)!.commands[message.name] = message.value;
+        this.fireCommand(message.name, message.value, message.from);
+        break;
+      case 'commandRemoved':
+        delete this.participants.get(message.from)?.commands[message.name];
+        break;
+      case 'subject':
+        this.subject = message.subject;
+        this.emit(KelvoConferenceEvents.SUBJECT_CHANGED, message.subject);
+        break;
+      case 'lock':
+        this.room.locked = message.locked;
+        this.emit(KelvoConferenceEvents.LOCK_STATE_CHANGED, message.locked);
+        break;
+      case 'startMuted':
+        this.emit(KelvoConferenceEvents.START_MUTED_POLICY_CHANGED, { audio: message.audio, video: message.video });
+        break;
+      case 'chat':
+        this.emit(KelvoConferenceEvents.MESSAGE_RECEIVED, message.from, message.text, message.ts, message.nick);
+        break;
+      case 'privateChat':
+        this.emit(KelvoConferenceEvents.PRIVATE_MESSAGE_RECEIVED, message.from, message.text, message.ts);
+        break;
+      case 'endpoint': {
+        const sender = this.participants.get(message.from);
+        if (sender) this.emit(KelvoConferenceEvents.ENDPOINT_MESSAGE_RECEIVED, sender, message.payload);
+        break;
+      }
+      case 'kicked':
+        this.kicked(message.kicker, message.kicked);
+        break;
+      case 'muted':
+        void this.mutedBy(message.by, message.mediaType);
+        break;
+      case 'destroyed':
+        this.state = 'left';
+        this.emit(KelvoConferenceEvents.MODERATOR_DESTROY_ROOM, this.participantOrStub(message.by));
+        break;
+      case 'otherTerminal':
+        this.state = 'left';
+        this.emit(KelvoConferenceEvents.OTHER_TERMINAL_JOINED, new KelvoParticipant(message.participant, this));
+        break;
+      case 'tracks':
+        this.remoteTracksChanged(message.id, message.tracks);
+        break;
+      case 'audioLevel':
+        this.emit(KelvoConferenceEvents.TRACK_AUDIO_LEVEL_CHANGED, message.id, message.level);
+        break;
+      case 'dominantSpeaker':
+        this.emit(KelvoConferenceEvents.DOMINANT_SPEAKER_CHANGED, message.id);
+        break;
+      case 'signal':
+        if (this.participants.has(message.from)) void this.media?.handleSignal(message.from, message.payload);
+        break;
+      case 'recording':
+        this.updateSession(message.session, true);
+        break;
+      default:
+        break;
+    }
+  }
+
+  // --- inside
+
+  private joined(data: ServerMessageOf<'joined'>): void {
+    if (this.state !== 'joining') {
+      // Left while the join was under way: tell the server too.
+      this.connection.send({ t: 'leave' });
+      return;
+    }
+    this.state = 'joined';
+    this.everJoined = true;
+    this.leftEmitted = false;
+    this.myId = data.self.id;
+    this.myRole = data.self.role;
+    this.joinedAt = Date.now();
+    this.subject = data.subject;
+    this.room.locked = data.locked;
+    this.startAudioMuted = data.startMuted.audio;
+    this.startVideoMuted = data.startMuted.video;
+    for (const track of this.localTracks) track.participantId = this.myId;
+    this.media = createMediaEngine({
+      localId: this.myId,
+      iceServers: this.options.iceServers ?? [],
+      loopbackOnly: Boolean(this.options.loopbackIceOnly),
+      sendSignal: (to, payload) => this.connection.send({ t: 'signal', to, payload }),
+      onRemoteTrack: (id, track) => this.remoteMediaArrived(id, track),
+      onRemoteTrackEnded: (id, track) => this.remoteMediaEnded(id, track),
+      onConnectionStatus: (id, status) => {
+        if (this.participants.get(id)?.setConnectionStatus(status)) {
+          this.emit(KelvoConferenceEvents.PARTICIPANT_CONN_STATUS_CHANGED, id, status);
+        }
+      },
+      onNegotiationFailed: () => this.emit(KelvoConferenceEvents.CONFERENCE_ERROR, KelvoConferenceErrors.OFFER_ANSWER_FAILED),
+    });
+    for (const track of this.localTracks) {
+      const media = track.getTrack();
+      if (media) this.media?.addLocalTrack(media);
+    }
+    this.emit(KelvoConferenceEvents.CONFERENCE_JOINED);
+    this.emit(KelvoConferenceEvents.CONFERENCE_CREATED_TIMESTAMP, data.createdAt);
+    if (data.subject) this.emit(KelvoConferenceEvents.SUBJECT_CHANGED, data.subject);
+    for (const info of data.participants) this.addParticipant(info);
+    for (const info of data.recordings) this.updateSession(info, true);
+    if (data.dominantSpeaker) this.emit(KelvoConferenceEvents.DOMINANT_SPEAKER_CHANGED, data.dominantSpeaker);
+    if (this.startAudioMuted || this.startVideoMuted) this.emit(KelvoConferenceEvents.STARTED_MUTED);
+    const level = this.localTracks.find(track => track.getType() === 'audio')?.getAudioLevel() ?? 0;
+    if (level > 0) this.localLevelChanged(level);
+  }
+
+  private endMeeting(): void {
+    clearInterval(this.statsTimer);
+    this.statsTimer = undefined;
+    clearTimeout(this.levelTimer);
+    for (const id of [...this.participants.keys()]) this.removeParticipant(id, false);
+    this.media?.close();
+    this.media = null;
+    if (this.everJoined && !this.leftEmitted) {
+      this.leftEmitted = true;
+      this.emit(KelvoConferenceEvents.CONFERENCE_LEFT);
+    }
+  }
+
+  private addParticipant(info: ParticipantInfo): void {
+    if (this.participants.has(info.id) || info.id === this.myId) return;
+    const participant = new KelvoParticipant(info, this);
+    this.participants.set(info.id, participant);
+    this.emit(KelvoConferenceEvents.USER_JOINED, info.id, participant);
+    for (const [name, value] of Object.entries(info.commands)) this.fireCommand(name, value, info.id);
+    // The newer participant offers, so each pair negotiates once.
+    this.media?.addPeer(info.id);
+    if (!this.media) this.remoteTracksChanged(info.id, info.tracks);
+  }
+
+  private removeParticipant(id: string, announce = true): void {
+    const participant = this.participants.get(id);
+    if (!participant) return;
+    for (const track of participant.getTracks()) {
+      this.emit(KelvoConferenceEvents.TRACK_REMOVED, track);
+    }
+    participant.tracks.clear();
+    this.media?.removePeer(id);
+    this.participants.delete(id);
+    if (announce) this.emit(KelvoConferenceEvents.USER_LEFT, id, participant);
+  }
+
+  private presence(message: ServerMessageOf<'presence'>): void {
+    const participant = this.participants.get(message.id);
+    if (!participant) return;
+    if ('displayName' in message && participant.setDisplayName(message.displayName)) {
+      this.emit(KelvoConferenceEvents.DISPLAY_NAME_CHANGED, message.id, message.displayName);
+    }
+    if ('botType' in message && participant.setBotType(message.botType)) {
+      this.emit(KelvoConferenceEvents.BOT_TYPE_CHANGED, message.id, message.botType);
+    }
+    if ('status' in message && participant.setStatus(message.status)) {
+      this.emit(KelvoConferenceEvents.USER_STATUS_CHANGED, message.id, message.status);
+    }
+  }
+
+  private roleChanged(id: string, role: 'moderator' | 'participant'): void {
+    if (id === this.myId) {
+      if (this.myRole === role) return;
+      this.myRole = role;
+    } else if (!this.participants.get(id)?.setRole(role)) {
+      return;
+    }
+    this.emit(KelvoConferenceEvents.USER_ROLE_CHANGED, id, role);
+  }
+
+  private kicked(kickerId: string, kickedId: string): void {
+    const kicker = this.participantOrStub(kickerId);
+    if (kickedId === this.myId) {
+      this.state = 'left';
+      this.emit(KelvoConferenceEvents.KICKED, kicker);
+      return;
+    }
+    const kicked = this.participants.get(kickedId);
+    if (kicked) this.emit(KelvoConferenceEvents.PARTICIPANT_KICKED, kicker, kicked);
+  }
+
+  private async mutedBy(byId: string, mediaType: 'audio' | 'video'): Promise<void> {
+    const track = this.localTracks.find(each => each.getType() === mediaType);
+    if (!track || track.isMuted()) return;
+    const listeners = this.trackListeners.get(track);
+    // Announce the change once, with the moderator who asked for it.
+    if (listeners) track.off(KelvoTrackEvents.TRACK_MUTE_CHANGED, listeners.mute);
+    await track.mute();
+    if (listeners) track.on(KelvoTrackEvents.TRACK_MUTE_CHANGED, listeners.mute);
+    this.sendTrackInfo();
+    this.emit(KelvoConferenceEvents.TRACK_MUTE_CHANGED, track, this.participantOrStub(byId));
+  }
+
+  private participantOrStub(id: string): KelvoParticipant {
+    return (
+      this.participants.get(id) ??
+      new KelvoParticipant({ id, role: 'participant', properties: {}, commands: {}, tracks: [], joinedAt: 0 }, this)
+    );
+  }
+
+  private fireCommand(name: string, value: CommandValue, senderId: string): void {
+    for (const handler of [...(this.commandListeners.get(name) ?? [])]) {
+      try {
+        handler(value, senderId);
+      } catch (error) {
+        logger.error('Command listener failed for', name, error);
+      }
+    }
+  }
+
+  private updateSession(info: SessionInfo, announce: boolean): KelvoRecordingSession {
+    let session = this.sessions.get(info.id);
+    if (session) session.update(info);
+    else this.sessions.set(info.id, (session = new KelvoRecordingSession(info)));
+    if (announce) this.emit(KelvoConferenceEvents.RECORDER_STATE_CHANGED, session);
+    return session;
+  }
+
+  private trackInfo(): TrackInfo[] {
+    return this.localTracks.map(track => ({ type: track.getType(), muted: track.isMuted(), videoType: track.getVideoType() }));
+  }
+
+  private sendTrackInfo(): void {
+    if (this.state === 'joined') this.connection.send({ t: 'tracks', tracks: this.trackInfo() });
+  }
+
+  private localMuteChanged(track: KelvoLocalTrack): void {
+    this.sendTrackInfo();
+    this.emit(KelvoConferenceEvents.TRACK_MUTE_CHANGED, track);
+  }
+
+  /** Local levels go to the app at once and to the others at most every 100 ms, only when changed. */
+  private localLevelChanged(level: number): void {
+    if (this.myId) this.emit(KelvoConferenceEvents.TRACK_AUDIO_LEVEL_CHANGED, this.myId, level);
+    if (this.state !== 'joined' || this.levelTimer) return;
+    const wait = this.levelSentAt + AUDIO_LEVEL_INTERVAL_MS - Date.now();
+    if (wait <= 0) this.sendLevel();
+    else this.levelTimer = setTimeout(() => this.sendLevel(), wait);
+  }
+
+  private sendLevel(): void {
+    this.levelTimer = undefined;
+    const level = this.localTracks.find(track => track.getType() === 'audio')?.getAudioLevel() ?? 0;
+    if (level === this.levelSent || this.state !== 'joined') return;
+    this.levelSent = level;
+    this.levelSentAt = Date.now();
+    this.connection.send({ t: 'audioLevel', level });
+  }
+
+  private remoteTracksChanged(id: string, tracks: TrackInfo[]): void {
+    const participant = this.participants.get(id);
+    if (!participant) return;
+    participant.trackInfo = tracks;
+    for (const info of tracks) {
+      const track = participant.tracks.get(info.type);
+      if (track) {
+        track.setVideoTypeFromSignal(info.videoType);
+        if (track.setMutedFromSignal(info.muted)) this.emit(KelvoConferenceEvents.TRACK_MUTE_CHANGED, track);
+      } else if (!this.media) {
+        this.addRemoteTrack(participant, new KelvoRemoteTrack(id, info.type, null, info));
+      }
+    }
+    for (const [type, track] of participant.tracks) {
+      if (!tracks.some(info => info.type === type) && !track.getTrack()) {
+        participant.tracks.delete(type);
+        this.emit(KelvoConferenceEvents.TRACK_REMOVED, track);
+      }
+    }
+  }
+
+  private remoteMediaArrived(id: string, media: MediaStreamTrack): void {
+    const participant = this.participants.get(id);
+    if (!participant) return;
+    const type = media.kind as 'audio' | 'video';
+    const existing = participant.tracks.get(type);
+    if (existing) {
+      existing.setMedia(media);
+      return;
+    }
+    const info = participant.trackInfo.find(each => each.type === type);
+    this.addRemoteTrack(participant, new KelvoRemoteTrack(id, type, media, { muted: info?.muted ?? false, videoType: info?.videoType }));
+  }
+
+  private remoteMediaEnded(id: string, media: MediaStreamTrack): void {
+    const participant = this.participants.get(id);
+    const track = participant?.tracks.get(media.kind);
+    if (!participant || !track || track.getTrack() !== media) return;
+    participant.tracks.delete(media.kind);
+    this.emit(KelvoConferenceEvents.TRACK_REMOVED, track);
+  }
+
+  private addRemoteTrack(participant: KelvoParticipant, track: KelvoRemoteTrack): void {
+    participant.tracks.set(track.getType(), track);
+    this.emit(KelvoConferenceEvents.TRACK_ADDED, track);
+  }
+
+  private requestOrReport(message: Parameters<KelvoConnection['request']>[0]): void {
+    this.connection.request(message).catch((error: KelvoError) => {
+      this.emit(KelvoConferenceEvents.CONFERENCE_ERROR, error.name, error.message);
+    });
+  }
+
+  private chatRequest(message: Parameters<KelvoConnection['request']>[0]): void {
+    this.connection.request(message).catch((error: KelvoError) => {
+      this.emit(KelvoConferenceEvents.CONFERENCE_ERROR, KelvoConferenceErrors.CHAT_ERROR, error.message);
+    });
+  }
+}

@@ -1,0 +1,209 @@
+import { KelvoConference, type ConferenceOptions } from './conference';
+import { KELVO_CONNECTION_CONFERENCE_KEY } from './constants';
+import { Emitter } from './emitter';
+import { KelvoError, KelvoConnectionErrors } from './errors';
+import { KelvoConnectionEvents, type KelvoConnectionEvent } from './events';
+import { logger } from './logger';
+import {
+  PROTOCOL_VERSION,
+  encodeMessage,
+  parseServerMessage,
+  type ClientMessage,
+  type ClientMessageOf,
+  type ServerMessage,
+} from './protocol';
+import { openSocket, type SignalSocket } from './transport/socket';
+
+/** The server configuration record (config.js) and the identity of this user. */
+export interface KelvoConnectionOptions {
+  /** WebSocket address of the meeting server, from the server's configuration. */
+  websocket?: string;
+  hosts?: { domain?: string; muc?: string; anonymousdomain?: string };
+  /** The meeting address's `userId`: one seat per user and room. */
+  userId?: string;
+  /** Signal only loopback ICE candidates (set by the server's configuration). */
+  loopbackIceOnly?: boolean;
+  iceServers?: RTCIceServer[];
+  [key: string]: unknown;
+}
+
+export interface ConnectCredentials {
+  /** Login identity (see `toJid`) and password, for servers that need a login. */
+  id?: string;
+  password?: string;
+}
+
+type State = 'idle' | 'connecting' | 'connected' | 'closed';
+type Request = Exclude<ClientMessage, { t: 'hello' }>;
+
+/** One WebSocket to the meeting server; conferences are made on it with `initKelvoConference`. */
+export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
+  /** Where the app keeps the conference it made on this connection. */
+  [KELVO_CONNECTION_CONFERENCE_KEY]?: unknown;
+  private socket: SignalSocket | null = null;
+  private state: State = 'idle';
+  private nextRequestId = 1;
+  private readonly pending = new Map<number, { resolve(data: unknown): void; reject(error: Error): void }>();
+  private conference: KelvoConference | null = null;
+  private sessionId: string | undefined;
+  private disconnectAsked = false;
+  private credentials: ConnectCredentials = {};
+
+  constructor(
+    readonly appId: string | null,
+    readonly token: string | null,
+    readonly options: KelvoConnectionOptions,
+  ) {
+    super();
+  }
+
+  connect(credentials: ConnectCredentials = {}): void {
+    if (this.state === 'connecting' || this.state === 'connected') return;
+    const url = this.options.websocket;
+    this.credentials = credentials;
+    this.state = 'connecting';
+    this.disconnectAsked = false;
+    if (!url) {
+      queueMicrotask(() => this.fail(KelvoConnectionErrors.OTHER_ERROR, 'The configuration names no websocket address'));
+      return;
+    }
+    this.socket = openSocket(url, {
+      onOpen: () => this.hello(),
+      onMessage: text => this.receive(text),
+      onClose: (code, reason) => this.closed(code, reason),
+    });
+  }
+
+  /** Leaves the conference on it, then closes; ends with CONNECTION_DISCONNECTED. */
+  async disconnect(): Promise<void> {
+    if (this.state === 'closed' || this.state === 'idle') return;
+    this.disconnectAsked = true;
+    await this.conference?.leave().catch(() => undefined);
+    const done = new Promise<void>(resolve => this.once(KelvoConnectionEvents.CONNECTION_DISCONNECTED, resolve));
+    this.socket?.close();
+    await done;
+  }
+
+  initKelvoConference(roomName: string, options: ConferenceOptions = {}): KelvoConference {
+    this.conference = new KelvoConference(this, roomName, options);
+    return this.conference;
+  }
+
+  /** Sends a text to a server topic ("会议cdr" stores call detail records). */
+  sendTopicMessage(topic: string, text: string): Promise<void> {
+    return this.request({ t: 'topic', topic, text }).then(() => undefined);
+  }
+
+  getId(): string | undefined {
+    return this.sessionId;
+  }
+
+  isConnected(): boolean {
+    return this.state === 'connected';
+  }
+
+  /** Sends a request and resolves with the server's answer, or rejects with its error. */
+  request(message: Request): Promise<unknown> {
+    if (this.state !== 'connected') return Promise.reject(new KelvoError(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, 'Not connected'));
+    const id = this.nextRequestId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.socket?.send(encodeMessage({ ...message, rid: id } as ClientMessage));
+    });
+  }
+
+  /** Sends without waiting for an answer. */
+  send(message: Request): void {
+    if (this.state === 'connected') this.socket?.send(encodeMessage(message));
+  }
+
+  private once(event: KelvoConnectionEvent, handler: () => void): void {
+    const wrapped = () => {
+      this.off(event, wrapped);
+      handler();
+    };
+    this.on(event, wrapped);
+  }
+
+  private hello(): void {
+    const hello: ClientMessageOf<'hello'> = { t: 'hello', v: PROTOCOL_VERSION, rid: 0 };
+    if (this.options.userId) hello.userId = String(this.options.userId);
+    if (this.token) hello.token = this.token;
+    if (this.appId) hello.appId = this.appId;
+    if (this.credentials.id) hello.login = { id: this.credentials.id, password: this.credentials.password ?? '' };
+    this.socket?.send(encodeMessage(hello));
+  }
+
+  private receive(text: string): void {
+    let message: ServerMessage;
+    try {
+      message = parseServerMessage(text);
+    } catch (error) {
+      logger.warn('Dropped a malformed server message:', (error as Error).message);
+      return;
+    }
+    if (this.state === 'connecting') {
+      this.handshake(message);
+      return;
+    }
+    if (message.t === 'result' || (message.t === 'error' && message.rid !== undefined)) {
+      const waiting = this.pending.get(message.rid!);
+      if (!waiting) return;
+      this.pending.delete(message.rid!);
+      if (message.t === 'result') waiting.resolve(message.data);
+      else waiting.reject(new KelvoError(message.code, message.message));
+      return;
+    }
+    if (message.t === 'error') {
+      logger.warn('Server error:', message.code, message.message);
+      this.conference?.handleServerError(message.code, message.message);
+      return;
+    }
+    if (message.t === 'pong' || message.t === 'welcome') return;
+    this.conference?.handleServerMessage(message);
+  }
+
+  private handshake(message: ServerMessage): void {
+    if (message.t === 'welcome') {
+      this.state = 'connected';
+      this.sessionId = message.sessionId;
+      this.emit(KelvoConnectionEvents.CONNECTION_ESTABLISHED, message.sessionId);
+      return;
+    }
+    if (message.t === 'error') {
+      const credentials = message.code === KelvoConnectionErrors.PASSWORD_REQUIRED
+        ? { jid: this.credentials.id, password: this.credentials.password }
+        : undefined;
+      this.fail(message.code, message.message, credentials);
+    }
+  }
+
+  private fail(name: string, message: string, credentials?: { jid?: string; password?: string }): void {
+    if (this.state === 'closed') return;
+    this.state = 'closed';
+    this.disconnectAsked = true;
+    this.socket?.close();
+    this.rejectPending(name, message);
+    this.emit(KelvoConnectionEvents.CONNECTION_FAILED, name, message, credentials);
+  }
+
+  private closed(code: number, reason: string): void {
+    const wasState = this.state;
+    this.state = 'closed';
+    this.socket = null;
+    this.rejectPending(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, 'The connection closed');
+    this.conference?.connectionLost();
+    if (wasState === 'closed') return;
+    if (this.disconnectAsked) {
+      this.emit(KelvoConnectionEvents.CONNECTION_DISCONNECTED, 'disconnected');
+    } else {
+      const message = wasState === 'connecting' ? `Could not connect (${code} ${reason})` : `The connection dropped (${code} ${reason})`;
+      this.emit(KelvoConnectionEvents.CONNECTION_FAILED, KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, message);
+    }
+  }
+
+  private rejectPending(name: string, message: string): void {
+    for (const waiting of this.pending.values()) waiting.reject(new KelvoError(name, message));
+    this.pending.clear();
+  }
+}

@@ -1,0 +1,37 @@
+/** Error names a conference reports (CONFERENCE_FAILED, CONFERENCE_ERROR). */
+export const KelvoConferenceErrors = {
+  AUTHENTICATION_REQUIRED: 'conference.authenticationRequired',
+  PASSWORD_REQUIRED: 'conference.passwordRequired',
+  OFFER_ANSWER_FAILED: 'conference.offerAnswerFailed',
+  CHAT_ERROR: 'conference.chatError',
+  CONNECTION_ERROR: 'conference.connectionError',
+  NOT_ALLOWED_ERROR: 'conference.notAllowed',
+  CONFERENCE_DESTROYED: 'conference.destroyed',
+  MEMBERS_ONLY_ERROR: 'conference.membersOnly',
+  SETUP_FAILED: 'conference.setup_failed',
+} as const;
+
+/** Error names a connection reports (CONNECTION_FAILED). */
+export const KelvoConnectionErrors = {
+  PASSWORD_REQUIRED: 'connection.passwordRequired',
+  CONNECTION_DROPPED_ERROR: 'connection.droppedError',
+  SERVER_ERROR: 'connection.serverError',
+  OTHER_ERROR: 'connection.otherError',
+} as const;
+
+/** Error names of local track creation. */
+export const KelvoTrackErrors = {
+  PERMISSION_DENIED: 'gum.permission_denied',
+  NOT_FOUND: 'gum.not_found',
+  GENERAL: 'gum.general',
+} as const;
+
+/** A refused or failed request: `name` is one of the names above or a server error code. */
+export class KelvoError extends Error {
+  constructor(
+    override readonly name: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}

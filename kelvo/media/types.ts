@@ -1,0 +1,35 @@
+import type { MediaStats } from './stats';
+
+export interface SignalPayload {
+  kind: 'offer' | 'answer' | 'candidate';
+  sdp?: string;
+  candidate?: unknown;
+}
+
+export type PeerConnectionStatus = 'active' | 'interrupted' | 'inactive';
+
+export interface MediaEngineOptions {
+  localId: string;
+  iceServers: RTCIceServer[];
+  /** Signal only 127.0.0.1 and ::1 candidates. */
+  loopbackOnly: boolean;
+  sendSignal(to: string, payload: SignalPayload): void;
+  onRemoteTrack(participantId: string, track: MediaStreamTrack): void;
+  onRemoteTrackEnded(participantId: string, track: MediaStreamTrack): void;
+  onConnectionStatus(participantId: string, status: PeerConnectionStatus): void;
+  onNegotiationFailed(participantId: string, error: unknown): void;
+}
+
+/** Carries media between participants; the conference talks only to this, so another topology can replace it. */
+export interface MediaEngine {
+  addPeer(id: string): void;
+  removePeer(id: string): void;
+  addLocalTrack(track: MediaStreamTrack): void;
+  removeLocalTrack(track: MediaStreamTrack): void;
+  replaceLocalTrack(previous: MediaStreamTrack, next: MediaStreamTrack): Promise<void>;
+  handleSignal(from: string, payload: SignalPayload): Promise<void>;
+  setReceiverVideoConstraint(height: number): void;
+  sendTones(tones: string, duration: number, pause: number): void;
+  getStats(): Promise<MediaStats>;
+  close(): void;
+}

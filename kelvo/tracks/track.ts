@@ -1,0 +1,106 @@
+import { Emitter } from '../emitter';
+import { KelvoTrackEvents, type KelvoTrackEvent } from '../events';
+import type { MediaType, VideoType } from '../constants';
+
+let nextTrackNumber = 1;
+
+/** What local and remote tracks share: type, mute state, the media (absent in signalling-only mode). */
+export abstract class KelvoTrack extends Emitter<KelvoTrackEvent> {
+  readonly id = `track-${nextTrackNumber++}`;
+  videoType: VideoType | undefined;
+  protected muted: boolean;
+  protected audioLevel = 0;
+  private readonly attached = new Set<HTMLMediaElement>();
+
+  protected constructor(
+    readonly type: MediaType,
+    protected mediaTrack: MediaStreamTrack | null,
+    options: { muted?: boolean; videoType?: VideoType },
+  ) {
+    super();
+    this.muted = options.muted ?? false;
+    this.videoType = type === 'video' ? (options.videoType ?? 'camera') : undefined;
+  }
+
+  abstract isLocal(): boolean;
+  abstract getParticipantId(): string | undefined;
+
+  getId(): string {
+    return this.id;
+  }
+
+  getType(): MediaType {
+    return this.type;
+  }
+
+  getVideoType(): VideoType | undefined {
+    return this.videoType;
+  }
+
+  isAudioTrack(): boolean {
+    return this.type === 'audio';
+  }
+
+  isVideoTrack(): boolean {
+    return this.type === 'video';
+  }
+
+  isMuted(): boolean {
+    return this.muted;
+  }
+
+  getAudioLevel(): number {
+    return this.audioLevel;
+  }
+
+  /** The media track, or null in signalling-only mode. */
+  getTrack(): MediaStreamTrack | null {
+    return this.mediaTrack;
+  }
+
+  getOriginalStream(): MediaStream | null {
+    return this.mediaTrack && typeof MediaStream !== 'undefined' ? new MediaStream([this.mediaTrack]) : null;
+  }
+
+  /** Whether the source delivers data; signalling-only tracks count as delivering. */
+  isReceivingData(): boolean {
+    if (!this.mediaTrack) return true;
+    return this.mediaTrack.readyState === 'live' && !this.mediaTrack.muted;
+  }
+
+  attach(element: HTMLMediaElement): HTMLMediaElement {
+    const stream = this.getOriginalStream();
+    if (stream) element.srcObject = stream;
+    this.attached.add(element);
+    return element;
+  }
+
+  detach(element?: HTMLMediaElement): void {
+    for (const each of element ? [element] : [...this.attached]) {
+      if (each.srcObject) each.srcObject = null;
+      this.attached.delete(each);
+    }
+  }
+
+  /** Changes the mute state and tells listeners; returns whether it changed. */
+  protected applyMuted(muted: boolean): boolean {
+    if (this.muted === muted) return false;
+    this.muted = muted;
+    if (this.mediaTrack) this.mediaTrack.enabled = !muted;
+    this.emit(KelvoTrackEvents.TRACK_MUTE_CHANGED, this);
+    return true;
+  }
+
+  /** Records a level 0..5 and tells listeners when it changed. */
+  protected applyAudioLevel(level: number): void {
+    if (level === this.audioLevel) return;
+    this.audioLevel = level;
+    this.emit(KelvoTrackEvents.TRACK_AUDIO_LEVEL_CHANGED, level);
+  }
+
+  protected replaceMedia(track: MediaStreamTrack | null): void {
+    this.mediaTrack = track;
+    if (track) track.enabled = !this.muted;
+    for (const element of this.attached) this.attach(element);
+  }
+}

@@ -1,0 +1,12 @@
+/** One WebSocket to the meeting server, the same in Node and in a browser. */
+export interface SignalSocket {
+  send(text: string): void;
+  close(): void;
+}
+
+export interface SocketHandlers {
+  onOpen(): void;
+  onMessage(text: string): void;
+  /** Called once, whether the socket closed cleanly, failed to open or dropped. */
+  onClose(code: number, reason: string): void;
+}

@@ -27,13 +27,16 @@ MiddlewareRegistry.register(store => next => action => {
     case KICK_PARTICIPANT:
     case MUTE_REMOTE_PARTICIPANT: {
       const { id } = action as unknown as { id: string };
+      const verb = action.type === KICK_PARTICIPANT ? 'remove' : 'mute';
       const conference = conferenceOf(store.getState());
       const method = action.type === KICK_PARTICIPANT ? conference?.kickParticipant : conference?.muteParticipant;
       if (!conference || typeof method !== 'function') {
-        logger.warn(`Cannot ${action.type === KICK_PARTICIPANT ? 'remove' : 'mute'} a participant without a conference`);
+        logger.warn(`Cannot ${verb} a participant without a conference`);
         break;
       }
-      method.call(conference, id);
+      Promise.resolve()
+        .then(() => method.call(conference, id))
+        .catch((error: unknown) => logger.error(`Could not ${verb} participant ${id}:`, error instanceof Error ? error.message : String(error)));
       break;
     }
   }

@@ -167,13 +167,22 @@ describe('host controls', () => {
   it.each([
     ['kickParticipant', kickParticipant('a'), 'kickParticipant'],
     ['muteRemoteParticipant', muteRemoteParticipant('a'), 'muteParticipant'],
-  ] as const)('%s asks the current conference', (_name, action, method) => {
+  ] as const)('%s asks the current conference, and logs its refusal', async (_name, action, method) => {
     const joined = { kickParticipant: vi.fn(), muteParticipant: vi.fn() };
+    joined[method].mockRejectedValue(new Error('Only a moderator may do that'));
+    const errors: unknown[] = [];
+    setLogSink((level, _module, args) => level === 'error' && errors.push(args.join(' ')));
     const store = createAppStore({
       storage: createMemoryStorage(),
       preloadedState: { 'features/base/conference': { conference: joined } },
     });
-    store.dispatch(action);
+    try {
+      store.dispatch(action);
+      await vi.waitFor(() => expect(errors).toHaveLength(1));
+    } finally {
+      setLogSink(undefined);
+    }
+    expect(errors[0]).toMatch(/^Could not (remove|mute) participant a: Only a moderator may do that$/);
     expect(joined[method]).toHaveBeenCalledWith('a');
     expect(joined[method === 'kickParticipant' ? 'muteParticipant' : 'kickParticipant']).not.toHaveBeenCalled();
   });

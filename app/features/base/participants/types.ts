@@ -29,6 +29,7 @@ export interface LibraryParticipant {
 
 /** The part of a library conference that the participants module calls. */
 export interface ParticipantsConference {
-  kickParticipant(id: string): void;
-  muteParticipant(id: string): void;
+  /** A refusal (only the host may remove) comes back as a rejection. */
+  kickParticipant(id: string): void | Promise<unknown>;
+  muteParticipant(id: string): void | Promise<unknown>;
 }

@@ -7,10 +7,16 @@ export const IconConnectionActive = createGlyph('IconConnectionActive', { box: [
 export const IconConnectionInactive = createGlyph('IconConnectionInactive', {
   lines: [...BARS.slice(0, 2), 'M15 5l5 5', 'M20 5l-5 5'],
 });
-const SIGNAL_BARS = ['M6 19v-3', 'M12 19v-8', 'M18 19V6'];
-export const IconSignalLevel0 = createGlyph('IconSignalLevel0', { lines: SIGNAL_BARS.slice(0, 1) });
-export const IconSignalLevel1 = createGlyph('IconSignalLevel1', { lines: SIGNAL_BARS.slice(0, 2) });
-export const IconSignalLevel2 = createGlyph('IconSignalLevel2', { lines: SIGNAL_BARS });
+// Bars up to the level are filled; the rest stay as outlines so the scale is always visible.
+const SIGNAL_BARS = [rect(4, 15, 4, 5, 1), rect(10, 10, 4, 10, 1), rect(16, 5, 4, 15, 1)];
+
+function signalGlyph(name: string, level: number): Glyph {
+  return createGlyph(name, { lines: SIGNAL_BARS.slice(level + 1), solids: SIGNAL_BARS.slice(0, level + 1) });
+}
+
+export const IconSignalLevel0 = signalGlyph('IconSignalLevel0', 0);
+export const IconSignalLevel1 = signalGlyph('IconSignalLevel1', 1);
+export const IconSignalLevel2 = signalGlyph('IconSignalLevel2', 2);
 export const IconMeter = createGlyph('IconMeter', {
   lines: ['M4 18a9 9 0 1 1 16 0', 'M12 14l4-5'],
   solids: [circle(12, 14, 1.5)],

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { connect } from 'react-redux';
+import { translate } from '../../i18n';
 import { _abstractMapStateToProps } from '../functions';
 import { DialogFrame, type DialogFrameProps } from './DialogFrame';
 
@@ -14,4 +15,4 @@ export class CustomDialog extends DialogFrame<CustomDialogProps> {
   }
 }
 
-export default connect(_abstractMapStateToProps)(CustomDialog);
+export default connect(_abstractMapStateToProps)(translate(CustomDialog));

@@ -1,0 +1,68 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { sendJson, type HttpService, type ServerHandle, type ServiceOptions } from '../http';
+import { listen } from '../listen';
+import { createApi } from './api';
+import { BadRequest } from './body';
+import { loadFixtures } from './fixtures';
+import { openLogStore, type LogStore } from './log-store';
+import { handleMedia } from './media';
+import { createProxy } from './proxy';
+
+export type { LogChannel, LogStore, StoredLog } from './log-store';
+
+export const DEFAULT_PROXY_SID = 'Pw3rTb8nLm-Fy5aGq2dHe7';
+const PAGE_CONFIG = fileURLToPath(new URL('../../www/config.json', import.meta.url));
+
+export interface ContentServiceOptions extends ServiceOptions {
+  /** Hosts the proxy may reach; the whitelist of www/config.json by default. */
+  whitelist?: string[];
+  /** The proxy's access identifier; CONTENT_PROXY_SID, else the development value. */
+  sid?: string;
+}
+
+export type ContentService = HttpService & { logs: LogStore };
+
+export function readPageWhitelist(): string[] {
+  const config = JSON.parse(readFileSync(PAGE_CONFIG, 'utf8')) as { whitelist?: unknown };
+  return Array.isArray(config.whitelist) ? config.whitelist.map(String) : [];
+}
+
+/** The sample content API, the page logs, fixture pictures and clips, and the development proxy. */
+export function createContentService(options: ContentServiceOptions): ContentService {
+  const logs = openLogStore(options.dataDir);
+  const api = createApi(loadFixtures(), logs);
+  const proxy = createProxy({
+    whitelist: options.whitelist ?? readPageWhitelist(),
+    sid: options.sid ?? process.env.CONTENT_PROXY_SID ?? DEFAULT_PROXY_SID,
+  });
+  return {
+    logs,
+    async handle(req, res) {
+      const url = new URL(req.url ?? '/', 'http://content.invalid');
+      try {
+        if (handleMedia(req, res, url)) return true;
+        if (await proxy(req, res, url)) return true;
+        return await api(req, res, url);
+      } catch (error) {
+        if (!(error instanceof BadRequest)) throw error;
+        sendJson(res, error.status, { status: 'failed', reason: error.message });
+        return true;
+      }
+    },
+    async close() {
+      logs.close();
+    },
+  };
+}
+
+export type ContentServerHandle = ServerHandle & { logs: LogStore };
+
+/** The content server alone on its own port (port 0 picks a free one). */
+export async function startContentServer(
+  options: ContentServiceOptions & { port?: number; host?: string },
+): Promise<ContentServerHandle> {
+  const service = createContentService(options);
+  const handle = await listen([service], options.port ?? 0, options.host ?? '127.0.0.1');
+  return { ...handle, logs: service.logs };
+}

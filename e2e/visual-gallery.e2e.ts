@@ -99,6 +99,42 @@ describe('visual gallery', () => {
     await expect.poll(() => page.getByText(/知道了 \(\d\)/).count(), { timeout: 3000 }).toBe(0);
   });
 
+  async function openSheet() {
+    await page.getByTestId('open-底部菜单').click();
+    const sheet = page.getByTestId('bottom-sheet').last();
+    await sheet.waitFor();
+    // Let the slide-in settle so the sheet is where the pointer goes.
+    await page.waitForTimeout(400);
+    const box = (await sheet.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + 20 };
+  }
+
+  const openSheets = () => page.getByTestId('bottom-sheet').count();
+
+  async function drag(from: { x: number; y: number }, dx: number, dy: number, steps: number) {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + dx, from.y + dy, { steps });
+    await page.mouse.up();
+  }
+
+  it('leaves a straight vertical flick to the rows and closes on a diagonal flick down', async () => {
+    const start = await openSheet();
+    const before = await openSheets();
+    await drag(start, 0, 60, 3);
+    await page.waitForTimeout(300);
+    expect(await openSheets()).toBe(before);
+    await drag(start, 8, 60, 3);
+    await expect.poll(openSheets).toBe(before - 1);
+  });
+
+  it('closes the sheet on a tap above it', async () => {
+    const start = await openSheet();
+    const before = await openSheets();
+    await page.mouse.click(start.x, 30);
+    await expect.poll(openSheets).toBe(before - 1);
+  });
+
   it('raises no page errors', () => {
     expect(problems).toEqual([]);
   });

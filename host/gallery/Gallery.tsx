@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useDispatch } from 'react-redux';
+import type { UnknownAction } from 'redux';
 import {
   AlertDialog,
   BottomSheet,
@@ -10,10 +11,12 @@ import {
   DialogContainer,
   DialogContent,
   InputDialog,
+  hideDialog,
   openDialog,
   setCountdownSeconds,
 } from '../../app/features/base/dialog';
 import { KelvoModal, setActiveModalId } from '../../app/features/base/modal';
+import type { AppDispatch } from '../../app/features/base/redux';
 import { AbstractAudioMuteButton, AbstractHangupButton, AbstractVideoMuteButton } from '../../app/features/base/toolbox';
 import { StatelessAvatar } from '../../app/visual/avatar';
 import { Icon, IconModerator, IconParticipant } from '../../app/visual/icons';
@@ -66,15 +69,15 @@ function SheetRows() {
   ));
 }
 
-const LIVE_DIALOGS = [
+const LIVE_DIALOGS: Array<[string, (dispatch: AppDispatch) => unknown]> = [
   ['确认对话框', () => openDialog(ConfirmDialog, { contentKey: '确定离开会议吗？', cancelKey: '离开会议' })],
   ['倒计时提示', () => openDialog(AlertDialog, { contentKey: '会议已结束', submitButtonText: '知道了', countdown: true })],
   ['输入对话框', () => openDialog(InputDialog, { contentKey: 'dialog.enterDisplayName' })],
-  ['底部菜单', () => openDialog(BottomSheet, { children: <SheetRows /> })],
-] as const;
+  ['底部菜单', dispatch => openDialog(BottomSheet, { children: <SheetRows />, onCancel: () => dispatch(hideDialog()) })],
+];
 
 export default function Gallery() {
-  const dispatch = useDispatch();
+  const dispatch = useDispatch<AppDispatch>();
   const [avatarFailed, setAvatarFailed] = useState(false);
 
   return (
@@ -146,7 +149,7 @@ export default function Gallery() {
               key={label}
               onPress={() => {
                 dispatch(setCountdownSeconds(5));
-                dispatch(open());
+                dispatch(open(dispatch) as UnknownAction);
               }}
               style={styles.liveButton}
               testID={`open-${label}`}>

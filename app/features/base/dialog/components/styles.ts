@@ -68,6 +68,8 @@ export const sheetLayout = createStyleSheet({
   sheetItemContainer: {
     flex: -1,
     maxHeight: 480,
+    // In a browser the sheet's pans would otherwise scroll the page or select text.
+    ...Platform.select({ web: { touchAction: 'none', userSelect: 'none' }, default: {} }),
   },
   scrollView: {
     paddingHorizontal: 0,

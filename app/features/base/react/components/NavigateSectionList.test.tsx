@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
 import type { SectionListSection } from '../types';
-import NavigateSectionList from './NavigateSectionList';
+import NavigateSectionList, { type NavigateSectionListProps } from './NavigateSectionList';
 
 function sections(): SectionListSection[] {
   const today = NavigateSectionList.createSection('今天', 'today');
@@ -44,7 +44,7 @@ describe('NavigateSectionList', () => {
     expect(onSecondaryAction).toHaveBeenCalledWith('event-2');
   });
 
-  it.each([
+  it.each<[string, Partial<NavigateSectionListProps>, boolean, boolean]>([
     ['with onRefresh', { onRefresh: () => undefined }, true, false],
     ['without onRefresh', {}, false, false],
     ['with its own empty piece', { onRefresh: () => undefined, renderListEmptyComponent: () => <Text>空</Text> }, false, true],

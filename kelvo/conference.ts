@@ -7,7 +7,7 @@ import { KelvoConferenceEvents, KelvoTrackEvents, type KelvoConferenceEvent } fr
 import { logger } from './logger';
 import { createMediaEngine, AUDIO_LEVEL_INTERVAL_MS, type MediaEngine, type MediaStats } from './media';
 import { KelvoParticipant } from './participant';
-import type { CommandValue, ParticipantInfo, ServerMessage, ServerMessageOf, SessionInfo, TrackInfo } from './protocol';
+import { parseServerBody, type CommandValue, type ParticipantInfo, type ServerMessage, type ServerMessageOf, type SessionInfo, type TrackInfo } from './protocol';
 import { KelvoRecordingSession } from './recording-session';
 import type { KelvoLocalTrack } from './tracks/local-track';
 import { KelvoRemoteTrack } from './tracks/remote-track';
@@ -81,9 +81,9 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
         commands: this.localCommands,
         tracks: this.trackInfo(),
       })
-      .then(data => this.joined(data as ServerMessageOf<'joined'>))
-      .catch((error: KelvoError) => {
-        this.state = 'new';
+      .then(data => this.joined(parseServerBody('joined', data)))
+      .catch((error: Error) => {
+        if (this.state === 'joining') this.state = 'new';
         this.emit(KelvoConferenceEvents.CONFERENCE_FAILED, error.name, error.message);
       });
   }
@@ -316,8 +316,10 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
       mode: options.mode,
       appData: options.appData,
       streamId: options.streamId,
-    })) as { session: SessionInfo };
-    return this.updateSession(data.session, false);
+    }));
+    const info = parseServerBody('recording', data).session;
+    // Updates may have overtaken the answer: keep the newer state.
+    return this.sessions.get(info.id) ?? this.updateSession(info, false);
   }
 
   stopRecording(sessionId: string): Promise<void> {
@@ -449,7 +451,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
 
   // --- inside
 
-  private joined(data: ServerMessageOf<'joined'>): void {
+  private joined(data: Omit<ServerMessageOf<'joined'>, 't' | 'rid'>): void {
     if (this.state !== 'joining') {
       // Left while the join was under way: tell the server too.
       this.connection.send({ t: 'leave' });

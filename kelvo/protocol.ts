@@ -245,8 +245,8 @@ export type SessionInfo = Infer<typeof sessionInfo>;
 export type TrackInfo = Infer<typeof trackInfo>;
 export type CommandValue = Infer<typeof commandValue>;
 
-function parseWith<M>(shapes: Record<string, Checker<unknown>>, text: string): M {
-  if (text.length > MAX_MESSAGE_BYTES) throw new ProtocolError('tooLarge', `message larger than ${MAX_MESSAGE_BYTES} bytes`);
+function parseWith<M>(shapes: Record<string, Checker<unknown>>, text: string, bytes = text.length): M {
+  if (bytes > MAX_MESSAGE_BYTES) throw new ProtocolError('tooLarge', `message larger than ${MAX_MESSAGE_BYTES} bytes`);
   let raw: unknown;
   try {
     raw = JSON.parse(text);
@@ -268,6 +268,12 @@ function parseWith<M>(shapes: Record<string, Checker<unknown>>, text: string): M
   }
 }
 
-export const parseClientMessage = (text: string): ClientMessage => parseWith<ClientMessage>(clientShapes, text);
+/** Checks the body of a server message that came as the data of a result (join, recording start). */
+export function parseServerBody<T extends ServerMessage['t']>(t: T, data: unknown): Omit<ServerMessageOf<T>, 't' | 'rid'> {
+  return serverShapes[t].parse(data, t) as Omit<ServerMessageOf<T>, 't' | 'rid'>;
+}
+
+/** `bytes`: the size on the wire, when the caller knows it (text length counts characters). */
+export const parseClientMessage = (text: string, bytes?: number): ClientMessage => parseWith<ClientMessage>(clientShapes, text, bytes);
 export const parseServerMessage = (text: string): ServerMessage => parseWith<ServerMessage>(serverShapes, text);
 export const encodeMessage = (message: ClientMessage | ServerMessage): string => JSON.stringify(message);

@@ -1,0 +1,87 @@
+import { mkdirSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { sendText, type HttpService, type ServerHandle, type ServiceOptions } from '../http';
+import { listen } from '../listen';
+import { configBase, renderConfigJs, SOCKET_PATH_SUFFIX } from './config-js';
+import { MeetingHub } from './hub';
+import { unavailableRecorder, type RecorderBackend } from './recording';
+import { loadSettings, type MeetingSettings } from './settings';
+import { SignallingServer } from './signalling';
+import { MeetingStore, type CdrRecord, type FeedbackRecord } from './store';
+
+export { readCdrRecords, type CdrRecord, type FeedbackRecord } from './store';
+export { hashPassword } from './login';
+export { signToken } from './token';
+export type { RecorderBackend } from './recording';
+export type { MeetingSettings } from './settings';
+
+export interface MeetingServiceOptions extends ServiceOptions {
+  /** Settings over the defaults and the operator file. */
+  config?: Partial<MeetingSettings>;
+  /** Operator file (JSON5); default: the MEETING_CONFIG_FILE setting. */
+  configFile?: string;
+  recorder?: RecorderBackend;
+}
+
+export interface MeetingService extends HttpService {
+  cdrRecords(): CdrRecord[];
+  feedbackRecords(): FeedbackRecord[];
+  roomCount(): number;
+}
+
+/** config.js and the signalling socket, as one part of an HTTP server. */
+export function createMeetingService(options: MeetingServiceOptions): MeetingService {
+  mkdirSync(options.dataDir, { recursive: true });
+  const settings = loadSettings(options.configFile ?? process.env.MEETING_CONFIG_FILE, options.config);
+  if (!settings.tokenSecret && process.env.MEETING_TOKEN_SECRET) settings.tokenSecret = process.env.MEETING_TOKEN_SECRET;
+  const store = new MeetingStore(options.dataDir);
+  const hub = new MeetingHub(settings, store, options.recorder ?? unavailableRecorder);
+  const signalling = new SignallingServer(hub, settings.pingIntervalMs);
+  return {
+    handle(req: IncomingMessage, res: ServerResponse) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      const base = configBase(url.pathname);
+      if (base === null) return false;
+      const text = renderConfigJs(req, base, settings.clientConfig, options.loopbackIceOnly);
+      if (text === null) sendText(res, 400, 'Bad Host header');
+      else sendText(res, 200, text, 'application/javascript; charset=utf-8');
+      return true;
+    },
+    upgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
+      const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+      if (!pathname.endsWith(`/${SOCKET_PATH_SUFFIX}`)) return false;
+      signalling.upgrade(req, socket, head);
+      return true;
+    },
+    async close() {
+      await signalling.close();
+      hub.close();
+      store.close();
+    },
+    cdrRecords: () => store.cdrRecords(),
+    feedbackRecords: () => store.feedbackRecords(),
+    roomCount: () => hub.roomCount(),
+  };
+}
+
+export interface MeetingServerOptions extends Partial<MeetingServiceOptions> {
+  dataDir: string;
+  port?: number;
+  host?: string;
+}
+
+export type MeetingServerHandle = ServerHandle & Pick<MeetingService, 'cdrRecords' | 'feedbackRecords' | 'roomCount'>;
+
+/** The meeting server alone on its own port (0 picks a free one). */
+export async function startMeetingServer(options: MeetingServerOptions): Promise<MeetingServerHandle> {
+  const service = createMeetingService({ loopbackIceOnly: false, ...options });
+  const handle = await listen([service], options.port ?? 0, options.host ?? '127.0.0.1');
+  return {
+    ...handle,
+    cdrRecords: service.cdrRecords,
+    feedbackRecords: service.feedbackRecords,
+    roomCount: service.roomCount,
+  };
+}

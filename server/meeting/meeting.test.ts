@@ -1,0 +1,363 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { KelvoConferenceErrors, KelvoConferenceEvents as E, KelvoConnectionErrors, type KelvoParticipant, type KelvoLocalTrack, type KelvoRecordingSession } from '../../kelvo';
+import { connect, joinBot, type Bot, type BotOptions } from '../../kelvo/testing/bot';
+import { hashPassword, signToken, startMeetingServer, type MeetingServerHandle, type MeetingServerOptions, type RecorderBackend } from '.';
+
+let server: MeetingServerHandle;
+let dataDir: string;
+let ws: string;
+const bots: Bot[] = [];
+
+async function start(options: Partial<MeetingServerOptions> = {}) {
+  await server?.close();
+  server = await startMeetingServer({ dataDir, loopbackIceOnly: true, ...options });
+  ws = `ws://127.0.0.1:${server.port}/kelvo-ws`;
+}
+
+async function bot(room: string, options: BotOptions = {}): Promise<Bot> {
+  const joined = await joinBot(ws, room, options);
+  bots.push(joined);
+  return joined;
+}
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'meeting-test-'));
+  await start();
+});
+
+afterEach(async () => {
+  await Promise.all(bots.splice(0).map(each => each.connection.disconnect()));
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const byId = (id: string) => (args: unknown[]) => args[0] === id;
+
+describe('config.js', () => {
+  it.each(['/config.js?room=abc', '/meet/config.js?room=abc'])('answers %s with the socket on the request host', async path => {
+    const response = await fetch(`${server.url}${path}`);
+    const text = await response.text();
+    expect(text.startsWith('var config = ')).toBe(true);
+    const config = JSON.parse(text.slice('var config = '.length).replace(/;\s*$/, ''));
+    const base = path.startsWith('/meet/') ? '/meet/' : '/';
+    expect(config.websocket).toBe(`ws://127.0.0.1:${server.port}${base}kelvo-ws`);
+    expect(config).toMatchObject({ hosts: expect.any(Object), p2p: { enabled: true }, loopbackIceOnly: true });
+  });
+});
+
+describe('roles', () => {
+  it('makes the first participant moderator and hands the role to the longest present when it leaves', async () => {
+    const first = await bot('roles');
+    const second = await bot('roles');
+    const third = await bot('roles');
+    expect(first.conference.isModerator()).toBe(true);
+    expect(second.conference.isModerator()).toBe(false);
+    await first.conference.leave();
+    await second.waitFor(E.USER_ROLE_CHANGED, byId(second.id));
+    await third.waitFor(E.USER_ROLE_CHANGED, args => args[0] === second.id && args[1] === 'moderator');
+    expect(second.conference.isModerator()).toBe(true);
+    expect(third.conference.getParticipantById(second.id)?.isModerator()).toBe(true);
+    expect(third.seen(E.USER_ROLE_CHANGED, byId(third.id))).toHaveLength(0);
+  });
+
+  it('makes the holder of a verified moderator token moderator, and ignores a forged one', async () => {
+    await start({ config: { tokenSecret: 'test-secret' } });
+    await bot('tokens');
+    const holder = await bot('tokens', { token: signToken({ context: { user: { id: 'u-1', moderator: true } } }, 'test-secret') });
+    expect(holder.conference.isModerator()).toBe(true);
+    const forged = signToken({ context: { user: { id: 'u-2', moderator: true } } }, 'other-secret');
+    await expect(connect(ws, { token: forged })).rejects.toMatchObject({ name: KelvoConnectionErrors.OTHER_ERROR });
+  });
+});
+
+describe('moderator-only requests from a non-moderator', () => {
+  it.each<[string, (bot: Bot, target: string) => Promise<unknown>]>([
+    ['kick', (b, target) => b.conference.kickParticipant(target)],
+    ['mute', (b, target) => b.conference.muteParticipant(target)],
+    ['lock', b => b.conference.lock('secret')],
+    ['destroy', b => b.conference.destroyRoom()],
+    ['start a recording', b => b.conference.startRecording({ mode: 'file' })],
+  ])('refuses to %s and changes nothing', async (_name, request) => {
+    const moderator = await bot('refusals');
+    const other = await bot('refusals');
+    await expect(request(other, moderator.id)).rejects.toMatchObject({ name: KelvoConferenceErrors.NOT_ALLOWED_ERROR });
+    other.conference.sendTextMessage('still here');
+    await moderator.waitFor(E.MESSAGE_RECEIVED, args => args[1] === 'still here');
+    expect(moderator.events.map(each => each.event)).not.toEqual(
+      expect.arrayContaining([E.KICKED, E.LOCK_STATE_CHANGED, E.MODERATOR_DESTROY_ROOM, E.TRACK_MUTE_CHANGED, E.RECORDER_STATE_CHANGED]),
+    );
+    expect(moderator.conference.isJoined()).toBe(true);
+    expect(moderator.conference.room.locked).toBe(false);
+  });
+
+  it('refuses to stop a running recording', async () => {
+    await start({ recorder: acceptingRecorder });
+    const moderator = await bot('refusals');
+    const other = await bot('refusals');
+    const session = await moderator.conference.startRecording({ mode: 'file' });
+    await expect(other.conference.stopRecording(session.getID())).rejects.toMatchObject({ name: KelvoConferenceErrors.NOT_ALLOWED_ERROR });
+  });
+});
+
+describe('lock and password', () => {
+  it('admits a join to a locked room only with its password, and the same conference can retry', async () => {
+    const moderator = await bot('locked');
+    const watcher = await bot('locked');
+    await moderator.conference.lock('1234');
+    await watcher.waitFor(E.LOCK_STATE_CHANGED, args => args[0] === true);
+    expect(watcher.conference.room.locked).toBe(true);
+
+    const late = new (await import('../../kelvo/testing/bot')).Bot(await connect(ws), 'locked');
+    bots.push(late);
+    late.conference.join();
+    await late.waitFor(E.CONFERENCE_FAILED, args => args[0] === KelvoConferenceErrors.PASSWORD_REQUIRED);
+    late.events.length = 0;
+    late.conference.join('wrong');
+    await late.waitFor(E.CONFERENCE_FAILED, args => args[0] === KelvoConferenceErrors.PASSWORD_REQUIRED);
+    late.conference.join('1234');
+    await late.waitFor(E.CONFERENCE_JOINED);
+    expect(late.conference.room.locked).toBe(true);
+
+    await moderator.conference.lock('');
+    await late.waitFor(E.LOCK_STATE_CHANGED, args => args[0] === false);
+  });
+});
+
+describe('removal and ending', () => {
+  it('kicks: KICKED with the kicker for the removed one, PARTICIPANT_KICKED for everyone else', async () => {
+    const moderator = await bot('kick');
+    const victim = await bot('kick');
+    const witness = await bot('kick');
+    await moderator.conference.kickParticipant(victim.id);
+    const [kicker] = (await victim.waitFor(E.KICKED)) as [KelvoParticipant];
+    expect(kicker.getId()).toBe(moderator.id);
+    const [by, kicked] = (await witness.waitFor(E.PARTICIPANT_KICKED)) as [KelvoParticipant, KelvoParticipant];
+    expect([by.getId(), kicked.getId()]).toEqual([moderator.id, victim.id]);
+    await witness.waitFor(E.USER_LEFT, byId(victim.id));
+    expect(witness.conference.getParticipantCount()).toBe(2);
+  });
+
+  it('mutes a remote microphone: the muted one mutes its own track and names the moderator', async () => {
+    const moderator = await bot('mute', { tracks: true });
+    const target = await bot('mute', { tracks: true });
+    await moderator.conference.muteParticipant(target.id);
+    const [track, by] = (await target.waitFor(E.TRACK_MUTE_CHANGED, args => args[1] !== undefined)) as [KelvoLocalTrack, KelvoParticipant];
+    expect(track.isMuted()).toBe(true);
+    expect(track.getType()).toBe('audio');
+    expect(by.getId()).toBe(moderator.id);
+    const [remote] = (await moderator.waitFor(E.TRACK_MUTE_CHANGED, args => (args[0] as KelvoLocalTrack).getParticipantId() === target.id)) as [KelvoLocalTrack];
+    expect(remote.isMuted()).toBe(true);
+  });
+
+  it('ends the meeting for everyone: MODERATOR_DESTROY_ROOM for the others, and the room is gone', async () => {
+    const moderator = await bot('destroy');
+    const others = [await bot('destroy'), await bot('destroy')];
+    await moderator.conference.destroyRoom();
+    for (const other of others) await other.waitFor(E.MODERATOR_DESTROY_ROOM);
+    expect(server.roomCount()).toBe(0);
+    expect(moderator.seen(E.MODERATOR_DESTROY_ROOM)).toHaveLength(0);
+    await others[0].conference.leave();
+    expect(others[0].seen(E.CONFERENCE_LEFT)).toHaveLength(1);
+  });
+
+  it('seats one session per user: the older one hears OTHER_TERMINAL_JOINED and leaves', async () => {
+    const moderator = await bot('seat');
+    const phone = await bot('seat', { userId: 'alice' });
+    const tablet = await bot('seat', { userId: 'alice' });
+    const [newer] = (await phone.waitFor(E.OTHER_TERMINAL_JOINED)) as [KelvoParticipant];
+    expect(newer.getId()).toBe(tablet.id);
+    await moderator.waitFor(E.USER_LEFT, byId(phone.id));
+    expect(moderator.conference.getParticipants().map(each => each.getId())).toEqual([tablet.id]);
+  });
+});
+
+describe('relaying', () => {
+  it('sends group chat to everyone with the nickname, private chat to one', async () => {
+    const alice = await bot('chat', { displayName: 'Alice' });
+    const bob = await bot('chat');
+    const carol = await bot('chat');
+    alice.conference.sendTextMessage('大家好');
+    for (const each of [alice, bob, carol]) {
+      const [from, text, ts, nick] = await each.waitFor(E.MESSAGE_RECEIVED);
+      expect([from, text, nick]).toEqual([alice.id, '大家好', 'Alice']);
+      expect(ts).toBeTypeOf('number');
+    }
+    bob.conference.sendPrivateTextMessage(carol.id, 'psst');
+    expect(await carol.waitFor(E.PRIVATE_MESSAGE_RECEIVED)).toEqual([bob.id, 'psst', expect.any(Number)]);
+    alice.conference.sendTextMessage('after');
+    await bob.waitFor(E.MESSAGE_RECEIVED, args => args[1] === 'after');
+    expect(alice.seen(E.PRIVATE_MESSAGE_RECEIVED)).toHaveLength(0);
+  });
+
+  it('reports a private message to someone absent as a chat error', async () => {
+    const alice = await bot('chat-error');
+    alice.conference.sendPrivateTextMessage('nobody', 'hello?');
+    expect((await alice.waitFor(E.CONFERENCE_ERROR))[0]).toBe(KelvoConferenceErrors.CHAT_ERROR);
+  });
+
+  it('delivers endpoint messages to one participant or to all others, never to another room', async () => {
+    const alice = await bot('endpoint');
+    const bob = await bot('endpoint');
+    const carol = await bot('endpoint');
+    const outsider = await bot('elsewhere');
+    alice.conference.sendEndpointMessage(bob.id, { type: 'hello', n: 1 });
+    alice.conference.broadcastEndpointMessage({ type: 'all' });
+    const [sender, payload] = (await bob.waitFor(E.ENDPOINT_MESSAGE_RECEIVED)) as [KelvoParticipant, unknown];
+    expect([sender.getId(), payload]).toEqual([alice.id, { type: 'hello', n: 1 }]);
+    await carol.waitFor(E.ENDPOINT_MESSAGE_RECEIVED, args => (args[1] as { type: string }).type === 'all');
+    expect(carol.seen(E.ENDPOINT_MESSAGE_RECEIVED)).toHaveLength(1);
+    expect(outsider.seen(E.ENDPOINT_MESSAGE_RECEIVED)).toHaveLength(0);
+    expect(alice.seen(E.ENDPOINT_MESSAGE_RECEIVED)).toHaveLength(0);
+  });
+
+  it('relays names, subject, properties and presence commands, also to later joiners', async () => {
+    const alice = await bot('presence', { displayName: 'Alice' });
+    alice.conference.sendCommand('avatar-url', { value: 'https://a.example/a.png' });
+    alice.conference.setLocalParticipantProperty('requestingTranscription', true);
+    alice.conference.setSubject('周会');
+    const bob = new (await import('../../kelvo/testing/bot')).Bot(await connect(ws), 'presence');
+    bots.push(bob);
+    const commands: unknown[] = [];
+    bob.conference.addCommandListener('avatar-url', (value, sender) => commands.push([value.value, sender]));
+    await alice.waitFor(E.SUBJECT_CHANGED);
+    bob.conference.join();
+    await bob.waitFor(E.CONFERENCE_JOINED);
+    expect(await bob.waitFor(E.SUBJECT_CHANGED)).toEqual(['周会']);
+    expect(commands).toEqual([['https://a.example/a.png', alice.id]]);
+    const [, participant] = (await bob.waitFor(E.USER_JOINED)) as [string, KelvoParticipant];
+    expect(participant.getDisplayName()).toBe('Alice');
+    expect(participant.getProperty('requestingTranscription')).toBe('true');
+    alice.conference.setDisplayName('Alice W');
+    expect(await bob.waitFor(E.DISPLAY_NAME_CHANGED)).toEqual([alice.id, 'Alice W']);
+  });
+
+  it('tells joiners the start-muted policy and the creation time', async () => {
+    const alice = await bot('muted-start');
+    alice.conference.setStartMutedPolicy({ audio: true, video: false });
+    const watcher = await bot('muted-start');
+    expect(watcher.conference.startAudioMuted).toBe(true);
+    expect(watcher.conference.startVideoMuted).toBe(false);
+    expect(watcher.seen(E.STARTED_MUTED)).toHaveLength(1);
+    const [created] = await watcher.waitFor(E.CONFERENCE_CREATED_TIMESTAMP);
+    expect(created).toBe((await alice.waitFor(E.CONFERENCE_CREATED_TIMESTAMP))[0]);
+  });
+
+  it('relays audio levels only when they change and names the dominant speaker', async () => {
+    const alice = await bot('levels', { tracks: true });
+    const bob = await bot('levels', { tracks: true });
+    const audio = alice.conference.getLocalTracks().find(track => track.getType() === 'audio')!;
+    audio.setAudioLevel(3);
+    expect(await alice.waitFor(E.TRACK_AUDIO_LEVEL_CHANGED)).toEqual([alice.id, 3]);
+    expect(await bob.waitFor(E.TRACK_AUDIO_LEVEL_CHANGED)).toEqual([alice.id, 3]);
+    expect(await bob.waitFor(E.DOMINANT_SPEAKER_CHANGED)).toEqual([alice.id]);
+    audio.setAudioLevel(3);
+    audio.setAudioLevel(4);
+    await bob.waitFor(E.TRACK_AUDIO_LEVEL_CHANGED, args => args[1] === 4);
+    expect(bob.seen(E.TRACK_AUDIO_LEVEL_CHANGED).map(each => each.args[1])).toEqual([3, 4]);
+  });
+});
+
+describe('recordings', () => {
+  it('runs a session from pending to on to off, with initiator, terminator and view address', async () => {
+    await start({ recorder: acceptingRecorder });
+    const moderator = await bot('rec');
+    const watcher = await bot('rec');
+    const session = await moderator.conference.startRecording({ mode: 'stream', streamId: 'key-1' });
+    const statuses = async (status: string) =>
+      ((await watcher.waitFor(E.RECORDER_STATE_CHANGED, args => (args[0] as KelvoRecordingSession).getStatus() === status))[0] as KelvoRecordingSession);
+    const on = await statuses('on');
+    expect(watcher.seen(E.RECORDER_STATE_CHANGED).length).toBeGreaterThanOrEqual(2);
+    expect(on.getLiveStreamViewURL()).toBe('https://view.example/key-1');
+    expect(on.getInitiator()).toBe(moderator.id);
+    await moderator.conference.stopRecording(session.getID());
+    const off = await statuses('off');
+    expect([off.getTerminator(), off.getMode()]).toEqual([moderator.id, 'stream']);
+  });
+
+  it('ends a session with an error when no recorder is available', async () => {
+    const moderator = await bot('rec-none');
+    const session = await moderator.conference.startRecording({ mode: 'file' });
+    await moderator.waitFor(E.RECORDER_STATE_CHANGED, args => (args[0] as KelvoRecordingSession).getStatus() === 'off');
+    expect(session.getError()).toBe('service-unavailable');
+  });
+});
+
+const acceptingRecorder: RecorderBackend = {
+  start: async (_session, request) => ({ liveStreamViewURL: request.streamId ? `https://view.example/${request.streamId}` : undefined }),
+  stop: async () => undefined,
+};
+
+describe('call detail records and feedback', () => {
+  const report = (sequence: number, extra: Record<string, unknown> = {}) =>
+    JSON.stringify({ type: 'cdr', reportsequence: sequence, cdruuid: 'c-1', confid: '88', userid: 'u', confuuid: 'cdr', reporttime: 1, ...extra });
+
+  it('stores each (cdruuid, reportsequence) once', async () => {
+    const alice = await bot('cdr');
+    await alice.connection.sendTopicMessage('会议cdr', report(1));
+    await alice.connection.sendTopicMessage('会议cdr', report(2));
+    await alice.connection.sendTopicMessage('会议cdr', report(2, { duration: 99 }));
+    const records = server.cdrRecords();
+    expect(records.map(each => [each.cdruuid, each.reportsequence, each.room])).toEqual([['c-1', 1, 'cdr'], ['c-1', 2, 'cdr']]);
+    expect(records[1].report).not.toHaveProperty('duration');
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['another type', JSON.stringify({ type: 'x', reportsequence: 1, cdruuid: 'a' })],
+    ['no sequence', JSON.stringify({ type: 'cdr', cdruuid: 'a' })],
+    ['sequence 0', JSON.stringify({ type: 'cdr', reportsequence: 0, cdruuid: 'a' })],
+  ])('refuses a report that is %s and stores nothing', async (_name, text) => {
+    const alice = await connect(ws);
+    await expect(alice.sendTopicMessage('会议cdr', text)).rejects.toMatchObject({ name: 'badRequest' });
+    await alice.disconnect();
+    expect(server.cdrRecords()).toEqual([]);
+  });
+
+  it('stores feedback', async () => {
+    const alice = await bot('feedback');
+    await alice.conference.sendFeedback(4, '很好');
+    expect(server.feedbackRecords()).toMatchObject([{ room: 'feedback', participantId: alice.id, score: 4, message: '很好' }]);
+  });
+});
+
+describe('server settings', () => {
+  it('asks for a login when the server needs one, and accepts the right password', async () => {
+    await start({ config: { loginUsers: { 'ann@meet': hashPassword('pw') } } });
+    await expect(connect(ws)).rejects.toMatchObject({ name: KelvoConnectionErrors.PASSWORD_REQUIRED });
+    await expect(connect(ws, { credentials: { id: 'ann@meet', password: 'nope' } })).rejects.toMatchObject({
+      name: KelvoConnectionErrors.PASSWORD_REQUIRED,
+    });
+    const ann = await connect(ws, { credentials: { id: 'ann@meet', password: 'pw' } });
+    expect(ann.isConnected()).toBe(true);
+    await ann.disconnect();
+  });
+
+  it('lets only an authenticated participant open a room when the server says so', async () => {
+    await start({ config: { authenticatedHostRequired: true, tokenSecret: 's' } });
+    await expect(bot('hosted')).rejects.toThrow(KelvoConferenceErrors.AUTHENTICATION_REQUIRED);
+    await bot('hosted', { token: signToken({ sub: 'host' }, 's') });
+    await bot('hosted');
+  });
+});
+
+describe('connection', () => {
+  it('reports a dropped socket as CONNECTION_FAILED, never reconnecting silently', async () => {
+    const alice = await bot('drop');
+    await server.close();
+    const [name] = await alice.waitFor('connection.connectionFailed');
+    expect(name).toBe(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR);
+    await start();
+  });
+
+  it('ends with CONNECTION_DISCONNECTED when asked and tells the others the user left', async () => {
+    const alice = await bot('bye');
+    const bob = await bot('bye');
+    await bob.connection.disconnect();
+    expect(bob.seen('connection.connectionDisconnected')).toHaveLength(1);
+    expect(bob.seen(E.CONFERENCE_LEFT)).toHaveLength(1);
+    await alice.waitFor(E.USER_LEFT, byId(bob.id));
+  });
+});

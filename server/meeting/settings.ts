@@ -1,0 +1,55 @@
+import { readFileSync } from 'node:fs';
+import JSON5 from 'json5';
+
+/** What the operator can set; defaults below, overridden by a JSON5 file and by the caller. */
+export interface MeetingSettings {
+  /** Keys merged into every config.js (Part of the client configuration the app reads). */
+  clientConfig: Record<string, unknown>;
+  /** Shared secret for HS256 tokens; without it tokens are ignored. */
+  tokenSecret?: string;
+  /** Connection-level login: identity to "scrypt:<salt hex>:<hash hex>"; off when absent. */
+  loginUsers?: Record<string, string>;
+  /** Rooms can be opened only by an authenticated participant (login or token). */
+  authenticatedHostRequired: boolean;
+  /** Messages per second a connection may send, and the burst above that. */
+  messagesPerSecond: number;
+  messageBurst: number;
+  /** How often the server pings sockets to find dead ones. */
+  pingIntervalMs: number;
+}
+
+export const DEFAULT_SETTINGS: MeetingSettings = {
+  clientConfig: {
+    hosts: { domain: 'meet.kelvo.local', muc: 'conference.meet.kelvo.local' },
+    p2p: { enabled: true },
+    fileRecordingsEnabled: true,
+    liveStreamingEnabled: true,
+    transcribingEnabled: false,
+    requireDisplayName: false,
+    enableUserRolesBasedOnToken: false,
+    feedbackPercentage: 100,
+    iceServers: [],
+  },
+  authenticatedHostRequired: false,
+  messagesPerSecond: 100,
+  messageBurst: 200,
+  pingIntervalMs: 20_000,
+};
+
+/** Reads the operator file (JSON5) named by `path`; a missing path means defaults only. */
+export function loadSettings(path: string | undefined, overrides: Partial<MeetingSettings> = {}): MeetingSettings {
+  let fromFile: Partial<MeetingSettings> = {};
+  if (path) {
+    const parsed: unknown = JSON5.parse(readFileSync(path, 'utf8'));
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      throw new Error(`Meeting settings file ${path} does not hold a record`);
+    }
+    fromFile = parsed as Partial<MeetingSettings>;
+  }
+  return {
+    ...DEFAULT_SETTINGS,
+    ...fromFile,
+    ...overrides,
+    clientConfig: { ...DEFAULT_SETTINGS.clientConfig, ...fromFile.clientConfig, ...overrides.clientConfig },
+  };
+}

@@ -1,0 +1,75 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { MAX_MESSAGE_BYTES } from '../../kelvo/protocol';
+import { createLogger } from '../logger';
+import type { MeetingHub } from './hub';
+
+const logger = createLogger('meeting-socket');
+
+/** Takes WebSocket upgrades and feeds their messages to the hub; pings find dead sockets. */
+export class SignallingServer {
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    // Larger frames than this close the socket; up to it, oversized messages get an error answer.
+    maxPayload: 16 * MAX_MESSAGE_BYTES,
+    perMessageDeflate: false,
+  });
+  private readonly alive = new WeakMap<WebSocket, boolean>();
+  private readonly pinger: ReturnType<typeof setInterval>;
+
+  constructor(
+    private readonly hub: MeetingHub,
+    pingIntervalMs: number,
+  ) {
+    this.pinger = setInterval(() => this.ping(), pingIntervalMs);
+    this.pinger.unref();
+  }
+
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.wss.handleUpgrade(req, socket, head, ws => this.accept(ws));
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.pinger);
+    for (const ws of this.wss.clients) ws.terminate();
+    await new Promise<void>(resolve => this.wss.close(() => resolve()));
+  }
+
+  clientCount(): number {
+    return this.wss.clients.size;
+  }
+
+  private accept(ws: WebSocket): void {
+    const session = this.hub.open({
+      sendText: text => {
+        if (ws.readyState === ws.OPEN) ws.send(text);
+      },
+      close: (code, reason) => ws.close(code, reason),
+    });
+    this.alive.set(ws, true);
+    ws.on('pong', () => this.alive.set(ws, true));
+    ws.on('message', (data, isBinary) => {
+      const buffer = data as Buffer;
+      try {
+        if (isBinary) this.hub.receive(session, '{"t":"binary"}');
+        else this.hub.receive(session, buffer.toString(), buffer.length);
+      } catch (error) {
+        logger.error('Message handling crashed:', error);
+      }
+    });
+    ws.on('close', () => this.hub.closed(session));
+    ws.on('error', error => logger.warn('Socket error:', error.message));
+  }
+
+  private ping(): void {
+    for (const ws of this.wss.clients) {
+      if (!this.alive.get(ws)) {
+        ws.terminate();
+        continue;
+      }
+      this.alive.set(ws, false);
+      ws.ping();
+    }
+  }
+}

@@ -1,0 +1,51 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+export interface VerifiedToken {
+  userId?: string;
+  moderator: boolean;
+  room?: string;
+}
+
+function decodePart(part: string): unknown {
+  return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+}
+
+function truthy(value: unknown): boolean {
+  return value === true || value === 'true';
+}
+
+/** Checks an HS256 token with the server's secret; returns its claims, or null when it does not hold. */
+export function verifyToken(token: string, secret: string, now = Date.now()): VerifiedToken | null {
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  const [header, payload, signature] = parts;
+  const expected = createHmac('sha256', secret).update(`${header}.${payload}`).digest();
+  const given = Buffer.from(signature, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  try {
+    const head = decodePart(header) as { alg?: unknown };
+    if (head.alg !== 'HS256') return null;
+    const claims = decodePart(payload) as Record<string, unknown>;
+    const seconds = now / 1000;
+    if (typeof claims.exp === 'number' && claims.exp < seconds) return null;
+    if (typeof claims.nbf === 'number' && claims.nbf > seconds) return null;
+    const context = (claims.context ?? {}) as { user?: Record<string, unknown> };
+    const user = context.user ?? {};
+    const userId = typeof user.id === 'string' ? user.id : typeof claims.sub === 'string' ? claims.sub : undefined;
+    return {
+      userId,
+      moderator: truthy(user.moderator) || truthy(claims.moderator),
+      room: typeof claims.room === 'string' && claims.room !== '*' ? claims.room : undefined,
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** Makes a token the server accepts (tests and operators' tools). */
+export function signToken(claims: Record<string, unknown>, secret: string): string {
+  const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+  const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
+  const signature = createHmac('sha256', secret).update(`${header}.${payload}`).digest('base64url');
+  return `${header}.${payload}.${signature}`;
+}

@@ -135,6 +135,15 @@ describe('visual gallery', () => {
     await expect.poll(openSheets).toBe(before - 1);
   });
 
+  it('slides the modal view in and closes it from its back button', async () => {
+    const frame = page.getByTestId('frame-KelvoModal');
+    await frame.getByText('打开全屏视图').click();
+    await frame.getByText('全屏视图的内容').waitFor();
+    expect(await frame.getByText('聊天').isVisible()).toBe(true);
+    await frame.getByTestId('header-back').click();
+    await frame.getByText('全屏视图的内容').waitFor({ state: 'detached' });
+  });
+
   it('raises no page errors', () => {
     expect(problems).toEqual([]);
   });

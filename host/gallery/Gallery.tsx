@@ -158,13 +158,17 @@ export default function Gallery() {
           ))}
         </Section>
       </ScrollView>
-      <DialogContainer />
+      <View pointerEvents="box-none" style={styles.dialogLayer}>
+        <DialogContainer />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { minHeight: '100vh' as unknown as number },
+  // The page scrolls as a document; live dialogs stay over the visible part of it.
+  dialogLayer: { bottom: 0, left: 0, position: 'fixed' as 'absolute', right: 0, top: 0 },
   glyphCell: { alignItems: 'center', backgroundColor: 'white', borderRadius: 8, padding: 8, width: 132 },
   glyphName: { color: '#5e6d7a', fontSize: 10, marginTop: 6, textAlign: 'center' },
   sheetRow: { fontSize: 16, paddingHorizontal: 16, paddingVertical: 14, textAlign: 'center' },

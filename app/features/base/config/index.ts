@@ -1,0 +1,8 @@
+import './reducer';
+import './middleware';
+
+export * from './actionTypes';
+export * from './actions';
+export * from './constants';
+export * from './functions';
+export type { Config, ConfigState } from './types';

@@ -1,0 +1,1 @@
+export const KNOWN_DOMAINS_SLICE = 'features/base/known-domains';

@@ -1,0 +1,6 @@
+import './reducer';
+import './middleware';
+
+export * from './actionTypes';
+export * from './actions';
+export * from './constants';

@@ -1,0 +1,5 @@
+import './reducer';
+
+export * from './actionTypes';
+export * from './actions';
+export type { NoSrcDataState } from './reducer';

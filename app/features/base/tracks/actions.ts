@@ -1,0 +1,122 @@
+import KelvoMeetJS, { KelvoTrackErrors, KelvoTrackEvents, type KelvoLocalTrack } from '../../../../kelvo';
+import { showErrorNotification } from '../../notifications/actions';
+import { getLogger } from '../logging';
+import { MEDIA_SLICE, MEDIA_TYPE, type MediaState } from '../media/constants';
+import { setNoSrcDataNotificationUid } from '../no-src-data/actions';
+import { getLocalParticipant } from '../participants/functions';
+import type { Thunk } from '../redux/types';
+import {
+  TRACK_ADDED,
+  TRACK_AUDIO_CHANGE,
+  TRACK_CREATE_ERROR,
+  TRACK_NO_DATA_FROM_SOURCE,
+  TRACK_REMOVED,
+  TRACK_UPDATED,
+  TRACK_WILL_CREATE,
+} from './actionTypes';
+import { getTrackByKelvoTrack, getTracks } from './functions';
+import type { LibraryTrack, NoDataFromSourceInfo, Track } from './types';
+
+const logger = getLogger('features/base/tracks');
+
+const trackListeners = new WeakMap<LibraryTrack, { mute(): void; noData(): void }>();
+
+export function trackUpdated(track: Partial<Track> & { kelvoTrack: LibraryTrack }) {
+  return { type: TRACK_UPDATED, track } as const;
+}
+
+export function trackAudioChange(participantId: string, audioLevel: number) {
+  return { type: TRACK_AUDIO_CHANGE, audio: { id: participantId, audioLevel } } as const;
+}
+
+/** Records a library track and follows its mute changes and data flow. */
+export function trackAdded(kelvoTrack: LibraryTrack): Thunk<void> {
+  return (dispatch, getState) => {
+    const local = kelvoTrack.isLocal();
+    const listeners = {
+      mute: () => dispatch(trackUpdated({ kelvoTrack, muted: kelvoTrack.isMuted() })),
+      noData: () => dispatch({ type: TRACK_NO_DATA_FROM_SOURCE, track: { kelvoTrack } }),
+    };
+    kelvoTrack.on(KelvoTrackEvents.TRACK_MUTE_CHANGED, listeners.mute);
+    kelvoTrack.on(KelvoTrackEvents.NO_DATA_FROM_SOURCE, listeners.noData);
+    trackListeners.set(kelvoTrack, listeners);
+    const mediaType = kelvoTrack.getType();
+    const facing = kelvoTrack.getCameraFacingMode?.();
+    dispatch({
+      type: TRACK_ADDED,
+      track: {
+        kelvoTrack,
+        local,
+        mediaType,
+        muted: kelvoTrack.isMuted(),
+        participantId: local ? getLocalParticipant(getState())?.id : kelvoTrack.getParticipantId(),
+        videoType: kelvoTrack.videoType,
+        isReceivingData: kelvoTrack.isReceivingData(),
+        ...(local && mediaType === MEDIA_TYPE.VIDEO && { mirror: facing === 'user' }),
+      },
+    });
+  };
+}
+
+export function trackRemoved(kelvoTrack: LibraryTrack) {
+  const listeners = trackListeners.get(kelvoTrack);
+  if (listeners) {
+    kelvoTrack.off(KelvoTrackEvents.TRACK_MUTE_CHANGED, listeners.mute);
+    kelvoTrack.off(KelvoTrackEvents.NO_DATA_FROM_SOURCE, listeners.noData);
+    trackListeners.delete(kelvoTrack);
+  }
+  return { type: TRACK_REMOVED, track: { kelvoTrack } } as const;
+}
+
+/** Creates local tracks of the given media types; placeholders stand in the list meanwhile. */
+export function createLocalTracksA({ devices }: { devices: string[] }): Thunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const media = getState()[MEDIA_SLICE] as MediaState | undefined;
+    for (const mediaType of devices) {
+      dispatch({ type: TRACK_WILL_CREATE, track: { local: true, mediaType, muted: false } });
+    }
+    let created: KelvoLocalTrack[];
+    try {
+      created = await KelvoMeetJS.createLocalTracks({ devices, facingMode: media?.video.facingMode });
+    } catch (error) {
+      const name = (error as Error).name;
+      logger.warn('Could not create local tracks:', (error as Error).message);
+      for (const trackType of devices) {
+        dispatch({ type: TRACK_CREATE_ERROR, trackType, permissionDenied: name === KelvoTrackErrors.PERMISSION_DENIED });
+      }
+      return;
+    }
+    for (const kelvoTrack of created) {
+      const muted = kelvoTrack.getType() === MEDIA_TYPE.AUDIO ? media?.audio.muted : Boolean(media?.video.muted);
+      if (muted) await kelvoTrack.mute();
+      dispatch(trackAdded(kelvoTrack));
+    }
+  };
+}
+
+/** The local tracks the media settings ask for: the microphone, and the camera unless audio only. */
+export function createDesiredLocalTracks(): Thunk<Promise<void>> {
+  return (dispatch, getState) => {
+    const audioOnly = Boolean((getState()['features/base/config'] as { startAudioOnly?: boolean } | undefined)?.startAudioOnly);
+    const pending = new Set(getTracks(getState()).filter(track => track.local).map(track => track.mediaType));
+    const devices = [MEDIA_TYPE.AUDIO, ...(audioOnly ? [] : [MEDIA_TYPE.VIDEO])].filter(type => !pending.has(type));
+    return devices.length ? dispatch(createLocalTracksA({ devices })) : Promise.resolve();
+  };
+}
+
+export function trackNoDataFromSourceNotificationInfoChanged(kelvoTrack: LibraryTrack, info: NoDataFromSourceInfo | undefined) {
+  return trackUpdated({ kelvoTrack, noDataFromSourceNotificationInfo: info });
+}
+
+/** Tells the user that the camera delivers nothing. */
+export function showNoDataFromSourceVideoError(kelvoTrack: LibraryTrack): Thunk<void> {
+  return (dispatch, getState) => {
+    const record = getTrackByKelvoTrack(getTracks(getState()), kelvoTrack);
+    if (!record || record.noDataFromSourceNotificationInfo?.uid) return;
+    const { uid } = dispatch(
+      showErrorNotification({ titleKey: 'dialog.cameraNotSendingDataTitle', descriptionKey: 'dialog.cameraNotSendingData' }),
+    );
+    dispatch(trackNoDataFromSourceNotificationInfoChanged(kelvoTrack, { uid }));
+    dispatch(setNoSrcDataNotificationUid(uid));
+  };
+}

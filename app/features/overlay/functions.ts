@@ -1,0 +1,10 @@
+import { toState, type Stateful } from '../base/redux/functions';
+import type { OverlayState } from './types';
+
+export function getOverlayState(stateful: Stateful): OverlayState {
+  return (toState(stateful)['features/overlay'] as OverlayState | undefined) ?? {};
+}
+
+export function getMediaPermissionPromptVisibility(stateful: Stateful): boolean {
+  return Boolean(getOverlayState(stateful).isMediaPermissionPromptVisible);
+}

@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendText, type HttpService } from '../http';
@@ -75,7 +75,30 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: { path
   createReadStream(file.path).pipe(res);
 }
 
-/** Serves the built pages of dist/; the bare address opens the host page. */
+/** The page that plays the native host; a meeting address opened in a browser lands there. */
+export const HOST_PAGE = '/host/index.html';
+
+// A room is one path segment of letters, digits, '_' or '-'; anything with a dot looks like a file.
+const ROOM_SEGMENT = /^\/([\p{L}\p{N}_-]{1,128})$/u;
+const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** The host page with the full meeting address of a room link filled in, or nothing. */
+export function roomLinkRedirect(req: IncomingMessage): string | undefined {
+  const url = req.url ?? '/';
+  const queryAt = url.indexOf('?');
+  let path: string;
+  try {
+    path = decodeURIComponent(queryAt < 0 ? url : url.slice(0, queryAt));
+  } catch {
+    return undefined;
+  }
+  const host = req.headers.host;
+  if (!ROOM_SEGMENT.test(path) || !host || !HOST_HEADER.test(host)) return undefined;
+  const scheme = (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
+  return `${HOST_PAGE}?url=${encodeURIComponent(`${scheme}://${host}${url}`)}`;
+}
+
+/** Serves the built pages of dist/; the bare address opens the host page, a room link too. */
 export function createStaticService(distDir: string): HttpService {
   const root = normalize(distDir);
   return {
@@ -83,7 +106,7 @@ export function createStaticService(distDir: string): HttpService {
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
       const urlPath = (req.url ?? '/').split('?')[0];
       if (urlPath === '/') {
-        res.writeHead(302, { location: '/host/index.html' });
+        res.writeHead(302, { location: HOST_PAGE });
         res.end();
         return true;
       }
@@ -93,7 +116,13 @@ export function createStaticService(distDir: string): HttpService {
         return true;
       }
       const file = fileAt(path);
-      if (!file) return false;
+      if (!file) {
+        const hostPage = existsSync(path) ? undefined : roomLinkRedirect(req);
+        if (!hostPage) return false;
+        res.writeHead(302, { location: hostPage });
+        res.end();
+        return true;
+      }
       sendFile(req, res, file);
       return true;
     },

@@ -1,0 +1,85 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerHandle } from '../http';
+import { listen } from '../listen';
+import { createStaticService } from './index';
+
+interface Answer {
+  status: number;
+  location?: string;
+  body: string;
+}
+
+/** A raw GET, so that the path and Host header go out exactly as written. */
+function get(server: ServerHandle, path: string, host = `127.0.0.1:${server.port}`): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, headers: { host } }, res => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', chunk => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, location: res.headers.location, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('static files and room links', () => {
+  let dist: string;
+  let server: ServerHandle;
+
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'static-'));
+    mkdirSync(join(dist, 'host'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'host', 'index.html'), '<p>host</p>');
+    writeFileSync(join(dist, 'notes'), 'a file without extension');
+    server = await listen([createStaticService(dist)], 0, '127.0.0.1');
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/room1', 'http://HOST/room1'],
+    ['/room1?userId=42&confInfo=%7B%22confId%22%3A%221%22%7D', 'http://HOST/room1?userId=42&confInfo=%7B%22confId%22%3A%221%22%7D'],
+    ['/%E4%BC%9A%E8%AE%AE_a-1?secret=x', 'http://HOST/%E4%BC%9A%E8%AE%AE_a-1?secret=x'],
+  ])('a room link %s opens the host page with its full address', async (path, address) => {
+    const answer = await get(server, path);
+    const full = address.replace('HOST', `127.0.0.1:${server.port}`);
+    expect(answer).toMatchObject({ status: 302, location: `/host/index.html?url=${encodeURIComponent(full)}` });
+  });
+
+  it.each([
+    ['a missing script', '/config.js', 404],
+    ['a missing picture', '/favicon.ico', 404],
+    ['two segments', '/room1/more', 404],
+    ['an encoded slash', '/room%2Fmore', 404],
+    ['a broken escape', '/room%E4', 400],
+    ['a name too long for a room', `/${'r'.repeat(129)}`, 404],
+    ['a folder without a page', '/assets', 404],
+  ])('%s is no room link', async (_name, path, status) => {
+    const answer = await get(server, path);
+    expect(answer.status).toBe(status);
+    expect(answer.location).toBeUndefined();
+  });
+
+  it('serves an existing file before taking its name for a room', async () => {
+    expect(await get(server, '/notes')).toMatchObject({ status: 200, body: 'a file without extension' });
+    expect(await get(server, '/host')).toMatchObject({ status: 200, body: '<p>host</p>' });
+  });
+
+  it('takes no room link from a Host header that is no host name', async () => {
+    const answer = await get(server, '/room1', 'evil.example/x?');
+    expect(answer).toMatchObject({ status: 404, location: undefined });
+  });
+
+  it('sends the bare address to the host page', async () => {
+    expect(await get(server, '/')).toMatchObject({ status: 302, location: '/host/index.html' });
+  });
+});

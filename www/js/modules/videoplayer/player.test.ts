@@ -241,6 +241,8 @@ describe('play-next screen', () => {
     expect((way === 'manual' ? onAutoPlayNext : onManualPlayNext)).not.toHaveBeenCalled();
     expect(visibleCentre(player)).toEqual(['play-toggle']);
     expect(el(player, '.slider-played').style.width).toBe('0%');
+    expect(el(player, '.current-time').textContent).toBe('00:00');
+    expect(el(player, '.duration').textContent).toBe('--:--');
   });
 
   it.each([
@@ -390,6 +392,20 @@ describe('fullscreen through the host', () => {
     expect(onToggleFullscreen).toHaveBeenLastCalledWith(true);
     expect(player.container.classList.contains('quenda-video-fullscreen')).toBe(false);
     expect(player.progressCtrl?.disable).toBe(true);
+  });
+
+  it('measures the seek bar again 100 ms after a resize and places the thumb anew', () => {
+    const { player } = createPlayer();
+    const bar = vi.spyOn(el(player, '.seek-bar'), 'getBoundingClientRect').mockReturnValue({ width: 200 } as DOMRect);
+    vi.spyOn(el(player, '.slider-thumb'), 'getBoundingClientRect').mockReturnValue({ width: 10 } as DOMRect);
+    player.videoCtrls.updatePlayProgress(50);
+    expect(el(player, '.slider-thumb').style.left).toBe('47.5%');
+    bar.mockReturnValue({ width: 400 } as DOMRect);
+    window.dispatchEvent(new Event('resize'));
+    vi.advanceTimersByTime(99);
+    expect(el(player, '.slider-thumb').style.left).toBe('47.5%');
+    vi.advanceTimersByTime(1);
+    expect(el(player, '.slider-thumb').style.left).toBe('48.75%');
   });
 
   it('follows the window aspect on resize with autoToggleFullscreen', () => {

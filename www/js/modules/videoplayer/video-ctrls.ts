@@ -145,6 +145,9 @@ export class VideoCtrls {
     this.title.textContent = record.title ?? '';
     this.updateLoadProgress(0);
     this.updatePlayProgress(0);
+    // The old clip's times must not linger until the new one reports its own.
+    this.updateDuration(NaN);
+    this.currentTime.textContent = formatTime(0);
     video.load();
     this.togglePlayCtrl(this.playToggle);
     if (player.canPlay) player.play();

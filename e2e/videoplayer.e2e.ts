@@ -160,4 +160,27 @@ describe('touch video player in Chromium', () => {
     expect(values[values.length - 1]).toBeGreaterThan(values[0]);
     expect(await page.$$eval('#events li[data-name="onChangeVolume"]', items => items.length)).toBe(0);
   });
+
+  it('enters the browser fullscreen on the video, or only changes its look when the host handles fullscreen', async () => {
+    await openDemo('?autoplay=1');
+    await waitForDuration();
+    await page.tap('.quenda-video .fullscreen-btn');
+    await page.waitForFunction(() => document.fullscreenElement === window.demoPlayer!.video);
+    await page.evaluate(() => document.exitFullscreen());
+
+    await openDemo('?autoplay=1&hostFullscreen=1');
+    await waitForDuration();
+    await page.tap('.quenda-video .fullscreen-btn');
+    const look = await page.evaluate(() => ({
+      fullscreenElement: document.fullscreenElement,
+      classes: window.demoPlayer!.container.className,
+      rect: window.demoPlayer!.container.getBoundingClientRect().toJSON() as DOMRect,
+    }));
+    expect(look.fullscreenElement).toBeNull();
+    expect(look.classes).toContain('quenda-video-fullscreen');
+    expect([look.rect.width, look.rect.height]).toEqual([VIEWPORT.width, VIEWPORT.height]);
+    expect(await page.locator('.quenda-video .video-title').textContent()).toBe('测试卡 A');
+    expect(await callbackValues('onToggleFullscreen')).toHaveLength(1);
+    expect(await page.getAttribute('#events li[data-name="onToggleFullscreen"]', 'data-value')).toBe('false');
+  });
 });

@@ -1,0 +1,46 @@
+import WebSocket from 'ws';
+import { KelvoConferenceEvents } from '../../kelvo';
+import { joinBot, type Bot } from '../../kelvo/testing/bot';
+
+/** One room-mate as the fan-out measure sees it: send a text, be told of texts from others. */
+export interface FanoutClient {
+  send(text: string): void;
+  onText(handler: (text: string) => void): void;
+  close(): Promise<void>;
+}
+
+export async function kelvoClient(port: number, room: string): Promise<FanoutClient> {
+  const bot: Bot = await joinBot(`ws://127.0.0.1:${port}/kelvo-ws`, room);
+  return {
+    send: text => bot.conference.sendTextMessage(text),
+    onText: handler =>
+      bot.conference.on(KelvoConferenceEvents.MESSAGE_RECEIVED, (from: string, text: string) => {
+        if (from !== bot.id) handler(text);
+      }),
+    close: () => bot.connection.disconnect(),
+  };
+}
+
+export function naiveClient(port: number, room: string): Promise<FanoutClient> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/`);
+    const handlers: Array<(text: string) => void> = [];
+    socket.on('error', reject);
+    socket.on('open', () => socket.send(JSON.stringify({ join: room })));
+    socket.once('message', () => {
+      socket.on('message', data => {
+        const message = JSON.parse(data.toString()) as { text: string };
+        for (const handler of handlers) handler(message.text);
+      });
+      resolve({
+        send: text => socket.send(JSON.stringify({ text })),
+        onText: handler => handlers.push(handler),
+        close: () =>
+          new Promise(done => {
+            socket.once('close', () => done());
+            socket.close();
+          }),
+      });
+    });
+  });
+}

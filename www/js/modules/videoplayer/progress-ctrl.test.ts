@@ -66,6 +66,16 @@ describe('seeking by a horizontal drag', () => {
     expect(isShown(player, '.video-ctrls')).toBe(true);
   });
 
+  it('a drag that starts on the play toggle seeks and is no tap on it', () => {
+    const { player } = ready();
+    drag(el(player, '.play-toggle'), [{ x: 200, y: 110 }, { x: 210, y: 110 }, { x: 300, y: 110 }]);
+    expect(player.video.paused).toBe(false);
+    expect(player.video.currentTime).toBe(50);
+    touch(el(player, '.play-toggle'), 'touchstart', { x: 200, y: 110 });
+    touch(el(player, '.play-toggle'), 'touchend', { x: 200, y: 110 });
+    expect(player.video.paused).toBe(true);
+  });
+
   it('shows the target time over the duration', () => {
     const { player } = ready();
     touch(player.container, 'touchstart', { x: 0, y: 0 });

@@ -85,11 +85,17 @@ export class ProgressCtrl {
     show(this.overlays[kind]);
   }
 
+  /** The touch under way (or just ended) is a drag this layer took, not a tap. */
+  isDragging(): boolean {
+    return this.moveType !== undefined;
+  }
+
   private readonly onTouchStart = (event: TouchEvent): void => {
+    // Cleared even while disabled, so that an old drag is never taken for the current touch.
+    this.moveType = undefined;
     if (this.disable) return;
     const touch = event.touches[0];
     if (!touch) return;
-    this.moveType = undefined;
     this.touchstart = true;
     this.start = { x: touch.pageX, y: touch.pageY };
     this.last = { ...this.start };

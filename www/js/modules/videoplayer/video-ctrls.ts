@@ -205,39 +205,42 @@ export class VideoCtrls {
   private bindTouches(): void {
     const { player } = this;
     const root = player.container;
-    const on = (selector: string, handler: (event: TouchEvent) => void) => {
-      root.querySelector(selector)?.addEventListener('touchend', handler as EventListener);
+    // A drag the gesture layer took ends on whatever control it started on: that is no tap.
+    const onTap = (target: Element | null, handler: (event: TouchEvent) => void) => {
+      target?.addEventListener('touchend', (event => {
+        if (!player.progressCtrl?.isDragging()) handler(event as TouchEvent);
+      }) as EventListener);
     };
-    on('.video-cover', () => this.show(true));
-    this.layer.addEventListener('touchend', event => {
+    onTap(root.querySelector('.video-cover'), () => this.show(true));
+    onTap(this.layer, event => {
       if (player.video.error) player.reloadVideo();
       if (event.target === this.layer && !player.video.paused) this.hide();
     });
-    this.playToggle.addEventListener('touchend', () => {
+    onTap(this.playToggle, () => {
       if (player.video.paused) player.play();
       else player.pause();
       this.show(true);
     });
-    this.replay.addEventListener('touchend', () => {
+    onTap(this.replay, () => {
       this.togglePlayCtrl(this.playToggle);
       player.play();
     });
-    on('.mute-btn', event => {
+    onTap(root.querySelector('.mute-btn'), event => {
       this.show(true);
       const video = player.video;
       video.muted = !video.muted;
       (event.currentTarget as HTMLElement).classList.toggle('muted', video.muted);
     });
-    this.playNextBtn.addEventListener('touchend', () => {
+    onTap(this.playNextBtn, () => {
       const next = player.options.nextVideo;
       if (next) this.playNext(next, true, true);
     });
-    on('.cancel-btn', event => {
+    onTap(root.querySelector('.cancel-btn'), event => {
       event.stopPropagation();
       this.togglePlayCtrl(this.replay);
     });
-    on('.share-btn', () => player.options.onShare?.());
-    on('.fullscreen-btn', event => {
+    onTap(root.querySelector('.share-btn'), () => player.options.onShare?.());
+    onTap(root.querySelector('.fullscreen-btn'), event => {
       stopEvent(event);
       this.fullscreenCtrl.toggleFullscreen();
     });

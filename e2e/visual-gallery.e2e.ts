@@ -79,6 +79,11 @@ describe('visual gallery', () => {
     expect(await confirm.textContent()).toBe('确定离开会议吗？离开会议确定');
     expect(await page.getByTestId('frame-AlertDialog').getByText('123 456').evaluate(node => getComputedStyle(node).fontWeight)).toBe('700');
     await page.getByText('头像加载失败，显示默认头像').waitFor();
+    const loadedPictures = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('[data-testid^="picture-"] img')].map(img => img.naturalWidth > 0),
+      );
+    await expect.poll(loadedPictures).toEqual([true, true, true, true, true, true]);
     await page.screenshot({ path: outputPath('visual-gallery.png'), fullPage: true });
   });
 

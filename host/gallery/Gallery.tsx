@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import type { UnknownAction } from 'redux';
 import {
@@ -20,6 +20,7 @@ import type { AppDispatch } from '../../app/features/base/redux';
 import { AbstractAudioMuteButton, AbstractHangupButton, AbstractVideoMuteButton } from '../../app/features/base/toolbox';
 import { StatelessAvatar } from '../../app/visual/avatar';
 import { Icon, IconModerator, IconParticipant } from '../../app/visual/icons';
+import * as pictures from '../../app/visual/images';
 import { GLYPHS } from './glyphs';
 import Section, { Frame } from './Section';
 
@@ -135,6 +136,15 @@ export default function Gallery() {
           <Text style={styles.note}>{avatarFailed ? '头像加载失败，显示默认头像' : '头像加载中'}</Text>
         </Section>
 
+        <Section title="图片">
+          {Object.entries(pictures).map(([name, source]) => (
+            <View key={name} style={styles.pictureCell} testID={`picture-${name}`}>
+              <Image resizeMode="contain" source={source} style={styles.picture} />
+              <Text style={styles.glyphName}>{name}</Text>
+            </View>
+          ))}
+        </Section>
+
         <Section title="工具栏按钮">
           <View style={styles.toolbar}>
             <MutedMicButton styles={buttonStyles} />
@@ -171,6 +181,8 @@ const styles = StyleSheet.create({
   dialogLayer: { bottom: 0, left: 0, position: 'fixed' as 'absolute', right: 0, top: 0 },
   glyphCell: { alignItems: 'center', backgroundColor: 'white', borderRadius: 8, padding: 8, width: 132 },
   glyphName: { color: '#5e6d7a', fontSize: 10, marginTop: 6, textAlign: 'center' },
+  pictureCell: { alignItems: 'center', backgroundColor: '#dfe3e8', borderRadius: 8, padding: 8, width: 210 },
+  picture: { height: 48, width: 191 },
   sheetRow: { fontSize: 16, paddingHorizontal: 16, paddingVertical: 14, textAlign: 'center' },
   sheetHeader: { backgroundColor: 'white', color: '#5e6d7a', padding: 10, textAlign: 'center' },
   modalText: { padding: 16 },

@@ -1,0 +1,6 @@
+import './middleware';
+
+export * from './actionTypes';
+export * from './actions';
+export * from './constants';
+export * from './functions';

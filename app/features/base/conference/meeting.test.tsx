@@ -1,19 +1,31 @@
+import { act, render, screen } from '@testing-library/react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Provider } from 'react-redux';
+import type { UnknownAction } from 'redux';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
+import { KelvoConferenceErrors, KelvoConnectionErrors, type KelvoConference } from '../../../../kelvo';
 import { startMeetingServer, type MeetingServerHandle } from '../../../../server/meeting';
+import { CDR_REPORT_INTERVAL } from '../../cdr';
 import { appNavigate, appWillMount } from '../app';
+import { DialogContainer } from '../dialog';
 import { getParticipants, PARTICIPANT_ROLE } from '../participants';
 import { createRecordingPlatform, type RecordingPlatform } from '../platform';
-import { createAppStore, type AppStore } from '../redux';
+import { MiddlewareRegistry, createAppStore, type AppStore } from '../redux';
 import { createMemoryStorage } from '../storage';
-import { getConferenceState } from '.';
+import { CONFERENCE_FAILED, CONFERENCE_WILL_DESTROY, getConferenceState, setPassword, type Conference } from '.';
 
 let server: MeetingServerHandle;
 let dataDir: string;
 const stores: AppStore[] = [];
+
+const logs = new Map<unknown, UnknownAction[]>();
+MiddlewareRegistry.register(store => next => action => {
+  logs.get(store.getState)?.push(action);
+  return next(action);
+});
 
 beforeAll(async () => {
   // jsdom's socket cannot dispatch its events under Node 20; the ws client has the same browser API.
@@ -23,53 +35,169 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  vi.unstubAllGlobals();
   await server.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
 afterEach(async () => {
-  await Promise.all(stores.splice(0).map(store => store.dispatch(appNavigate(undefined))));
+  vi.useRealTimers();
+  await Promise.all(stores.splice(0).map(store => leave({ store, platform: platformOf(store) })));
 });
 
-function makeStore(): { store: AppStore; platform: RecordingPlatform } {
-  const platform = createRecordingPlatform({ appOrigin: server.url });
-  const store = createAppStore({ storage: createMemoryStorage(), platform });
-  store.dispatch(appWillMount({ props: {} }));
-  stores.push(store);
-  return { store, platform };
+interface Client {
+  store: AppStore;
+  platform: RecordingPlatform;
+  actions?: UnknownAction[];
 }
 
-function waitFor<T>(store: AppStore, test: () => T | undefined | false, ms = 4000): Promise<T> {
+function platformOf(store: AppStore): RecordingPlatform {
+  return (store.getState()['features/base/platform'] as { platform: RecordingPlatform }).platform;
+}
+
+function makeClient(origin = server.url): Required<Client> {
+  const platform = createRecordingPlatform({ appOrigin: origin });
+  const store = createAppStore({ storage: createMemoryStorage(), platform });
+  const actions: UnknownAction[] = [];
+  logs.set(store.getState, actions);
+  store.dispatch(appWillMount({ props: {} }));
+  stores.push(store);
+  return { store, platform, actions };
+}
+
+function waitFor<T>(store: AppStore, test: () => T | undefined | false, what: string, ms = 4000): Promise<T> {
   return new Promise((resolve, reject) => {
     const check = () => {
       const value = test();
-      if (value) {
-        unsubscribe();
-        clearTimeout(timer);
-        resolve(value);
-      }
+      if (!value) return;
+      unsubscribe();
+      clearTimeout(timer);
+      resolve(value);
     };
     const unsubscribe = store.subscribe(check);
     const timer = setTimeout(() => {
       unsubscribe();
-      reject(new Error('Timed out waiting for the store'));
+      reject(new Error(`Timed out waiting for ${what}`));
     }, ms);
     check();
   });
 }
 
+const hostEventNames = (client: Client) => client.platform.sentHostEvents.map(event => event.name);
+
+async function joinMeeting(client: Client, address: string): Promise<Conference> {
+  await client.store.dispatch(appNavigate(address));
+  await waitFor(client.store, () => getConferenceState(client.store).joined, `${address} to be joined`);
+  return getConferenceState(client.store).conference!;
+}
+
+async function leave(client: Client): Promise<void> {
+  const wasIn = getConferenceState(client.store).conference;
+  await client.store.dispatch(appNavigate(undefined));
+  if (wasIn) await waitFor(client.store, () => hostEventNames(client).includes('CONFERENCE_TERMINATED'), 'the meeting to end');
+}
+
 describe('a meeting on the real server', () => {
-  it('joins two stores to one room, each seeing the other with its role', async () => {
-    const host = makeStore();
-    const guest = makeStore();
-    await host.store.dispatch(appNavigate(`${server.url}/room1?userId=u1`));
-    await waitFor(host.store, () => getConferenceState(host.store).joined);
-    await guest.store.dispatch(appNavigate(`${server.url}/room1?userId=u2`));
-    await waitFor(guest.store, () => getConferenceState(guest.store).joined);
-    await waitFor(host.store, () => getParticipants(host.store).length === 2);
-    const roles = (store: AppStore) => getParticipants(store).map(p => [Boolean(p.local), p.role]);
-    expect(roles(host.store)).toEqual([[true, PARTICIPANT_ROLE.MODERATOR], [false, PARTICIPANT_ROLE.PARTICIPANT]]);
-    expect(roles(guest.store)).toEqual([[true, PARTICIPANT_ROLE.PARTICIPANT], [false, PARTICIPANT_ROLE.MODERATOR]]);
-    console.log(host.platform.sentHostEvents);
+  it('joins two stores, shows each the other with its role, tells the host shell and reports call details', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const host = makeClient();
+    const guest = makeClient();
+    const info = encodeURIComponent(JSON.stringify({ confId: '9001' }));
+    await joinMeeting(host, `${server.url}/Daily?userId=u1&confInfo=${info}`);
+    await joinMeeting(guest, `${server.url}/daily?userId=u2&secret=unused`);
+    await waitFor(host.store, () => getParticipants(host.store).length === 2, 'the guest to appear');
+
+    const roles = (client: Client) => getParticipants(client.store).map(p => [Boolean(p.local), p.role]);
+    expect(roles(host)).toEqual([[true, PARTICIPANT_ROLE.MODERATOR], [false, PARTICIPANT_ROLE.PARTICIPANT]]);
+    expect(roles(guest)).toEqual([[true, PARTICIPANT_ROLE.PARTICIPANT], [false, PARTICIPANT_ROLE.MODERATOR]]);
+
+    vi.advanceTimersByTime(CDR_REPORT_INTERVAL);
+    await Promise.all([leave(host), leave(guest)]);
+
+    expect(host.platform.sentHostEvents).toEqual([
+      { name: 'CONFERENCE_WILL_JOIN', data: { url: `${server.url}/Daily` } },
+      { name: 'CONFERENCE_JOINED', data: { url: `${server.url}/Daily` } },
+      { name: 'CONFERENCE_TERMINATED', data: { url: `${server.url}/Daily` } },
+    ]);
+    expect(hostEventNames(guest)).toEqual(['CONFERENCE_WILL_JOIN', 'CONFERENCE_JOINED', 'CONFERENCE_TERMINATED']);
+
+    await vi.waitFor(() => expect(server.cdrRecords()).toHaveLength(4));
+    const records = server.cdrRecords().map(({ report }) => report);
+    const byUser = (userid: string) => records.filter(report => report.userid === userid).map(report => report.reportsequence);
+    expect(byUser('u1')).toEqual([1, 2]);
+    expect(byUser('u2')).toEqual([1, 2]);
+    expect(new Set(records.map(report => report.cdruuid)).size).toBe(2);
+    expect(records.find(report => report.userid === 'u1')).toMatchObject({ type: 'cdr', confid: '9001', confuuid: 'Daily' });
+    expect(records.find(report => report.userid === 'u2')).toMatchObject({ confid: '', confuuid: 'daily' });
+  });
+
+  it('joins a locked room with setPassword on the same conference after PASSWORD_REQUIRED', async () => {
+    const host = makeClient();
+    const guest = makeClient();
+    const hostConference = await joinMeeting(host, `${server.url}/locked?userId=h`);
+    await host.store.dispatch(setPassword(hostConference, hostConference.lock, 'pw1'));
+    expect(getConferenceState(host.store).locked).toBe('LOCKED_LOCALLY');
+
+    await guest.store.dispatch(appNavigate(`${server.url}/locked?userId=g`));
+    const refused = await waitFor(guest.store, () => getConferenceState(guest.store).passwordRequired, 'the password request');
+    const [failure] = guest.actions.filter(action => action.type === CONFERENCE_FAILED) as Array<UnknownAction & { error: { name: string; recoverable?: boolean } }>;
+    expect(failure.error).toEqual({ name: KelvoConferenceErrors.PASSWORD_REQUIRED, recoverable: true });
+    expect(hostEventNames(guest)).not.toContain('CONFERENCE_FAILED');
+
+    guest.store.dispatch(setPassword(refused, refused.join, 'wrong'));
+    await waitFor(guest.store, () => getConferenceState(guest.store).passwordRequired, 'the second refusal');
+    guest.store.dispatch(setPassword(refused, refused.join, 'pw1'));
+    const joined = await waitFor(guest.store, () => getConferenceState(guest.store).conference, 'the guest to join');
+    expect(joined).toBe(refused);
+    expect(hostEventNames(guest)).toEqual(['CONFERENCE_WILL_JOIN', 'CONFERENCE_JOINED']);
+  });
+
+  it('leaves by itself 5 seconds after the host ends the meeting for everyone', async () => {
+    const host = makeClient();
+    const guest = makeClient();
+    const hostConference = (await joinMeeting(host, `${server.url}/ending?userId=h`)) as unknown as KelvoConference;
+    await joinMeeting(guest, `${server.url}/ending?userId=g`);
+    render(
+      <Provider store={guest.store as never}>
+        <DialogContainer />
+      </Provider>,
+    );
+    // The notice ticks on timeouts; the sockets do not depend on them.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await hostConference.destroyRoom();
+    await waitFor(guest.store, () => guest.actions.some(action => action.type === CONFERENCE_WILL_DESTROY), 'the end of the meeting');
+    expect(screen.getByText('会议已结束')).toBeTruthy();
+    for (const seconds of [5, 4, 3, 2, 1]) {
+      expect(screen.getByText(`知道了 (${seconds})`)).toBeTruthy();
+      expect(getConferenceState(guest.store).conference).toBeDefined();
+      act(() => void vi.advanceTimersByTime(1000));
+    }
+    vi.useRealTimers();
+    expect(screen.queryByText('会议已结束')).toBeNull();
+    await waitFor(guest.store, () => hostEventNames(guest).includes('CONFERENCE_TERMINATED'), 'the guest to leave');
+    expect(getConferenceState(guest.store).conference).toBeUndefined();
+  });
+
+  it('fails the conference with the connection error when the server goes away', async () => {
+    const ownDir = mkdtempSync(join(tmpdir(), 'app-meeting-gone-'));
+    const doomed = await startMeetingServer({ port: 0, host: '127.0.0.1', dataDir: ownDir, loopbackIceOnly: true });
+    try {
+      const client = makeClient(doomed.url);
+      const conference = await joinMeeting(client, `${doomed.url}/gone?userId=x`);
+      await doomed.close();
+      const failure = await waitFor(
+        client.store,
+        () => client.actions.find(action => action.type === CONFERENCE_FAILED) as (UnknownAction & { conference: Conference; error: { name: string } }) | undefined,
+        'the conference to fail',
+      );
+      expect(failure.conference).toBe(conference);
+      expect(failure.error.name).toBe(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR);
+      expect(getConferenceState(client.store).conference).toBeUndefined();
+      await waitFor(client.store, () => hostEventNames(client).includes('CONFERENCE_TERMINATED'), 'the host shell to hear the end');
+      expect(hostEventNames(client)).toEqual(['CONFERENCE_WILL_JOIN', 'CONFERENCE_JOINED', 'CONFERENCE_FAILED', 'CONFERENCE_TERMINATED']);
+      expect(client.platform.sentHostEvents[2].data).toMatchObject({ error: KelvoConnectionErrors.CONNECTION_DROPPED_ERROR });
+    } finally {
+      rmSync(ownDir, { recursive: true, force: true });
+    }
   });
 });

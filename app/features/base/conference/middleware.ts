@@ -45,6 +45,8 @@ const logger = getLogger('features/base/conference');
 /** Seconds the meeting-ended notice counts down before leaving by itself. */
 export const MEETING_ENDED_COUNTDOWN_SECONDS = 5;
 
+const RETRYABLE_ERRORS: string[] = [KelvoConferenceErrors.PASSWORD_REQUIRED, KelvoConferenceErrors.AUTHENTICATION_REQUIRED];
+
 type ConferenceAction = UnknownAction & { conference?: Conference; error?: ConferenceError };
 
 function receiveQuality(conference: Conference | undefined, state: ConferenceState): void {
@@ -128,6 +130,10 @@ MiddlewareRegistry.register(store => next => action => {
       return localTrackChanged(store, next, action);
   }
 
+  // A room that wants a password or a login keeps its conference, which may join again.
+  if (action.type === CONFERENCE_FAILED && error && error.recoverable === undefined && RETRYABLE_ERRORS.includes(error.name)) {
+    error.recoverable = true;
+  }
   const result = next(action);
   switch (action.type) {
     case CONNECTION_ESTABLISHED:

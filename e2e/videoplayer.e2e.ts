@@ -90,6 +90,7 @@ describe('touch video player in Chromium', () => {
     const state = await videoState();
     expect(state.paused).toBe(false);
     expect(state.src).toContain('clip-a.mp4');
+    expect(await page.evaluate(() => window.demoPlayer!.video.getVideoPlaybackQuality().totalVideoFrames)).toBeGreaterThan(5);
     expect(await page.locator('.quenda-video .ctrl-bar').isVisible()).toBe(true);
     expect(await callbackValues('onFirstPlay')).toHaveLength(1);
     await page.screenshot({ path: outputPath('videoplayer-playing.png') });

@@ -19,6 +19,7 @@ export class SeekCtrl {
     this.thumb = query(root, '.slider-thumb');
     this.played = query(root, '.slider-played');
     this.loaded = query(root, '.slider-loaded');
+    this.measure();
     this.thumb.addEventListener('touchstart', this.onThumbStart);
     this.bar.addEventListener('touchmove', this.onBarMove, { passive: false });
     this.bar.addEventListener('touchend', this.onBarEnd);

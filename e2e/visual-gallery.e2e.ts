@@ -7,9 +7,12 @@ import { launchBrowser, outputPath } from './support/browser';
 import { startTestServer } from './support/server';
 
 // The names the icon entry point exports, read from its source so the page cannot leave one out.
-const glyphNames = [...readFileSync(resolve(import.meta.dirname, '../app/visual/icons/glyphs/index.ts'), 'utf8').matchAll(/export \{ (Icon\w+) \}/g)].map(
-  match => match[1],
-);
+const glyphNames = [
+  ...readFileSync(
+    resolve(import.meta.dirname, '../app/visual/icons/glyphs/index.ts'),
+    'utf8',
+  ).matchAll(/export \{ (Icon\w+) \}/g),
+].map(match => match[1]);
 
 interface GlyphReport {
   name: string;
@@ -30,7 +33,11 @@ describe('visual gallery', () => {
     page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
     page.on('pageerror', error => problems.push(error.message));
     page.on('console', message => {
-      if (message.type() === 'error' && !message.text().includes('/missing/avatar.png') && !message.text().includes('404')) {
+      if (
+        message.type() === 'error' &&
+        !message.text().includes('/missing/avatar.png') &&
+        !message.text().includes('404')
+      ) {
         problems.push(message.text());
       }
     });
@@ -59,29 +66,49 @@ describe('visual gallery', () => {
           label: cell.textContent,
           paths: paths.length,
           drawn: { width: right - left, height: bottom - top },
-          outside: left < box.left - tolerance || right > box.right + tolerance || top < box.top - tolerance || bottom > box.bottom + tolerance,
+          outside:
+            left < box.left - tolerance ||
+            right > box.right + tolerance ||
+            top < box.top - tolerance ||
+            bottom > box.bottom + tolerance,
         };
       }),
     );
     expect(reports.map(report => report.name).sort()).toEqual([...glyphNames].sort());
     expect(reports.every(report => report.label === report.name)).toBe(true);
     const faulty = (reports as GlyphReport[]).filter(
-      report => report.paths === 0 || report.drawn.width < 1 || report.drawn.height < 1 || report.outside,
+      report =>
+        report.paths === 0 || report.drawn.width < 1 || report.drawn.height < 1 || report.outside,
     );
     expect(faulty).toEqual([]);
   });
 
   it('shows each dialog kind, the sheet, the avatars and the buttons, and saves a screenshot', async () => {
-    for (const kind of ['ConfirmDialog', 'AlertDialog', 'InputDialog', 'CustomDialog', 'CustomSubmitDialog', 'BottomSheet', 'KelvoModal']) {
+    for (const kind of [
+      'ConfirmDialog',
+      'AlertDialog',
+      'InputDialog',
+      'CustomDialog',
+      'CustomSubmitDialog',
+      'BottomSheet',
+      'KelvoModal',
+    ]) {
       await page.getByTestId(`frame-${kind}`).waitFor();
     }
     const confirm = page.getByTestId('frame-ConfirmDialog');
     expect(await confirm.textContent()).toBe('确定离开会议吗？离开会议确定');
-    expect(await page.getByTestId('frame-AlertDialog').getByText('123 456').evaluate(node => getComputedStyle(node).fontWeight)).toBe('700');
+    expect(
+      await page
+        .getByTestId('frame-AlertDialog')
+        .getByText('123 456')
+        .evaluate(node => getComputedStyle(node).fontWeight),
+    ).toBe('700');
     await page.getByText('头像加载失败，显示默认头像').waitFor();
     const loadedPictures = () =>
       page.evaluate(() =>
-        [...document.querySelectorAll<HTMLImageElement>('[data-testid^="picture-"] img')].map(img => img.naturalWidth > 0),
+        [...document.querySelectorAll<HTMLImageElement>('[data-testid^="picture-"] img')].map(
+          img => img.naturalWidth > 0,
+        ),
       );
     await expect.poll(loadedPictures).toEqual([true, true, true, true, true, true]);
     await page.screenshot({ path: outputPath('visual-gallery.png'), fullPage: true });

@@ -17,7 +17,11 @@ import {
 } from '../../app/features/base/dialog';
 import { KelvoModal, setActiveModalId } from '../../app/features/base/modal';
 import type { AppDispatch } from '../../app/features/base/redux';
-import { AbstractAudioMuteButton, AbstractHangupButton, AbstractVideoMuteButton } from '../../app/features/base/toolbox';
+import {
+  AbstractAudioMuteButton,
+  AbstractHangupButton,
+  AbstractVideoMuteButton,
+} from '../../app/features/base/toolbox';
 import { StatelessAvatar } from '../../app/visual/avatar';
 import { Icon, IconModerator, IconParticipant } from '../../app/visual/icons';
 import * as pictures from '../../app/visual/images';
@@ -36,7 +40,13 @@ function GlyphCell({ name, glyph }: { name: string; glyph: (typeof GLYPHS)[numbe
 }
 
 const buttonStyles = {
-  style: { alignItems: 'center', backgroundColor: '#263a4c', borderRadius: 8, padding: 8, width: 84 },
+  style: {
+    alignItems: 'center',
+    backgroundColor: '#263a4c',
+    borderRadius: 8,
+    padding: 8,
+    width: 84,
+  },
   iconStyle: { color: 'white', fontSize: 28 },
   labelStyle: { color: 'white', fontSize: 12, marginTop: 4 },
   underlayColor: '#495258',
@@ -71,10 +81,25 @@ function SheetRows() {
 }
 
 const LIVE_DIALOGS: Array<[string, (dispatch: AppDispatch) => unknown]> = [
-  ['确认对话框', () => openDialog(ConfirmDialog, { contentKey: '确定离开会议吗？', cancelKey: '离开会议' })],
-  ['倒计时提示', () => openDialog(AlertDialog, { contentKey: '会议已结束', submitButtonText: '知道了', countdown: true })],
+  [
+    '确认对话框',
+    () => openDialog(ConfirmDialog, { contentKey: '确定离开会议吗？', cancelKey: '离开会议' }),
+  ],
+  [
+    '倒计时提示',
+    () =>
+      openDialog(AlertDialog, {
+        contentKey: '会议已结束',
+        submitButtonText: '知道了',
+        countdown: true,
+      }),
+  ],
   ['输入对话框', () => openDialog(InputDialog, { contentKey: 'dialog.enterDisplayName' })],
-  ['底部菜单', dispatch => openDialog(BottomSheet, { children: <SheetRows />, onCancel: () => dispatch(hideDialog()) })],
+  [
+    '底部菜单',
+    dispatch =>
+      openDialog(BottomSheet, { children: <SheetRows />, onCancel: () => dispatch(hideDialog()) }),
+  ],
 ];
 
 export default function Gallery() {
@@ -95,10 +120,17 @@ export default function Gallery() {
             <ConfirmDialog contentKey="确定离开会议吗？" cancelKey="离开会议" />
           </Frame>
           <Frame label="AlertDialog">
-            <AlertDialog contentKey={{ key: '会议号 <b>123 456</b> 已结束' }} submitButtonText="知道了" />
+            <AlertDialog
+              contentKey={{ key: '会议号 <b>123 456</b> 已结束' }}
+              submitButtonText="知道了"
+            />
           </Frame>
           <Frame label="InputDialog">
-            <InputDialog contentKey="dialog.enterDisplayName" initialValue="李雷" messageKey="名字不能为空" />
+            <InputDialog
+              contentKey="dialog.enterDisplayName"
+              initialValue="李雷"
+              messageKey="名字不能为空"
+            />
           </Frame>
           <Frame label="CustomDialog">
             <CustomDialog>
@@ -119,7 +151,10 @@ export default function Gallery() {
             <KelvoModal headerProps={{ headerLabelKey: '聊天' }} modalId="gallery-modal">
               <Text style={styles.modalText}>全屏视图的内容</Text>
             </KelvoModal>
-            <TouchableOpacity onPress={() => dispatch(setActiveModalId('gallery-modal'))} style={styles.frameButton}>
+            <TouchableOpacity
+              onPress={() => dispatch(setActiveModalId('gallery-modal'))}
+              style={styles.frameButton}
+            >
               <Text style={styles.liveLabel}>打开全屏视图</Text>
             </TouchableOpacity>
           </Frame>
@@ -131,9 +166,16 @@ export default function Gallery() {
           <StatelessAvatar size={64} status="busy" url={IconParticipant} />
           <StatelessAvatar size={64} status="away" />
           <View testID="avatar-broken">
-            <StatelessAvatar onAvatarLoadError={() => setAvatarFailed(true)} size={64} status="idle" url="/missing/avatar.png" />
+            <StatelessAvatar
+              onAvatarLoadError={() => setAvatarFailed(true)}
+              size={64}
+              status="idle"
+              url="/missing/avatar.png"
+            />
           </View>
-          <Text style={styles.note}>{avatarFailed ? '头像加载失败，显示默认头像' : '头像加载中'}</Text>
+          <Text style={styles.note}>
+            {avatarFailed ? '头像加载失败，显示默认头像' : '头像加载中'}
+          </Text>
         </Section>
 
         <Section title="图片">
@@ -149,7 +191,12 @@ export default function Gallery() {
           <View style={styles.toolbar}>
             <MutedMicButton styles={buttonStyles} />
             <DisabledCameraButton styles={buttonStyles} />
-            <LeaveButton styles={{ ...buttonStyles, style: { ...buttonStyles.style, backgroundColor: 'rgb(225, 45, 45)' } }} />
+            <LeaveButton
+              styles={{
+                ...buttonStyles,
+                style: { ...buttonStyles.style, backgroundColor: 'rgb(225, 45, 45)' },
+              }}
+            />
           </View>
         </Section>
 
@@ -162,7 +209,8 @@ export default function Gallery() {
                 dispatch(open(dispatch) as UnknownAction);
               }}
               style={styles.liveButton}
-              testID={`open-${label}`}>
+              testID={`open-${label}`}
+            >
               <Text style={styles.liveLabel}>{label}</Text>
             </TouchableOpacity>
           ))}
@@ -179,16 +227,45 @@ const styles = StyleSheet.create({
   page: { minHeight: '100vh' as unknown as number },
   // The page scrolls as a document; live dialogs stay over the visible part of it.
   dialogLayer: { bottom: 0, left: 0, position: 'fixed' as 'absolute', right: 0, top: 0 },
-  glyphCell: { alignItems: 'center', backgroundColor: 'white', borderRadius: 8, padding: 8, width: 132 },
+  glyphCell: {
+    alignItems: 'center',
+    backgroundColor: 'white',
+    borderRadius: 8,
+    padding: 8,
+    width: 132,
+  },
   glyphName: { color: '#5e6d7a', fontSize: 10, marginTop: 6, textAlign: 'center' },
-  pictureCell: { alignItems: 'center', backgroundColor: '#dfe3e8', borderRadius: 8, padding: 8, width: 210 },
+  pictureCell: {
+    alignItems: 'center',
+    backgroundColor: '#dfe3e8',
+    borderRadius: 8,
+    padding: 8,
+    width: 210,
+  },
   picture: { height: 48, width: 191 },
   sheetRow: { fontSize: 16, paddingHorizontal: 16, paddingVertical: 14, textAlign: 'center' },
   sheetHeader: { backgroundColor: 'white', color: '#5e6d7a', padding: 10, textAlign: 'center' },
   modalText: { padding: 16 },
-  frameButton: { alignSelf: 'center', backgroundColor: '#17A0DB', borderRadius: 6, marginTop: 130, padding: 10 },
+  frameButton: {
+    alignSelf: 'center',
+    backgroundColor: '#17A0DB',
+    borderRadius: 6,
+    marginTop: 130,
+    padding: 10,
+  },
   note: { alignSelf: 'center', color: '#5e6d7a' },
-  toolbar: { backgroundColor: '#1c2025', borderRadius: 12, flexDirection: 'row', gap: 12, padding: 12 },
-  liveButton: { backgroundColor: '#17A0DB', borderRadius: 6, paddingHorizontal: 16, paddingVertical: 10 },
+  toolbar: {
+    backgroundColor: '#1c2025',
+    borderRadius: 12,
+    flexDirection: 'row',
+    gap: 12,
+    padding: 12,
+  },
+  liveButton: {
+    backgroundColor: '#17A0DB',
+    borderRadius: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
   liveLabel: { color: 'white' },
 });

@@ -11,7 +11,15 @@ export default function Section({ title, children }: { title: string; children: 
 }
 
 /** A phone-sized frame in which a full-screen overlay stays inside. */
-export function Frame({ label, children, height = 320 }: { label: string; children: ReactNode; height?: number }) {
+export function Frame({
+  label,
+  children,
+  height = 320,
+}: {
+  label: string;
+  children: ReactNode;
+  height?: number;
+}) {
   return (
     <View style={styles.frameColumn}>
       <Text style={styles.frameLabel}>{label}</Text>

@@ -2,7 +2,14 @@ import { Image, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, type Glyph } from '../icons';
 import AvatarBase from './AvatarBase';
 import { DEFAULT_AVATAR } from '../images';
-import { badgeLayerStyle, badgeStyle, containerStyle, glyphAreaStyle, glyphStyle, pictureStyle } from './styles';
+import {
+  badgeLayerStyle,
+  badgeStyle,
+  containerStyle,
+  glyphAreaStyle,
+  glyphStyle,
+  pictureStyle,
+} from './styles';
 
 export type AvatarStatus = 'available' | 'away' | 'busy' | 'idle';
 

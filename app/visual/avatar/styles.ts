@@ -25,14 +25,26 @@ export function pictureStyle(size = DEFAULT_SIZE) {
 }
 
 export function glyphAreaStyle() {
-  return { alignItems: 'center', alignSelf: 'stretch', backgroundColor: '#23CDA7', flex: 1, justifyContent: 'center' } as const;
+  return {
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    backgroundColor: '#23CDA7',
+    flex: 1,
+    justifyContent: 'center',
+  } as const;
 }
 
 export function glyphStyle(size = DEFAULT_SIZE) {
   return { color: 'rgba(255, 255, 255, 0.6)', fontSize: size * 0.45, fontWeight: '100' } as const;
 }
 
-export const badgeLayerStyle = { bottom: 0, left: 0, position: 'absolute', right: 0, top: 0 } as const;
+export const badgeLayerStyle = {
+  bottom: 0,
+  left: 0,
+  position: 'absolute',
+  right: 0,
+  top: 0,
+} as const;
 
 export function badgeStyle(size = DEFAULT_SIZE, status?: string) {
   return {

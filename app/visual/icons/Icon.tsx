@@ -20,12 +20,27 @@ export interface IconProps {
 }
 
 /** A glyph sized and colored for its place, touchable when it has a press handler. */
-export default function Icon({ src: GlyphDrawing, size, height, color, style, className = '', id, onClick, testID }: IconProps) {
+export default function Icon({
+  src: GlyphDrawing,
+  size,
+  height,
+  color,
+  style,
+  className = '',
+  id,
+  onClick,
+  testID,
+}: IconProps) {
   const { color: styleColor, fontSize: styleSize, ...containerStyle } = styleTypeToObject(style);
   const fill = color ?? (styleColor as string | undefined) ?? DEFAULT_COLOR;
   const width = size ?? (styleSize as number | undefined) ?? DEFAULT_SIZE;
   return (
-    <Container className={`kelvo-icon ${className}`} onClick={onClick} style={containerStyle} testID={testID}>
+    <Container
+      className={`kelvo-icon ${className}`}
+      onClick={onClick}
+      style={containerStyle}
+      testID={testID}
+    >
       <GlyphDrawing fill={fill} height={height ?? width} id={id} width={width} />
     </Container>
   );

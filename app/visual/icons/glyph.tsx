@@ -30,17 +30,29 @@ export interface GlyphArtwork {
 
 export type Glyph = ((props: GlyphProps) => React.JSX.Element) & { displayName?: string };
 
-export function createGlyph(name: string, { box = [GRID, GRID], lines = [], solids = [], fixedFill }: GlyphArtwork): Glyph {
+export function createGlyph(
+  name: string,
+  { box = [GRID, GRID], lines = [], solids = [], fixedFill }: GlyphArtwork,
+): Glyph {
   const [boxWidth, boxHeight] = box;
   const scale = Math.min(boxWidth, boxHeight) / GRID;
   const offsetX = (boxWidth - GRID * scale) / 2;
   const offsetY = (boxHeight - GRID * scale) / 2;
-  const transform = scale === 1 && offsetX === 0 && offsetY === 0 ? undefined : `translate(${offsetX} ${offsetY}) scale(${scale})`;
+  const transform =
+    scale === 1 && offsetX === 0 && offsetY === 0
+      ? undefined
+      : `translate(${offsetX} ${offsetY}) scale(${scale})`;
 
   function GlyphDrawing({ fill, width = boxWidth, height = boxHeight, id }: GlyphProps) {
     const color = fixedFill ?? fill ?? 'black';
     return (
-      <Svg fill={color} height={height} id={id} viewBox={`0 0 ${boxWidth} ${boxHeight}`} width={width}>
+      <Svg
+        fill={color}
+        height={height}
+        id={id}
+        viewBox={`0 0 ${boxWidth} ${boxHeight}`}
+        width={width}
+      >
         <G transform={transform}>
           {lines.map((d, index) => (
             <Path
@@ -55,7 +67,14 @@ export function createGlyph(name: string, { box = [GRID, GRID], lines = [], soli
           ))}
           {solids.map((part, index) => {
             const { d, evenOdd, opacity } = typeof part === 'string' ? { d: part } : part;
-            return <Path d={d} fillOpacity={opacity} fillRule={evenOdd ? 'evenodd' : undefined} key={`solid${index}`} />;
+            return (
+              <Path
+                d={d}
+                fillOpacity={opacity}
+                fillRule={evenOdd ? 'evenodd' : undefined}
+                key={`solid${index}`}
+              />
+            );
           })}
         </G>
       </Svg>

@@ -9,7 +9,9 @@ function doubleDigits(short: string): string {
 
 /** `color` made translucent: hex forms get an alpha suffix, `rgb(...)` becomes `rgba(...)`. */
 export function getRGBAFormat(color: string, opacity: number): string {
-  const alpha = Math.round(255 * opacity).toString(16).padStart(2, '0');
+  const alpha = Math.round(255 * opacity)
+    .toString(16)
+    .padStart(2, '0');
   if (HEX6.test(color)) return `${color}${alpha}`;
   const short = HEX3.exec(color);
   if (short) return `#${doubleDigits(short[1])}${alpha}`;
@@ -20,9 +22,14 @@ export function getRGBAFormat(color: string, opacity: number): string {
 
 /** Red, green and blue of `color` as fractions of 255; unparsable colors count as black. */
 function toChannels(color: string): [number, number, number] {
-  const hex = HEX6.exec(color)?.[1] ?? (HEX3.test(color) ? doubleDigits(color.slice(1)) : undefined);
+  const hex =
+    HEX6.exec(color)?.[1] ?? (HEX3.test(color) ? doubleDigits(color.slice(1)) : undefined);
   if (hex) {
-    return [0, 2, 4].map(start => parseInt(hex.slice(start, start + 2), 16) / 255) as [number, number, number];
+    return [0, 2, 4].map(start => parseInt(hex.slice(start, start + 2), 16) / 255) as [
+      number,
+      number,
+      number,
+    ];
   }
   const match = RGB.exec(color) ?? RGBA.exec(color);
   if (match) return [1, 2, 3].map(index => Number(match[index]) / 255) as [number, number, number];

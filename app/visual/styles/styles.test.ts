@@ -34,7 +34,11 @@ describe('styleTypeToObject', () => {
   it.each([
     ['nothing', undefined, {}],
     ['a record', { color: 'red' }, { color: 'red' }],
-    ['a list, later winning', [{ color: 'red', margin: 1 }, [null, { color: 'blue' }]], { color: 'blue', margin: 1 }],
+    [
+      'a list, later winning',
+      [{ color: 'red', margin: 1 }, [null, { color: 'blue' }]],
+      { color: 'blue', margin: 1 },
+    ],
   ])('flattens %s', (_name, style, expected) => {
     expect(styleTypeToObject(style)).toEqual(expected);
   });
@@ -52,7 +56,10 @@ describe('combineStyles', () => {
 
 describe('createStyleSheet', () => {
   it('merges overrides of known keys and ignores the others', () => {
-    const sheet = createStyleSheet({ box: { color: 'red', margin: 1 } }, { box: { color: 'blue' }, extra: { margin: 9 } });
+    const sheet = createStyleSheet(
+      { box: { color: 'red', margin: 1 } },
+      { box: { color: 'blue' }, extra: { margin: 9 } },
+    );
     expect(sheet).toEqual({ box: { color: 'blue', margin: 1 } });
   });
 
@@ -60,7 +67,11 @@ describe('createStyleSheet', () => {
     ['a text number width', { width: '12' }, { width: 12 }],
     ['a percentage width', { width: '100%', color: 'red' }, { color: 'red' }],
     ['a null height', { height: null }, { height: 0 }],
-    ['other text values', { margin: '10', fontWeight: 'bold' }, { margin: '10', fontWeight: 'bold' }],
+    [
+      'other text values',
+      { margin: '10', fontWeight: 'bold' },
+      { margin: '10', fontWeight: 'bold' },
+    ],
   ])('converts %s', (_name, style, expected) => {
     expect(createStyleSheet({ box: style }).box).toEqual(expected);
   });

@@ -16,12 +16,20 @@ describe('ColorSchemeRegistry', () => {
 
   it('resolves references, nested records and lists, keeping plain values', () => {
     ColorSchemeRegistry.register('TestNested', {
-      box: { backgroundColor: schemeColor('background'), inner: { color: schemeColor('text') }, padding: 4 },
+      box: {
+        backgroundColor: schemeColor('background'),
+        inner: { color: schemeColor('text') },
+        padding: 4,
+      },
       list: [{ color: schemeColor('buttonLabel') }, null],
     });
     const styles = ColorSchemeRegistry.get(storeWithScheme(), 'TestNested');
     expect(styles).toEqual({
-      box: { backgroundColor: 'rgb(255, 255, 255)', inner: { color: 'rgb(28, 32, 37)' }, padding: 4 },
+      box: {
+        backgroundColor: 'rgb(255, 255, 255)',
+        inner: { color: 'rgb(28, 32, 37)' },
+        padding: 4,
+      },
       list: [{ color: undefined }, {}],
     });
   });
@@ -33,7 +41,10 @@ describe('ColorSchemeRegistry', () => {
       text: { color: schemeColor('text') },
     });
     ColorSchemeRegistry.register('Header', { text: { color: schemeColor('text') } });
-    const store = storeWithScheme({ _defaultTheme: { text: 'black' }, Dialog: { buttonLabel: 'red' } });
+    const store = storeWithScheme({
+      _defaultTheme: { text: 'black' },
+      Dialog: { buttonLabel: 'red' },
+    });
     expect(ColorSchemeRegistry.get(store, 'Dialog')).toEqual({
       label: { color: 'red' },
       border: { borderColor: '#e8e8e8' },

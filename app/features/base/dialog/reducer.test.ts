@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createAppStore } from '../redux';
 import { createMemoryStorage } from '../storage';
-import { hideDialog, isAnyDialogOpen, isDialogOpen, openDialog, setCountdownSeconds, toggleDialog } from '.';
+import {
+  hideDialog,
+  isAnyDialogOpen,
+  isDialogOpen,
+  openDialog,
+  setCountdownSeconds,
+  toggleDialog,
+} from '.';
 import { getDialogState } from './functions';
 
 const First = () => null;

@@ -10,7 +10,10 @@ export { default as AbstractParticipantsButton } from './components/AbstractPart
 export { default as BetaTag } from './components/BetaTag';
 export { default as ToolbarItem } from './components/ToolbarItem';
 export { default as ToolbarItemBase, type ToolbarItemProps } from './components/ToolbarItemBase';
-export { default as ToolboxButtonWithIcon, type ToolboxButtonWithIconProps } from './components/ToolboxButtonWithIcon';
+export {
+  default as ToolboxButtonWithIcon,
+  type ToolboxButtonWithIconProps,
+} from './components/ToolboxButtonWithIcon';
 
 /** Has no mobile form: the name exists for shared code, no component stands behind it. */
 export const OverflowMenuItem = undefined;

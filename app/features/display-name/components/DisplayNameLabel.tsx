@@ -1,7 +1,12 @@
 import { Text, View } from 'react-native';
 
 const styles = {
-  box: { backgroundColor: 'rgba(0, 0, 0, 0.5)', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
+  box: {
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
   text: { color: 'white', fontSize: 12 },
 } as const;
 

@@ -1,13 +1,30 @@
 import { createGlyph } from '../glyph';
 import { SLASH, circle, rect } from '../shapes';
-import { CAMERA_BODY, CAMERA_LENS, MIC_CAPSULE, MIC_STAND, MONITOR, SPEAKER, SPEAKER_WAVES } from './parts';
+import {
+  CAMERA_BODY,
+  CAMERA_LENS,
+  MIC_CAPSULE,
+  MIC_STAND,
+  MONITOR,
+  SPEAKER,
+  SPEAKER_WAVES,
+} from './parts';
 
-export const IconMicrophone = createGlyph('IconMicrophone', { lines: MIC_STAND, solids: [MIC_CAPSULE] });
-export const IconMicDisabled = createGlyph('IconMicDisabled', { lines: [MIC_CAPSULE, ...MIC_STAND, SLASH] });
-export const IconMicrophoneEmpty = createGlyph('IconMicrophoneEmpty', { lines: [MIC_CAPSULE, ...MIC_STAND] });
+export const IconMicrophone = createGlyph('IconMicrophone', {
+  lines: MIC_STAND,
+  solids: [MIC_CAPSULE],
+});
+export const IconMicDisabled = createGlyph('IconMicDisabled', {
+  lines: [MIC_CAPSULE, ...MIC_STAND, SLASH],
+});
+export const IconMicrophoneEmpty = createGlyph('IconMicrophoneEmpty', {
+  lines: [MIC_CAPSULE, ...MIC_STAND],
+});
 
 export const IconCamera = createGlyph('IconCamera', { solids: [CAMERA_BODY, CAMERA_LENS] });
-export const IconCameraDisabled = createGlyph('IconCameraDisabled', { lines: [CAMERA_BODY, CAMERA_LENS, SLASH] });
+export const IconCameraDisabled = createGlyph('IconCameraDisabled', {
+  lines: [CAMERA_BODY, CAMERA_LENS, SLASH],
+});
 export const IconSwitchCamera = createGlyph('IconSwitchCamera', {
   lines: [
     'M4 7h3l2-3h6l2 3h3a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2V9a2 2 0 0 1 2-2z',
@@ -22,9 +39,13 @@ export const IconSwitchCamera = createGlyph('IconSwitchCamera', {
 export const IconVolume = createGlyph('IconVolume', { lines: SPEAKER_WAVES, solids: [SPEAKER] });
 export const IconAudioRoute = IconVolume;
 export const IconDeviceSpeaker = IconVolume;
-export const IconVolumeEmpty = createGlyph('IconVolumeEmpty', { lines: [SPEAKER, ...SPEAKER_WAVES] });
+export const IconVolumeEmpty = createGlyph('IconVolumeEmpty', {
+  lines: [SPEAKER, ...SPEAKER_WAVES],
+});
 
-export const IconDeviceBluetooth = createGlyph('IconDeviceBluetooth', { lines: ['M6 7l11 10-5 5V2l5 5L6 17'] });
+export const IconDeviceBluetooth = createGlyph('IconDeviceBluetooth', {
+  lines: ['M6 7l11 10-5 5V2l5 5L6 17'],
+});
 export const IconDeviceEarpiece = createGlyph('IconDeviceEarpiece', {
   lines: [rect(6, 2, 12, 20, 3), 'M10 5.5h4'],
   solids: [circle(12, 18, 1.2)],
@@ -35,7 +56,10 @@ export const IconDeviceHeadphone = createGlyph('IconDeviceHeadphone', {
 
 const SOUND_BARS = ['M4 10v4', 'M8 7v10', 'M12 4v16', 'M16 7v10', 'M20 10v4'];
 export const IconAudioOnly = createGlyph('IconAudioOnly', { box: [32, 32], lines: SOUND_BARS });
-export const IconAudioOnlyOff = createGlyph('IconAudioOnlyOff', { box: [32, 32], lines: [...SOUND_BARS.slice(1, 4), SLASH] });
+export const IconAudioOnlyOff = createGlyph('IconAudioOnlyOff', {
+  box: [32, 32],
+  lines: [...SOUND_BARS.slice(1, 4), SLASH],
+});
 
 const QUALITY_FRAME = rect(2, 5, 20, 14, 2);
 const LETTER_D = 'M14 9v6h1.5a3 3 0 0 0 0-6z';
@@ -45,7 +69,11 @@ export const IconVideoQualityHD = createGlyph('IconVideoQualityHD', {
 });
 export const IconVideoQualitySD = createGlyph('IconVideoQualitySD', {
   box: [32, 32],
-  lines: [QUALITY_FRAME, 'M11 9.5c-.5-.4-1.1-.5-1.8-.5C8 9 7 9.6 7 10.5S8 12 9 12s2 .6 2 1.5S10 15 8.8 15c-.7 0-1.3-.2-1.8-.6', LETTER_D],
+  lines: [
+    QUALITY_FRAME,
+    'M11 9.5c-.5-.4-1.1-.5-1.8-.5C8 9 7 9.6 7 10.5S8 12 9 12s2 .6 2 1.5S10 15 8.8 15c-.7 0-1.3-.2-1.8-.6',
+    LETTER_D,
+  ],
 });
 export const IconVideoQualityLD = createGlyph('IconVideoQualityLD', {
   box: [32, 32],
@@ -56,8 +84,12 @@ export const IconVideoQualityAudioOnly = createGlyph('IconVideoQualityAudioOnly'
   lines: [QUALITY_FRAME, 'M8 11v2', 'M11 9v6', 'M14 10v4', 'M17 11.5v1'],
 });
 
-export const IconScreenSharing = createGlyph('IconScreenSharing', { lines: [...MONITOR, 'M12 14V8', 'M9 11l3-3 3 3'] });
-export const IconScreenSharingDisabled = createGlyph('IconScreenSharingDisabled', { lines: [...MONITOR, SLASH] });
+export const IconScreenSharing = createGlyph('IconScreenSharing', {
+  lines: [...MONITOR, 'M12 14V8', 'M9 11l3-3 3 3'],
+});
+export const IconScreenSharingDisabled = createGlyph('IconScreenSharingDisabled', {
+  lines: [...MONITOR, SLASH],
+});
 export const IconShareDesktop = createGlyph('IconShareDesktop', {
   lines: [...MONITOR, 'M6 13.5a3 3 0 0 1 3 0', 'M6 10.5a6 6 0 0 1 6 0'],
   solids: [circle(6.5, 14.5, 1)],
@@ -80,13 +112,22 @@ export const IconPresentation = createGlyph('IconPresentation', {
   lines: ['M2 4h20', rect(4, 4, 16, 11, 1), 'M12 15v3', 'M8 21l4-3 4 3', 'M8 12l3-3 2 2 3-3'],
 });
 
-export const IconRec = createGlyph('IconRec', { box: [32, 32], lines: [circle(12, 12, 9)], solids: [circle(12, 12, 5)] });
+export const IconRec = createGlyph('IconRec', {
+  box: [32, 32],
+  lines: [circle(12, 12, 9)],
+  solids: [circle(12, 12, 5)],
+});
 export const IconToggleRecording = createGlyph('IconToggleRecording', {
   box: [32, 32],
   lines: [circle(12, 12, 9), circle(12, 12, 5)],
   solids: [circle(12, 12, 2)],
 });
 export const IconLiveStreaming = createGlyph('IconLiveStreaming', {
-  lines: ['M8.5 8.5a5 5 0 0 0 0 7', 'M15.5 8.5a5 5 0 0 1 0 7', 'M5.6 5.6a9 9 0 0 0 0 12.8', 'M18.4 5.6a9 9 0 0 1 0 12.8'],
+  lines: [
+    'M8.5 8.5a5 5 0 0 0 0 7',
+    'M15.5 8.5a5 5 0 0 1 0 7',
+    'M5.6 5.6a9 9 0 0 0 0 12.8',
+    'M18.4 5.6a9 9 0 0 1 0 12.8',
+  ],
   solids: [circle(12, 12, 2)],
 });

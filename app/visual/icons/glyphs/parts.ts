@@ -12,7 +12,8 @@ export const PERSON = [circle(9, 8, 4), 'M2 21c0-3.9 3.1-7 7-7s7 3.1 7 7'];
 
 export const MONITOR = [rect(2, 4, 20, 13, 2), 'M8 21h8', 'M12 17v4'];
 
-export const BUBBLE = 'M5 4h14a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H10l-5 4v-4a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z';
+export const BUBBLE =
+  'M5 4h14a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H10l-5 4v-4a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z';
 
 export const SPEAKER = 'M3 9h4l6-5v16l-6-5H3z';
 export const SPEAKER_WAVES = ['M16 9a4 4 0 0 1 0 6', 'M19 6a8 8 0 0 1 0 12'];

@@ -3,7 +3,10 @@ import { SLASH, circle, rect } from '../shapes';
 import { LOCK_BODY, MONITOR, SMALL_MIC_CAPSULE, SMALL_MIC_STAND, micLevel } from './parts';
 
 const BARS = ['M5 19v-3', 'M10 19v-7', 'M15 19v-11', 'M20 19V4'];
-export const IconConnectionActive = createGlyph('IconConnectionActive', { box: [32, 32], lines: BARS });
+export const IconConnectionActive = createGlyph('IconConnectionActive', {
+  box: [32, 32],
+  lines: BARS,
+});
 export const IconConnectionInactive = createGlyph('IconConnectionInactive', {
   lines: [...BARS.slice(0, 2), 'M15 5l5 5', 'M20 5l-5 5'],
 });
@@ -11,7 +14,10 @@ export const IconConnectionInactive = createGlyph('IconConnectionInactive', {
 const SIGNAL_BARS = [rect(4, 15, 4, 5, 1), rect(10, 10, 4, 10, 1), rect(16, 5, 4, 15, 1)];
 
 function signalGlyph(name: string, level: number): Glyph {
-  return createGlyph(name, { lines: SIGNAL_BARS.slice(level + 1), solids: SIGNAL_BARS.slice(0, level + 1) });
+  return createGlyph(name, {
+    lines: SIGNAL_BARS.slice(level + 1),
+    solids: SIGNAL_BARS.slice(0, level + 1),
+  });
 }
 
 export const IconSignalLevel0 = signalGlyph('IconSignalLevel0', 0);
@@ -65,7 +71,9 @@ export const IconAudioEmptyWhiteDisabled = createGlyph('IconAudioEmptyWhiteDisab
 
 const SMALL_CAMERA = [rect(3, 7, 12, 10, 2), 'M15 10.5l5-2.5v8l-5-2.5'];
 export const IconCameraEmpty = createGlyph('IconCameraEmpty', { lines: SMALL_CAMERA });
-export const IconCameraEmptyDisabled = createGlyph('IconCameraEmptyDisabled', { lines: [...SMALL_CAMERA, SLASH] });
+export const IconCameraEmptyDisabled = createGlyph('IconCameraEmptyDisabled', {
+  lines: [...SMALL_CAMERA, SLASH],
+});
 export const IconScreenSharingEmpty = createGlyph('IconScreenSharingEmpty', {
   lines: [...MONITOR, rect(6, 7.5, 12, 6, 1)],
 });

@@ -69,7 +69,12 @@ describe('AlertDialog', () => {
   it('cancels its tick without afterClick when another dialog replaces it', () => {
     const afterClick = vi.fn();
     const { store } = openAlert({ submitButtonText: '知道了', countdown: true, afterClick });
-    act(() => void store.dispatch(openDialog(AlertDialog, { contentKey: 'other', submitButtonText: '好' })));
+    act(
+      () =>
+        void store.dispatch(
+          openDialog(AlertDialog, { contentKey: 'other', submitButtonText: '好' }),
+        ),
+    );
     advance(10_000);
     expect(afterClick).not.toHaveBeenCalled();
     expect(getDialogState(store).seconds).toBe(5);

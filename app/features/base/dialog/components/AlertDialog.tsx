@@ -81,7 +81,11 @@ export class AlertDialog extends SubmitDialogFrame<AlertDialogProps> {
   }
 
   override _renderSubmittable(): ReactNode {
-    return <Text style={this.props._dialogStyles.text}>{this._renderContentKey(this.props.contentKey) as ReactNode}</Text>;
+    return (
+      <Text style={this.props._dialogStyles.text}>
+        {this._renderContentKey(this.props.contentKey) as ReactNode}
+      </Text>
+    );
   }
 }
 

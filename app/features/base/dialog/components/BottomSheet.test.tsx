@@ -6,7 +6,10 @@ import { renderWithStore } from '../../react/testing/renderWithStore';
 import { BottomSheet } from './BottomSheet';
 import { shouldClaimPan } from './swipe';
 
-function renderSheet(props: { onCancel?: () => void; onSwipe?: (direction: 'down' | 'up') => boolean }) {
+function renderSheet(props: {
+  onCancel?: () => void;
+  onSwipe?: (direction: 'down' | 'up') => boolean;
+}) {
   const ref = createRef<BottomSheet>();
   renderWithStore(
     <BottomSheet ref={ref} _styles={{}} renderHeader={() => <Text>header</Text>} {...props}>
@@ -23,7 +26,9 @@ describe('BottomSheet', () => {
   it('draws its header above its rows', () => {
     renderSheet({});
     const header = screen.getByText('header');
-    expect(header.compareDocumentPosition(screen.getByText('row')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(
+      header.compareDocumentPosition(screen.getByText('row')) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
   });
 
   it.each([
@@ -41,15 +46,18 @@ describe('BottomSheet', () => {
   it.each([
     ['handles', true, 0],
     ['does not handle', false, 1],
-  ])('hands swipes to onSwipe first; when it %s a down swipe, cancels %i times', (_name, handled, cancels) => {
-    const onCancel = vi.fn();
-    const onSwipe = vi.fn(() => handled);
-    const sheet = renderSheet({ onCancel, onSwipe });
-    release(sheet, 0, 1);
-    release(sheet, 0, -1);
-    expect(onSwipe.mock.calls).toEqual([['down'], ['up']]);
-    expect(onCancel).toHaveBeenCalledTimes(cancels);
-  });
+  ])(
+    'hands swipes to onSwipe first; when it %s a down swipe, cancels %i times',
+    (_name, handled, cancels) => {
+      const onCancel = vi.fn();
+      const onSwipe = vi.fn(() => handled);
+      const sheet = renderSheet({ onCancel, onSwipe });
+      release(sheet, 0, 1);
+      release(sheet, 0, -1);
+      expect(onSwipe.mock.calls).toEqual([['down'], ['up']]);
+      expect(onCancel).toHaveBeenCalledTimes(cancels);
+    },
+  );
 
   it('cancels on a tap beside the sheet', () => {
     const onCancel = vi.fn();

@@ -1,5 +1,11 @@
 import { PureComponent, type ReactNode } from 'react';
-import { PanResponder, SafeAreaView, ScrollView, View, type GestureResponderHandlers } from 'react-native';
+import {
+  PanResponder,
+  SafeAreaView,
+  ScrollView,
+  View,
+  type GestureResponderHandlers,
+} from 'react-native';
 import { connect } from 'react-redux';
 import { ColorSchemeRegistry, type ResolvedStyles } from '../../color-scheme';
 import { SlidingView } from '../../react';
@@ -41,12 +47,27 @@ export class BottomSheet extends PureComponent<BottomSheetProps> {
   override render() {
     const { children, onCancel, renderHeader, _styles } = this.props;
     return (
-      <SlidingView accessibilityRole="menu" accessibilityViewIsModal onHide={onCancel} position="bottom" show style={fullHeight}>
+      <SlidingView
+        accessibilityRole="menu"
+        accessibilityViewIsModal
+        onHide={onCancel}
+        position="bottom"
+        show
+        style={fullHeight}
+      >
         <View pointerEvents="box-none" style={sheetLayout.sheetContainer}>
           <View pointerEvents="none" style={sheetLayout.sheetAreaCover} />
           {renderHeader?.()}
-          <SafeAreaView {...this._panHandlers} style={[sheetLayout.sheetItemContainer, _styles.sheet]} testID="bottom-sheet">
-            <ScrollView bounces={false} showsVerticalScrollIndicator={false} style={sheetLayout.scrollView}>
+          <SafeAreaView
+            {...this._panHandlers}
+            style={[sheetLayout.sheetItemContainer, _styles.sheet]}
+            testID="bottom-sheet"
+          >
+            <ScrollView
+              bounces={false}
+              showsVerticalScrollIndicator={false}
+              style={sheetLayout.scrollView}
+            >
               {children}
             </ScrollView>
           </SafeAreaView>

@@ -6,7 +6,12 @@ import { ConfirmDialog, DialogContainer, isAnyDialogOpen, isDialogOpen, openDial
 
 function openConfirm(props: Record<string, unknown>) {
   const rendered = renderWithStore(<DialogContainer />);
-  act(() => void rendered.store.dispatch(openDialog(ConfirmDialog, { contentKey: '确定离开会议吗？', ...props })));
+  act(
+    () =>
+      void rendered.store.dispatch(
+        openDialog(ConfirmDialog, { contentKey: '确定离开会议吗？', ...props }),
+      ),
+  );
   return rendered;
 }
 

@@ -30,15 +30,22 @@ export class ConfirmDialog extends SubmitDialogFrame<ConfirmDialogProps> {
         accessibilityRole="button"
         onPress={this._onCancel}
         style={[_dialogStyles.button, dialogLayout.buttonFarLeft, _dialogStyles.buttonSeparator]}
-        testID="dialog-cancel">
-        <Text style={[_dialogStyles.buttonLabel, { color: CANCEL_LABEL_COLOR }]}>{this._t(cancelKey ?? 'dialog.confirmNo')}</Text>
+        testID="dialog-cancel"
+      >
+        <Text style={[_dialogStyles.buttonLabel, { color: CANCEL_LABEL_COLOR }]}>
+          {this._t(cancelKey ?? 'dialog.confirmNo')}
+        </Text>
       </TouchableOpacity>
     );
   }
 
   override _renderSubmittable(): ReactNode {
     const { children, contentKey, _dialogStyles } = this.props;
-    return children ?? <Text style={_dialogStyles.text}>{this._renderContentKey(contentKey) as ReactNode}</Text>;
+    return (
+      children ?? (
+        <Text style={_dialogStyles.text}>{this._renderContentKey(contentKey) as ReactNode}</Text>
+      )
+    );
   }
 }
 

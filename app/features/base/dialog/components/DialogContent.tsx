@@ -14,5 +14,9 @@ interface Props {
 
 /** A dialog body: text children in a styled text element, anything else as it is. */
 export default function DialogContent({ children, style }: Props) {
-  return <View style={containerStyle}>{typeof children === 'string' ? <Text style={style}>{children}</Text> : children}</View>;
+  return (
+    <View style={containerStyle}>
+      {typeof children === 'string' ? <Text style={style}>{children}</Text> : children}
+    </View>
+  );
 }

@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, TouchableWithoutFeedback, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  TouchableWithoutFeedback,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import type { ResolvedStyles } from '../../color-scheme';
 import type { WithTranslation } from '../../i18n';
 import { DialogCore, type DialogCoreProps, type DialogCoreState } from './DialogCore';

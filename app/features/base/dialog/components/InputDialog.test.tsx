@@ -8,7 +8,12 @@ registerTranslations({ 'test.password': '密码', 'test.wrongPassword': '密码�
 
 function openInput(props: Record<string, unknown>) {
   const rendered = renderWithStore(<DialogContainer />);
-  act(() => void rendered.store.dispatch(openDialog(InputDialog, { contentKey: 'test.password', ...props })));
+  act(
+    () =>
+      void rendered.store.dispatch(
+        openDialog(InputDialog, { contentKey: 'test.password', ...props }),
+      ),
+  );
   return { ...rendered, field: rendered.container.querySelector('input')! };
 }
 
@@ -21,7 +26,10 @@ describe('InputDialog', () => {
   });
 
   it('keeps the old text when validation rejects the new one', () => {
-    const { field } = openInput({ initialValue: '12', validateInput: (text: string) => /^\d*$/.test(text) });
+    const { field } = openInput({
+      initialValue: '12',
+      validateInput: (text: string) => /^\d*$/.test(text),
+    });
     fireEvent.change(field, { target: { value: '123' } });
     expect(field.value).toBe('123');
     fireEvent.change(field, { target: { value: '123a' } });

@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { Platform, Text, TextInput, TouchableOpacity, View, type TextInputProps } from 'react-native';
+import {
+  Platform,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type TextInputProps,
+} from 'react-native';
 import { connect } from 'react-redux';
 import { translate } from '../../i18n';
 import { _abstractMapStateToProps } from '../functions';
@@ -55,7 +62,11 @@ export class InputDialog extends DialogFrame<InputDialogProps, State> {
             value={this.state.fieldValue}
             {...textInputProps}
           />
-          {messageKey ? <Text style={[dialogLayout.formMessage, _dialogStyles.text]}>{this._t(messageKey)}</Text> : null}
+          {messageKey ? (
+            <Text style={[dialogLayout.formMessage, _dialogStyles.text]}>
+              {this._t(messageKey)}
+            </Text>
+          ) : null}
         </View>
         <View style={dialogLayout.buttonWrapper}>
           <TouchableOpacity
@@ -63,7 +74,8 @@ export class InputDialog extends DialogFrame<InputDialogProps, State> {
             disabled={okDisabled}
             onPress={this._onSubmitValue}
             style={[_dialogStyles.button, dialogLayout.buttonFarLeft, dialogLayout.buttonFarRight]}
-            testID="dialog-submit">
+            testID="dialog-submit"
+          >
             <Text style={_dialogStyles.buttonLabel}>{this._t('dialog.Ok')}</Text>
           </TouchableOpacity>
         </View>

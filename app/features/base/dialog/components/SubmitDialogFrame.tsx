@@ -41,8 +41,13 @@ export abstract class SubmitDialogFrame<
             accessibilityRole="button"
             disabled={okDisabled}
             onPress={this._onSubmitPress}
-            style={[_dialogStyles.button, additionalButtons ? null : dialogLayout.buttonFarLeft, dialogLayout.buttonFarRight]}
-            testID="dialog-submit">
+            style={[
+              _dialogStyles.button,
+              additionalButtons ? null : dialogLayout.buttonFarLeft,
+              dialogLayout.buttonFarRight,
+            ]}
+            testID="dialog-submit"
+          >
             <Text style={_dialogStyles.buttonLabel}>{this._t(this._getSubmitButtonKey())}</Text>
           </TouchableOpacity>
         </View>

@@ -6,7 +6,9 @@ const bold = { fontWeight: 'bold' };
 
 function describePieces(pieces: unknown): unknown[] {
   return (pieces as unknown[]).map(piece =>
-    isValidElement(piece) ? { bold: (piece as ReactElement<{ children: string }>).props.children } : piece,
+    isValidElement(piece)
+      ? { bold: (piece as ReactElement<{ children: string }>).props.children }
+      : piece,
   );
 }
 

@@ -15,11 +15,16 @@ const CLAIM_DISTANCE = 5;
 const MIN_SWIPE_VELOCITY = 0.2;
 
 export function shouldClaimPan({ dx, dy, numberActiveTouches }: PanState): boolean {
-  return numberActiveTouches === 1 && Math.abs(dx) > CLAIM_DISTANCE && Math.abs(dy) > CLAIM_DISTANCE;
+  return (
+    numberActiveTouches === 1 && Math.abs(dx) > CLAIM_DISTANCE && Math.abs(dy) > CLAIM_DISTANCE
+  );
 }
 
 /** The direction of a mostly vertical, fast enough release; nothing otherwise. */
-export function swipeDirection({ vx, vy }: Pick<PanState, 'vx' | 'vy'>): SwipeDirection | undefined {
+export function swipeDirection({
+  vx,
+  vy,
+}: Pick<PanState, 'vx' | 'vy'>): SwipeDirection | undefined {
   if (Math.abs(vy) <= Math.abs(vx) || Math.abs(vy) <= MIN_SWIPE_VELOCITY) return undefined;
   return vy > 0 ? 'down' : 'up';
 }

@@ -56,9 +56,23 @@ export class KelvoModal extends PureComponent<KelvoModalProps> {
   }
 
   override render() {
-    const { children, footerComponent, headerProps, position = 'bottom', style, _headerStyles, _show, _styles } = this.props;
+    const {
+      children,
+      footerComponent,
+      headerProps,
+      position = 'bottom',
+      style,
+      _headerStyles,
+      _show,
+      _styles,
+    } = this.props;
     return (
-      <SlidingView onHide={this._onRequestClose} position={position} show={_show} style={fullScreen}>
+      <SlidingView
+        onHide={this._onRequestClose}
+        position={position}
+        show={_show}
+        style={fullScreen}
+      >
         <KeyboardAvoidingView behavior="height" style={[_headerStyles.page, _styles.page, style]}>
           <HeaderWithNavigation {...headerProps} onPressBack={this._onRequestClose} />
           <SafeAreaView style={safeArea}>{children}</SafeAreaView>

@@ -10,12 +10,20 @@ describe('Container', () => {
     ['without handlers', {}],
     ['with a press handler', { onClick: () => undefined }],
   ])('draws nothing when not visible, %s', (_name, props) => {
-    const { container } = render(<Container visible={false} {...props}><Text>inside</Text></Container>);
+    const { container } = render(
+      <Container visible={false} {...props}>
+        <Text>inside</Text>
+      </Container>,
+    );
     expect(container.innerHTML).toBe('');
   });
 
   it('lets touches through when it has no handler', () => {
-    const { container } = render(<Container style={{ margin: 3 }}><Text>inside</Text></Container>);
+    const { container } = render(
+      <Container style={{ margin: 3 }}>
+        <Text>inside</Text>
+      </Container>,
+    );
     const view = outermost(container);
     expect(getComputedStyle(view).pointerEvents).toBe('none');
     expect(view.style.margin).toBe('3px');
@@ -23,7 +31,11 @@ describe('Container', () => {
 
   it('highlights with its underlay color while pressed and calls its handler', () => {
     const onClick = vi.fn();
-    const { container } = render(<Container onClick={onClick} underlayColor="rgb(1, 2, 3)"><Text>inside</Text></Container>);
+    const { container } = render(
+      <Container onClick={onClick} underlayColor="rgb(1, 2, 3)">
+        <Text>inside</Text>
+      </Container>,
+    );
     const wrapper = outermost(container);
     vi.useFakeTimers();
     act(() => {
@@ -39,7 +51,11 @@ describe('Container', () => {
 
   it('responds without feedback when touchFeedback is off', () => {
     const onClick = vi.fn();
-    const { container } = render(<Container onClick={onClick} touchFeedback={false} underlayColor="rgb(1, 2, 3)"><Text>inside</Text></Container>);
+    const { container } = render(
+      <Container onClick={onClick} touchFeedback={false} underlayColor="rgb(1, 2, 3)">
+        <Text>inside</Text>
+      </Container>,
+    );
     const view = outermost(container);
     vi.useFakeTimers();
     act(() => {

@@ -16,11 +16,22 @@ export interface ContainerProps extends ContainerBaseProps {
 /** A view that becomes touchable when it has a handler; otherwise touches pass through it. */
 export default class Container<P extends ContainerProps = ContainerProps> extends ContainerBase<P> {
   override render() {
-    const { accessibilityLabel, accessible, onClick, onLongPress, underlayColor, visible = true, ...props } = this.props;
+    const {
+      accessibilityLabel,
+      accessible,
+      onClick,
+      onLongPress,
+      underlayColor,
+      visible = true,
+      ...props
+    } = this.props;
     if (!visible) return null;
     const touchFeedback = this.props.touchFeedback ?? Boolean(onClick || onLongPress);
     const touchable = Boolean(onClick || onLongPress || touchFeedback);
-    const view = this._render(View as never, { ...props, pointerEvents: touchable ? 'auto' : 'box-none' });
+    const view = this._render(View as never, {
+      ...props,
+      pointerEvents: touchable ? 'auto' : 'box-none',
+    });
     if (!touchable) return view;
 
     const wrapperProps = { accessibilityLabel, accessible, onLongPress, onPress: onClick };

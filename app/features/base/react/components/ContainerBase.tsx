@@ -10,7 +10,9 @@ export interface ContainerBaseProps {
 }
 
 /** A component that draws one element of a given type with its own properties. */
-export default class ContainerBase<P extends ContainerBaseProps = ContainerBaseProps> extends Component<P> {
+export default class ContainerBase<
+  P extends ContainerBaseProps = ContainerBaseProps,
+> extends Component<P> {
   /** An element of `type` from `props` (own ones by default), its style passed through the platform fix. */
   _render(type: ComponentType<Record<string, unknown>>, props: ContainerBaseProps = this.props) {
     const { children, style, touchFeedback: _touchFeedback, visible: _visible, ...rest } = props;

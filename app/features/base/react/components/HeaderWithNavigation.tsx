@@ -14,11 +14,21 @@ export interface HeaderWithNavigationProps extends WithTranslation {
 }
 
 /** A title bar with a back button on the left. */
-function HeaderWithNavigation({ headerLabelKey, onPressBack, t, _headerStyles }: HeaderWithNavigationProps) {
+function HeaderWithNavigation({
+  headerLabelKey,
+  onPressBack,
+  t,
+  _headerStyles,
+}: HeaderWithNavigationProps) {
   return (
     <View style={_headerStyles.screenHeader}>
       {onPressBack ? (
-        <Icon onClick={onPressBack} src={IconArrowBack} style={_headerStyles.headerButtonIcon} testID="header-back" />
+        <Icon
+          onClick={onPressBack}
+          src={IconArrowBack}
+          style={_headerStyles.headerButtonIcon}
+          testID="header-back"
+        />
       ) : (
         <View style={_headerStyles.headerSpacer} />
       )}

@@ -16,7 +16,11 @@ function sections(): SectionListSection[] {
 
 describe('NavigateSectionList', () => {
   it('creates empty sections', () => {
-    expect(NavigateSectionList.createSection('今天', 'today')).toEqual({ data: [], key: 'today', title: '今天' });
+    expect(NavigateSectionList.createSection('今天', 'today')).toEqual({
+      data: [],
+      key: 'today',
+      title: '今天',
+    });
   });
 
   it('draws headers and titled rows only, with distinct keys for equal item keys', () => {
@@ -34,23 +38,41 @@ describe('NavigateSectionList', () => {
   it.each([
     ['enabled', false, ['https://127.0.0.1/room1']],
     ['disabled', true, []],
-  ])('when %s, opens addresses accordingly and always offers secondary actions', (_name, disabled, opened) => {
-    const onPress = vi.fn();
-    const onSecondaryAction = vi.fn();
-    render(<NavigateSectionList disabled={disabled} onPress={onPress} onSecondaryAction={onSecondaryAction} sections={sections()} />);
-    fireEvent.click(screen.getByText('周会'));
-    fireEvent.click(screen.getByTestId('secondary-action').querySelector('svg')!);
-    expect(onPress.mock.calls.flat()).toEqual(opened);
-    expect(onSecondaryAction).toHaveBeenCalledWith('event-2');
-  });
+  ])(
+    'when %s, opens addresses accordingly and always offers secondary actions',
+    (_name, disabled, opened) => {
+      const onPress = vi.fn();
+      const onSecondaryAction = vi.fn();
+      render(
+        <NavigateSectionList
+          disabled={disabled}
+          onPress={onPress}
+          onSecondaryAction={onSecondaryAction}
+          sections={sections()}
+        />,
+      );
+      fireEvent.click(screen.getByText('周会'));
+      fireEvent.click(screen.getByTestId('secondary-action').querySelector('svg')!);
+      expect(onPress.mock.calls.flat()).toEqual(opened);
+      expect(onSecondaryAction).toHaveBeenCalledWith('event-2');
+    },
+  );
 
   it.each<[string, Partial<NavigateSectionListProps>, boolean, boolean]>([
     ['with onRefresh', { onRefresh: () => undefined }, true, false],
     ['without onRefresh', {}, false, false],
-    ['with its own empty piece', { onRefresh: () => undefined, renderListEmptyComponent: () => <Text>空</Text> }, false, true],
-  ])('an empty list %s shows the default piece: %s, its own: %s', (_name, props, defaultPiece, ownPiece) => {
-    render(<NavigateSectionList sections={[]} {...props} />);
-    expect(Boolean(screen.queryByTestId('section-list-empty'))).toBe(defaultPiece);
-    expect(Boolean(screen.queryByText('空'))).toBe(ownPiece);
-  });
+    [
+      'with its own empty piece',
+      { onRefresh: () => undefined, renderListEmptyComponent: () => <Text>空</Text> },
+      false,
+      true,
+    ],
+  ])(
+    'an empty list %s shows the default piece: %s, its own: %s',
+    (_name, props, defaultPiece, ownPiece) => {
+      render(<NavigateSectionList sections={[]} {...props} />);
+      expect(Boolean(screen.queryByTestId('section-list-empty'))).toBe(defaultPiece);
+      expect(Boolean(screen.queryByText('空'))).toBe(ownPiece);
+    },
+  );
 });

@@ -47,7 +47,13 @@ export default class NavigateSectionList extends Component<NavigateSectionListPr
       const press = !disabled && typeof onPress === 'function' ? () => onPress(url) : undefined;
       return <NavigateSectionListItem item={item} onPress={press} slideActions={slideActions} />;
     }
-    return <NavigateSectionListItem item={item} secondaryAction={() => onSecondaryAction?.(item.id)} slideActions={slideActions} />;
+    return (
+      <NavigateSectionListItem
+        item={item}
+        secondaryAction={() => onSecondaryAction?.(item.id)}
+        slideActions={slideActions}
+      />
+    );
   }
 
   _renderListEmptyComponent() {
@@ -64,7 +70,9 @@ export default class NavigateSectionList extends Component<NavigateSectionListPr
         onRefresh={this._onRefresh}
         refreshing={false}
         renderItem={this._renderItem}
-        renderSectionHeader={({ section }) => <NavigateSectionListSectionHeader section={section} />}
+        renderSectionHeader={({ section }) => (
+          <NavigateSectionListSectionHeader section={section} />
+        )}
         sections={this.props.sections}
       />
     );

@@ -11,7 +11,12 @@ export interface NavigateSectionListItemProps {
 }
 
 /** One row: its title and further lines, then its secondary and swipe actions. */
-export default function NavigateSectionListItem({ item, onPress, secondaryAction, slideActions }: NavigateSectionListItemProps) {
+export default function NavigateSectionListItem({
+  item,
+  onPress,
+  secondaryAction,
+  slideActions,
+}: NavigateSectionListItemProps) {
   return (
     <View style={styles.row}>
       <TouchableOpacity disabled={!onPress} onPress={onPress} style={styles.rowContent}>
@@ -22,7 +27,15 @@ export default function NavigateSectionListItem({ item, onPress, secondaryAction
           </Text>
         ))}
       </TouchableOpacity>
-      {secondaryAction ? <Icon color="#17A0DB" onClick={secondaryAction} size={24} src={IconAdd} testID="secondary-action" /> : null}
+      {secondaryAction ? (
+        <Icon
+          color="#17A0DB"
+          onClick={secondaryAction}
+          size={24}
+          src={IconAdd}
+          testID="secondary-action"
+        />
+      ) : null}
       {slideActions?.map(action => (
         <Text key={action.label} onPress={() => action.onPress(item)} style={styles.slideAction}>
           {action.label}

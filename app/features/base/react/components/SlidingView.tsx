@@ -26,7 +26,10 @@ export interface SlidingViewProps {
 const SLIDE_MS = 200;
 
 // Where the content rests, and along which axis (and sign) it moves out of sight.
-const EDGES: Record<SlidingViewPosition, { place: ViewStyle; axis: 'translateX' | 'translateY'; sign: 1 | -1 }> = {
+const EDGES: Record<
+  SlidingViewPosition,
+  { place: ViewStyle; axis: 'translateX' | 'translateY'; sign: 1 | -1 }
+> = {
   bottom: { place: { bottom: 0, left: 0, right: 0 }, axis: 'translateY', sign: 1 },
   top: { place: { top: 0, left: 0, right: 0 }, axis: 'translateY', sign: -1 },
   left: { place: { top: 0, bottom: 0, left: 0 }, axis: 'translateX', sign: -1 },
@@ -49,7 +52,11 @@ export default function SlidingView({
 
   useEffect(() => {
     if (show) setMounted(true);
-    const animation = Animated.timing(progress, { toValue: show ? 0 : 1, duration: SLIDE_MS, useNativeDriver: false });
+    const animation = Animated.timing(progress, {
+      toValue: show ? 0 : 1,
+      duration: SLIDE_MS,
+      useNativeDriver: false,
+    });
     animation.start(({ finished }) => {
       if (finished && !show) setMounted(false);
     });
@@ -69,14 +76,21 @@ export default function SlidingView({
       accessibilityRole={accessibilityRole}
       accessibilityViewIsModal={accessibilityViewIsModal}
       pointerEvents="box-none"
-      style={StyleSheet.absoluteFill}>
+      style={StyleSheet.absoluteFill}
+    >
       <TouchableWithoutFeedback onPress={onHide} testID="sliding-view-backdrop">
         <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
       </TouchableWithoutFeedback>
       <Animated.View
         onLayout={onLayout}
         pointerEvents="box-none"
-        style={[styles.content, edge.place, style, { transform: [{ [edge.axis]: offset }] as never }]}>
+        style={[
+          styles.content,
+          edge.place,
+          style,
+          { transform: [{ [edge.axis]: offset }] as never },
+        ]}
+      >
         {children}
       </Animated.View>
     </View>

@@ -2,7 +2,9 @@ import { IconMicDisabled, IconMicrophone } from '../../../../visual/icons';
 import AbstractButton, { type AbstractButtonProps } from './AbstractButton';
 
 /** A microphone button, toggled while the audio is muted. */
-export default class AbstractAudioMuteButton<P extends AbstractButtonProps = AbstractButtonProps> extends AbstractButton<P> {
+export default class AbstractAudioMuteButton<
+  P extends AbstractButtonProps = AbstractButtonProps,
+> extends AbstractButton<P> {
   override icon = IconMicrophone;
   override toggledIcon = IconMicDisabled;
 

@@ -34,9 +34,15 @@ class ChatButton extends AbstractButton<TestProps> {
   }
 }
 
-const TranslatedChatButton = translate(ChatButton as never) as unknown as React.ComponentType<TestProps>;
+const TranslatedChatButton = translate(
+  ChatButton as never,
+) as unknown as React.ComponentType<TestProps>;
 
-const normal: ButtonStyleSet = { style: { padding: 1 }, iconStyle: { color: 'red' }, underlayColor: 'blue' };
+const normal: ButtonStyleSet = {
+  style: { padding: 1 },
+  iconStyle: { color: 'red' },
+  underlayColor: 'blue',
+};
 const toggledSet: ButtonStyleSet = { style: { padding: 2 } };
 
 function stylesOf(props: TestProps) {
@@ -61,7 +67,10 @@ describe('choosing the style set', () => {
       style: [{ padding: 1 }],
       underlayColor: 'blue',
     });
-    expect(stylesOf({ styles: normal, disabled: true, disabledStyles: { underlayColor: 'grey' } })?.underlayColor).toBe('grey');
+    expect(
+      stylesOf({ styles: normal, disabled: true, disabledStyles: { underlayColor: 'grey' } })
+        ?.underlayColor,
+    ).toBe('grey');
   });
 });
 

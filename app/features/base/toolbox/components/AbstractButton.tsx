@@ -22,7 +22,9 @@ export interface AbstractButtonProps {
  * What a button is (icon, label, state, press) apart from how it is drawn; a concrete button
  * sets a few fields and overrides a few hooks.
  */
-export default class AbstractButton<P extends AbstractButtonProps = AbstractButtonProps> extends Component<P> {
+export default class AbstractButton<
+  P extends AbstractButtonProps = AbstractButtonProps,
+> extends Component<P> {
   accessibilityLabel?: string;
   icon?: Glyph;
   label?: string;
@@ -81,7 +83,13 @@ export default class AbstractButton<P extends AbstractButtonProps = AbstractButt
   }
 
   override render() {
-    const { showLabel = true, tooltipPosition = 'top', visible = true, children, ...props } = this.props;
+    const {
+      showLabel = true,
+      tooltipPosition = 'top',
+      visible = true,
+      children,
+      ...props
+    } = this.props;
     return (
       <ToolbarItem
         {...props}
@@ -96,7 +104,8 @@ export default class AbstractButton<P extends AbstractButtonProps = AbstractButt
         toggled={this._isToggled()}
         tooltip={this._getTooltip()}
         tooltipPosition={tooltipPosition}
-        visible={visible}>
+        visible={visible}
+      >
         {children}
       </ToolbarItem>
     );

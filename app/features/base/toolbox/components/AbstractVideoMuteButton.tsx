@@ -2,7 +2,9 @@ import { IconCamera, IconCameraDisabled } from '../../../../visual/icons';
 import AbstractButton, { type AbstractButtonProps } from './AbstractButton';
 
 /** A camera button, toggled while the video is muted. */
-export default class AbstractVideoMuteButton<P extends AbstractButtonProps = AbstractButtonProps> extends AbstractButton<P> {
+export default class AbstractVideoMuteButton<
+  P extends AbstractButtonProps = AbstractButtonProps,
+> extends AbstractButton<P> {
   override icon = IconCamera;
   override toggledIcon = IconCameraDisabled;
 

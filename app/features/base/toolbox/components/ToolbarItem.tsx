@@ -34,7 +34,8 @@ export default class ToolbarItem extends ToolbarItemBase<ToolbarItemProps> {
         disabled={disabled}
         onPress={onClick}
         style={style as StyleProp<ViewStyle>}
-        underlayColor={styles?.underlayColor}>
+        underlayColor={styles?.underlayColor}
+      >
         {children ?? <View />}
       </TouchableHighlight>
     );

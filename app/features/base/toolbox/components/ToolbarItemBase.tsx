@@ -20,7 +20,9 @@ export interface ToolbarItemProps {
 }
 
 /** The base of every drawn toolbar item: translated texts and a guarded press. */
-export default class ToolbarItemBase<P extends ToolbarItemProps = ToolbarItemProps> extends Component<P> {
+export default class ToolbarItemBase<
+  P extends ToolbarItemProps = ToolbarItemProps,
+> extends Component<P> {
   constructor(props: P) {
     super(props);
     this._onClick = this._onClick.bind(this);

@@ -14,7 +14,13 @@ const SMALL_ICON = 9;
 const HOVERED_ICON = 11;
 
 /** Page-style screens: their children with a small icon beside them. */
-export default function ToolboxButtonWithIcon({ children, icon, iconDisabled, onIconClick, styles }: ToolboxButtonWithIconProps) {
+export default function ToolboxButtonWithIcon({
+  children,
+  icon,
+  iconDisabled,
+  onIconClick,
+  styles,
+}: ToolboxButtonWithIconProps) {
   const [hovered, setHovered] = useState(false);
   let className = 'settings-button-small-icon';
   let size = SMALL_ICON;
@@ -31,8 +37,14 @@ export default function ToolboxButtonWithIcon({ children, icon, iconDisabled, on
         className="settings-button-container-icon"
         onPointerEnter={() => setHovered(true)}
         onPointerLeave={() => setHovered(false)}
-        testID="small-icon">
-        <Icon className={className} onClick={iconDisabled ? undefined : onIconClick} size={size} src={icon} />
+        testID="small-icon"
+      >
+        <Icon
+          className={className}
+          onClick={iconDisabled ? undefined : onIconClick}
+          size={size}
+          src={icon}
+        />
       </Container>
     </Container>
   );

@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { IconSettings } from '../../../../visual/icons';
 import { BetaTag, ToolboxButtonWithIcon } from '..';
 
-const smallIconWidth = () => screen.getByTestId('small-icon').querySelector('svg')!.getAttribute('width');
+const smallIconWidth = () =>
+  screen.getByTestId('small-icon').querySelector('svg')!.getAttribute('width');
 
 describe('button companions', () => {
   it('tags beta features with the translated word', () => {

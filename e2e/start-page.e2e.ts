@@ -47,12 +47,16 @@ describe('start page', () => {
     expect(await page.locator('[data-testid=phone] > *').count()).toBe(0);
   });
 
-  it('replaces the running app on a new start and removes it on close', async () => {
+  it('replaces the running app on a new start, closes it on a back press the blank page leaves alone, and on close', async () => {
     const page = await browser.newPage();
     await startAppFromHostPage(page, server.url);
     await page.click('button[type=submit]');
-    await page.click('text=返回键');
     expect(await page.locator('[data-testid=blank-page]').count()).toBe(1);
+    await page.click('button:text-is("返回键")');
+    expect(await page.locator('[data-testid=phone] > *').count()).toBe(0);
+    expect(await page.locator('[data-testid=host-log] li').last().innerText()).toContain('应用未处理，宿主关闭会议界面');
+    await page.click('button[type=submit]');
+    await page.locator('[data-testid=blank-page]').waitFor();
     await page.click('text=关闭');
     expect(await page.locator('[data-testid=phone] > *').count()).toBe(0);
     expect(await page.locator('nav a').evaluateAll(links => links.map(link => link.getAttribute('href')))).toEqual([

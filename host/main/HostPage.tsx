@@ -1,8 +1,13 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { mountApp, type MountedApp } from '../../app/index.web';
-import { HARDWARE_BACK_PRESS_EVENT, type Platform } from '../../app/features/base/platform';
-import { createHostPlatform, type HostLogEntry } from './hostPlatform';
-import { buildLaunchParams, type LaunchForm } from './launch';
+import { PIP_ENABLED } from '../../app/features/base/redux';
+import { copyText } from './clipboard';
+import type { HostEffects, InviteRequest } from './eventAdapter';
+import { KIND_LABELS, type HostLogEntry } from './hostLog';
+import { createHostPlatform, type HostPlatform } from './hostPlatform';
+import InvitePanel, { meetingTimeText } from './InvitePanel';
+import { buildLaunchParams, meetingLink, readLaunchQuery, type LaunchForm } from './launch';
+import { Toasts, useToasts } from './Toasts';
 
 const LINKS = [
   ['/host/gallery.html', '图标与对话框'],
@@ -10,55 +15,136 @@ const LINKS = [
   ['/www/js/modules/videoplayer/demo.html', '播放器演示'],
 ];
 
-const KIND_LABELS: Record<HostLogEntry['kind'], string> = {
-  'host-event': '宿主事件',
-  'handle-event': 'handleEvent',
-  'status-bar': '状态栏',
-};
+export const MINIMISE_EVENT = 'MinimizeWindowFunction';
 
-/** The browser stand-in for the native host: launch form, the app in a phone frame, the host's log. */
+const EMPTY_FORM: LaunchForm = { address: '', userId: '', confInfo: '' };
+
+interface Running {
+  app: MountedApp;
+  host: HostPlatform;
+  /** The link "copy the meeting link" puts on the clipboard; absent without a meeting. */
+  link?: string;
+}
+
+/** The browser stand-in for the native host: launch form, the app in a phone frame, the host's services and log. */
 export default function HostPage() {
-  const [form, setForm] = useState<LaunchForm>({ address: '', userId: '', confInfo: '' });
+  const [launchQuery] = useState(() => readLaunchQuery(window.location.search));
+  const [form, setForm] = useState<LaunchForm>(launchQuery ?? EMPTY_FORM);
   const [error, setError] = useState('');
   const [log, setLog] = useState<HostLogEntry[]>([]);
   const [running, setRunning] = useState(false);
+  const [pipOff, setPipOff] = useState(false);
+  const [pip, setPip] = useState(false);
+  const [invite, setInvite] = useState<InviteRequest>();
+  const [minimiseAnswer, setMinimiseAnswer] = useState('');
+  const [toasts, toast] = useToasts();
   const phone = useRef<HTMLDivElement>(null);
-  const mounted = useRef<{ app: MountedApp; platform: Platform } | null>(null);
+  const current = useRef<Running | null>(null);
+  const pipOffNow = useRef(pipOff);
+  pipOffNow.current = pipOff;
 
-  const stop = () => {
-    mounted.current?.app.unmount();
-    mounted.current = null;
+  const append = useCallback((entry: HostLogEntry) => setLog(entries => [...entries, entry]), []);
+
+  const stop = useCallback(() => {
+    current.current?.app.unmount();
+    current.current = null;
     setRunning(false);
+    setPip(false);
+    setInvite(undefined);
+    setMinimiseAnswer('');
+  }, []);
+
+  const start = useCallback(
+    (launch: LaunchForm) => {
+      const result = buildLaunchParams(launch);
+      if ('error' in result) {
+        setError(result.error);
+        return;
+      }
+      setError('');
+      stop();
+      const effects: HostEffects = {
+        toast,
+        async copyMeetingLink() {
+          const link = current.current?.link;
+          if (!link) throw new Error('没有会议地址');
+          await copyText(link);
+          return link;
+        },
+        showInvite: setInvite,
+        showMinimiseAnswer: meetingTime => setMinimiseAnswer(`应用回复：会议时长 ${meetingTimeText(meetingTime)}`),
+      };
+      const enterPictureInPicture = () => {
+        if (pipOffNow.current) return false;
+        setPip(true);
+        return true;
+      };
+      const host = createHostPlatform({ log: append, effects, enterPictureInPicture });
+      const link = launch.address.trim() ? meetingLink(launch, window.location.origin) : undefined;
+      const app = mountApp(phone.current!, { ...result.params, flags: { [PIP_ENABLED]: true }, platform: host.platform });
+      current.current = { app, host, link };
+      setRunning(true);
+    },
+    [append, stop, toast],
+  );
+
+  // A room link starts its meeting at once; leaving the page ends the app like a host closing its meeting view.
+  useEffect(() => {
+    if (launchQuery) start(launchQuery);
+    return () => current.current?.app.unmount();
+  }, [launchQuery, start]);
+
+  const pressBack = useCallback(
+    (key: string) => {
+      const running = current.current;
+      if (!running) return;
+      const taken = running.host.pressBack();
+      append({ kind: 'host', name: key, data: taken ? '应用已处理' : '应用未处理，宿主关闭会议界面' });
+      if (!taken) stop();
+    },
+    [append, stop],
+  );
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      // Escape inside the launch form is the form's own.
+      if (event.key !== 'Escape' || event.repeat || (event.target as Element | null)?.closest?.('form')) return;
+      event.preventDefault();
+      pressBack('Esc 键');
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [pressBack]);
+
+  const requestMinimise = () => {
+    const events = current.current?.host.platform.deviceEvents;
+    if (!events) return;
+    append({ kind: 'host', name: `发出 ${MINIMISE_EVENT}`, data: null });
+    if (events.listenerCount(MINIMISE_EVENT) === 0) setMinimiseAnswer('应用没有在监听最小化请求');
+    else setMinimiseAnswer('等待应用回复…');
+    events.emit(MINIMISE_EVENT);
   };
 
-  // Leaving the page ends the app like a host closing its meeting view.
-  useEffect(() => () => mounted.current?.app.unmount(), []);
-
-  const start = (event: FormEvent) => {
-    event.preventDefault();
-    const result = buildLaunchParams(form);
-    if ('error' in result) {
-      setError(result.error);
-      return;
-    }
-    setError('');
-    stop();
-    const platform = createHostPlatform(entry => setLog(entries => [...entries, entry]));
-    mounted.current = { app: mountApp(phone.current!, { ...result.params, platform }), platform };
-    setRunning(true);
+  const leavePip = () => {
+    setPip(false);
+    append({ kind: 'host', name: '退出画中画', data: null });
   };
 
-  const raise = (name: string) => mounted.current?.platform.deviceEvents.emit(name);
   const field = (name: keyof LaunchForm) => ({
     value: form[name],
     onChange: (event: { target: { value: string } }) => setForm({ ...form, [name]: event.target.value }),
   });
 
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    start(form);
+  };
+
   return (
     <div className="host">
       <section className="controls">
         <h1>宿主模拟</h1>
-        <form onSubmit={start}>
+        <form onSubmit={onSubmit}>
           <label>
             会议地址
             <input name="address" placeholder="https://meet.example.com/room（留空则不进入会议）" {...field('address')} />
@@ -81,14 +167,29 @@ export default function HostPage() {
             <button disabled={!running} onClick={stop} type="button">
               关闭
             </button>
-            <button disabled={!running} onClick={() => raise(HARDWARE_BACK_PRESS_EVENT)} type="button">
-              返回键
-            </button>
-            <button disabled={!running} onClick={() => raise('MinimizeWindowFunction')} type="button">
-              请求最小化
-            </button>
           </div>
         </form>
+        <div className="buttons device">
+          <button disabled={!running} onClick={() => pressBack('返回键')} type="button">
+            返回键
+          </button>
+          <button disabled={!running} onClick={requestMinimise} type="button">
+            请求最小化
+          </button>
+          <button disabled={!pip} onClick={leavePip} type="button">
+            恢复窗口
+          </button>
+          <label className="switch">
+            <input checked={pipOff} name="pipOff" onChange={event => setPipOff(event.target.checked)} type="checkbox" />
+            关闭画中画
+          </label>
+        </div>
+        {minimiseAnswer ? (
+          <p className="answer" data-testid="minimise-answer">
+            {minimiseAnswer}
+          </p>
+        ) : null}
+        {invite ? <InvitePanel onClose={() => setInvite(undefined)} request={invite} /> : null}
         <nav>
           {LINKS.map(([href, label]) => (
             <a href={href} key={href}>
@@ -106,7 +207,10 @@ export default function HostPage() {
           ))}
         </ol>
       </section>
-      <div className="phone" data-testid="phone" ref={phone} />
+      <div className="stage">
+        <div className={pip ? 'phone pip' : 'phone'} data-testid="phone" ref={phone} />
+        <Toasts toasts={toasts} />
+      </div>
     </div>
   );
 }

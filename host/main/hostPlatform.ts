@@ -1,26 +1,35 @@
 import { createWebPlatform, type Platform } from '../../app/features/base/platform';
+import { createEventAdapter, type HostEffects } from './eventAdapter';
+import type { HostLogEntry } from './hostLog';
 
-export interface HostLogEntry {
-  kind: 'host-event' | 'handle-event' | 'status-bar';
-  name: string;
-  data: unknown;
+export interface HostPlatformOptions {
+  log(entry: HostLogEntry): void;
+  effects: HostEffects;
+  /** Shrinks the app into its small window; false when the page has picture-in-picture off. */
+  enterPictureInPicture(): boolean;
 }
 
-/** What this page plays of the native host: the event adapter, app facts and the host shell. */
-export function createHostPlatform(log: (entry: HostLogEntry) => void): Platform {
-  return createWebPlatform({
+export interface HostPlatform {
+  platform: Platform;
+  /** Offers a press of the back key to the app; true when the app took it. */
+  pressBack(): boolean;
+}
+
+export const PIP_OFF_REASON = '画中画已关闭';
+
+/** What this page plays of the native host: its modules, app facts, the host shell and the back key. */
+export function createHostPlatform({ log, effects, enterPictureInPicture }: HostPlatformOptions): HostPlatform {
+  const backHandlers: Array<() => boolean> = [];
+  const web = createWebPlatform({
     nativeModules: {
-      EventAdapterModule: {
-        handleEvent(text, reply) {
-          let event: unknown = text;
-          try {
-            event = JSON.parse(text);
-          } catch {
-            // Shown as the text it came as.
+      EventAdapterModule: createEventAdapter(effects, log),
+      PictureInPicture: {
+        async enterPictureInPicture() {
+          if (!enterPictureInPicture()) {
+            log({ kind: 'host', name: '画中画被拒绝', data: PIP_OFF_REASON });
+            throw new Error(PIP_OFF_REASON);
           }
-          const handlerName = (event as { handlerName?: unknown })?.handlerName;
-          log({ kind: 'handle-event', name: typeof handlerName === 'string' ? handlerName : '?', data: event });
-          reply({ handled: true });
+          log({ kind: 'host', name: '进入画中画', data: null });
         },
       },
       AppInfo: { version: '0.1.0', buildNumber: '1' },
@@ -29,4 +38,19 @@ export function createHostPlatform(log: (entry: HostLogEntry) => void): Platform
     hostEvents: (name, data) => log({ kind: 'host-event', name, data }),
     onStatusBar: style => log({ kind: 'status-bar', name: style.backgroundColor, data: style }),
   });
+  const platform: Platform = {
+    ...web,
+    onHardwareBackPress(handler) {
+      backHandlers.push(handler);
+      return () => {
+        const at = backHandlers.indexOf(handler);
+        if (at >= 0) backHandlers.splice(at, 1);
+      };
+    },
+  };
+  return {
+    platform,
+    // The newest handler first, as a native back key handler stack does.
+    pressBack: () => [...backHandlers].reverse().some(handler => handler()),
+  };
 }

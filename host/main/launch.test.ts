@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildLaunchParams, withUserId } from './launch';
+import { buildLaunchParams, meetingLink, readLaunchQuery, withUserId } from './launch';
 
 describe('withUserId', () => {
   it.each([
@@ -26,5 +26,36 @@ describe('buildLaunchParams', () => {
     ['information that is no record', { address: 'r', userId: '', confInfo: '[1]' }, { error: expect.stringMatching(/^会议信息必须是一个 JSON 对象/) }],
   ])('%s', (_name, form, expected) => {
     expect(buildLaunchParams(form)).toEqual(expected);
+  });
+});
+
+describe('readLaunchQuery', () => {
+  const url = (address: string) => `?url=${encodeURIComponent(address)}`;
+  it.each([
+    ['no url parameter', '?x=1', undefined],
+    ['an empty url parameter', '?url=', undefined],
+    ['a bare room link', url('http://127.0.0.1:8080/room1'), { address: 'http://127.0.0.1:8080/room1', userId: '', confInfo: '' }],
+    [
+      'a link with user, information and password',
+      url('http://127.0.0.1:8080/room1?userId=42&confInfo=%7B%22confId%22%3A%22123%22%7D&secret=pw'),
+      { address: 'http://127.0.0.1:8080/room1?secret=pw', userId: '42', confInfo: '{"confId":"123"}' },
+    ],
+    ['an address that is no URL', url(' room1 '), { address: 'room1', userId: '', confInfo: '' }],
+  ])('%s', (_name, search, form) => {
+    expect(readLaunchQuery(search)).toEqual(form);
+  });
+});
+
+describe('meetingLink', () => {
+  it.each([
+    [{ address: 'room1', userId: '42', confInfo: '' }, 'http://127.0.0.1:8080/room1'],
+    [{ address: 'https://meet.example/r?userId=7&secret=pw', userId: '', confInfo: ' {"confId":"1"} ' }, 'https://meet.example/r?secret=pw&confInfo=%7B%22confId%22%3A%221%22%7D'],
+  ])('%j', (form, link) => {
+    expect(meetingLink(form, 'http://127.0.0.1:8080')).toBe(link);
+  });
+
+  it('opens back into the same launch form', () => {
+    const form = { address: 'http://127.0.0.1:8080/room1', userId: '', confInfo: '{"confId":"123"}' };
+    expect(readLaunchQuery(`?url=${encodeURIComponent(meetingLink(form, 'http://127.0.0.1:8080'))}`)).toEqual(form);
   });
 });

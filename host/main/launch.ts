@@ -35,3 +35,28 @@ export function buildLaunchParams({ address, userId, confInfo }: LaunchForm): La
   const url = trimmedAddress ? withUserId(trimmedAddress, userId.trim()) : undefined;
   return { params: { url: { ...(url && { url }), ...(trimmedInfo && { confInfo: trimmedInfo }) } } };
 }
+
+/** The launch form a room link carries (`?url=<address>`): its user id and meeting information go to their fields. */
+export function readLaunchQuery(search: string): LaunchForm | undefined {
+  const address = new URLSearchParams(search).get('url')?.trim();
+  if (!address) return undefined;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return { address, userId: '', confInfo: '' };
+  }
+  const userId = url.searchParams.get('userId') ?? '';
+  const confInfo = url.searchParams.get('confInfo') ?? '';
+  url.searchParams.delete('userId');
+  url.searchParams.delete('confInfo');
+  return { address: url.href, userId, confInfo };
+}
+
+/** The link others open to join: the full address with the meeting information, without the user's own id. */
+export function meetingLink({ address, confInfo }: LaunchForm, origin: string): string {
+  const url = new URL(address.trim(), `${origin}/`);
+  url.searchParams.delete('userId');
+  if (confInfo.trim()) url.searchParams.set('confInfo', confInfo.trim());
+  return url.href;
+}

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BackButtonRegistry } from '../../platform';
 import { renderWithStore } from '../../react/testing/renderWithStore';
 import { KelvoModal, setActiveModalId } from '..';
+import { KelvoModal as UnboundKelvoModal, type KelvoModalProps } from './KelvoModal';
 import { getModalState } from '../functions';
 
 function renderModals(onCloseA?: () => unknown) {
@@ -62,5 +63,18 @@ describe('modal views', () => {
     act(() => void BackButtonRegistry.onHardwareBackPress());
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(getModalState(store).activeModalId).toBeUndefined();
+  });
+
+  it.each([
+    ['hidden', false, true, false, 0],
+    ['shown, onClose agreeing', true, true, true, 1],
+    ['shown, onClose refusing', true, false, false, 0],
+  ])('answers a close request while %s', (_name, show, agrees, answer, closes) => {
+    const dispatch = vi.fn();
+    const onClose = vi.fn(() => agrees);
+    const props = { modalId: 'A', _show: show, onClose, dispatch } as unknown as KelvoModalProps;
+    expect(new UnboundKelvoModal(props)._onRequestClose()).toBe(answer);
+    expect(onClose).toHaveBeenCalledTimes(show ? 1 : 0);
+    expect(dispatch).toHaveBeenCalledTimes(closes);
   });
 });

@@ -14,7 +14,11 @@ function demoClips(): Plugin {
     generateBundle() {
       const source = resolve(import.meta.dirname, playerDir, clipsDir);
       for (const name of readdirSync(source)) {
-        this.emitFile({ type: 'asset', fileName: `${clipsDir}/${name}`, source: readFileSync(join(source, name)) });
+        this.emitFile({
+          type: 'asset',
+          fileName: `${clipsDir}/${name}`,
+          source: readFileSync(join(source, name)),
+        });
       }
     },
   };

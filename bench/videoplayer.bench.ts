@@ -11,16 +11,34 @@ import { benchPlayers, buildOurPlayer, ensurePeers, type BenchPlayer } from './v
 import { writeBenchSite } from './videoplayer/pages';
 
 const SAMPLES = 10;
-const CLIP = join(import.meta.dirname, '..', 'www', 'js', 'modules', 'videoplayer', 'demo', 'clips', 'clip-a.mp4');
+const CLIP = join(
+  import.meta.dirname,
+  '..',
+  'www',
+  'js',
+  'modules',
+  'videoplayer',
+  'demo',
+  'clips',
+  'clip-a.mp4',
+);
 
 function gzipKiB(player: BenchPlayer): number {
-  const bytes = [player.script, player.style].reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+  const bytes = [player.script, player.style].reduce(
+    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
+    0,
+  );
   return bytes / 1024;
 }
 
-async function timesToFirstFrame(players: BenchPlayer[], siteUrl: string): Promise<Map<string, number[]>> {
+async function timesToFirstFrame(
+  players: BenchPlayer[],
+  siteUrl: string,
+): Promise<Map<string, number[]>> {
   const samples = new Map(players.map(player => [player.name, [] as number[]]));
-  const browser = await launchBrowser({ extraArgs: ['--autoplay-policy=no-user-gesture-required', '--mute-audio'] });
+  const browser = await launchBrowser({
+    extraArgs: ['--autoplay-policy=no-user-gesture-required', '--mute-audio'],
+  });
   try {
     for (let round = 0; round < SAMPLES; round++) {
       // Rotate the order each round so that no player always goes first.
@@ -28,10 +46,16 @@ async function timesToFirstFrame(players: BenchPlayer[], siteUrl: string): Promi
       for (const player of order) {
         // A fresh context each time: an empty cache, as on a first visit.
         const context = await browser.newContext({ viewport: { width: 390, height: 760 } });
-        await context.route('**/*', route => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
+        await context.route('**/*', route =>
+          new URL(route.request().url()).hostname === '127.0.0.1'
+            ? route.continue()
+            : route.abort(),
+        );
         const page = await context.newPage();
         await page.goto(`${siteUrl}/${player.name}/index.html`, { waitUntil: 'load' });
-        const ms = await page.evaluate(() => (window as unknown as { timeToFirstFrame(): Promise<number> }).timeToFirstFrame());
+        const ms = await page.evaluate(() =>
+          (window as unknown as { timeToFirstFrame(): Promise<number> }).timeToFirstFrame(),
+        );
         samples.get(player.name)!.push(ms);
         await context.close();
       }
@@ -51,16 +75,21 @@ export async function run(): Promise<void> {
   const sizes = new Map(players.map(player => [player.name, gzipKiB(player)]));
   for (const [name, kib] of sizes) report(`player ${name}: script + style sheet, gzip`, kib, 'KiB');
   const smallestPeer = Math.min(...peers.map(peer => sizes.get(peer.name)!));
-  report('player size: ours / smaller peer', sizes.get(ours.name)! / smallestPeer, 'x', { max: 0.25 });
+  report('player size: ours / smaller peer', sizes.get(ours.name)! / smallestPeer, 'x', {
+    max: 0.25,
+  });
 
   const site = writeBenchSite(players, CLIP);
   const server = await listen([createStaticService(site)], 0, '127.0.0.1');
   try {
     const samples = await timesToFirstFrame(players, server.url);
     const medians = new Map([...samples].map(([name, values]) => [name, percentile(values, 0.5)]));
-    for (const [name, median] of medians) report(`player ${name}: construction to first frame, median of ${SAMPLES}`, median, 'ms');
+    for (const [name, median] of medians)
+      report(`player ${name}: construction to first frame, median of ${SAMPLES}`, median, 'ms');
     const fastestPeer = Math.min(...peers.map(peer => medians.get(peer.name)!));
-    report('player first frame: ours / faster peer', medians.get(ours.name)! / fastestPeer, 'x', { max: 1 });
+    report('player first frame: ours / faster peer', medians.get(ours.name)! / fastestPeer, 'x', {
+      max: 1,
+    });
   } finally {
     await server.close();
     rmSync(site, { recursive: true, force: true });

@@ -20,7 +20,9 @@ interface Point {
 
 beforeAll(async () => {
   server = await startTestServer();
-  browser = await launchBrowser({ extraArgs: ['--autoplay-policy=no-user-gesture-required', '--mute-audio'] });
+  browser = await launchBrowser({
+    extraArgs: ['--autoplay-policy=no-user-gesture-required', '--mute-audio'],
+  });
   context = await browser.newContext({ hasTouch: true, isMobile: true, viewport: VIEWPORT });
 });
 
@@ -44,7 +46,10 @@ async function openDemo(query = ''): Promise<void> {
 async function touchDrag(from: Point, to: Point, steps = 8): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let step = 1; step <= steps; step++) {
-    const point = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
+    const point = {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -59,13 +64,20 @@ async function box(selector: string) {
 function videoState() {
   return page.evaluate(() => {
     const video = window.demoPlayer!.video;
-    return { time: video.currentTime, duration: video.duration, paused: video.paused, src: video.currentSrc };
+    return {
+      time: video.currentTime,
+      duration: video.duration,
+      paused: video.paused,
+      src: video.currentSrc,
+    };
   });
 }
 
 /** Values of one callback in the order they fired (the demo lists the newest first). */
 function callbackValues(name: string): Promise<number[]> {
-  return page.$$eval(`#events li[data-name="${name}"]`, items => items.map(item => Number(item.getAttribute('data-value'))).reverse());
+  return page.$$eval(`#events li[data-name="${name}"]`, items =>
+    items.map(item => Number(item.getAttribute('data-value'))).reverse(),
+  );
 }
 
 async function waitForDuration(): Promise<number> {
@@ -90,7 +102,11 @@ describe('touch video player in Chromium', () => {
     const state = await videoState();
     expect(state.paused).toBe(false);
     expect(state.src).toContain('clip-a.mp4');
-    expect(await page.evaluate(() => window.demoPlayer!.video.getVideoPlaybackQuality().totalVideoFrames)).toBeGreaterThan(5);
+    expect(
+      await page.evaluate(
+        () => window.demoPlayer!.video.getVideoPlaybackQuality().totalVideoFrames,
+      ),
+    ).toBeGreaterThan(5);
     expect(await page.locator('.quenda-video .ctrl-bar').isVisible()).toBe(true);
     expect(await callbackValues('onFirstPlay')).toHaveLength(1);
     await page.screenshot({ path: outputPath('videoplayer-playing.png') });
@@ -117,16 +133,24 @@ describe('touch video player in Chromium', () => {
     }, duration - 0.3);
     await page.waitForSelector('.quenda-video .playnext:not(.hide)', { timeout: 5000 });
     const shownAt = Date.now();
-    expect(await page.locator('.quenda-video .playnext .title').textContent()).toBe('即将播出：彩条 B');
+    expect(await page.locator('.quenda-video .playnext .title').textContent()).toBe(
+      '即将播出：彩条 B',
+    );
     await page.screenshot({ path: outputPath('videoplayer-playnext.png') });
-    await page.waitForFunction(() => window.demoPlayer!.video.currentSrc.includes('clip-b.mp4'), undefined, { timeout: 8000 });
+    await page.waitForFunction(
+      () => window.demoPlayer!.video.currentSrc.includes('clip-b.mp4'),
+      undefined,
+      { timeout: 8000 },
+    );
     const waited = Date.now() - shownAt;
     expect(waited).toBeGreaterThan(4000);
     expect(waited).toBeLessThan(7000);
     await page.waitForFunction(() => window.demoPlayer!.video.currentTime > 0.2);
     expect((await videoState()).paused).toBe(false);
     expect(await page.locator('.quenda-video .playnext').isVisible()).toBe(false);
-    expect(await page.$$eval('#events li[data-name="onAutoPlayNext"]', items => items.length)).toBe(1);
+    expect(await page.$$eval('#events li[data-name="onAutoPlayNext"]', items => items.length)).toBe(
+      1,
+    );
   });
 
   it('seeks with a horizontal drag across the player', async () => {
@@ -146,7 +170,10 @@ describe('touch video player in Chromium', () => {
     await waitForDuration();
     const player = await box('.quenda-video');
     const x = player.x + player.width * 0.2;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: player.y + player.height * 0.8 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y: player.y + player.height * 0.8 }],
+    });
     await page.waitForTimeout(50);
     for (let step = 1; step <= 6; step++) {
       const y = player.y + player.height * (0.8 - step * 0.04);
@@ -159,7 +186,9 @@ describe('touch video player in Chromium', () => {
     expect(values.length).toBeGreaterThanOrEqual(6);
     for (let i = 1; i < values.length; i++) expect(values[i]).toBeGreaterThanOrEqual(values[i - 1]);
     expect(values[values.length - 1]).toBeGreaterThan(values[0]);
-    expect(await page.$$eval('#events li[data-name="onChangeVolume"]', items => items.length)).toBe(0);
+    expect(await page.$$eval('#events li[data-name="onChangeVolume"]', items => items.length)).toBe(
+      0,
+    );
   });
 
   it('enters the browser fullscreen on the video, or only changes its look when the host handles fullscreen', async () => {
@@ -182,6 +211,8 @@ describe('touch video player in Chromium', () => {
     expect([look.rect.width, look.rect.height]).toEqual([VIEWPORT.width, VIEWPORT.height]);
     expect(await page.locator('.quenda-video .video-title').textContent()).toBe('测试卡 A');
     expect(await callbackValues('onToggleFullscreen')).toHaveLength(1);
-    expect(await page.getAttribute('#events li[data-name="onToggleFullscreen"]', 'data-value')).toBe('false');
+    expect(
+      await page.getAttribute('#events li[data-name="onToggleFullscreen"]', 'data-value'),
+    ).toBe('false');
   });
 });

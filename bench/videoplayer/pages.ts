@@ -32,7 +32,8 @@ export function writeBenchSite(players: BenchPlayer[], clip: string): string {
   for (const player of players) {
     const dir = join(root, player.name);
     mkdirSync(dir);
-    for (const file of [player.script, player.style, ...(player.extras ?? [])]) copyFileSync(file, join(dir, basename(file)));
+    for (const file of [player.script, player.style, ...(player.extras ?? [])])
+      copyFileSync(file, join(dir, basename(file)));
     writeFileSync(join(dir, 'index.html'), pageFor(player));
   }
   return root;

@@ -24,17 +24,30 @@ export function ensurePeers(): void {
   const wanted = ['video.js', 'plyr'].map(name => join(PEERS, name, 'package.json'));
   if (wanted.every(path => existsSync(path))) return;
   console.log('Installing the peer players for the benchmark (npm ci in bench/videoplayer)...');
-  execFileSync('npm', ['ci', '--prefix', BENCH_DIR, '--no-audit', '--no-fund'], { stdio: 'inherit' });
+  execFileSync('npm', ['ci', '--prefix', BENCH_DIR, '--no-audit', '--no-fund'], {
+    stdio: 'inherit',
+  });
 }
 
 /** Builds our player script and style sheet into a fresh folder (`root`); `dir` holds the two files. */
 export function buildOurPlayer(): { root: string; dir: string } {
   const out = mkdtempSync(join(tmpdir(), 'quenda-player-bench-'));
-  execFileSync(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', 'vite.player.config.ts', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, BUILD_OUT_DIR: out },
-  });
+  execFileSync(
+    process.execPath,
+    [
+      join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--config',
+      'vite.player.config.ts',
+      '--logLevel',
+      'warn',
+    ],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, BUILD_OUT_DIR: out },
+    },
+  );
   return { root: out, dir: join(out, 'www', 'js', 'modules', 'videoplayer') };
 }
 

@@ -21,10 +21,24 @@ declare global {
 }
 
 const CLIPS: VideoRecord[] = [
-  { id: 'clip-a', title: '测试卡 A', src: 'demo/clips/clip-a.mp4', poster: 'demo/clips/poster-a.jpg' },
-  { id: 'clip-b', title: '彩条 B', src: 'demo/clips/clip-b.mp4', poster: 'demo/clips/poster-b.jpg' },
+  {
+    id: 'clip-a',
+    title: '测试卡 A',
+    src: 'demo/clips/clip-a.mp4',
+    poster: 'demo/clips/poster-a.jpg',
+  },
+  {
+    id: 'clip-b',
+    title: '彩条 B',
+    src: 'demo/clips/clip-b.mp4',
+    poster: 'demo/clips/poster-b.jpg',
+  },
 ];
-const BROKEN_CLIP: VideoRecord = { id: 'broken', title: '不存在的视频', src: 'demo/clips/missing.mp4' };
+const BROKEN_CLIP: VideoRecord = {
+  id: 'broken',
+  title: '不存在的视频',
+  src: 'demo/clips/missing.mp4',
+};
 
 const stage = byId('stage');
 const form = byId('options') as HTMLFormElement;
@@ -69,7 +83,8 @@ function buildOptions(): PlayerOptionsInput {
   if (flags.nextVideo) options.nextVideo = CLIPS[1];
   if (flags.onBack) options.onBack = () => log('onBack');
   if (flags.onShare) options.onShare = () => log('onShare');
-  if (flags.hostFullscreen) options.onToggleFullscreen = wasFullscreen => log('onToggleFullscreen', wasFullscreen);
+  if (flags.hostFullscreen)
+    options.onToggleFullscreen = wasFullscreen => log('onToggleFullscreen', wasFullscreen);
   if (flags.brightness) {
     // The host answers later, as a real bridge call would.
     options.onShowLight = () => setTimeout(() => player?.getCurrentLight(host.brightness), 0);
@@ -147,8 +162,10 @@ function renderForm(QuendaVideo: PlayerConstructor): void {
   form.addEventListener('change', () => {
     const data = new FormData(form);
     const next = readSettings('');
-    for (const name of Object.keys(next.flags) as (keyof DemoSettings['flags'])[]) next.flags[name] = data.has(name);
-    for (const name of TEXT_OPTIONS) next.texts[name] = String(data.get(name) ?? '').trim() || undefined;
+    for (const name of Object.keys(next.flags) as (keyof DemoSettings['flags'])[])
+      next.flags[name] = data.has(name);
+    for (const name of TEXT_OPTIONS)
+      next.texts[name] = String(data.get(name) ?? '').trim() || undefined;
     settings = next;
     history.replaceState(null, '', location.pathname + writeSettings(settings));
     mountPlayer(QuendaVideo);
@@ -184,8 +201,10 @@ function loadPlayerScript(): Promise<PlayerConstructor> {
   return new Promise((resolve, reject) => {
     const script = document.createElement('script');
     script.src = 'quenda-video.js';
-    script.onload = () => (window.QuendaVideo ? resolve(window.QuendaVideo) : reject(new Error('QuendaVideo missing')));
-    script.onerror = () => reject(new Error('The player script did not load; build it with npm run build'));
+    script.onload = () =>
+      window.QuendaVideo ? resolve(window.QuendaVideo) : reject(new Error('QuendaVideo missing'));
+    script.onerror = () =>
+      reject(new Error('The player script did not load; build it with npm run build'));
     document.head.appendChild(script);
   });
 }

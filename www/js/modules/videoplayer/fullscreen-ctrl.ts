@@ -33,8 +33,14 @@ export class FullscreenCtrl {
     }
     const doc = document as unknown as PrefixedDocument;
     const element =
-      doc.fullscreenElement ?? doc.webkitFullscreenElement ?? doc.mozFullScreenElement ?? doc.msFullscreenElement;
-    return Boolean(element) || Boolean((this.player.video as unknown as PrefixedVideo).webkitDisplayingFullscreen);
+      doc.fullscreenElement ??
+      doc.webkitFullscreenElement ??
+      doc.mozFullScreenElement ??
+      doc.msFullscreenElement;
+    return (
+      Boolean(element) ||
+      Boolean((this.player.video as unknown as PrefixedVideo).webkitDisplayingFullscreen)
+    );
   }
 
   toggleFullscreen(): void {

@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VideoRecord } from './options';
 import { createPlayer, el, isShown, touch, visibleCentre } from './testing';
 
-const NEXT: VideoRecord = { id: 'v2', title: 'Second', src: '/clips/second.mp4', poster: '/clips/second.jpg' };
+const NEXT: VideoRecord = {
+  id: 'v2',
+  title: 'Second',
+  src: '/clips/second.mp4',
+  poster: '/clips/second.jpg',
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -25,7 +30,11 @@ function playing(options: Parameters<typeof createPlayer>[0] = {}) {
 describe('construction', () => {
   it('escapes the texts, addresses and colour it puts into the markup', () => {
     const { player } = createPlayer({
-      video: { title: '<img src=x onerror=alert(1)>', src: '/a.mp4?x="><script>', poster: "/p'.jpg" },
+      video: {
+        title: '<img src=x onerror=alert(1)>',
+        src: '/a.mp4?x="><script>',
+        poster: "/p'.jpg",
+      },
       nextVideo: { title: '<b>next</b>' },
       themeColor: 'red" onclick="alert(1)',
     });
@@ -40,18 +49,36 @@ describe('construction', () => {
   it.each([
     ['landscape', 800, 400, true],
     ['portrait', 400, 800, false],
-  ])('with autoToggleFullscreen in a %s window starts fullscreen: %s', (_name, width, height, fullscreen) => {
-    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
-    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(height);
-    const { player } = createPlayer({ autoToggleFullscreen: true });
-    expect(player.container.classList.contains('quenda-video-fullscreen')).toBe(fullscreen);
-  });
+  ])(
+    'with autoToggleFullscreen in a %s window starts fullscreen: %s',
+    (_name, width, height, fullscreen) => {
+      vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
+      vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(height);
+      const { player } = createPlayer({ autoToggleFullscreen: true });
+      expect(player.container.classList.contains('quenda-video-fullscreen')).toBe(fullscreen);
+    },
+  );
 
   it('builds optional parts only when asked', () => {
     const bare = createPlayer({ fullscreen: false, progressCtrl: false, muteCtrl: false }).player;
-    expect(bare.container.querySelector('.fullscreen-btn, .progress-ctrl, .mute-btn, .share-btn, .back-btn, .cancel-btn')).toBeNull();
-    const full = createPlayer({ onShare: () => undefined, onBack: () => undefined, hideInlineBackBtn: true, cancelPlayNext: true }).player;
-    for (const part of ['.fullscreen-btn', '.progress-ctrl.fast-ctrl', '.mute-btn', '.share-btn', '.cancel-btn']) {
+    expect(
+      bare.container.querySelector(
+        '.fullscreen-btn, .progress-ctrl, .mute-btn, .share-btn, .back-btn, .cancel-btn',
+      ),
+    ).toBeNull();
+    const full = createPlayer({
+      onShare: () => undefined,
+      onBack: () => undefined,
+      hideInlineBackBtn: true,
+      cancelPlayNext: true,
+    }).player;
+    for (const part of [
+      '.fullscreen-btn',
+      '.progress-ctrl.fast-ctrl',
+      '.mute-btn',
+      '.share-btn',
+      '.cancel-btn',
+    ]) {
       expect(full.container.querySelector(part)).not.toBeNull();
     }
     expect(full.container.querySelectorAll('.back-btn')).toHaveLength(2);
@@ -93,7 +120,9 @@ describe('playback events', () => {
     expect(el(player, '.current-time').textContent).toBe('00:15');
     expect(el(player, '.slider-played').style.width).toBe('25%');
     expect(el(player, '.mini-played').style.width).toBe('25%');
-    Object.defineProperty(player.video, 'buffered', { value: { length: 2, end: (i: number) => [10, 30][i] } });
+    Object.defineProperty(player.video, 'buffered', {
+      value: { length: 2, end: (i: number) => [10, 30][i] },
+    });
     media.fire('progress');
     expect(el(player, '.slider-loaded').style.width).toBe('50%');
     expect(el(player, '.mini-loaded').style.width).toBe('50%');
@@ -172,14 +201,17 @@ describe('controls auto-hide', () => {
   it.each([
     ['playing', true, false],
     ['paused', false, true],
-  ])('a tap on the bare layer of a %s video leaves the controls visible: %s', (_name, play, visible) => {
-    const { player, media } = createPlayer();
-    media.loadMetadata(60);
-    if (play) player.play();
-    player.videoCtrls.show(false);
-    touch(el(player, '.video-ctrls'), 'touchend');
-    expect(isShown(player, '.video-ctrls')).toBe(visible);
-  });
+  ])(
+    'a tap on the bare layer of a %s video leaves the controls visible: %s',
+    (_name, play, visible) => {
+      const { player, media } = createPlayer();
+      media.loadMetadata(60);
+      if (play) player.play();
+      player.videoCtrls.show(false);
+      touch(el(player, '.video-ctrls'), 'touchend');
+      expect(isShown(player, '.video-ctrls')).toBe(visible);
+    },
+  );
 
   it('a tap on a control inside the layer does not hide it; a tap on the cover shows it', () => {
     const { player } = playing();
@@ -237,8 +269,8 @@ describe('play-next screen', () => {
     expect(media.loads).toBe(1);
     expect(player.video.paused).toBe(false);
     expect(onPlayNext).toHaveBeenCalledWith(NEXT);
-    expect((way === 'manual' ? onManualPlayNext : onAutoPlayNext)).toHaveBeenCalledOnce();
-    expect((way === 'manual' ? onAutoPlayNext : onManualPlayNext)).not.toHaveBeenCalled();
+    expect(way === 'manual' ? onManualPlayNext : onAutoPlayNext).toHaveBeenCalledOnce();
+    expect(way === 'manual' ? onAutoPlayNext : onManualPlayNext).not.toHaveBeenCalled();
     expect(visibleCentre(player)).toEqual(['play-toggle']);
     expect(el(player, '.slider-played').style.width).toBe('0%');
     expect(el(player, '.current-time').textContent).toBe('00:00');
@@ -246,19 +278,25 @@ describe('play-next screen', () => {
   });
 
   it.each([
-    ['cancel', (player: ReturnType<typeof atEnd>['player']) => touch(el(player, '.cancel-btn'), 'touchend')],
+    [
+      'cancel',
+      (player: ReturnType<typeof atEnd>['player']) => touch(el(player, '.cancel-btn'), 'touchend'),
+    ],
     ['a host pause', (player: ReturnType<typeof atEnd>['player']) => player.webviewPause()],
-  ])('%s leaves the replay button on the dark veil and nothing starts after 5 s', (_name, leave) => {
-    const { player, media, onPlayNext } = atEnd();
-    leave(player);
-    vi.advanceTimersByTime(6000);
-    expect(visibleCentre(player)).toEqual(['replay']);
-    expect(el(player, '.video-ctrls').classList.contains('video-ctrls-dark')).toBe(true);
-    expect(media.loads).toBe(0);
-    expect(onPlayNext).not.toHaveBeenCalled();
-    player.webviewResume();
-    expect(player.video.paused).toBe(true);
-  });
+  ])(
+    '%s leaves the replay button on the dark veil and nothing starts after 5 s',
+    (_name, leave) => {
+      const { player, media, onPlayNext } = atEnd();
+      leave(player);
+      vi.advanceTimersByTime(6000);
+      expect(visibleCentre(player)).toEqual(['replay']);
+      expect(el(player, '.video-ctrls').classList.contains('video-ctrls-dark')).toBe(true);
+      expect(media.loads).toBe(0);
+      expect(onPlayNext).not.toHaveBeenCalled();
+      player.webviewResume();
+      expect(player.video.paused).toBe(true);
+    },
+  );
 
   it('any other centre change stops the countdown', () => {
     const { player, media } = atEnd();
@@ -396,8 +434,12 @@ describe('fullscreen through the host', () => {
 
   it('measures the seek bar again 100 ms after a resize and places the thumb anew', () => {
     const { player } = createPlayer();
-    const bar = vi.spyOn(el(player, '.seek-bar'), 'getBoundingClientRect').mockReturnValue({ width: 200 } as DOMRect);
-    vi.spyOn(el(player, '.slider-thumb'), 'getBoundingClientRect').mockReturnValue({ width: 10 } as DOMRect);
+    const bar = vi
+      .spyOn(el(player, '.seek-bar'), 'getBoundingClientRect')
+      .mockReturnValue({ width: 200 } as DOMRect);
+    vi.spyOn(el(player, '.slider-thumb'), 'getBoundingClientRect').mockReturnValue({
+      width: 10,
+    } as DOMRect);
     player.videoCtrls.updatePlayProgress(50);
     expect(el(player, '.slider-thumb').style.left).toBe('47.5%');
     bar.mockReturnValue({ width: 400 } as DOMRect);

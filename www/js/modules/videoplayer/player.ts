@@ -1,5 +1,10 @@
 import { FULLSCREEN_CLASS } from './fullscreen-ctrl';
-import { mergeOptions, type PlayerOptions, type PlayerOptionsInput, type VideoRecord } from './options';
+import {
+  mergeOptions,
+  type PlayerOptions,
+  type PlayerOptionsInput,
+  type VideoRecord,
+} from './options';
 import { ProgressCtrl } from './progress-ctrl';
 import { PLACEHOLDER_POSTER, renderPlayer } from './template';
 import { canMuteVideo, clampPercent, isHidden, query, show, stopEvent } from './utils';
@@ -47,7 +52,8 @@ export class Player {
     const started = this.video.play() as Promise<void> | undefined;
     started?.catch((error: unknown) => {
       // A newer load interrupting play is routine; anything else leaves the player paused.
-      if (!(error instanceof DOMException && error.name === 'AbortError')) console.warn('Playback refused:', error);
+      if (!(error instanceof DOMException && error.name === 'AbortError'))
+        console.warn('Playback refused:', error);
     });
   }
 
@@ -57,7 +63,12 @@ export class Player {
 
   showPlayToggle(): void {
     const ctrls = this.videoCtrls;
-    if (isHidden(ctrls.loading) && isHidden(ctrls.toast) && isHidden(ctrls.playToggle) && !this.video.ended) {
+    if (
+      isHidden(ctrls.loading) &&
+      isHidden(ctrls.toast) &&
+      isHidden(ctrls.playToggle) &&
+      !this.video.ended
+    ) {
       ctrls.togglePlayCtrl(ctrls.playToggle);
     }
   }
@@ -126,7 +137,8 @@ export class Player {
 
   /** Gestures work once the duration is known and where they are allowed. */
   syncGestureLayer(): void {
-    if (this.progressCtrl) this.progressCtrl.disable = !(this.allowGesture() && hasDuration(this.video.duration));
+    if (this.progressCtrl)
+      this.progressCtrl.disable = !(this.allowGesture() && hasDuration(this.video.duration));
   }
 
   private followsAspect(): boolean {
@@ -144,7 +156,9 @@ export class Player {
     video.addEventListener('timeupdate', () => {
       if (ctrls.seekCtrl.isSeeking) return;
       ctrls.updateCurrentTime(video.currentTime);
-      ctrls.updatePlayProgress(hasDuration(video.duration) ? (video.currentTime / video.duration) * 100 : 0);
+      ctrls.updatePlayProgress(
+        hasDuration(video.duration) ? (video.currentTime / video.duration) * 100 : 0,
+      );
     });
     video.addEventListener('play', () => {
       if (this.firstPlay) {

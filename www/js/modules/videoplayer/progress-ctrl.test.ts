@@ -3,7 +3,12 @@ import { chooseMoveType } from './progress-ctrl';
 import { createPlayer, drag, el, isShown, PLAYER_HEIGHT, PLAYER_WIDTH, touch } from './testing';
 
 const WIDTH = 400;
-const both = { onShowLight: () => undefined, onChangeLight: () => undefined, onShowVolume: () => undefined, onChangeVolume: () => undefined };
+const both = {
+  onShowLight: () => undefined,
+  onChangeLight: () => undefined,
+  onShowVolume: () => undefined,
+  onChangeVolume: () => undefined,
+};
 
 describe('choosing the kind of a drag', () => {
   it.each([
@@ -17,9 +22,30 @@ describe('choosing the kind of a drag', () => {
     ['vertical at half the width, reversed', 0, 20, 200, { ctrlReverse: true }, 'lightCtrl'],
     ['vertical on the left half, reversed', 0, 20, 100, { ctrlReverse: true }, 'volumeCtrl'],
     ['on the volume side without onShowVolume', 0, 20, 300, { onShowVolume: undefined }, undefined],
-    ['on the volume side without onChangeVolume', 0, 20, 300, { onChangeVolume: undefined }, undefined],
-    ['on the brightness side without onChangeLight', 0, 20, 100, { onChangeLight: undefined }, undefined],
-    ['on the brightness side without onShowLight', 0, 20, 100, { onShowLight: undefined }, undefined],
+    [
+      'on the volume side without onChangeVolume',
+      0,
+      20,
+      300,
+      { onChangeVolume: undefined },
+      undefined,
+    ],
+    [
+      'on the brightness side without onChangeLight',
+      0,
+      20,
+      100,
+      { onChangeLight: undefined },
+      undefined,
+    ],
+    [
+      'on the brightness side without onShowLight',
+      0,
+      20,
+      100,
+      { onShowLight: undefined },
+      undefined,
+    ],
   ])('%s', (_name, dx, dy, startX, overrides, expected) => {
     const options = { ...both, ctrlReverse: false, ...overrides };
     expect(chooseMoveType(dx, dy, startX, WIDTH, options)).toBe(expected);
@@ -68,7 +94,11 @@ describe('seeking by a horizontal drag', () => {
 
   it('a drag that starts on the play toggle seeks and is no tap on it', () => {
     const { player } = ready();
-    drag(el(player, '.play-toggle'), [{ x: 200, y: 110 }, { x: 210, y: 110 }, { x: 300, y: 110 }]);
+    drag(el(player, '.play-toggle'), [
+      { x: 200, y: 110 },
+      { x: 210, y: 110 },
+      { x: 300, y: 110 },
+    ]);
     expect(player.video.paused).toBe(false);
     expect(player.video.currentTime).toBe(50);
     touch(el(player, '.play-toggle'), 'touchstart', { x: 200, y: 110 });
@@ -103,11 +133,20 @@ describe('seeking by a horizontal drag', () => {
   });
 
   it('works only in fullscreen with disableInlineProgressCtrl', () => {
-    const { player } = ready({ disableInlineProgressCtrl: true, onToggleFullscreen: () => undefined });
-    drag(player.container, [{ x: 0, y: 0 }, { x: 100, y: 0 }]);
+    const { player } = ready({
+      disableInlineProgressCtrl: true,
+      onToggleFullscreen: () => undefined,
+    });
+    drag(player.container, [
+      { x: 0, y: 0 },
+      { x: 100, y: 0 },
+    ]);
     expect(player.video.currentTime).toBe(0);
     player.toggleFullscreen();
-    drag(player.container, [{ x: 0, y: 0 }, { x: 100, y: 0 }]);
+    drag(player.container, [
+      { x: 0, y: 0 },
+      { x: 100, y: 0 },
+    ]);
     expect(player.video.currentTime).toBe(50);
   });
 });
@@ -116,38 +155,47 @@ describe('brightness and volume by a vertical drag', () => {
   it.each([
     ['brightness', 'light', 50, 'onChangeLight', 'getCurrentLight'],
     ['volume', 'volume', 350, 'onChangeVolume', 'getCurrentVolume'],
-  ] as const)('%s rises while dragging up, live, once the owner has reported it', (_name, kind, x, change, report) => {
-    const onChange = vi.fn();
-    const onShow = vi.fn();
-    const showName = kind === 'light' ? 'onShowLight' : 'onShowVolume';
-    const { player } = ready({ [change]: onChange, [showName]: onShow });
-    const y = 200;
-    touch(player.container, 'touchstart', { x, y });
-    expect(onShow).toHaveBeenCalledOnce();
-    touch(player.container, 'touchmove', { x, y: y - 10 });
-    expect(isShown(player, `.${kind}-ctrl`)).toBe(true);
-    expect(onChange).not.toHaveBeenCalled();
-    player[report](40);
-    // A quarter of the height up raises the level by 50 points.
-    touch(player.container, 'touchmove', { x, y: y - PLAYER_HEIGHT / 4 });
-    expect(onChange).toHaveBeenLastCalledWith(90);
-    expect(el(player, `.${kind}-ctrl .progress-percent`).style.width).toBe('90%');
-    touch(player.container, 'touchmove', { x, y: y - PLAYER_HEIGHT });
-    expect(onChange).toHaveBeenLastCalledWith(100);
-    touch(player.container, 'touchend', { x, y: y - PLAYER_HEIGHT });
-    expect(onChange).toHaveBeenCalledTimes(3);
-    expect(onChange).toHaveBeenLastCalledWith(100);
-    expect(isShown(player, `.${kind}-ctrl`)).toBe(false);
-  });
+  ] as const)(
+    '%s rises while dragging up, live, once the owner has reported it',
+    (_name, kind, x, change, report) => {
+      const onChange = vi.fn();
+      const onShow = vi.fn();
+      const showName = kind === 'light' ? 'onShowLight' : 'onShowVolume';
+      const { player } = ready({ [change]: onChange, [showName]: onShow });
+      const y = 200;
+      touch(player.container, 'touchstart', { x, y });
+      expect(onShow).toHaveBeenCalledOnce();
+      touch(player.container, 'touchmove', { x, y: y - 10 });
+      expect(isShown(player, `.${kind}-ctrl`)).toBe(true);
+      expect(onChange).not.toHaveBeenCalled();
+      player[report](40);
+      // A quarter of the height up raises the level by 50 points.
+      touch(player.container, 'touchmove', { x, y: y - PLAYER_HEIGHT / 4 });
+      expect(onChange).toHaveBeenLastCalledWith(90);
+      expect(el(player, `.${kind}-ctrl .progress-percent`).style.width).toBe('90%');
+      touch(player.container, 'touchmove', { x, y: y - PLAYER_HEIGHT });
+      expect(onChange).toHaveBeenLastCalledWith(100);
+      touch(player.container, 'touchend', { x, y: y - PLAYER_HEIGHT });
+      expect(onChange).toHaveBeenCalledTimes(3);
+      expect(onChange).toHaveBeenLastCalledWith(100);
+      expect(isShown(player, `.${kind}-ctrl`)).toBe(false);
+    },
+  );
 
   it('forgets the reported value when the finger lifts', () => {
     const onChangeLight = vi.fn();
     const { player } = ready({ onChangeLight });
     player.getCurrentLight(50);
-    drag(player.container, [{ x: 50, y: 100 }, { x: 50, y: 120 }]);
+    drag(player.container, [
+      { x: 50, y: 100 },
+      { x: 50, y: 120 },
+    ]);
     expect(onChangeLight).toHaveBeenCalled();
     onChangeLight.mockClear();
-    drag(player.container, [{ x: 50, y: 100 }, { x: 50, y: 80 }]);
+    drag(player.container, [
+      { x: 50, y: 100 },
+      { x: 50, y: 80 },
+    ]);
     expect(onChangeLight).not.toHaveBeenCalled();
   });
 

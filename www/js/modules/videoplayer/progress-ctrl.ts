@@ -22,7 +22,10 @@ export function chooseMoveType(
   dy: number,
   startX: number,
   containerWidth: number,
-  options: Pick<PlayerOptions, 'ctrlReverse' | 'onShowLight' | 'onChangeLight' | 'onShowVolume' | 'onChangeVolume'>,
+  options: Pick<
+    PlayerOptions,
+    'ctrlReverse' | 'onShowLight' | 'onChangeLight' | 'onShowVolume' | 'onChangeVolume'
+  >,
 ): MoveType | undefined {
   if (Math.max(Math.abs(dx), Math.abs(dy)) < FIRST_MOVE_PX) return undefined;
   if (Math.abs(dx) >= Math.abs(dy)) return 'fastCtrl';

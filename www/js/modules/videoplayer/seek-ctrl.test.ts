@@ -6,14 +6,28 @@ const BAR_WIDTH = 200;
 const THUMB_WIDTH = 10;
 
 function rect(left: number, width: number): DOMRect {
-  return { left, width, right: left + width, top: 0, bottom: 0, height: 0, x: left, y: 0, toJSON: () => ({}) };
+  return {
+    left,
+    width,
+    right: left + width,
+    top: 0,
+    bottom: 0,
+    height: 0,
+    x: left,
+    y: 0,
+    toJSON: () => ({}),
+  };
 }
 
 /** A playing 60 s video whose seek bar is laid out at BAR_LEFT with BAR_WIDTH. */
 function withBar(options: Parameters<typeof createPlayer>[0] = {}) {
   const made = createPlayer(options);
-  vi.spyOn(el(made.player, '.seek-bar'), 'getBoundingClientRect').mockReturnValue(rect(BAR_LEFT, BAR_WIDTH));
-  vi.spyOn(el(made.player, '.slider-thumb'), 'getBoundingClientRect').mockReturnValue(rect(0, THUMB_WIDTH));
+  vi.spyOn(el(made.player, '.seek-bar'), 'getBoundingClientRect').mockReturnValue(
+    rect(BAR_LEFT, BAR_WIDTH),
+  );
+  vi.spyOn(el(made.player, '.slider-thumb'), 'getBoundingClientRect').mockReturnValue(
+    rect(0, THUMB_WIDTH),
+  );
   made.media.loadMetadata(60);
   made.player.play();
   return made;
@@ -85,9 +99,12 @@ describe('thumb position', () => {
     [0, -2.5],
     [50, 47.5],
     [100, 97.5],
-  ])('at %s %% the thumb starts at %s %% so that its centre sits on the played edge', (percent, left) => {
-    const { player } = withBar();
-    player.videoCtrls.updatePlayProgress(percent);
-    expect(el(player, '.slider-thumb').style.left).toBe(`${left}%`);
-  });
+  ])(
+    'at %s %% the thumb starts at %s %% so that its centre sits on the played edge',
+    (percent, left) => {
+      const { player } = withBar();
+      player.videoCtrls.updatePlayProgress(percent);
+      expect(el(player, '.slider-thumb').style.left).toBe(`${left}%`);
+    },
+  );
 });

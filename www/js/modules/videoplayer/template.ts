@@ -51,13 +51,18 @@ export function renderPlayer(options: PlayerOptions): string {
     '<span class="current-time">00:00</span>',
     `<div class="seek-bar"><div class="slider-loaded"></div><div class="slider-played"${theme}></div><div class="slider-thumb"></div></div>`,
     '<span class="duration">--:--</span>',
-    options.fullscreen ? '<div class="fullscreen-btn"></div><div class="exit-fullscreen preload"></div>' : '',
+    options.fullscreen
+      ? '<div class="fullscreen-btn"></div><div class="exit-fullscreen preload"></div>'
+      : '',
     '</div>',
     options.onShare ? '<div class="share-btn"></div>' : '',
     '</div>',
     `<div class="mini-progress-bar hide"><div class="mini-loaded"></div><div class="mini-played"${theme}></div></div>`,
     options.progressCtrl
-      ? gestureOverlay('fast-ctrl', '<span class="progress-type"></span><span class="progress-time"></span>') +
+      ? gestureOverlay(
+          'fast-ctrl',
+          '<span class="progress-type"></span><span class="progress-time"></span>',
+        ) +
         gestureOverlay('light-ctrl', LIGHT_TEXT) +
         gestureOverlay('volume-ctrl', VOLUME_TEXT)
       : '',

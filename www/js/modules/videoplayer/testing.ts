@@ -91,7 +91,10 @@ export const PLAYER_WIDTH = 400;
 export const PLAYER_HEIGHT = 225;
 
 /** A player in a laid-out-looking container of PLAYER_WIDTH × PLAYER_HEIGHT with a scripted video. */
-export function createPlayer(options: PlayerOptionsInput = {}): { player: Player; media: ScriptedVideo } {
+export function createPlayer(options: PlayerOptionsInput = {}): {
+  player: Player;
+  media: ScriptedVideo;
+} {
   const container = document.createElement('div');
   Object.defineProperty(container, 'clientWidth', { configurable: true, value: PLAYER_WIDTH });
   Object.defineProperty(container, 'clientHeight', { configurable: true, value: PLAYER_HEIGHT });
@@ -110,9 +113,19 @@ export interface TouchPoint {
 }
 
 /** Dispatches a touch event of one finger on `target`, as a browser would. */
-export function touch(target: Element, type: 'touchstart' | 'touchmove' | 'touchend', point: TouchPoint = { x: 0, y: 0 }): Event {
+export function touch(
+  target: Element,
+  type: 'touchstart' | 'touchmove' | 'touchend',
+  point: TouchPoint = { x: 0, y: 0 },
+): Event {
   const event = new Event(type, { bubbles: true, cancelable: true });
-  const finger = { pageX: point.x, pageY: point.y, clientX: point.x, clientY: point.y, identifier: 0 };
+  const finger = {
+    pageX: point.x,
+    pageY: point.y,
+    clientX: point.x,
+    clientY: point.y,
+    identifier: 0,
+  };
   const active = type === 'touchend' ? [] : [finger];
   Object.defineProperty(event, 'touches', { value: active });
   Object.defineProperty(event, 'changedTouches', { value: [finger] });
@@ -141,6 +154,8 @@ export function isShown(player: Player, selector: string): boolean {
 /** Class names of the centre elements now visible. */
 export function visibleCentre(player: Player): string[] {
   return [...player.container.querySelectorAll('.play-ctrl:not(.hide)')].map(node =>
-    [...node.classList].filter(name => !['play-ctrl', 'play-btn', 'pause'].includes(name)).join(' '),
+    [...node.classList]
+      .filter(name => !['play-ctrl', 'play-btn', 'pause'].includes(name))
+      .join(' '),
   );
 }

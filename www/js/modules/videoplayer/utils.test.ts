@@ -18,7 +18,9 @@ describe('formatTime', () => {
 
 describe('escapeHtml', () => {
   it('escapes every character that could open markup or leave an attribute', () => {
-    expect(escapeHtml(`<a href="x" title='y'>&</a>`)).toBe('&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;');
+    expect(escapeHtml(`<a href="x" title='y'>&</a>`)).toBe(
+      '&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;',
+    );
   });
   it.each([[undefined], [null]])('reads %s as empty', value => {
     expect(escapeHtml(value)).toBe('');

@@ -108,7 +108,8 @@ export class VideoCtrls {
   }
 
   updateDuration(seconds: number): void {
-    this.duration.textContent = Number.isFinite(seconds) && seconds > 0 ? formatTime(seconds) : '--:--';
+    this.duration.textContent =
+      Number.isFinite(seconds) && seconds > 0 ? formatTime(seconds) : '--:--';
   }
 
   updateCurrentTime(seconds?: number): void {

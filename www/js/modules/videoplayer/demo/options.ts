@@ -13,7 +13,14 @@ export const BOOLEAN_OPTIONS = [
 ] as const;
 
 /** Owner features the demo can give or withhold: each adds its callbacks. */
-export const OWNER_FEATURES = ['nextVideo', 'onBack', 'onShare', 'hostFullscreen', 'brightness', 'volume'] as const;
+export const OWNER_FEATURES = [
+  'nextVideo',
+  'onBack',
+  'onShare',
+  'hostFullscreen',
+  'brightness',
+  'volume',
+] as const;
 
 export const TEXT_OPTIONS = ['themeColor', 'errorText'] as const;
 
@@ -63,7 +70,10 @@ export function readSettings(search: string): DemoSettings {
 /** The query string that reads back as `settings`, naming only what differs from the defaults. */
 export function writeSettings(settings: DemoSettings): string {
   const params = new URLSearchParams();
-  for (const [name, value] of Object.entries(settings.flags) as [keyof DemoSettings['flags'], boolean][]) {
+  for (const [name, value] of Object.entries(settings.flags) as [
+    keyof DemoSettings['flags'],
+    boolean,
+  ][]) {
     if (value !== DEFAULT_FLAGS[name]) params.set(name, value ? '1' : '0');
   }
   for (const [name, value] of Object.entries(settings.texts)) {

@@ -52,8 +52,8 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   private joinedAt = 0;
   private statsTimer: ReturnType<typeof setInterval> | undefined;
   private lastStats: MediaStats | undefined;
-  private levelSentAt = 0;
-  private levelSent = 0;
+  private levelReportedAt = 0;
+  private levelReported = 0;
   private levelTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly trackListeners = new Map<KelvoLocalTrack, { mute(): void; level(level: number): void }>();
 
@@ -163,7 +163,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     track.participantId = this.myId;
     const listeners = {
       mute: () => this.localMuteChanged(track),
-      level: (level: number) => this.localLevelChanged(level),
+      level: () => this.localLevelChanged(),
     };
     this.trackListeners.set(track, listeners);
     track.on(KelvoTrackEvents.TRACK_MUTE_CHANGED, listeners.mute);
@@ -493,14 +493,16 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     for (const info of data.recordings) this.updateSession(info, true);
     if (data.dominantSpeaker) this.emit(KelvoConferenceEvents.DOMINANT_SPEAKER_CHANGED, data.dominantSpeaker);
     if (this.startAudioMuted || this.startVideoMuted) this.emit(KelvoConferenceEvents.STARTED_MUTED);
-    const level = this.localTracks.find(track => track.getType() === 'audio')?.getAudioLevel() ?? 0;
-    if (level > 0) this.localLevelChanged(level);
+    this.levelReported = 0;
+    this.levelReportedAt = 0;
+    this.localLevelChanged();
   }
 
   private endMeeting(): void {
     clearInterval(this.statsTimer);
     this.statsTimer = undefined;
     clearTimeout(this.levelTimer);
+    this.levelTimer = undefined;
     for (const id of [...this.participants.keys()]) this.removeParticipant(id, false);
     this.media?.close();
     this.media = null;
@@ -618,21 +620,21 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     this.emit(KelvoConferenceEvents.TRACK_MUTE_CHANGED, track);
   }
 
-  /** Local levels go to the app at once and to the others at most every 100 ms, only when changed. */
-  private localLevelChanged(level: number): void {
-    if (this.myId) this.emit(KelvoConferenceEvents.TRACK_AUDIO_LEVEL_CHANGED, this.myId, level);
+  /** This user's level goes to the app and to the others together, at most every 100 ms and only when changed. */
+  private localLevelChanged(): void {
     if (this.state !== 'joined' || this.levelTimer) return;
-    const wait = this.levelSentAt + AUDIO_LEVEL_INTERVAL_MS - Date.now();
-    if (wait <= 0) this.sendLevel();
-    else this.levelTimer = setTimeout(() => this.sendLevel(), wait);
+    const wait = this.levelReportedAt + AUDIO_LEVEL_INTERVAL_MS - Date.now();
+    if (wait <= 0) this.reportLevel();
+    else this.levelTimer = setTimeout(() => this.reportLevel(), wait);
   }
 
-  private sendLevel(): void {
+  private reportLevel(): void {
     this.levelTimer = undefined;
     const level = this.localTracks.find(track => track.getType() === 'audio')?.getAudioLevel() ?? 0;
-    if (level === this.levelSent || this.state !== 'joined') return;
-    this.levelSent = level;
-    this.levelSentAt = Date.now();
+    if (level === this.levelReported || this.state !== 'joined') return;
+    this.levelReported = level;
+    this.levelReportedAt = Date.now();
+    this.emit(KelvoConferenceEvents.TRACK_AUDIO_LEVEL_CHANGED, this.myId, level);
     this.connection.send({ t: 'audioLevel', level });
   }
 

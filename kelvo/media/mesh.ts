@@ -97,9 +97,8 @@ export class MeshMediaEngine implements MediaEngine {
     }
   }
 
-  setReceiverVideoConstraint(height: number): void {
-    // Peers send what they capture; a mesh has no server to scale the video down.
-    logger.info('Receiver video constraint noted:', height);
+  setReceiverVideoConstraint(): void {
+    // Peers send what they capture; a mesh has no server in between to scale video down.
   }
 
   sendTones(tones: string, duration: number, pause: number): void {

@@ -6,6 +6,8 @@ import { createLocalTracks } from '../tracks/create-local-tracks';
 export interface RecordedEvent {
   event: string;
   args: unknown[];
+  /** performance.now() when it arrived. */
+  at: number;
 }
 
 /** A signalling-only participant for tests and load runs: remembers every event it sees. */
@@ -66,7 +68,7 @@ export class Bot {
   }
 
   private record(event: string, args: unknown[]): void {
-    this.events.push({ event, args });
+    this.events.push({ event, args, at: performance.now() });
     for (const waiter of [...this.waiters]) waiter();
   }
 }

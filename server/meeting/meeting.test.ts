@@ -1,7 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KelvoConferenceErrors, KelvoConferenceEvents as E, KelvoConnectionErrors, type KelvoParticipant, type KelvoLocalTrack, type KelvoRecordingSession } from '../../kelvo';
 import { connect, joinBot, type Bot, type BotOptions } from '../../kelvo/testing/bot';
 import { hashPassword, signToken, startMeetingServer, type MeetingServerHandle, type MeetingServerOptions, type RecorderBackend } from '.';
@@ -45,6 +45,31 @@ describe('config.js', () => {
     const base = path.startsWith('/meet/') ? '/meet/' : '/';
     expect(config.websocket).toBe(`ws://127.0.0.1:${server.port}${base}kelvo-ws`);
     expect(config).toMatchObject({ hosts: expect.any(Object), p2p: { enabled: true }, loopbackIceOnly: true });
+  });
+});
+
+describe('operator settings', () => {
+  it('merges the JSON5 file into config.js and keeps the socket address its own', async () => {
+    const file = join(dataDir, 'meeting.json5');
+    writeFileSync(file, "{\n  // operator keys\n  clientConfig: { requireDisplayName: true, etherpad_base: 'https://pad.example/p/', websocket: 'ws://evil' },\n}\n");
+    await start({ configFile: file });
+    const text = await (await fetch(`${server.url}/config.js?room=r`)).text();
+    const config = JSON.parse(text.slice('var config = '.length).replace(/;\s*$/, ''));
+    expect(config).toMatchObject({ requireDisplayName: true, etherpad_base: 'https://pad.example/p/', p2p: { enabled: true } });
+    expect(config.websocket).toBe(`ws://127.0.0.1:${server.port}/kelvo-ws`);
+  });
+
+  it('refuses a Host header that could not stand in an address', async () => {
+    const { request } = await import('node:http');
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: server.port, path: '/config.js', headers: { host: 'x";alert(1)//' } }, res => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(400);
   });
 });
 
@@ -254,9 +279,23 @@ describe('relaying', () => {
     expect(await bob.waitFor(E.TRACK_AUDIO_LEVEL_CHANGED)).toEqual([alice.id, 3]);
     expect(await bob.waitFor(E.DOMINANT_SPEAKER_CHANGED)).toEqual([alice.id]);
     audio.setAudioLevel(3);
+    await new Promise(resolve => setTimeout(resolve, 120));
     audio.setAudioLevel(4);
     await bob.waitFor(E.TRACK_AUDIO_LEVEL_CHANGED, args => args[1] === 4);
     expect(bob.seen(E.TRACK_AUDIO_LEVEL_CHANGED).map(each => each.args[1])).toEqual([3, 4]);
+  });
+
+  it('reports a quickly changing level at most every 100 ms, ending on the latest value', async () => {
+    const alice = await bot('level-rate', { tracks: true });
+    const bob = await bot('level-rate', { tracks: true });
+    const audio = alice.conference.getLocalTracks().find(track => track.getType() === 'audio')!;
+    for (const level of [1, 2, 3, 4, 5, 2]) audio.setAudioLevel(level);
+    await bob.waitFor(E.TRACK_AUDIO_LEVEL_CHANGED, args => args[1] === 2);
+    for (const each of [alice, bob]) {
+      const reports = each.seen(E.TRACK_AUDIO_LEVEL_CHANGED, byId(alice.id));
+      expect(reports.map(report => report.args[1])).toEqual([1, 2]);
+      expect(reports[1].at - reports[0].at).toBeGreaterThanOrEqual(90);
+    }
   });
 });
 
@@ -340,6 +379,32 @@ describe('server settings', () => {
     await expect(bot('hosted')).rejects.toThrow(KelvoConferenceErrors.AUTHENTICATION_REQUIRED);
     await bot('hosted', { token: signToken({ sub: 'host' }, 's') });
     await bot('hosted');
+  });
+});
+
+describe('logs', () => {
+  it('never show room passwords or tokens', async () => {
+    const lines: string[] = [];
+    const capture = (...args: unknown[]) => lines.push(args.map(String).join(' '));
+    const spies = (['log', 'info', 'warn', 'error'] as const).map(level => vi.spyOn(console, level).mockImplementation(capture));
+    vi.stubEnv('LOG_LEVEL', 'debug');
+    try {
+      await start({ config: { tokenSecret: 'token-secret-value' } });
+      const token = signToken({ sub: 'u-9', moderator: true }, 'token-secret-value');
+      const moderator = await bot('quiet', { token });
+      await moderator.conference.lock('room-pw-1234');
+      await expect(bot('quiet', { password: 'wrong-pw-5678' })).rejects.toThrow();
+      await bot('quiet', { password: 'room-pw-1234' });
+      await expect(connect(ws, { token: token.slice(0, -2) })).rejects.toThrow();
+      await moderator.conference.destroyRoom();
+    } finally {
+      vi.unstubAllEnvs();
+      for (const spy of spies) spy.mockRestore();
+    }
+    expect(lines.length).toBeGreaterThan(0);
+    for (const secret of ['room-pw-1234', 'wrong-pw-5678', 'token-secret-value', 'eyJ']) {
+      expect(lines.filter(line => line.includes(secret))).toEqual([]);
+    }
   });
 });
 

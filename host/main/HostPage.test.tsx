@@ -116,16 +116,25 @@ describe('host page', () => {
     ['the Escape key', () => fireEvent.keyDown(document.body, { key: 'Escape' }), 'Esc 键'],
   ])('offers %s to the app, and closes the app when nothing took it', (_name, press, label) => {
     startWith({ address: 'room1' });
-    const stopTaking = lastProps().platform.onHardwareBackPress(() => true);
+    let taking = true;
+    lastProps().platform.onHardwareBackPress(() => taking);
     press();
     expect(mounted.unmounts).toBe(0);
-    stopTaking();
+    taking = false;
     press();
     expect(mounted.unmounts).toBe(1);
-    expect(logLines()).toEqual([`宿主 ${label} "应用已处理"`, `宿主 ${label} "应用未处理，宿主关闭会议界面"`]);
+    // A new start has a fresh platform, to which the (stand-in) app subscribed nothing.
+    fireEvent.click(screen.getByText('启动'));
+    press();
+    expect(mounted.unmounts).toBe(2);
+    expect(logLines()).toEqual([
+      `宿主 ${label} "应用已处理"`,
+      `宿主 ${label} "应用未处理，宿主关闭会议界面"`,
+      `宿主 ${label} "应用没有监听返回键，宿主关闭会议界面"`,
+    ]);
   });
 
-  it('leaves Escape in the launch form to the form', () => {
+  it('leaves Escape in a text field to the field', () => {
     startWith({ address: 'room1' });
     lastProps().platform.onHardwareBackPress(() => true);
     fireEvent.keyDown(document.querySelector('[name=address]')!, { key: 'Escape' });

@@ -4,7 +4,7 @@ import { PIP_ENABLED } from '../../app/features/base/redux';
 import { copyText } from './clipboard';
 import type { HostEffects, InviteRequest } from './eventAdapter';
 import { KIND_LABELS, type HostLogEntry } from './hostLog';
-import { createHostPlatform, type HostPlatform } from './hostPlatform';
+import { createHostPlatform, type BackPressResult, type HostPlatform } from './hostPlatform';
 import InvitePanel, { meetingTimeText } from './InvitePanel';
 import { buildLaunchParams, meetingLink, readLaunchQuery, type LaunchForm } from './launch';
 import { Toasts, useToasts } from './Toasts';
@@ -16,6 +16,26 @@ const LINKS = [
 ];
 
 export const MINIMISE_EVENT = 'MinimizeWindowFunction';
+
+const BACK_RESULTS: Record<BackPressResult, string> = {
+  taken: '应用已处理',
+  'not-taken': '应用未处理，宿主关闭会议界面',
+  'no-listener': '应用没有监听返回键，宿主关闭会议界面',
+};
+
+/** The page's services for a developer console: what the app reaches, under the names it uses. */
+export interface HostStandInHandle {
+  nativeModules: HostPlatform['platform']['nativeModules'];
+  deviceEvents: HostPlatform['platform']['deviceEvents'];
+}
+
+declare global {
+  interface Window {
+    hostStandIn?: HostStandInHandle;
+  }
+}
+
+const TEXT_FIELDS = 'textarea, input:not([type=checkbox])';
 
 const EMPTY_FORM: LaunchForm = { address: '', userId: '', confInfo: '' };
 
@@ -48,6 +68,7 @@ export default function HostPage() {
   const stop = useCallback(() => {
     current.current?.app.unmount();
     current.current = null;
+    delete window.hostStandIn;
     setRunning(false);
     setPip(false);
     setInvite(undefined);
@@ -83,6 +104,7 @@ export default function HostPage() {
       const link = launch.address.trim() ? meetingLink(launch, window.location.origin) : undefined;
       const app = mountApp(phone.current!, { ...result.params, flags: { [PIP_ENABLED]: true }, platform: host.platform });
       current.current = { app, host, link };
+      window.hostStandIn = { nativeModules: host.platform.nativeModules, deviceEvents: host.platform.deviceEvents };
       setRunning(true);
     },
     [append, stop, toast],
@@ -98,17 +120,18 @@ export default function HostPage() {
     (key: string) => {
       const running = current.current;
       if (!running) return;
-      const taken = running.host.pressBack();
-      append({ kind: 'host', name: key, data: taken ? '应用已处理' : '应用未处理，宿主关闭会议界面' });
-      if (!taken) stop();
+      const result = running.host.pressBack();
+      append({ kind: 'host', name: key, data: BACK_RESULTS[result] });
+      // Nothing in the app took it: the host's own default closes the meeting view.
+      if (result !== 'taken') stop();
     },
     [append, stop],
   );
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      // Escape inside the launch form is the form's own.
-      if (event.key !== 'Escape' || event.repeat || (event.target as Element | null)?.closest?.('form')) return;
+      // Escape in a text field is the field's own.
+      if (event.key !== 'Escape' || event.repeat || (event.target as Element | null)?.matches?.(TEXT_FIELDS)) return;
       event.preventDefault();
       pressBack('Esc 键');
     };

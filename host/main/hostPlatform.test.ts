@@ -40,17 +40,17 @@ describe('host page platform', () => {
 
   it('offers a back press to the newest handler first and stops at the one that takes it', () => {
     const { host } = setUp();
-    expect(host.pressBack()).toBe(false);
+    expect(host.pressBack()).toBe('no-listener');
     const calls: string[] = [];
     const older = host.platform.onHardwareBackPress(() => (calls.push('older'), true));
     const newer = host.platform.onHardwareBackPress(() => (calls.push('newer'), false));
-    expect(host.pressBack()).toBe(true);
+    expect(host.pressBack()).toBe('taken');
     expect(calls).toEqual(['newer', 'older']);
     older();
-    expect(host.pressBack()).toBe(false);
+    expect(host.pressBack()).toBe('not-taken');
     newer();
     calls.length = 0;
-    expect(host.pressBack()).toBe(false);
+    expect(host.pressBack()).toBe('no-listener');
     expect(calls).toEqual([]);
   });
 });

@@ -9,10 +9,12 @@ export interface HostPlatformOptions {
   enterPictureInPicture(): boolean;
 }
 
+/** What became of a back key press offered to the app. */
+export type BackPressResult = 'taken' | 'not-taken' | 'no-listener';
+
 export interface HostPlatform {
   platform: Platform;
-  /** Offers a press of the back key to the app; true when the app took it. */
-  pressBack(): boolean;
+  pressBack(): BackPressResult;
 }
 
 export const PIP_OFF_REASON = '画中画已关闭';
@@ -50,7 +52,10 @@ export function createHostPlatform({ log, effects, enterPictureInPicture }: Host
   };
   return {
     platform,
-    // The newest handler first, as a native back key handler stack does.
-    pressBack: () => [...backHandlers].reverse().some(handler => handler()),
+    pressBack() {
+      if (!backHandlers.length) return 'no-listener';
+      // The newest handler first, as a native back key handler stack does.
+      return [...backHandlers].reverse().some(handler => handler()) ? 'taken' : 'not-taken';
+    },
   };
 }

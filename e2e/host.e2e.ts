@@ -1,0 +1,117 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerHandle } from '../server/http';
+import { launchBrowser, outputPath } from './support/browser';
+import { startTestServer } from './support/server';
+
+const CONF_INFO = '{"confId":"123456789"}';
+
+/** Sends a host event the way the app does, through the page's own adapter; resolves with the reply. */
+function sendHostEvent(page: Page, handlerName: string, data: Record<string, unknown>) {
+  return page.evaluate(
+    ([name, payload]) =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const adapter = window.hostStandIn?.nativeModules.EventAdapterModule;
+        if (!adapter?.handleEvent) return reject(new Error('no event adapter'));
+        adapter.handleEvent(JSON.stringify({ handlerName: name, data: payload }), (...args) => resolve(args));
+      }),
+    [handlerName, data] as const,
+  );
+}
+
+const formValues = (page: Page) =>
+  page.evaluate(() =>
+    ['address', 'userId', 'confInfo'].map(name => (document.querySelector(`[name=${name}]`) as HTMLInputElement).value),
+  );
+
+const lastLogLine = (page: Page) => page.locator('[data-testid=host-log] li').last().innerText();
+
+describe('host stand-in', () => {
+  let server: ServerHandle;
+  let browser: Browser;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    browser = await launchBrowser({ fakeMedia: true });
+    context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('opens a room link with its address filled in, answers the app, and copies a link that opens the same meeting', async () => {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', error => errors.push(error.message));
+    await page.goto(`${server.url}/room1?userId=42&confInfo=${encodeURIComponent(CONF_INFO)}`);
+    expect(new URL(page.url()).pathname).toBe('/host/index.html');
+    expect(await formValues(page)).toEqual([`${server.url}/room1`, '42', CONF_INFO]);
+    await page.waitForSelector('[data-testid=phone] > *');
+
+    expect(await sendHostEvent(page, 'ToastFunction', { toastData: '全体已静音' })).toEqual([{ handled: true }]);
+    const toast = page.locator('[data-testid=host-toast]');
+    expect(await toast.innerText()).toBe('全体已静音');
+    const phoneBox = (await page.locator('[data-testid=phone]').boundingBox())!;
+    const toastBox = (await toast.boundingBox())!;
+    // Drawn over the phone's screen, where a host's toast shows.
+    expect(toastBox.x).toBeGreaterThan(phoneBox.x);
+    expect(toastBox.x + toastBox.width).toBeLessThan(phoneBox.x + phoneBox.width);
+    expect(toastBox.y + toastBox.height).toBeLessThan(phoneBox.y + phoneBox.height);
+    await page.screenshot({ path: outputPath('host-toast.png') });
+
+    expect(await sendHostEvent(page, 'InviteMeetFunction', { meetingTime: null, inviteType: 3, confInfo: JSON.parse(CONF_INFO) })).toEqual([
+      { handled: true },
+    ]);
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toBe(`${server.url}/room1?confInfo=${encodeURIComponent(CONF_INFO)}`);
+    await page.locator('[data-testid=host-toast]', { hasText: '会议链接已复制' }).waitFor();
+
+    await sendHostEvent(page, 'InviteMeetFunction', { meetingTime: 12, inviteType: 2, confInfo: JSON.parse(CONF_INFO) });
+    expect(await page.getByRole('dialog', { name: '分享给微信好友' }).innerText()).toContain('123456789');
+    await page.screenshot({ path: outputPath('host-invite.png') });
+
+    const other = await context.newPage();
+    await other.goto(link);
+    expect(await formValues(other)).toEqual([`${server.url}/room1`, '', CONF_INFO]);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['the back button', (page: Page) => page.click('button:text-is("返回键")'), '返回键'],
+    ['the Escape key', (page: Page) => page.keyboard.press('Escape'), 'Esc 键'],
+  ])('offers %s to the app, which leaves it to the host on its blank page', async (_name, press, label) => {
+    const page = await context.newPage();
+    await page.goto(`${server.url}/host/index.html`);
+    await page.click('button[type=submit]');
+    await page.locator('[data-testid=blank-page]').waitFor();
+    await press(page);
+    // The app's own back handler answered (no handler at all reads differently).
+    expect(await lastLogLine(page)).toBe(`宿主 ${label} "应用未处理，宿主关闭会议界面"`);
+    expect(await page.locator('[data-testid=phone] > *').count()).toBe(0);
+  });
+
+  it('tells when the app does not listen to the minimise request, and shrinks the phone for picture-in-picture', async () => {
+    const page = await context.newPage();
+    await page.goto(`${server.url}/host/index.html`);
+    await page.click('button[type=submit]');
+    await page.locator('[data-testid=blank-page]').waitFor();
+    await page.click('button:text-is("请求最小化")');
+    expect(await page.getByTestId('minimise-answer').innerText()).toBe('应用没有在监听最小化请求');
+
+    const enter = () => page.evaluate(() => window.hostStandIn!.nativeModules.PictureInPicture!.enterPictureInPicture!().then(() => 'entered', (error: Error) => error.message));
+    await page.check('input[name=pipOff]');
+    expect(await enter()).toBe('画中画已关闭');
+    await page.uncheck('input[name=pipOff]');
+    expect(await enter()).toBe('entered');
+    const blank = (await page.locator('[data-testid=blank-page]').boundingBox())!;
+    // The app's screen is below the shorter side the full layout needs.
+    expect(Math.min(blank.width, blank.height)).toBeLessThan(300);
+    await page.screenshot({ path: outputPath('host-pip.png') });
+    await page.click('button:text-is("恢复窗口")');
+    expect((await page.locator('[data-testid=blank-page]').boundingBox())!.width).toBe(355);
+  });
+});

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerHandle } from '../server/http';
 import { launchBrowser, outputPath } from './support/browser';
 import { startTestServer } from './support/server';
+import { openRoomLink, waitForHostToast } from './support/startPage';
 
 const CONF_INFO = '{"confId":"123456789"}';
 
@@ -47,14 +48,13 @@ describe('host stand-in', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', error => errors.push(error.message));
-    await page.goto(`${server.url}/room1?userId=42&confInfo=${encodeURIComponent(CONF_INFO)}`);
+    await openRoomLink(page, server.url, 'room1', { userId: '42', confInfo: CONF_INFO });
     expect(new URL(page.url()).pathname).toBe('/host/index.html');
     expect(await formValues(page)).toEqual([`${server.url}/room1`, '42', CONF_INFO]);
-    await page.waitForSelector('[data-testid=phone] > *');
 
     expect(await sendHostEvent(page, 'ToastFunction', { toastData: '全体已静音' })).toEqual([{ handled: true }]);
+    await waitForHostToast(page, '全体已静音');
     const toast = page.locator('[data-testid=host-toast]');
-    expect(await toast.innerText()).toBe('全体已静音');
     const phoneBox = (await page.locator('[data-testid=phone]').boundingBox())!;
     const toastBox = (await toast.boundingBox())!;
     // Drawn over the phone's screen, where a host's toast shows.

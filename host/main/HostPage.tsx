@@ -224,7 +224,7 @@ export default function HostPage() {
         <ol className="log" data-testid="host-log">
           {log.length ? null : <li className="empty">暂无事件</li>}
           {log.map((entry, index) => (
-            <li data-kind={entry.kind} key={index}>
+            <li data-kind={entry.kind} data-name={entry.name} key={index}>
               <b>{KIND_LABELS[entry.kind]}</b> {entry.name} <code>{JSON.stringify(entry.data)}</code>
             </li>
           ))}

@@ -67,6 +67,18 @@ describe('host event adapter', () => {
     expect(effects.copyMeetingLink).not.toHaveBeenCalled();
   });
 
+  it('carries out a request sent without a reply', async () => {
+    const { effects, log } = setUp();
+    const adapter = createEventAdapter(effects, entry => log.push(entry));
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    (adapter.handleEvent as (text: string) => void)(JSON.stringify({ handlerName: 'MinimizeWindowFunction', data: { meetingTime: 1 } }));
+    await new Promise(resolve => setTimeout(resolve, 0));
+    process.off('unhandledRejection', unhandled);
+    expect(effects.showMinimiseAnswer).toHaveBeenCalledWith(1);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
   it.each([
     [{ meetingTime: 83 }, 83],
     [{ meetingTime: null }, null],

@@ -94,7 +94,8 @@ export function createEventAdapter(effects: HostEffects, log: (entry: HostLogEnt
         .catch((error: unknown): HostAnswer => refuse(error instanceof Error ? error.message : String(error)))
         .then(result => {
           if (!result.handled) log({ kind: 'host', name: '未处理的请求', data: result.reason });
-          reply(result);
+          // A caller that wants no answer may pass no reply.
+          if (typeof reply === 'function') reply(result);
         });
     },
   };

@@ -59,6 +59,7 @@ export default function HostPage() {
   const [minimiseAnswer, setMinimiseAnswer] = useState('');
   const [toasts, toast] = useToasts();
   const phone = useRef<HTMLDivElement>(null);
+  const logList = useRef<HTMLOListElement>(null);
   const current = useRef<Running | null>(null);
   const pipOffNow = useRef(pipOff);
   pipOffNow.current = pipOff;
@@ -138,6 +139,12 @@ export default function HostPage() {
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [pressBack]);
+
+  // The newest line stays in view.
+  useEffect(() => {
+    const list = logList.current;
+    if (list) list.scrollTop = list.scrollHeight;
+  }, [log]);
 
   const requestMinimise = () => {
     const events = current.current?.host.platform.deviceEvents;
@@ -221,7 +228,7 @@ export default function HostPage() {
           ))}
         </nav>
         <h2>收到的事件</h2>
-        <ol className="log" data-testid="host-log">
+        <ol className="log" data-testid="host-log" ref={logList}>
           {log.length ? null : <li className="empty">暂无事件</li>}
           {log.map((entry, index) => (
             <li data-kind={entry.kind} data-name={entry.name} key={index}>

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getNotifications } from '../../notifications';
+import { FakeTrack } from '../conference/testing/fakeLibrary';
+import { setAudioMuted, toggleCameraFacingMode } from '../media';
+import { createRecordingPlatform } from '../platform';
+import { createAppStore, type AppStore } from '../redux';
+import { createMemoryStorage } from '../storage';
+import {
+  NO_DATA_FROM_SOURCE_TIMEOUT,
+  TRACK_CREATE_ERROR,
+  TRACK_NO_DATA_FROM_SOURCE,
+  TRACK_WILL_CREATE,
+  getTracks,
+  trackAdded,
+  trackAudioChange,
+  trackRemoved,
+  type LibraryTrack,
+} from '.';
+
+let store: AppStore;
+const lib = (track: FakeTrack) => track as unknown as LibraryTrack;
+
+beforeEach(() => {
+  store = createAppStore({ storage: createMemoryStorage(), platform: createRecordingPlatform() });
+});
+
+describe('tracks slice', () => {
+  it('keeps one local record per media type: a new local video replaces the placeholder and the old one', () => {
+    store.dispatch({ type: TRACK_WILL_CREATE, track: { local: true, mediaType: 'video', muted: false } });
+    store.dispatch(trackAdded(lib(new FakeTrack('video'))));
+    const second = new FakeTrack('video');
+    store.dispatch(trackAdded(lib(second)));
+    expect(getTracks(store).map(track => track.kelvoTrack)).toEqual([second]);
+  });
+
+  it('drops only the audio placeholder on an audio create error', () => {
+    store.dispatch({ type: TRACK_WILL_CREATE, track: { local: true, mediaType: 'audio', muted: false } });
+    const video = new FakeTrack('video');
+    store.dispatch(trackAdded(lib(video)));
+    store.dispatch({ type: TRACK_CREATE_ERROR, trackType: 'audio', permissionDenied: true });
+    expect(getTracks(store).map(track => track.mediaType)).toEqual(['video']);
+  });
+
+  it('gives a participant audio level to its audio and video records, leaving others identical', () => {
+    store.dispatch(trackAdded(lib(new FakeTrack('audio', false, 'p1'))));
+    store.dispatch(trackAdded(lib(new FakeTrack('video', false, 'p1'))));
+    store.dispatch(trackAdded(lib(new FakeTrack('audio', false, 'p2'))));
+    const other = getTracks(store)[2];
+    store.dispatch(trackAudioChange('p1', 3));
+    expect(getTracks(store).map(track => track.audioLevel)).toEqual([3, 3, undefined]);
+    expect(getTracks(store)[2]).toBe(other);
+    const list = getTracks(store);
+    store.dispatch(trackAudioChange('p1', 3));
+    expect(getTracks(store)).toBe(list);
+  });
+
+  it('follows the library track: mute changes update the record, and a removed track is no longer heard', () => {
+    const track = new FakeTrack('audio', false, 'p1');
+    store.dispatch(trackAdded(lib(track)));
+    track.muted = true;
+    track.emit('track.trackMuteChanged');
+    expect(getTracks(store)[0].muted).toBe(true);
+    store.dispatch(trackRemoved(lib(track)));
+    track.muted = false;
+    track.emit('track.trackMuteChanged');
+    expect(getTracks(store)).toEqual([]);
+  });
+});
+
+describe('track middleware', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  it('mutes the local library track before the media slice hears it', () => {
+    const audio = new FakeTrack('audio');
+    store.dispatch(trackAdded(lib(audio)));
+    store.dispatch(setAudioMuted(true));
+    expect(audio.mute).toHaveBeenCalled();
+  });
+
+  it('switches the camera and mirrors only a camera facing the user', async () => {
+    const video = new FakeTrack('video');
+    store.dispatch(trackAdded(lib(video)));
+    expect(getTracks(store)[0].mirror).toBe(true);
+    store.dispatch(toggleCameraFacingMode());
+    await vi.waitFor(() => expect(getTracks(store)[0].mirror).toBe(false));
+  });
+
+  it.each([
+    ['stays silent', NO_DATA_FROM_SOURCE_TIMEOUT, false, 1],
+    ['sends data before the timeout', NO_DATA_FROM_SOURCE_TIMEOUT - 1, true, 0],
+  ])('shows one camera error when the camera %s', (_name, wait, recovers, errors) => {
+    vi.useFakeTimers();
+    const video = new FakeTrack('video');
+    store.dispatch(trackAdded(lib(video)));
+    video.receiving = false;
+    store.dispatch({ type: TRACK_NO_DATA_FROM_SOURCE, track: { kelvoTrack: video } });
+    store.dispatch({ type: TRACK_NO_DATA_FROM_SOURCE, track: { kelvoTrack: video } });
+    vi.advanceTimersByTime(wait);
+    if (recovers) {
+      video.receiving = true;
+      store.dispatch({ type: TRACK_NO_DATA_FROM_SOURCE, track: { kelvoTrack: video } });
+    }
+    vi.advanceTimersByTime(NO_DATA_FROM_SOURCE_TIMEOUT * 2);
+    expect(getNotifications(store)).toHaveLength(errors);
+    expect(getTracks(store)[0].isReceivingData).toBe(recovers);
+  });
+
+  it('hides the camera error when the track goes', () => {
+    vi.useFakeTimers();
+    const video = new FakeTrack('video');
+    store.dispatch(trackAdded(lib(video)));
+    video.receiving = false;
+    store.dispatch({ type: TRACK_NO_DATA_FROM_SOURCE, track: { kelvoTrack: video } });
+    vi.advanceTimersByTime(NO_DATA_FROM_SOURCE_TIMEOUT);
+    expect(getNotifications(store)).toHaveLength(1);
+    store.dispatch(trackRemoved(lib(video)));
+    expect(getNotifications(store)).toHaveLength(0);
+  });
+});

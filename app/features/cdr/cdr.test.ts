@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { conferenceJoined, conferenceWillLeave, setRoom, type Conference } from '../base/conference';
+import { FakeConference, FakeConnection } from '../base/conference/testing/fakeLibrary';
+import { CONNECTION_ESTABLISHED, setLocationURL } from '../base/connection';
+import { createRecordingPlatform } from '../base/platform';
+import { createAppStore, type AppStore } from '../base/redux';
+import { createMemoryStorage } from '../base/storage';
+import { CDR_REPORT_INTERVAL, CDR_SLICE, type CdrState } from '.';
+
+const START = Date.UTC(2026, 0, 5, 8, 0, 0);
+let store: AppStore;
+let connection: FakeConnection;
+let conference: FakeConference;
+
+const reports = () => connection.sendTopicMessage.mock.calls.map(([topic, text]) => ({ topic, ...JSON.parse(text) }));
+const record = () => (store.getState()[CDR_SLICE] as CdrState).localTracksDuration;
+
+function join(address: string) {
+  store.dispatch(setLocationURL(new URL(address)));
+  store.dispatch(setRoom('room1'));
+  // Without the conference middleware's own conference, the fake connection stays the slice's.
+  store.dispatch({ type: CONNECTION_ESTABLISHED, connection, timeEstablished: START });
+  conference = connection.conferences[0];
+  store.dispatch(conferenceJoined(conference as unknown as Conference));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(START);
+  store = createAppStore({ storage: createMemoryStorage(), platform: createRecordingPlatform() });
+  connection = new FakeConnection();
+});
+
+afterEach(() => void vi.useRealTimers());
+
+describe('call detail records', () => {
+  const info = encodeURIComponent(JSON.stringify({ confId: 'c-1' }));
+
+  it('reports every two minutes from sequence 1 with the time in seconds and the statistics merged in', () => {
+    join(`https://meet.example/room1?userId=u9&confInfo=${info}`);
+    expect(conference.startCDRStats).toHaveBeenCalled();
+    expect(record()).toMatchObject({ reportsequence: 0, confid: 'c-1', userid: 'u9', confuuid: 'room1' });
+    expect(record().reporttime).toBeUndefined();
+    vi.advanceTimersByTime(CDR_REPORT_INTERVAL);
+    const [first] = reports();
+    expect(Object.keys(first)).toEqual(['topic', 'type', 'reportsequence', 'cdruuid', 'confid', 'userid', 'confuuid', 'reporttime', 'duration', 'bytesSent']);
+    expect(first).toMatchObject({ topic: '会议cdr', type: 'cdr', reportsequence: 1, reporttime: (START + CDR_REPORT_INTERVAL) / 1000, duration: 7 });
+    expect(record().reporttime).toBe(START + CDR_REPORT_INTERVAL);
+  });
+
+  it.each([
+    ['the phone slept for 10 minutes', 10 * 60_000],
+    ['the clock went back', -60 * 60_000],
+  ])('dates a report interval after the last one when %s, and keeps stepping while far behind', (_name, jump) => {
+    join('https://meet.example/room1');
+    vi.advanceTimersByTime(CDR_REPORT_INTERVAL);
+    vi.setSystemTime(Date.now() + jump);
+    vi.advanceTimersByTime(CDR_REPORT_INTERVAL);
+    vi.advanceTimersByTime(CDR_REPORT_INTERVAL);
+    const first = START + CDR_REPORT_INTERVAL;
+    const expected = [first, first + CDR_REPORT_INTERVAL, first + 2 * CDR_REPORT_INTERVAL].map(time => time / 1000);
+    expect(reports().map(report => report.reporttime)).toEqual(expected);
+  });
+
+  it('sends a last report at once on leaving, with empty ids for an address without them, and no more after', () => {
+    join('https://meet.example/room1');
+    vi.advanceTimersByTime(CDR_REPORT_INTERVAL);
+    store.dispatch(conferenceWillLeave(conference as unknown as Conference));
+    expect(reports().map(report => [report.reportsequence, report.confid, report.userid])).toEqual([
+      [1, '', ''],
+      [2, '', ''],
+    ]);
+    vi.advanceTimersByTime(CDR_REPORT_INTERVAL * 3);
+    expect(reports()).toHaveLength(2);
+  });
+
+  it('starts a new record with a new identifier at the next join', () => {
+    join(`https://meet.example/room1?confInfo=not-json`);
+    const first = record().cdruuid;
+    join('https://meet.example/room1');
+    expect(record()).toMatchObject({ reportsequence: 0, confid: '' });
+    expect(record().cdruuid).not.toBe(first);
+    expect(record().cdruuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-/);
+  });
+});

@@ -14,7 +14,11 @@ async function getJson(path: string) {
 }
 
 async function postJson(path: string, body: string) {
-  const response = await fetch(server.url + path, { method: 'POST', body, headers: { 'content-type': 'application/json' } });
+  const response = await fetch(server.url + path, {
+    method: 'POST',
+    body,
+    headers: { 'content-type': 'application/json' },
+  });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
@@ -29,7 +33,11 @@ describe('content documents', () => {
     ['v1001', 'video'],
   ])('%s is a %s document', async (docid, contentType) => {
     const { body } = await getJson(`/Website/contents/content?docid=${docid}&content_type=full`);
-    expect(body.documents[0]).toMatchObject({ docid, content_type: contentType, title: expect.any(String) });
+    expect(body.documents[0]).toMatchObject({
+      docid,
+      content_type: contentType,
+      title: expect.any(String),
+    });
   });
 
   it.each([
@@ -52,7 +60,9 @@ describe('comments', () => {
     const seen = [...first.comments];
     for (;;) {
       const last = seen.at(-1).comment_id;
-      const page = (await getJson(`/Website/contents/comments?docid=n1001&count=10&last_comment_id=${last}`)).body;
+      const page = (
+        await getJson(`/Website/contents/comments?docid=n1001&count=10&last_comment_id=${last}`)
+      ).body;
       expect(page.hot_comments).toEqual([]);
       seen.push(...page.comments);
       if (page.comments.length < 10) break;
@@ -64,31 +74,57 @@ describe('comments', () => {
   it('answers all replies of a comment and fails for an unknown one', async () => {
     const { body } = await getJson('/Website/contents/comment-replies?comment_id=c1&count=100');
     expect(body.comment.replies).toHaveLength(5);
-    expect((await getJson('/Website/contents/comments?docid=n1001')).body.comments[0]).toMatchObject({
+    expect(
+      (await getJson('/Website/contents/comments?docid=n1001')).body.comments[0],
+    ).toMatchObject({
       reply_n: 5,
       replies: [expect.anything(), expect.anything(), expect.anything()],
     });
-    expect((await getJson('/Website/contents/comment-replies?comment_id=zz')).body.status).toBe('failed');
+    expect((await getJson('/Website/contents/comment-replies?comment_id=zz')).body.status).toBe(
+      'failed',
+    );
   });
 });
 
 describe('related items and ads', () => {
   it('answers related news and recommended videos with playable clips', async () => {
-    const news = (await getJson('/Website/contents/recommend-news?docids=n1001&num=4&appid=qa')).body;
+    const news = (await getJson('/Website/contents/recommend-news?docids=n1001&num=4&appid=qa'))
+      .body;
     expect(news.recommend_news.length).toBeGreaterThan(4);
     const videos = (await getJson('/Website/contents/recommend-videos?docids=v1001&num=4')).body;
-    const clip = await fetch(server.url + videos.recommend_videos[0].video_url, { headers: { range: 'bytes=0-99' } });
+    const clip = await fetch(server.url + videos.recommend_videos[0].video_url, {
+      headers: { range: 'bytes=0-99' },
+    });
     expect(clip.status).toBe(206);
     expect(clip.headers.get('content-type')).toBe('video/mp4');
     expect((await clip.arrayBuffer()).byteLength).toBe(100);
   });
 
   it.each([
-    ['n1001', '0,213,216', [['103', 0], ['104', 213], ['140', 216]]],
-    ['v1001', '0,213,216', [['116', 0], ['104', 213], ['140', 216]]],
+    [
+      'n1001',
+      '0,213,216',
+      [
+        ['103', 0],
+        ['104', 213],
+        ['140', 216],
+      ],
+    ],
+    [
+      'v1001',
+      '0,213,216',
+      [
+        ['116', 0],
+        ['104', 213],
+        ['140', 216],
+      ],
+    ],
     ['n1001', '213', [['104', 213]]],
   ])('gives %s the ads at positions %s', async (docid, positions, expected) => {
-    const { body } = await postJson(`/Website/contents/recommend-ads?docid=${docid}&position=${positions}`, '{}');
+    const { body } = await postJson(
+      `/Website/contents/recommend-ads?docid=${docid}&position=${positions}`,
+      '{}',
+    );
     const ads = body.ads as Array<{ template: string; position: number | string }>;
     expect(ads.map(ad => [ad.template, Number(ad.position)])).toEqual(expected);
   });
@@ -103,11 +139,17 @@ describe('logs and clock', () => {
   it('tells the time in seconds and app info', async () => {
     const { body } = await getJson('/Website/config/systime-sync');
     expect(Math.abs(body.systime - Date.now() / 1000)).toBeLessThan(5);
-    expect((await getJson('/Website/user/get3rd-info')).body.app_info.config).toEqual({ related_news_num: 4, need_comment: 'yes' });
+    expect((await getJson('/Website/user/get3rd-info')).body.app_info.config).toEqual({
+      related_news_num: 4,
+      need_comment: 'yes',
+    });
   });
 
   it('stores what each log endpoint receives', async () => {
-    await postJson('/Website/proxy/real-time-log-for-web?internal_appid=qa', '{"log_up":{"docid":"n1001"}}');
+    await postJson(
+      '/Website/proxy/real-time-log-for-web?internal_appid=qa',
+      '{"log_up":{"docid":"n1001"}}',
+    );
     await postJson('/Website/ads/upload-sablet-log?utk=u&platform=1', '{"event":"view"}');
     await postJson('/Website/web_raw?utk=u', '{"ui_method":"UI_CLICK"}');
     expect(server.logs.list('realtime').map(log => [log.query, log.body])).toEqual([
@@ -131,14 +173,21 @@ describe('pictures', () => {
   it.each([
     ['an image id', '/image/still-a?type=thumbnail_324x216', 'image/jpeg'],
     ['an animated image', '/image/animated', 'image/gif'],
-    ['an image address', `/image/${encodeURIComponent('http://i1.quenda.test/image?url=avatar-b')}`, 'image/jpeg'],
+    [
+      'an image address',
+      `/image/${encodeURIComponent('http://i1.quenda.test/image?url=avatar-b')}`,
+      'image/jpeg',
+    ],
   ])('serves %s', async (_name, path, type) => {
     const response = await fetch(server.url + path);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe(type);
   });
 
-  it.each(['/image/missing', '/Website/media/..%2Fdocuments.json', '/Website/media/clip-a.exe'])('refuses %s', async path => {
-    expect((await fetch(server.url + path)).status).toBe(404);
-  });
+  it.each(['/image/missing', '/Website/media/..%2Fdocuments.json', '/Website/media/clip-a.exe'])(
+    'refuses %s',
+    async path => {
+      expect((await fetch(server.url + path)).status).toBe(404);
+    },
+  );
 });

@@ -35,10 +35,15 @@ function contentRoutes(fixtures: Fixtures): Record<string, Route> {
     '/contents/comments': {
       method: 'GET',
       answer(query) {
-        const list = fixtures.comments[query.get('docid') ?? ''] ?? { hot_comments: [], comments: [] };
+        const list = fixtures.comments[query.get('docid') ?? ''] ?? {
+          hot_comments: [],
+          comments: [],
+        };
         const size = count(query, 10);
         const after = query.get('last_comment_id');
-        const start = after ? list.comments.findIndex(comment => comment.comment_id === after) + 1 : 0;
+        const start = after
+          ? list.comments.findIndex(comment => comment.comment_id === after) + 1
+          : 0;
         if (after && start === 0) return { status: 'failed', reason: 'unknown last_comment_id' };
         return success({
           comments: list.comments.slice(start, start + size),
@@ -53,7 +58,9 @@ function contentRoutes(fixtures: Fixtures): Record<string, Route> {
         const id = query.get('comment_id') ?? '';
         const replies = fixtures.replies[id];
         if (!replies) return { status: 'failed', reason: 'no such comment' };
-        return success({ comment: { comment_id: id, replies: replies.slice(0, count(query, 100)) } });
+        return success({
+          comment: { comment_id: id, replies: replies.slice(0, count(query, 100)) },
+        });
       },
     },
     '/contents/recommend-news': {
@@ -65,7 +72,9 @@ function contentRoutes(fixtures: Fixtures): Record<string, Route> {
     '/contents/recommend-videos': {
       method: 'GET',
       answer(query) {
-        return success({ recommend_videos: fixtures.recommendVideos[query.get('docids') ?? ''] ?? [] });
+        return success({
+          recommend_videos: fixtures.recommendVideos[query.get('docids') ?? ''] ?? [],
+        });
       },
     },
     '/contents/recommend-ads': {
@@ -96,7 +105,11 @@ const LOG_PATHS: Record<string, LogChannel> = {
 /** The sample content API under /Website; the log endpoints keep what they receive. */
 export function createApi(fixtures: Fixtures, logs: LogStore) {
   const routes = contentRoutes(fixtures);
-  return async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+  return async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+  ): Promise<boolean> {
     if (!url.pathname.startsWith(`${API_BASE}/`)) return false;
     const path = url.pathname.slice(API_BASE.length);
     const channel = LOG_PATHS[path];

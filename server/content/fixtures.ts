@@ -24,10 +24,13 @@ function read<T>(name: string): T {
 
 /** The sample documents, comments, related items and ads that the content API answers from. */
 export function loadFixtures(): Fixtures {
-  const comments = read<{ comments: Fixtures['comments']; replies: Fixtures['replies'] }>('comments.json');
-  const recommend = read<{ recommend_news: Fixtures['recommendNews']; recommend_videos: Fixtures['recommendVideos'] }>(
-    'recommend.json',
+  const comments = read<{ comments: Fixtures['comments']; replies: Fixtures['replies'] }>(
+    'comments.json',
   );
+  const recommend = read<{
+    recommend_news: Fixtures['recommendNews'];
+    recommend_videos: Fixtures['recommendVideos'];
+  }>('recommend.json');
   return {
     documents: read('documents.json'),
     comments: comments.comments,

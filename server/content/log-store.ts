@@ -37,9 +37,13 @@ export function openLogStore(dataDir: string): LogStore {
     body TEXT NOT NULL,
     received_at INTEGER NOT NULL
   )`);
-  const insert = db.prepare('INSERT INTO page_logs (channel, query, body, received_at) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO page_logs (channel, query, body, received_at) VALUES (?, ?, ?, ?)',
+  );
   const all = db.prepare<[], Row>('SELECT * FROM page_logs ORDER BY id');
-  const byChannel = db.prepare<[string], Row>('SELECT * FROM page_logs WHERE channel = ? ORDER BY id');
+  const byChannel = db.prepare<[string], Row>(
+    'SELECT * FROM page_logs WHERE channel = ? ORDER BY id',
+  );
   const toLog = (row: Row): StoredLog => ({
     id: row.id,
     channel: row.channel,

@@ -25,7 +25,14 @@ beforeAll(async () => {
     req.on('data', chunk => (body += chunk));
     req.on('end', () => {
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ method: req.method, url: req.url, type: req.headers['content-type'] ?? null, body }));
+      res.end(
+        JSON.stringify({
+          method: req.method,
+          url: req.url,
+          type: req.headers['content-type'] ?? null,
+          body,
+        }),
+      );
     });
   });
   await new Promise<void>(resolve => upstream.listen(0, '127.0.0.1', resolve));
@@ -69,7 +76,9 @@ describe('forwarding', () => {
 
   it('reaches the content API of the server it runs on', async () => {
     const response = await proxied(`${server.url}/Website/contents/content?docid=j1001`);
-    expect(((await response.json()) as { documents: Array<{ docid: string }> }).documents[0].docid).toBe('j1001');
+    expect(
+      ((await response.json()) as { documents: Array<{ docid: string }> }).documents[0].docid,
+    ).toBe('j1001');
   });
 });
 
@@ -84,17 +93,29 @@ describe('refusals', () => {
     ['an address with credentials', 'http://user:pw@UP/json', SID, 403, /credentials/],
     ['the proxy itself', 'SELF/hybrid_mini/req?url=x', SID, 403, /itself/],
     ['a relative address', '/json', SID, 400, /absolute/],
-    ['a redirect off the whitelist', 'http://UP/to-outside', SID, 502, /Redirect refused.*outside\.example/],
+    [
+      'a redirect off the whitelist',
+      'http://UP/to-outside',
+      SID,
+      502,
+      /Redirect refused.*outside\.example/,
+    ],
   ])('refuses %s', async (_name, target, sid, status, reason) => {
     const before = upstreamRequests.filter(line => !line.includes('to-outside')).length;
-    const response = await proxied(target.replace('UP', upstreamHost).replace('SELF', server.url), sid);
+    const response = await proxied(
+      target.replace('UP', upstreamHost).replace('SELF', server.url),
+      sid,
+    );
     expect(response.status).toBe(status);
     expect(((await response.json()) as { reason: string }).reason).toMatch(reason);
     expect(upstreamRequests.filter(line => !line.includes('to-outside'))).toHaveLength(before);
   });
 
   it('refuses a POST whose body is no record with data', async () => {
-    const response = await proxied(`http://${upstreamHost}/post`, SID, { method: 'POST', body: '[1]' });
+    const response = await proxied(`http://${upstreamHost}/post`, SID, {
+      method: 'POST',
+      body: '[1]',
+    });
     expect(response.status).toBe(400);
   });
 });

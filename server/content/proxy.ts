@@ -24,16 +24,20 @@ function isLoopback(address: string): boolean {
 function isSelf(target: URL, req: IncomingMessage): boolean {
   const local = req.socket.localAddress ?? '';
   const hostname = target.hostname.replace(/^\[|\]$/g, '');
-  const sameHost = hostname === local || (isLoopback(local) && (hostname === 'localhost' || isLoopback(hostname)));
+  const sameHost =
+    hostname === local || (isLoopback(local) && (hostname === 'localhost' || isLoopback(hostname)));
   const port = target.port || (target.protocol === 'https:' ? '443' : '80');
   return sameHost && port === String(req.socket.localPort);
 }
 
 function refusal(target: URL, req: IncomingMessage, whitelist: string[]): string | undefined {
-  if (target.protocol !== 'http:' && target.protocol !== 'https:') return 'Only http and https addresses are forwarded';
+  if (target.protocol !== 'http:' && target.protocol !== 'https:')
+    return 'Only http and https addresses are forwarded';
   if (target.username || target.password) return 'Addresses with credentials are not forwarded';
   if (isSelf(target, req)) {
-    return target.pathname.startsWith('/hybrid_mini/') ? 'The proxy does not forward to itself' : undefined;
+    return target.pathname.startsWith('/hybrid_mini/')
+      ? 'The proxy does not forward to itself'
+      : undefined;
   }
   const listed = whitelist.some(entry => entry === target.host || entry === target.hostname);
   return listed ? undefined : `Host ${target.host} is not on the whitelist`;
@@ -59,7 +63,11 @@ async function readLimited(response: Response): Promise<Buffer> {
  * checking `sid`. Redirects are followed only while they stay on the whitelist.
  */
 export function createProxy(options: ProxyOptions) {
-  return async function handleProxy(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+  return async function handleProxy(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+  ): Promise<boolean> {
     if (url.pathname !== PROXY_PATH) return false;
     if (req.method !== 'GET' && req.method !== 'POST') {
       sendJson(res, 405, { status: 'failed', reason: 'Use GET or POST' });
@@ -82,7 +90,10 @@ export function createProxy(options: ProxyOptions) {
     for (let hop = 0; ; hop += 1) {
       const refused = refusal(target, req, options.whitelist);
       if (refused) {
-        sendJson(res, hop === 0 ? 403 : 502, { status: 'failed', reason: hop === 0 ? refused : `Redirect refused: ${refused}` });
+        sendJson(res, hop === 0 ? 403 : 502, {
+          status: 'failed',
+          reason: hop === 0 ? refused : `Redirect refused: ${refused}`,
+        });
         return true;
       }
       let response: Response;

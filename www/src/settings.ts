@@ -31,10 +31,15 @@ function text(env: SettingsEnv, key: string): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
-export function readSettings(env: SettingsEnv, page: { host: string; hostname: string }): PageSettings {
+export function readSettings(
+  env: SettingsEnv,
+  page: { host: string; hostname: string },
+): PageSettings {
   const contentApiHost = text(env, 'VITE_CONTENT_API_HOST') ?? page.host;
   const s3rdHost = text(env, 'VITE_S3RD_HOST') ?? page.host;
-  const imageCdnHosts = (text(env, 'VITE_IMAGE_CDN_HOSTS') ?? page.host).split(',').map(host => host.trim());
+  const imageCdnHosts = (text(env, 'VITE_IMAGE_CDN_HOSTS') ?? page.host)
+    .split(',')
+    .map(host => host.trim());
   return {
     contentApiHost,
     contentApiDebugHost: text(env, 'VITE_CONTENT_API_DEBUG_HOST') ?? contentApiHost,
@@ -48,4 +53,7 @@ export function readSettings(env: SettingsEnv, page: { host: string; hostname: s
   };
 }
 
-export const settings: PageSettings = readSettings(import.meta.env as SettingsEnv, globalThis.location);
+export const settings: PageSettings = readSettings(
+  import.meta.env as SettingsEnv,
+  globalThis.location,
+);

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerLastCommand, commandFrames, installContainer, loadFrame, resetHost } from './test-support';
+import {
+  answerLastCommand,
+  commandFrames,
+  installContainer,
+  loadFrame,
+  resetHost,
+} from './test-support';
 
 vi.mock('./page', () => ({ navigate: vi.fn(), reload: vi.fn() }));
 
@@ -15,27 +21,91 @@ const SCHEME = 'quenda-article://article?t=';
 
 describe('commands', () => {
   const cases: Array<[string, (bridge: Bridge) => void, string, unknown[], string]> = [
-    ['toggleArticleTitle', b => b.toggleArticleTitle('标题 & 1', '#fff', 'http://x/l.png'), 'setArticleHeader',
+    [
+      'toggleArticleTitle',
+      b => b.toggleArticleTitle('标题 & 1', '#fff', 'http://x/l.png'),
+      'setArticleHeader',
       ['标题 & 1', '#fff', 'http://x/l.png'],
-      'set_article_header&title=%E6%A0%87%E9%A2%98%20%26%201&background=%23fff&logo=http%3A%2F%2Fx%2Fl.png'],
-    ['toggleArticleTitle defaults', b => b.toggleArticleTitle(), 'setArticleHeader', ['', '', ''],
-      'set_article_header&title=&background=&logo='],
-    ['showCommentsInHeader', b => b.showCommentsInHeader(12), 'showCommentsInHeader', [12], 'showCommentsInHeader&count=12'],
-    ['openUri', b => b.openUri('article', 'docid=1&a=b', false), 'openUri', ['article', 'docid=1&a=b', false],
-      'openUri&type=article&params=docid%3D1%26a%3Db&isGallery=false'],
-    ['set3rdAppInfo', b => b.set3rdAppInfo('{"a":1}'), 'set3rdAppInfo', ['{"a":1}'], 'set3rdAppInfo&appInfo=%7B%22a%22%3A1%7D'],
+      'set_article_header&title=%E6%A0%87%E9%A2%98%20%26%201&background=%23fff&logo=http%3A%2F%2Fx%2Fl.png',
+    ],
+    [
+      'toggleArticleTitle defaults',
+      b => b.toggleArticleTitle(),
+      'setArticleHeader',
+      ['', '', ''],
+      'set_article_header&title=&background=&logo=',
+    ],
+    [
+      'showCommentsInHeader',
+      b => b.showCommentsInHeader(12),
+      'showCommentsInHeader',
+      [12],
+      'showCommentsInHeader&count=12',
+    ],
+    [
+      'openUri',
+      b => b.openUri('article', 'docid=1&a=b', false),
+      'openUri',
+      ['article', 'docid=1&a=b', false],
+      'openUri&type=article&params=docid%3D1%26a%3Db&isGallery=false',
+    ],
+    [
+      'set3rdAppInfo',
+      b => b.set3rdAppInfo('{"a":1}'),
+      'set3rdAppInfo',
+      ['{"a":1}'],
+      'set3rdAppInfo&appInfo=%7B%22a%22%3A1%7D',
+    ],
     ['close', b => b.close(), 'close', [], 'close_webview'],
-    ['changeOrientation', b => b.changeOrientation(true), 'changeOrientation', [true], 'changeOrientation&usingPortrait=true'],
-    ['setCurrentBrightness', b => b.setCurrentBrightness(40), 'setCurrentBrightness', [40], 'setCurrentBrightness&percent=40'],
-    ['setCurrentVolume', b => b.setCurrentVolume(70), 'setCurrentVolume', [70], 'setCurrentVolume&percent=70'],
-    ['sendThirdPartyMonitorLog', b => b.sendThirdPartyMonitorLog(['http://m/1?a=b']), 'thirdPartyAdListener',
-      [['http://m/1?a=b']], 'thirdPartyAdListener&thirdPartyUrls=%5B%22http%3A%2F%2Fm%2F1%3Fa%3Db%22%5D'],
-    ['reserveH5Ad', b => b.reserveH5Ad('{"aid":5}', 123, '张三', '13800138000'), 'reserveH5Ad',
+    [
+      'changeOrientation',
+      b => b.changeOrientation(true),
+      'changeOrientation',
+      [true],
+      'changeOrientation&usingPortrait=true',
+    ],
+    [
+      'setCurrentBrightness',
+      b => b.setCurrentBrightness(40),
+      'setCurrentBrightness',
+      [40],
+      'setCurrentBrightness&percent=40',
+    ],
+    [
+      'setCurrentVolume',
+      b => b.setCurrentVolume(70),
+      'setCurrentVolume',
+      [70],
+      'setCurrentVolume&percent=70',
+    ],
+    [
+      'sendThirdPartyMonitorLog',
+      b => b.sendThirdPartyMonitorLog(['http://m/1?a=b']),
+      'thirdPartyAdListener',
+      [['http://m/1?a=b']],
+      'thirdPartyAdListener&thirdPartyUrls=%5B%22http%3A%2F%2Fm%2F1%3Fa%3Db%22%5D',
+    ],
+    [
+      'reserveH5Ad',
+      b => b.reserveH5Ad('{"aid":5}', 123, '张三', '13800138000'),
+      'reserveH5Ad',
       ['{"aid":5}', 123, '张三', '13800138000'],
-      'reserveH5Ad&viewId=123&name=张三&phone=13800138000&adCard=%7B%22aid%22%3A5%7D'],
-    ['openH5Ad', b => b.openH5Ad('{"aid":5}', 9), 'openH5Ad', ['{"aid":5}', 9], 'openH5Ad&viewId=9&adCard=%7B%22aid%22%3A5%7D'],
-    ['deeplink', b => b.deeplink('app://x?y=1', 'http://w/?z=2'), 'deeplink', ['app://x?y=1', 'http://w/?z=2'],
-      'deeplink&url=http%3A%2F%2Fw%2F%3Fz%3D2&scheme_url=app%3A%2F%2Fx%3Fy%3D1'],
+      'reserveH5Ad&viewId=123&name=张三&phone=13800138000&adCard=%7B%22aid%22%3A5%7D',
+    ],
+    [
+      'openH5Ad',
+      b => b.openH5Ad('{"aid":5}', 9),
+      'openH5Ad',
+      ['{"aid":5}', 9],
+      'openH5Ad&viewId=9&adCard=%7B%22aid%22%3A5%7D',
+    ],
+    [
+      'deeplink',
+      b => b.deeplink('app://x?y=1', 'http://w/?z=2'),
+      'deeplink',
+      ['app://x?y=1', 'http://w/?z=2'],
+      'deeplink&url=http%3A%2F%2Fw%2F%3Fz%3D2&scheme_url=app%3A%2F%2Fx%3Fy%3D1',
+    ],
   ];
 
   it.each(cases)('%s calls the host method directly', async (_name, invoke, method, args) => {
@@ -46,13 +116,18 @@ describe('commands', () => {
     expect(commandFrames()).toEqual([]);
   });
 
-  it.each(cases)('%s travels as a command URL without a host object', async (_name, invoke, _method, _args, url) => {
-    const { bridge } = await loadFrame();
-    invoke(bridge);
-    expect(commandFrames()).toEqual([SCHEME + url]);
-    const frame = document.querySelector('iframe.iframe-scheme');
-    expect(frame?.getAttribute('style')).toBe('width:1px;height:1px;position:absolute;left:-1000em;');
-  });
+  it.each(cases)(
+    '%s travels as a command URL without a host object',
+    async (_name, invoke, _method, _args, url) => {
+      const { bridge } = await loadFrame();
+      invoke(bridge);
+      expect(commandFrames()).toEqual([SCHEME + url]);
+      const frame = document.querySelector('iframe.iframe-scheme');
+      expect(frame?.getAttribute('style')).toBe(
+        'width:1px;height:1px;position:absolute;left:-1000em;',
+      );
+    },
+  );
 
   it('falls back to the command URL when the host object lacks the method', async () => {
     const { bridge } = await loadFrame();
@@ -116,8 +191,12 @@ describe('promisify', () => {
     void bridge.promisify('getCurrentVolume');
     void bridge.promisify('http_req', '&url=x&method=get');
     const [first, second] = commandFrames();
-    expect(first).toMatch(/^quenda-article:\/\/article\?t=getCurrentVolume&rid=1&callback=a\d{5}&ttl=0$/);
-    expect(second).toMatch(/^quenda-article:\/\/article\?t=http_req&url=x&method=get&rid=2&callback=a\d{5}&ttl=0$/);
+    expect(first).toMatch(
+      /^quenda-article:\/\/article\?t=getCurrentVolume&rid=1&callback=a\d{5}&ttl=0$/,
+    );
+    expect(second).toMatch(
+      /^quenda-article:\/\/article\?t=http_req&url=x&method=get&rid=2&callback=a\d{5}&ttl=0$/,
+    );
   });
 
   it.each([
@@ -149,7 +228,10 @@ describe('promisify', () => {
     const { bridge } = await loadFrame();
     const host = installContainer({
       get: (_url: string, _comments: boolean, callback: string) =>
-        (globalThis as unknown as Record<string, (e: null, d: string) => void>)[callback](null, '{"ok":true}'),
+        (globalThis as unknown as Record<string, (e: null, d: string) => void>)[callback](
+          null,
+          '{"ok":true}',
+        ),
     });
     await expect(bridge.promisify('get', 'http://h/x', true)).resolves.toEqual({ ok: true });
     expect(host.get).toHaveBeenCalledWith('http://h/x', true, expect.stringMatching(/^a\d{5}$/));
@@ -179,8 +261,14 @@ describe('getClientInfo', () => {
 
   it('parses app_info and caches the record', async () => {
     const info = bridge.getClientInfo();
-    answerLastCommand(null, JSON.stringify({ version: '3.1', app_info: '{"config":{"related_news_num":2}}' }));
-    await expect(info).resolves.toEqual({ version: '3.1', app_info: { config: { related_news_num: 2 } } });
+    answerLastCommand(
+      null,
+      JSON.stringify({ version: '3.1', app_info: '{"config":{"related_news_num":2}}' }),
+    );
+    await expect(info).resolves.toEqual({
+      version: '3.1',
+      app_info: { config: { related_news_num: 2 } },
+    });
     await expect(bridge.getClientInfo()).resolves.toEqual(await info);
     expect(commandFrames()).toHaveLength(1);
   });
@@ -212,13 +300,21 @@ describe('getClientInfo', () => {
     answerLastCommand(null, { version: '3' });
     await info;
     bridge.updateClientInfoWithAppInfo({ config: { need_comment: 'no' } });
-    await expect(bridge.getClientInfo()).resolves.toEqual({ version: '3', app_info: { config: { need_comment: 'no' } } });
+    await expect(bridge.getClientInfo()).resolves.toEqual({
+      version: '3',
+      app_info: { config: { need_comment: 'no' } },
+    });
   });
 
   it('returns the debug sample in debug mode', async () => {
     ({ bridge } = await loadFrame('?debug=1'));
     const info = await bridge.getClientInfo();
-    expect(info).toMatchObject({ version: '1.0.6', api_ver: '010000', net_type: 'wifi', screenWidth: 1080 });
+    expect(info).toMatchObject({
+      version: '1.0.6',
+      api_ver: '010000',
+      net_type: 'wifi',
+      screenWidth: 1080,
+    });
     expect(info.mac).toMatch(/^([0-9A-F]{2}:){5}[0-9A-F]{2}$/);
     expect(info.imei).toMatch(/^[0-9a-f]{32}$/);
     expect(info.app_info).toEqual({ config: { related_news_num: 4, need_comment: 'yes' } });
@@ -229,28 +325,62 @@ describe('openArticle and redirect', () => {
   const SEARCH = '?docid=d0&appid=qa&utk=u1&s=s9&log_field=%7B%22k%22%3A1%7D';
   const TAIL = '&log_field=%7B%22k%22%3A1%7D&appid=qa&utk=u1&s=s9&debug=';
   const full = {
-    impid: 'i1', _searchid: 's1', _isRelatedNews: true, _srcDocId: 'd0', pageid: 'p1', channelFromId: 'c1',
+    impid: 'i1',
+    _searchid: 's1',
+    _isRelatedNews: true,
+    _srcDocId: 'd0',
+    pageid: 'p1',
+    channelFromId: 'c1',
   };
-  const TRACK = '&impid=i1&_searchid=s1&_isRelatedNews=true&_srcDocId=d0&pageid=p1&channel_from_id=c1' + TAIL;
+  const TRACK =
+    '&impid=i1&_searchid=s1&_isRelatedNews=true&_srcDocId=d0&pageid=p1&channel_from_id=c1' + TAIL;
   const MISSING =
     '&impid=undefined&_searchid=undefined&_isRelatedNews=undefined&_srcDocId=undefined&pageid=undefined' +
-    '&channel_from_id=undefined' + TAIL;
+    '&channel_from_id=undefined' +
+    TAIL;
   // The test page runs on localhost: that is the provider's web domain here.
   it.each([
-    ['a related article', { ...full, docid: 'n1', ctype: 'news', url: 'http://localhost/n1' },
-      ['article', `docid=n1${TRACK}`, false]],
-    ['a record without tracking fields', { docid: 'n2', ctype: 'news' }, ['article', `docid=n2${MISSING}`, false]],
-    ['an article from an outside site', { ...full, docid: 'n3', ctype: 'news', url: 'http://other.example/a' },
-      ['article', `docid=n3${TRACK}&showorigin=true`, false]],
+    [
+      'a related article',
+      { ...full, docid: 'n1', ctype: 'news', url: 'http://localhost/n1' },
+      ['article', `docid=n1${TRACK}`, false],
+    ],
+    [
+      'a record without tracking fields',
+      { docid: 'n2', ctype: 'news' },
+      ['article', `docid=n2${MISSING}`, false],
+    ],
+    [
+      'an article from an outside site',
+      { ...full, docid: 'n3', ctype: 'news', url: 'http://other.example/a' },
+      ['article', `docid=n3${TRACK}&showorigin=true`, false],
+    ],
     ['a video', { ...full, docid: 'v1', ctype: 'video' }, ['video', `docid=v1${TRACK}`, false]],
-    ['a gallery', { ...full, docid: 'g1', ctype: 'picture_gallery' },
-      ['gallery', `docid=g1${TRACK}&ctype=picture_gallery`, true]],
-    ['mtype 3', { docid: 'e1', mtype: 3, url: 'http://out.example/page' }, ['external', 'http://out.example/page', false]],
-    ['mtype without url', { ...full, docid: 'm1', mtype: 1, ctype: 'joke' }, ['article', `docid=m1${TRACK}`, false]],
-    ['mtype gallery', { docid: 'm2', mtype: 1, ctype: 'picture_gallery', url: 'http://p.example/g?id=1' },
-      ['thirdparty', 'http://p.example/g?id=1&quenda_fs=1', true]],
-    ['mtype with a query', { ...full, docid: 'm3', mtype: 1, url: 'http://p.example/a?x=1' },
-      ['thirdparty', `http://p.example/a?x=1&quenda-docid=m3${TRACK}`, false]],
+    [
+      'a gallery',
+      { ...full, docid: 'g1', ctype: 'picture_gallery' },
+      ['gallery', `docid=g1${TRACK}&ctype=picture_gallery`, true],
+    ],
+    [
+      'mtype 3',
+      { docid: 'e1', mtype: 3, url: 'http://out.example/page' },
+      ['external', 'http://out.example/page', false],
+    ],
+    [
+      'mtype without url',
+      { ...full, docid: 'm1', mtype: 1, ctype: 'joke' },
+      ['article', `docid=m1${TRACK}`, false],
+    ],
+    [
+      'mtype gallery',
+      { docid: 'm2', mtype: 1, ctype: 'picture_gallery', url: 'http://p.example/g?id=1' },
+      ['thirdparty', 'http://p.example/g?id=1&quenda_fs=1', true],
+    ],
+    [
+      'mtype with a query',
+      { ...full, docid: 'm3', mtype: 1, url: 'http://p.example/a?x=1' },
+      ['thirdparty', `http://p.example/a?x=1&quenda-docid=m3${TRACK}`, false],
+    ],
   ])('opens %s', async (_name, doc, expected) => {
     const { bridge } = await loadFrame(SEARCH);
     const host = installContainer({ openUri: () => undefined });
@@ -259,9 +389,27 @@ describe('openArticle and redirect', () => {
   });
 
   it.each([
-    ['a path with kind and gallery flag', '/a/b/comment?docid=1?x', 'news', true, ['comment', 'docid=1', true]],
-    ['an outside address', 'https://x.example/p?q=1', undefined, false, ['external', 'https://x.example/p?q=1', false]],
-    ['a partner address', 'http://x.example/p', 'thirdparty', false, ['thirdparty', 'http://x.example/p', false]],
+    [
+      'a path with kind and gallery flag',
+      '/a/b/comment?docid=1?x',
+      'news',
+      true,
+      ['comment', 'docid=1', true],
+    ],
+    [
+      'an outside address',
+      'https://x.example/p?q=1',
+      undefined,
+      false,
+      ['external', 'https://x.example/p?q=1', false],
+    ],
+    [
+      'a partner address',
+      'http://x.example/p',
+      'thirdparty',
+      false,
+      ['thirdparty', 'http://x.example/p', false],
+    ],
     ['a live video', '/m/article?docid=5', 'video_live', false, ['video', 'docid=5', false]],
   ])('redirects %s', async (_name, address, kind, gallery, expected) => {
     const { bridge } = await loadFrame();
@@ -273,7 +421,9 @@ describe('openArticle and redirect', () => {
   it('treats an url whose "?" comes first as having no query', async () => {
     const { bridge, page } = await loadFrame('?debug=1');
     bridge.openArticle({ docid: 'm4', mtype: 1, url: '?x=1' });
-    expect(page.navigate).toHaveBeenCalledWith(expect.stringMatching(/^\?x=1\?quenda-docid=m4&impid=undefined&/));
+    expect(page.navigate).toHaveBeenCalledWith(
+      expect.stringMatching(/^\?x=1\?quenda-docid=m4&impid=undefined&/),
+    );
   });
 
   it('navigates the page itself in debug mode', async () => {
@@ -281,6 +431,8 @@ describe('openArticle and redirect', () => {
     const host = installContainer({ openUri: () => undefined });
     bridge.openArticle({ docid: 'n9', ctype: 'news' });
     expect(host.openUri).not.toHaveBeenCalled();
-    expect(page.navigate).toHaveBeenCalledWith(expect.stringMatching(/^\/hybrid_developer\/main\/article\?docid=n9&.*&debug=1$/));
+    expect(page.navigate).toHaveBeenCalledWith(
+      expect.stringMatching(/^\/hybrid_developer\/main\/article\?docid=n9&.*&debug=1$/),
+    );
   });
 });

@@ -110,8 +110,14 @@ function command(method: string, args: unknown[], urlTail: string | undefined): 
 const enc = encodeURIComponent;
 
 export function toggleArticleTitle(title = '', background = '', logo = ''): void {
-  if (typeof globalThis.container === 'object' && callHost('setArticleHeader', [title, background, logo])) return;
-  sendCommandUrl(`${COMMAND_SCHEME}set_article_header&title=${enc(title)}&background=${enc(background)}&logo=${enc(logo)}`);
+  if (
+    typeof globalThis.container === 'object' &&
+    callHost('setArticleHeader', [title, background, logo])
+  )
+    return;
+  sendCommandUrl(
+    `${COMMAND_SCHEME}set_article_header&title=${enc(title)}&background=${enc(background)}&logo=${enc(logo)}`,
+  );
 }
 
 export function showCommentsInHeader(count: number | string): void {
@@ -119,7 +125,11 @@ export function showCommentsInHeader(count: number | string): void {
 }
 
 export function openUri(type: string, params: string, isGallery: boolean): void {
-  command('openUri', [type, params, isGallery], `openUri&type=${type}&params=${enc(params)}&isGallery=${isGallery}`);
+  command(
+    'openUri',
+    [type, params, isGallery],
+    `openUri&type=${type}&params=${enc(params)}&isGallery=${isGallery}`,
+  );
 }
 
 export function set3rdAppInfo(appInfo: string): void {
@@ -143,10 +153,19 @@ export function setCurrentVolume(percent: number): void {
 }
 
 export function sendThirdPartyMonitorLog(urls: string[]): void {
-  command('thirdPartyAdListener', [urls], `thirdPartyAdListener&thirdPartyUrls=${enc(JSON.stringify(urls))}`);
+  command(
+    'thirdPartyAdListener',
+    [urls],
+    `thirdPartyAdListener&thirdPartyUrls=${enc(JSON.stringify(urls))}`,
+  );
 }
 
-export function reserveH5Ad(adCard: string, viewId: number | string, name: string, phone: string): void {
+export function reserveH5Ad(
+  adCard: string,
+  viewId: number | string,
+  name: string,
+  phone: string,
+): void {
   command(
     'reserveH5Ad',
     [adCard, viewId, name, phone],
@@ -159,7 +178,11 @@ export function openH5Ad(adCard: string, viewId: number | string): void {
 }
 
 export function deeplink(schemeUrl: string, webUrl: string): void {
-  command('deeplink', [schemeUrl, webUrl], `deeplink&url=${enc(webUrl)}&scheme_url=${enc(schemeUrl)}`);
+  command(
+    'deeplink',
+    [schemeUrl, webUrl],
+    `deeplink&url=${enc(webUrl)}&scheme_url=${enc(schemeUrl)}`,
+  );
 }
 
 export function reloadPage(): void {
@@ -224,7 +247,9 @@ export function promisify(name: string, ...args: unknown[]): Promise<unknown> {
     if (isIOS()) {
       requestCounter += 1;
       const tail = args.length > 0 ? String(args[0]) : '';
-      sendCommandUrl(`${COMMAND_SCHEME}${name}${tail}&rid=${requestCounter}&callback=${callback}&ttl=0`);
+      sendCommandUrl(
+        `${COMMAND_SCHEME}${name}${tail}&rid=${requestCounter}&callback=${callback}&ttl=0`,
+      );
       return;
     }
     delete callbacks()[callback];
@@ -324,7 +349,11 @@ export function openArticle(doc: DocumentRecord): void {
     if (Number(doc.mtype) === 3 && url) redirect(url, 'external');
     else if (!url) redirect(`${ARTICLE_PAGE}${doc.docid}${params}`, doc.ctype);
     else if (doc.ctype === 'picture_gallery') redirect(`${url}&quenda_fs=1`, 'thirdparty', true);
-    else redirect(`${url}${url.indexOf('?', 1) > 0 ? '&' : '?'}quenda-docid=${doc.docid}${params}`, 'thirdparty');
+    else
+      redirect(
+        `${url}${url.indexOf('?', 1) > 0 ? '&' : '?'}quenda-docid=${doc.docid}${params}`,
+        'thirdparty',
+      );
     return;
   }
   if (url && !url.includes(settings.webDomain)) params += '&showorigin=true';

@@ -1,5 +1,11 @@
 import { settings } from '../settings';
-import { API_URI, API_URI_S3RD, getClientInfo, type ClientInfo, type DocumentRecord } from './bridge';
+import {
+  API_URI,
+  API_URI_S3RD,
+  getClientInfo,
+  type ClientInfo,
+  type DocumentRecord,
+} from './bridge';
 import { getJSON, standardPost } from './request';
 import { formatLogDate, getParameterByName } from './utils';
 
@@ -170,7 +176,13 @@ function adText(ad: AdRecord, key: string): unknown {
   return ad[key] ?? '';
 }
 
-export function sendAdLog(event: AdEvent, ad: AdRecord, clientInfo: ClientInfo, appid: string, utk: string): void {
+export function sendAdLog(
+  event: AdEvent,
+  ad: AdRecord,
+  clientInfo: ClientInfo,
+  appid: string,
+  utk: string,
+): void {
   const platform = clientInfo.platform === '0' ? 0 : 1;
   const record: LogRecord = {
     version: clientInfo.version,

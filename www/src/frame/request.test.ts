@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerCommand, answering, commandFrames, installContainer, loadFrame, resetHost } from './test-support';
+import {
+  answerCommand,
+  answering,
+  commandFrames,
+  installContainer,
+  loadFrame,
+  resetHost,
+} from './test-support';
 
 const API = 'http://api.quenda.test/Website';
 const DEBUG_API = 'http://api-debug.quenda.test/Website';
@@ -29,16 +36,31 @@ const body = { a: '中 & 文' };
 describe('the three request paths', () => {
   const target = `${API}/contents/comments?docid=d1&count=10`;
   const cases: Array<[string, (r: Request) => Promise<unknown>, string]> = [
-    ['GET without options', r => r.getJSON(target),
-      `&url=${enc(target)}&method=get&needClientParams=true&rid=`],
-    ['GET without client params', r => r.getJSON(target, { noNeedClientParams: true }),
-      `&url=${enc(target)}&method=get&needClientParams=false&rid=`],
-    ['GET of comments', r => r.getJSON(target, { isCommentsRequest: true }),
-      `&url=${enc(target)}&method=get&needClientParams=true&isCommentsRequest=true&rid=`],
-    ['POST without flags', r => r.standardPost(target, body),
-      `&url=${enc(target)}&method=post&data=${enc(JSON.stringify(body))}&needSDKAuth=undefined&needClientParams=undefined&rid=`],
-    ['POST with flags', r => r.standardPost(target, body, true, false),
-      `&url=${enc(target)}&method=post&data=${enc(JSON.stringify(body))}&needSDKAuth=true&needClientParams=false&rid=`],
+    [
+      'GET without options',
+      r => r.getJSON(target),
+      `&url=${enc(target)}&method=get&needClientParams=true&rid=`,
+    ],
+    [
+      'GET without client params',
+      r => r.getJSON(target, { noNeedClientParams: true }),
+      `&url=${enc(target)}&method=get&needClientParams=false&rid=`,
+    ],
+    [
+      'GET of comments',
+      r => r.getJSON(target, { isCommentsRequest: true }),
+      `&url=${enc(target)}&method=get&needClientParams=true&isCommentsRequest=true&rid=`,
+    ],
+    [
+      'POST without flags',
+      r => r.standardPost(target, body),
+      `&url=${enc(target)}&method=post&data=${enc(JSON.stringify(body))}&needSDKAuth=undefined&needClientParams=undefined&rid=`,
+    ],
+    [
+      'POST with flags',
+      r => r.standardPost(target, body, true, false),
+      `&url=${enc(target)}&method=post&data=${enc(JSON.stringify(body))}&needSDKAuth=true&needClientParams=false&rid=`,
+    ],
   ];
 
   it.each(cases)('%s goes to the host as a command URL', async (_name, send, tail) => {
@@ -54,10 +76,18 @@ describe('the three request paths', () => {
   it.each([
     ['GET', (r: Request) => r.getJSON(target, { isCommentsRequest: true }), 'get', [target, true]],
     ['GET without options', (r: Request) => r.getJSON(target), 'get', [target, undefined]],
-    ['POST', (r: Request) => r.standardPost(target, body, true), 'post', [target, JSON.stringify(body), true]],
+    [
+      'POST',
+      (r: Request) => r.standardPost(target, body, true),
+      'post',
+      [target, JSON.stringify(body), true],
+    ],
   ])('%s calls the host object directly', async (_name, send, method, args) => {
     const { request } = await loadFrame();
-    const host = installContainer({ getClientInfo: answering({ version: '3' }), [method]: answering({ via: 'host' }) });
+    const host = installContainer({
+      getClientInfo: answering({ version: '3' }),
+      [method]: answering({ via: 'host' }),
+    });
     await expect(send(request)).resolves.toEqual({ via: 'host' });
     expect(host[method]).toHaveBeenCalledWith(...args, expect.stringMatching(/^a\d{5}$/));
   });
@@ -70,7 +100,11 @@ describe('the three request paths', () => {
     expect(fetchMock.mock.calls[0]).toEqual([`/hybrid_mini/req?url=${enc(target)}&sid=${SID}`]);
     expect(fetchMock.mock.calls[1]).toEqual([
       `/hybrid_mini/req?url=${enc(target)}&sid=${SID}`,
-      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ data: body }) },
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ data: body }),
+      },
     ]);
   });
 
@@ -93,7 +127,12 @@ describe('the three request paths', () => {
 
 describe('debug host swap', () => {
   it.each([
-    ['a debug client to the debug twin', 'true', `${API}/contents/content?u=${API}`, `${DEBUG_API}/contents/content?u=${API}`],
+    [
+      'a debug client to the debug twin',
+      'true',
+      `${API}/contents/content?u=${API}`,
+      `${DEBUG_API}/contents/content?u=${API}`,
+    ],
     ['a normal client back to production', 'false', `${DEBUG_API}/x`, `${API}/x`],
     ['another host unchanged', 'true', 'http://other.example/x', 'http://other.example/x'],
   ])('sends %s', async (_name, debug, target, sent) => {

@@ -29,7 +29,9 @@ function bounded<T>(request: Promise<T>): Promise<T> {
 export function swapDebugHost(target: string, clientInfo: ClientInfo): string {
   const production = `http://${settings.contentApiHost}`;
   const debug = `http://${settings.contentApiDebugHost}`;
-  return clientInfo.debug === 'true' ? target.replace(production, debug) : target.replace(debug, production);
+  return clientInfo.debug === 'true'
+    ? target.replace(production, debug)
+    : target.replace(debug, production);
 }
 
 export function proxyAddress(target: string): string {

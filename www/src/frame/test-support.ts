@@ -19,14 +19,19 @@ export function installContainer(methods: Record<string, (...args: never[]) => u
 }
 
 export function commandFrames(): string[] {
-  return [...document.querySelectorAll<HTMLIFrameElement>('iframe.iframe-scheme')].map(frame => frame.getAttribute('src') ?? '');
+  return [...document.querySelectorAll<HTMLIFrameElement>('iframe.iframe-scheme')].map(
+    frame => frame.getAttribute('src') ?? '',
+  );
 }
 
 /** Answers the reply callback named in the last command frame (command-URL path). */
 export function answerLastCommand(error: unknown, data: unknown) {
   const url = commandFrames().at(-1) ?? '';
   const callback = /&callback=([^&]+)/.exec(url)?.[1] ?? '';
-  (globalThis as unknown as Record<string, (e: unknown, d: unknown) => void>)[callback](error, data);
+  (globalThis as unknown as Record<string, (e: unknown, d: unknown) => void>)[callback](
+    error,
+    data,
+  );
 }
 
 export function resetHost() {
@@ -37,7 +42,11 @@ export function resetHost() {
 const answered = new Set<string>();
 
 /** Waits for the command frame of `name` and answers its reply callback; returns the frame's URL. */
-export async function answerCommand(name: string, data: unknown, error: unknown = null): Promise<string> {
+export async function answerCommand(
+  name: string,
+  data: unknown,
+  error: unknown = null,
+): Promise<string> {
   const prefix = `quenda-article://article?t=${name}&`;
   const url = await vi.waitFor(() => {
     const found = commandFrames().find(src => src.startsWith(prefix) && !answered.has(src));
@@ -46,7 +55,10 @@ export async function answerCommand(name: string, data: unknown, error: unknown 
   });
   answered.add(url);
   const callback = /&callback=([^&]+)/.exec(url)?.[1] ?? '';
-  (globalThis as unknown as Record<string, (e: unknown, d: unknown) => void>)[callback](error, data);
+  (globalThis as unknown as Record<string, (e: unknown, d: unknown) => void>)[callback](
+    error,
+    data,
+  );
   return url;
 }
 

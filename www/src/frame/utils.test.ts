@@ -22,14 +22,37 @@ import {
 // jsdom serves this page from http://localhost:3000, which is the image CDN host here.
 describe('formatImgUrl', () => {
   it.each([
-    ['an image id without size', 'abc123', undefined, 'http://localhost:3000/image/abc123?type=thumbnail_324x216'],
-    ['an image id with size', 'a/b c', '108x108', 'http://localhost:3000/image/a%2Fb%20c?type=thumbnail_108x108'],
-    ['a crop-service address', 'http://c.example/corpimage.php?url=x&type=thumbnail_10X20&o=type=jpeg_1x1', '80x80',
-      'http://c.example/corpimage.php?url=x&type=thumbnail_80x80&o=type=jpeg_1x1'],
-    ['an address on the CDN', 'http://localhost:3000/image/x.jpg', '80x80', 'http://localhost:3000/image/x.jpg'],
+    [
+      'an image id without size',
+      'abc123',
+      undefined,
+      'http://localhost:3000/image/abc123?type=thumbnail_324x216',
+    ],
+    [
+      'an image id with size',
+      'a/b c',
+      '108x108',
+      'http://localhost:3000/image/a%2Fb%20c?type=thumbnail_108x108',
+    ],
+    [
+      'a crop-service address',
+      'http://c.example/corpimage.php?url=x&type=thumbnail_10X20&o=type=jpeg_1x1',
+      '80x80',
+      'http://c.example/corpimage.php?url=x&type=thumbnail_80x80&o=type=jpeg_1x1',
+    ],
+    [
+      'an address on the CDN',
+      'http://localhost:3000/image/x.jpg',
+      '80x80',
+      'http://localhost:3000/image/x.jpg',
+    ],
     ['an outside address', 'https://other.example/p.png', '990x495', 'https://other.example/p.png'],
-    ['another host of the image domain', 'http://img9.localhost/p.png', '80x80',
-      'http://localhost:3000/image/http%3A%2F%2Fimg9.localhost%2Fp.png?type=thumbnail_80x80'],
+    [
+      'another host of the image domain',
+      'http://img9.localhost/p.png',
+      '80x80',
+      'http://localhost:3000/image/http%3A%2F%2Fimg9.localhost%2Fp.png?type=thumbnail_80x80',
+    ],
     ['an absent address', undefined, undefined, ''],
   ])('%s', (_name, address, size, expected) => {
     expect(formatImgUrl(address, size)).toBe(expected);
@@ -39,8 +62,14 @@ describe('formatImgUrl', () => {
 describe('parseUrl', () => {
   it('splits an address into its parts', () => {
     expect(parseUrl('https://h.example:8443/a/b?x=1#top')).toEqual({
-      href: 'https://h.example:8443/a/b?x=1#top', protocol: 'https:', host: 'h.example:8443', hostname: 'h.example',
-      port: '8443', pathname: '/a/b', search: '?x=1', hash: '#top',
+      href: 'https://h.example:8443/a/b?x=1#top',
+      protocol: 'https:',
+      host: 'h.example:8443',
+      hostname: 'h.example',
+      port: '8443',
+      pathname: '/a/b',
+      search: '?x=1',
+      hash: '#top',
     });
     expect(parseUrl('ftp://h/x')).toBeUndefined();
   });

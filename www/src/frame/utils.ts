@@ -59,7 +59,10 @@ function pageIsHttps(): boolean {
 export function formatImgUrl(address: string | undefined | null, size = DEFAULT_IMG_SIZE): string {
   if (!address) return '';
   if (address.includes('corpimage.php')) {
-    return address.replace(/type=(\w+?)_\d+x\d+/i, (_match, word: string) => `type=${word}_${size}`);
+    return address.replace(
+      /type=(\w+?)_\d+x\d+/i,
+      (_match, word: string) => `type=${word}_${size}`,
+    );
   }
   if (settings.imageCdnHosts.some(host => address.includes(`http://${host}`))) {
     return pageIsHttps() ? address.replace('http:', 'https:') : address;
@@ -131,7 +134,10 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /** Short display text of a comment's or document's date. */
-export function formatDate(value: number | string | undefined | null, now: Date = new Date()): string {
+export function formatDate(
+  value: number | string | undefined | null,
+  now: Date = new Date(),
+): string {
   if (value === undefined || value === null || value === '') return '';
   const date = toDate(value);
   if (Number.isNaN(date.getTime())) return String(value);
@@ -179,7 +185,10 @@ export function trigger(name: string, target: EventTarget): void {
 }
 
 /** Runs `fn` at most once per interval; calls in between are dropped. */
-export function throttle<A extends unknown[]>(fn: (...args: A) => void, interval = 100): (...args: A) => void {
+export function throttle<A extends unknown[]>(
+  fn: (...args: A) => void,
+  interval = 100,
+): (...args: A) => void {
   let last = -Infinity;
   return (...args: A) => {
     const now = Date.now();
@@ -189,7 +198,10 @@ export function throttle<A extends unknown[]>(fn: (...args: A) => void, interval
   };
 }
 
-type LegacyLink = HTMLLinkElement & { readyState?: string; onreadystatechange?: (() => void) | null };
+type LegacyLink = HTMLLinkElement & {
+  readyState?: string;
+  onreadystatechange?: (() => void) | null;
+};
 
 /** Adds a style sheet link; calls back once it is ready ("loaded" or "complete", or its load event). */
 export function loadStyleSheet(href: string, callback: () => void): void {
@@ -215,7 +227,11 @@ function scrollPosition(): number {
 
 function pageTop(element: HTMLElement): number {
   let top = 0;
-  for (let node: HTMLElement | null = element; node; node = node.offsetParent as HTMLElement | null) {
+  for (
+    let node: HTMLElement | null = element;
+    node;
+    node = node.offsetParent as HTMLElement | null
+  ) {
     top += node.offsetTop;
   }
   return top;
@@ -236,5 +252,7 @@ export function checkElemIsInView(selector: string): boolean | undefined {
 /** Whether the element overlaps the viewport; undefined when nothing matches. */
 export function checkElemIsInView2(selector: string): boolean | undefined {
   const box = measure(selector);
-  return box && box.scroll >= box.top - globalThis.innerHeight && box.scroll <= box.top + box.height;
+  return (
+    box && box.scroll >= box.top - globalThis.innerHeight && box.scroll <= box.top + box.height
+  );
 }

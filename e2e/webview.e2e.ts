@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { ServerHandle } from '../server/http';
+import { launchBrowser, outputPath } from './support/browser';
+import { startTestServer } from './support/server';
+
+let server: ServerHandle;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const TITLE = '城市公园迎来最美秋色，市民纷纷出游赏景';
+
+async function openStandIn(mode: 'android' | 'ios', address: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1200, height: 740 } });
+  await page.goto(
+    `${server.url}/host/webview.html?mode=${mode}&address=${encodeURIComponent(address)}`,
+  );
+  return page;
+}
+
+function entry(page: Page, command: string) {
+  return page.locator(`#command-log li[data-command="${command}"]`);
+}
+
+async function realTimeLogs(): Promise<
+  Array<{ query: string; body: { log_up: Record<string, unknown> } }>
+> {
+  const answer = (await (
+    await fetch(`${server.url}/Website/debug/logs?channel=realtime`)
+  ).json()) as {
+    logs: Array<{ query: string; body: { log_up: Record<string, unknown> } }>;
+  };
+  return answer.logs;
+}
+
+describe('web view stand-in', () => {
+  it.each([
+    ['android', 'get', '1', 'container', 'Pixel 7'],
+    ['ios', 'http_req', '0', '命令地址', 'iPhone'],
+  ] as const)(
+    'as an %s host answers client info and a GET, and lists the header command',
+    async (mode, getCommand, platform, transport, deviceName) => {
+      const page = await openStandIn(
+        mode,
+        '/www/html/frame-test.html?docid=n1001&appid=quenda&utk=reader-1',
+      );
+      const content = page.frameLocator('#page-frame');
+
+      await expect.poll(() => content.locator('#doc-title').textContent()).toBe(TITLE);
+      expect(await content.locator('#client-info').textContent()).toContain(`platform=${platform}`);
+
+      const clientInfo = entry(page, 'getClientInfo');
+      await expect
+        .poll(() => clientInfo.locator('.status').textContent())
+        .toMatch(/^答复：.*"version":"3\.6\.0"/);
+      const get = entry(page, getCommand).filter({ hasText: '/contents/content?docid=n1001' });
+      await expect.poll(() => get.locator('.status').textContent()).toContain(TITLE);
+
+      const header = entry(page, 'set_article_header');
+      await expect.poll(() => header.count()).toBe(1);
+      expect(await header.locator('.transport').textContent()).toBe(transport);
+      expect(await header.locator('dd').first().textContent()).toBe(TITLE);
+      expect(await page.locator('#header-title').textContent()).toBe(TITLE);
+
+      await expect
+        .poll(
+          async () =>
+            (await realTimeLogs()).find(log => log.body.log_up.device_name === deviceName)?.body
+              .log_up,
+        )
+        .toMatchObject({
+          docid: 'n1001',
+          subType: 'clickDoc',
+          bundle_version: '3.6.0',
+          appid: 'quenda',
+        });
+
+      await page.click('#hook-pause');
+      await expect
+        .poll(() => content.locator('#hooks').textContent())
+        .toContain('HB_onWebviewPause');
+      await page.screenshot({ path: outputPath(`webview-${mode}.png`) });
+      await page.close();
+    },
+  );
+
+  it('hands the document to the Android host when asked to share', async () => {
+    const page = await openStandIn('android', '/www/html/frame-test.html?docid=j1001');
+    await expect
+      .poll(() => page.frameLocator('#page-frame').locator('#doc-title').textContent())
+      .toBe('今日笑话');
+    await page.click('#hook-share');
+    await expect
+      .poll(() => entry(page, 'shareDoc').locator('dd').textContent())
+      .toContain('"docid":"j1001"');
+    await page.close();
+  });
+
+  it('opens a related document that the page asks for', async () => {
+    const page = await openStandIn('ios', '/www/html/frame-test.html?docid=n1001&appid=quenda');
+    const content = page.frameLocator('#page-frame');
+    await expect.poll(() => content.locator('#doc-title').textContent()).toBe(TITLE);
+    await content.locator('#open-related').click();
+    await expect
+      .poll(() => entry(page, 'openUri').locator('dd').nth(1).textContent())
+      .toMatch(/^docid=j1001&impid=imp-test&/);
+    await page.close();
+  });
+});
+
+describe('a page outside any host', () => {
+  it('reads its document through the development proxy in debug mode', async () => {
+    const page = await browser.newPage();
+    const proxied: string[] = [];
+    page.on('request', request => {
+      if (request.url().includes('/hybrid_mini/req?')) proxied.push(request.url());
+    });
+    await page.goto(`${server.url}/www/html/frame-test.html?docid=x1001&debug=1`);
+    await expect
+      .poll(() => page.locator('#doc-title').textContent())
+      .toBe('您所查看的内容已被删除');
+    expect(decodeURIComponent(proxied[0])).toContain(
+      '/contents/content?docid=x1001&content_type=full&highlight=true&version=010000&cv=1.0.6',
+    );
+    await page.close();
+  });
+});

@@ -14,7 +14,9 @@ function sendHostEvent(page: Page, handlerName: string, data: Record<string, unk
       new Promise<unknown[]>((resolve, reject) => {
         const adapter = window.hostStandIn?.nativeModules.EventAdapterModule;
         if (!adapter?.handleEvent) return reject(new Error('no event adapter'));
-        adapter.handleEvent(JSON.stringify({ handlerName: name, data: payload }), (...args) => resolve(args));
+        adapter.handleEvent(JSON.stringify({ handlerName: name, data: payload }), (...args) =>
+          resolve(args),
+        );
       }),
     [handlerName, data] as const,
   );
@@ -22,7 +24,9 @@ function sendHostEvent(page: Page, handlerName: string, data: Record<string, unk
 
 const formValues = (page: Page) =>
   page.evaluate(() =>
-    ['address', 'userId', 'confInfo'].map(name => (document.querySelector(`[name=${name}]`) as HTMLInputElement).value),
+    ['address', 'userId', 'confInfo'].map(
+      name => (document.querySelector(`[name=${name}]`) as HTMLInputElement).value,
+    ),
   );
 
 const lastLogLine = (page: Page) => page.locator('[data-testid=host-log] li').last().innerText();
@@ -52,7 +56,9 @@ describe('host stand-in', () => {
     expect(new URL(page.url()).pathname).toBe('/host/index.html');
     expect(await formValues(page)).toEqual([`${server.url}/room1`, '42', CONF_INFO]);
 
-    expect(await sendHostEvent(page, 'ToastFunction', { toastData: '全体已静音' })).toEqual([{ handled: true }]);
+    expect(await sendHostEvent(page, 'ToastFunction', { toastData: '全体已静音' })).toEqual([
+      { handled: true },
+    ]);
     await waitForHostToast(page, '全体已静音');
     const toast = page.locator('[data-testid=host-toast]');
     const phoneBox = (await page.locator('[data-testid=phone]').boundingBox())!;
@@ -63,15 +69,25 @@ describe('host stand-in', () => {
     expect(toastBox.y + toastBox.height).toBeLessThan(phoneBox.y + phoneBox.height);
     await page.screenshot({ path: outputPath('host-toast.png') });
 
-    expect(await sendHostEvent(page, 'InviteMeetFunction', { meetingTime: null, inviteType: 3, confInfo: JSON.parse(CONF_INFO) })).toEqual([
-      { handled: true },
-    ]);
+    expect(
+      await sendHostEvent(page, 'InviteMeetFunction', {
+        meetingTime: null,
+        inviteType: 3,
+        confInfo: JSON.parse(CONF_INFO),
+      }),
+    ).toEqual([{ handled: true }]);
     const link = await page.evaluate(() => navigator.clipboard.readText());
     expect(link).toBe(`${server.url}/room1?confInfo=${encodeURIComponent(CONF_INFO)}`);
     await page.locator('[data-testid=host-toast]', { hasText: '会议链接已复制' }).waitFor();
 
-    await sendHostEvent(page, 'InviteMeetFunction', { meetingTime: 12, inviteType: 2, confInfo: JSON.parse(CONF_INFO) });
-    expect(await page.getByRole('dialog', { name: '分享给微信好友' }).innerText()).toContain('123456789');
+    await sendHostEvent(page, 'InviteMeetFunction', {
+      meetingTime: 12,
+      inviteType: 2,
+      confInfo: JSON.parse(CONF_INFO),
+    });
+    expect(await page.getByRole('dialog', { name: '分享给微信好友' }).innerText()).toContain(
+      '123456789',
+    );
     await page.screenshot({ path: outputPath('host-invite.png') });
 
     const other = await context.newPage();
@@ -83,16 +99,19 @@ describe('host stand-in', () => {
   it.each([
     ['the back button', (page: Page) => page.click('button:text-is("返回键")'), '返回键'],
     ['the Escape key', (page: Page) => page.keyboard.press('Escape'), 'Esc 键'],
-  ])('offers %s to the app, which leaves it to the host on its blank page', async (_name, press, label) => {
-    const page = await context.newPage();
-    await page.goto(`${server.url}/host/index.html`);
-    await page.click('button[type=submit]');
-    await page.locator('[data-testid=blank-page]').waitFor();
-    await press(page);
-    // The app's own back handler answered (no handler at all reads differently).
-    expect(await lastLogLine(page)).toBe(`宿主 ${label} "应用未处理，宿主关闭会议界面"`);
-    expect(await page.locator('[data-testid=phone] > *').count()).toBe(0);
-  });
+  ])(
+    'offers %s to the app, which leaves it to the host on its blank page',
+    async (_name, press, label) => {
+      const page = await context.newPage();
+      await page.goto(`${server.url}/host/index.html`);
+      await page.click('button[type=submit]');
+      await page.locator('[data-testid=blank-page]').waitFor();
+      await press(page);
+      // The app's own back handler answered (no handler at all reads differently).
+      expect(await lastLogLine(page)).toBe(`宿主 ${label} "应用未处理，宿主关闭会议界面"`);
+      expect(await page.locator('[data-testid=phone] > *').count()).toBe(0);
+    },
+  );
 
   it('tells when the app does not listen to the minimise request, and shrinks the phone for picture-in-picture', async () => {
     const page = await context.newPage();
@@ -102,7 +121,13 @@ describe('host stand-in', () => {
     await page.click('button:text-is("请求最小化")');
     expect(await page.getByTestId('minimise-answer').innerText()).toBe('应用没有在监听最小化请求');
 
-    const enter = () => page.evaluate(() => window.hostStandIn!.nativeModules.PictureInPicture!.enterPictureInPicture!().then(() => 'entered', (error: Error) => error.message));
+    const enter = () =>
+      page.evaluate(() =>
+        window.hostStandIn!.nativeModules.PictureInPicture!.enterPictureInPicture!().then(
+          () => 'entered',
+          (error: Error) => error.message,
+        ),
+      );
     await page.check('input[name=pipOff]');
     expect(await enter()).toBe('画中画已关闭');
     await page.uncheck('input[name=pipOff]');

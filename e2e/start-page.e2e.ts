@@ -24,8 +24,14 @@ describe('start page', () => {
     const errors: string[] = [];
     page.on('pageerror', error => errors.push(error.message));
     page.on('console', message => message.type() === 'error' && errors.push(message.text()));
-    page.on('response', response => response.status() >= 400 && errors.push(`${response.status()} ${response.url()}`));
-    await startAppFromHostPage(page, server.url, { userId: '10086', confInfo: '{"confId":"123456"}' });
+    page.on(
+      'response',
+      response => response.status() >= 400 && errors.push(`${response.status()} ${response.url()}`),
+    );
+    await startAppFromHostPage(page, server.url, {
+      userId: '10086',
+      confInfo: '{"confId":"123456"}',
+    });
 
     const blank = page.locator('[data-testid=phone] [data-testid=blank-page]');
     await blank.waitFor();
@@ -33,7 +39,12 @@ describe('start page', () => {
     const phoneBox = await page.locator('[data-testid=phone]').boundingBox();
     const blankBox = await blank.boundingBox();
     // The root view fills the phone frame's screen (inside its 10 px border).
-    expect(blankBox).toEqual({ x: phoneBox!.x + 10, y: phoneBox!.y + 10, width: phoneBox!.width - 20, height: phoneBox!.height - 20 });
+    expect(blankBox).toEqual({
+      x: phoneBox!.x + 10,
+      y: phoneBox!.y + 10,
+      width: phoneBox!.width - 20,
+      height: phoneBox!.height - 20,
+    });
     await page.screenshot({ path: outputPath('start-page.png') });
     expect(errors).toEqual([]);
   });
@@ -54,12 +65,18 @@ describe('start page', () => {
     expect(await page.locator('[data-testid=blank-page]').count()).toBe(1);
     await page.click('button:text-is("返回键")');
     expect(await page.locator('[data-testid=phone] > *').count()).toBe(0);
-    expect(await page.locator('[data-testid=host-log] li').last().innerText()).toContain('应用未处理，宿主关闭会议界面');
+    expect(await page.locator('[data-testid=host-log] li').last().innerText()).toContain(
+      '应用未处理，宿主关闭会议界面',
+    );
     await page.click('button[type=submit]');
     await page.locator('[data-testid=blank-page]').waitFor();
     await page.click('text=关闭');
     expect(await page.locator('[data-testid=phone] > *').count()).toBe(0);
-    expect(await page.locator('nav a').evaluateAll(links => links.map(link => link.getAttribute('href')))).toEqual([
+    expect(
+      await page
+        .locator('nav a')
+        .evaluateAll(links => links.map(link => link.getAttribute('href'))),
+    ).toEqual([
       '/host/gallery.html',
       '/host/webview.html',
       '/www/js/modules/videoplayer/demo.html',

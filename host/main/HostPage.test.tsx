@@ -15,25 +15,33 @@ vi.mock('../../app/index.web', () => ({
   },
 }));
 
-const lastProps = () => mounted.props[mounted.props.length - 1] as AppProps & { platform: Platform };
+const lastProps = () =>
+  mounted.props[mounted.props.length - 1] as AppProps & { platform: Platform };
 
 /** Sends a host event as the app does; resolves once the host answered. */
 function sendFromApp(handlerName: string, data: Record<string, unknown>) {
   return act(
     () =>
       new Promise<unknown[]>(resolve =>
-        lastProps().platform.nativeModules.EventAdapterModule!.handleEvent!(JSON.stringify({ handlerName, data }), (...args) => resolve(args)),
+        lastProps().platform.nativeModules.EventAdapterModule!.handleEvent!(
+          JSON.stringify({ handlerName, data }),
+          (...args) => resolve(args),
+        ),
       ),
   );
 }
 
 function startWith(form: { address?: string; userId?: string; confInfo?: string }) {
   render(<HostPage />);
-  for (const [name, value] of Object.entries(form)) fireEvent.change(document.querySelector(`[name=${name}]`)!, { target: { value } });
+  for (const [name, value] of Object.entries(form))
+    fireEvent.change(document.querySelector(`[name=${name}]`)!, { target: { value } });
   fireEvent.click(screen.getByText('启动'));
 }
 
-const logLines = () => within(screen.getByTestId('host-log')).getAllByRole('listitem').map(item => item.textContent);
+const logLines = () =>
+  within(screen.getByTestId('host-log'))
+    .getAllByRole('listitem')
+    .map(item => item.textContent);
 
 beforeEach(() => {
   mounted.props.length = 0;
@@ -48,7 +56,11 @@ afterEach(() => {
 
 describe('host page', () => {
   it('starts the app with the launch parameters and picture-in-picture allowed', () => {
-    startWith({ address: 'http://127.0.0.1:8080/room1', userId: '42', confInfo: '{"confId":"123456"}' });
+    startWith({
+      address: 'http://127.0.0.1:8080/room1',
+      userId: '42',
+      confInfo: '{"confId":"123456"}',
+    });
     expect(lastProps()).toMatchObject({
       url: { url: 'http://127.0.0.1:8080/room1?userId=42', confInfo: '{"confId":"123456"}' },
       flags: { 'pip.enabled': true },
@@ -59,16 +71,23 @@ describe('host page', () => {
     const link = 'http://127.0.0.1:8080/room1?userId=42&confInfo=%7B%22confId%22%3A%22123%22%7D';
     window.history.replaceState(null, '', `/host/index.html?url=${encodeURIComponent(link)}`);
     render(<HostPage />);
-    expect((document.querySelector('[name=address]') as HTMLInputElement).value).toBe('http://127.0.0.1:8080/room1');
+    expect((document.querySelector('[name=address]') as HTMLInputElement).value).toBe(
+      'http://127.0.0.1:8080/room1',
+    );
     expect((document.querySelector('[name=userId]') as HTMLInputElement).value).toBe('42');
     expect(mounted.props).toHaveLength(1);
-    expect(lastProps().url).toEqual({ url: 'http://127.0.0.1:8080/room1?userId=42', confInfo: '{"confId":"123"}' });
+    expect(lastProps().url).toEqual({
+      url: 'http://127.0.0.1:8080/room1?userId=42',
+      confInfo: '{"confId":"123"}',
+    });
   });
 
   it('shows a toast from the app for its short time', async () => {
     vi.useFakeTimers();
     startWith({ address: 'room1' });
-    expect(await sendFromApp('ToastFunction', { toastData: '全体已静音' })).toEqual([{ handled: true }]);
+    expect(await sendFromApp('ToastFunction', { toastData: '全体已静音' })).toEqual([
+      { handled: true },
+    ]);
     expect(screen.getByTestId('host-toast').textContent).toBe('全体已静音');
     act(() => vi.advanceTimersByTime(TOAST_DURATION_MS - 1));
     expect(screen.queryByTestId('host-toast')).not.toBeNull();
@@ -80,7 +99,13 @@ describe('host page', () => {
     const writeText = vi.fn(async () => {});
     vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
     startWith({ address: 'room1', userId: '42', confInfo: '{"confId":"9"}' });
-    expect(await sendFromApp('InviteMeetFunction', { meetingTime: 3, inviteType: 3, confInfo: { confId: '9' } })).toEqual([{ handled: true }]);
+    expect(
+      await sendFromApp('InviteMeetFunction', {
+        meetingTime: 3,
+        inviteType: 3,
+        confInfo: { confId: '9' },
+      }),
+    ).toEqual([{ handled: true }]);
     const link = `${window.location.origin}/room1?confInfo=%7B%22confId%22%3A%229%22%7D`;
     expect(writeText).toHaveBeenCalledWith(link);
     expect(screen.getByTestId('host-toast').textContent).toBe(`会议链接已复制：${link}`);
@@ -88,7 +113,11 @@ describe('host page', () => {
 
   it('shows the WeChat invite with its data until closed', async () => {
     startWith({ address: 'room1' });
-    await sendFromApp('InviteMeetFunction', { meetingTime: null, inviteType: 2, confInfo: { confId: '123456' } });
+    await sendFromApp('InviteMeetFunction', {
+      meetingTime: null,
+      inviteType: 2,
+      confInfo: { confId: '123456' },
+    });
     const panel = screen.getByRole('dialog', { name: '分享给微信好友' });
     expect(panel.textContent).toContain('123456');
     expect(panel.textContent).toContain('尚未入会（null）');
@@ -101,10 +130,13 @@ describe('host page', () => {
     const { deviceEvents } = lastProps().platform;
     fireEvent.click(screen.getByRole('button', { name: '请求最小化' }));
     expect(screen.getByTestId('minimise-answer').textContent).toBe('应用没有在监听最小化请求');
-    const listener = vi.fn(() => void lastProps().platform.nativeModules.EventAdapterModule!.handleEvent!(
-      JSON.stringify({ handlerName: 'MinimizeWindowFunction', data: { meetingTime: 83 } }),
-      () => {},
-    ));
+    const listener = vi.fn(
+      () =>
+        void lastProps().platform.nativeModules.EventAdapterModule!.handleEvent!(
+          JSON.stringify({ handlerName: 'MinimizeWindowFunction', data: { meetingTime: 83 } }),
+          () => {},
+        ),
+    );
     deviceEvents.addListener('MinimizeWindowFunction', listener);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '请求最小化' })));
     expect(listener).toHaveBeenCalledOnce();
@@ -112,7 +144,11 @@ describe('host page', () => {
   });
 
   it.each([
-    ['the back button', () => fireEvent.click(screen.getByRole('button', { name: '返回键' })), '返回键'],
+    [
+      'the back button',
+      () => fireEvent.click(screen.getByRole('button', { name: '返回键' })),
+      '返回键',
+    ],
     ['the Escape key', () => fireEvent.keyDown(document.body, { key: 'Escape' }), 'Esc 键'],
   ])('offers %s to the app, and closes the app when nothing took it', (_name, press, label) => {
     startWith({ address: 'room1' });

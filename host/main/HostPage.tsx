@@ -94,7 +94,8 @@ export default function HostPage() {
           return link;
         },
         showInvite: setInvite,
-        showMinimiseAnswer: meetingTime => setMinimiseAnswer(`应用回复：会议时长 ${meetingTimeText(meetingTime)}`),
+        showMinimiseAnswer: meetingTime =>
+          setMinimiseAnswer(`应用回复：会议时长 ${meetingTimeText(meetingTime)}`),
       };
       const enterPictureInPicture = () => {
         if (pipOffNow.current) return false;
@@ -103,9 +104,16 @@ export default function HostPage() {
       };
       const host = createHostPlatform({ log: append, effects, enterPictureInPicture });
       const link = launch.address.trim() ? meetingLink(launch, window.location.origin) : undefined;
-      const app = mountApp(phone.current!, { ...result.params, flags: { [PIP_ENABLED]: true }, platform: host.platform });
+      const app = mountApp(phone.current!, {
+        ...result.params,
+        flags: { [PIP_ENABLED]: true },
+        platform: host.platform,
+      });
       current.current = { app, host, link };
-      window.hostStandIn = { nativeModules: host.platform.nativeModules, deviceEvents: host.platform.deviceEvents };
+      window.hostStandIn = {
+        nativeModules: host.platform.nativeModules,
+        deviceEvents: host.platform.deviceEvents,
+      };
       setRunning(true);
     },
     [append, stop, toast],
@@ -132,7 +140,12 @@ export default function HostPage() {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       // Escape in a text field is the field's own.
-      if (event.key !== 'Escape' || event.repeat || (event.target as Element | null)?.matches?.(TEXT_FIELDS)) return;
+      if (
+        event.key !== 'Escape' ||
+        event.repeat ||
+        (event.target as Element | null)?.matches?.(TEXT_FIELDS)
+      )
+        return;
       event.preventDefault();
       pressBack('Esc 键');
     };
@@ -162,7 +175,8 @@ export default function HostPage() {
 
   const field = (name: keyof LaunchForm) => ({
     value: form[name],
-    onChange: (event: { target: { value: string } }) => setForm({ ...form, [name]: event.target.value }),
+    onChange: (event: { target: { value: string } }) =>
+      setForm({ ...form, [name]: event.target.value }),
   });
 
   const onSubmit = (event: FormEvent) => {
@@ -177,7 +191,11 @@ export default function HostPage() {
         <form onSubmit={onSubmit}>
           <label>
             会议地址
-            <input name="address" placeholder="https://meet.example.com/room（留空则不进入会议）" {...field('address')} />
+            <input
+              name="address"
+              placeholder="https://meet.example.com/room（留空则不进入会议）"
+              {...field('address')}
+            />
           </label>
           <label>
             用户 ID
@@ -185,7 +203,12 @@ export default function HostPage() {
           </label>
           <label>
             会议信息（JSON）
-            <textarea name="confInfo" placeholder='{"confId":"123456"}' rows={3} {...field('confInfo')} />
+            <textarea
+              name="confInfo"
+              placeholder='{"confId":"123456"}'
+              rows={3}
+              {...field('confInfo')}
+            />
           </label>
           {error ? (
             <p className="error" role="alert">
@@ -210,7 +233,12 @@ export default function HostPage() {
             恢复窗口
           </button>
           <label className="switch">
-            <input checked={pipOff} name="pipOff" onChange={event => setPipOff(event.target.checked)} type="checkbox" />
+            <input
+              checked={pipOff}
+              name="pipOff"
+              onChange={event => setPipOff(event.target.checked)}
+              type="checkbox"
+            />
             关闭画中画
           </label>
         </div>
@@ -232,7 +260,8 @@ export default function HostPage() {
           {log.length ? null : <li className="empty">暂无事件</li>}
           {log.map((entry, index) => (
             <li data-kind={entry.kind} data-name={entry.name} key={index}>
-              <b>{KIND_LABELS[entry.kind]}</b> {entry.name} <code>{JSON.stringify(entry.data)}</code>
+              <b>{KIND_LABELS[entry.kind]}</b> {entry.name}{' '}
+              <code>{JSON.stringify(entry.data)}</code>
             </li>
           ))}
         </ol>

@@ -10,7 +10,13 @@ export function meetingTimeText(seconds: number | null): string {
 }
 
 /** What a native host would do for an invite inside the app or to WeChat friends, with the app's data. */
-export default function InvitePanel({ request, onClose }: { request: InviteRequest; onClose: () => void }) {
+export default function InvitePanel({
+  request,
+  onClose,
+}: {
+  request: InviteRequest;
+  onClose: () => void;
+}) {
   const [title, action] = TITLES[request.inviteType];
   const confId = request.confInfo.confId;
   return (

@@ -25,18 +25,23 @@ export type HostAnswer = { handled: true } | { handled: false; reason: string };
 
 export const LINK_COPIED = '会议链接已复制';
 
-type Handler = (data: Record<string, unknown>, effects: HostEffects) => Promise<HostAnswer> | HostAnswer;
+type Handler = (
+  data: Record<string, unknown>,
+  effects: HostEffects,
+) => Promise<HostAnswer> | HostAnswer;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const meetingTimeOf = (data: Record<string, unknown>) => (typeof data.meetingTime === 'number' ? data.meetingTime : null);
+const meetingTimeOf = (data: Record<string, unknown>) =>
+  typeof data.meetingTime === 'number' ? data.meetingTime : null;
 
 const refuse = (reason: string): HostAnswer => ({ handled: false, reason });
 
 const HANDLERS: Record<string, Handler> = {
   ToastFunction(data, effects) {
-    if (typeof data.toastData !== 'string' || !data.toastData) return refuse('toastData is no text');
+    if (typeof data.toastData !== 'string' || !data.toastData)
+      return refuse('toastData is no text');
     effects.toast(data.toastData);
     return { handled: true };
   },
@@ -54,8 +59,13 @@ const HANDLERS: Record<string, Handler> = {
       effects.toast(`${LINK_COPIED}：${link}`);
       return { handled: true };
     }
-    if (inviteType !== 1 && inviteType !== 2) return refuse(`unknown inviteType ${JSON.stringify(inviteType)}`);
-    effects.showInvite({ inviteType, meetingTime: meetingTimeOf(data), confInfo: isRecord(data.confInfo) ? data.confInfo : {} });
+    if (inviteType !== 1 && inviteType !== 2)
+      return refuse(`unknown inviteType ${JSON.stringify(inviteType)}`);
+    effects.showInvite({
+      inviteType,
+      meetingTime: meetingTimeOf(data),
+      confInfo: isRecord(data.confInfo) ? data.confInfo : {},
+    });
     return { handled: true };
   },
   MinimizeWindowFunction(data, effects) {
@@ -64,14 +74,17 @@ const HANDLERS: Record<string, Handler> = {
   },
 };
 
-function parse(text: string): { handlerName: string; data: Record<string, unknown>; shown: unknown } | { shown: unknown } {
+function parse(
+  text: string,
+): { handlerName: string; data: Record<string, unknown>; shown: unknown } | { shown: unknown } {
   let event: unknown;
   try {
     event = JSON.parse(text);
   } catch {
     return { shown: text };
   }
-  if (!isRecord(event) || typeof event.handlerName !== 'string' || !isRecord(event.data)) return { shown: event };
+  if (!isRecord(event) || typeof event.handlerName !== 'string' || !isRecord(event.data))
+    return { shown: event };
   return { handlerName: event.handlerName, data: event.data, shown: event };
 }
 
@@ -79,7 +92,10 @@ function parse(text: string): { handlerName: string; data: Record<string, unknow
  * The host's `EventAdapterModule`: every call is listed, carried out, then answered through its
  * reply, always after the call returned, as a native module answers.
  */
-export function createEventAdapter(effects: HostEffects, log: (entry: HostLogEntry) => void): EventAdapterModule {
+export function createEventAdapter(
+  effects: HostEffects,
+  log: (entry: HostLogEntry) => void,
+): EventAdapterModule {
   const answer = async (text: string): Promise<HostAnswer> => {
     const event = parse(text);
     const name = 'handlerName' in event ? event.handlerName : '?';
@@ -91,7 +107,9 @@ export function createEventAdapter(effects: HostEffects, log: (entry: HostLogEnt
   return {
     handleEvent(text: string, reply: HostReply) {
       void answer(text)
-        .catch((error: unknown): HostAnswer => refuse(error instanceof Error ? error.message : String(error)))
+        .catch((error: unknown): HostAnswer =>
+          refuse(error instanceof Error ? error.message : String(error)),
+        )
         .then(result => {
           if (!result.handled) log({ kind: 'host', name: '未处理的请求', data: result.reason });
           // A caller that wants no answer may pass no reply.

@@ -20,7 +20,11 @@ export interface HostPlatform {
 export const PIP_OFF_REASON = '画中画已关闭';
 
 /** What this page plays of the native host: its modules, app facts, the host shell and the back key. */
-export function createHostPlatform({ log, effects, enterPictureInPicture }: HostPlatformOptions): HostPlatform {
+export function createHostPlatform({
+  log,
+  effects,
+  enterPictureInPicture,
+}: HostPlatformOptions): HostPlatform {
   const backHandlers: Array<() => boolean> = [];
   const web = createWebPlatform({
     nativeModules: {

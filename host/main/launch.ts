@@ -12,7 +12,8 @@ export type LaunchResult = { params: LaunchParams } | { error: string };
 export function withUserId(address: string, userId: string): string {
   if (!userId) return address;
   const hashAt = address.indexOf('#');
-  const [base, hash] = hashAt < 0 ? [address, ''] : [address.slice(0, hashAt), address.slice(hashAt)];
+  const [base, hash] =
+    hashAt < 0 ? [address, ''] : [address.slice(0, hashAt), address.slice(hashAt)];
   const separator = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&';
   return `${base}${separator}userId=${encodeURIComponent(userId)}${hash}`;
 }
@@ -33,7 +34,9 @@ export function buildLaunchParams({ address, userId, confInfo }: LaunchForm): La
   }
   const trimmedAddress = address.trim();
   const url = trimmedAddress ? withUserId(trimmedAddress, userId.trim()) : undefined;
-  return { params: { url: { ...(url && { url }), ...(trimmedInfo && { confInfo: trimmedInfo }) } } };
+  return {
+    params: { url: { ...(url && { url }), ...(trimmedInfo && { confInfo: trimmedInfo }) } },
+  };
 }
 
 /** The launch form a room link carries (`?url=<address>`): its user id and meeting information go to their fields. */

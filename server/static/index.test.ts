@@ -14,13 +14,19 @@ interface Answer {
 }
 
 /** A raw GET, so that the path and Host header go out exactly as written. */
-function get(server: ServerHandle, path: string, host = `127.0.0.1:${server.port}`): Promise<Answer> {
+function get(
+  server: ServerHandle,
+  path: string,
+  host = `127.0.0.1:${server.port}`,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port: server.port, path, headers: { host } }, res => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', chunk => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, location: res.headers.location, body }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, location: res.headers.location, body }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -47,12 +53,18 @@ describe('static files and room links', () => {
 
   it.each([
     ['/room1', 'http://HOST/room1'],
-    ['/room1?userId=42&confInfo=%7B%22confId%22%3A%221%22%7D', 'http://HOST/room1?userId=42&confInfo=%7B%22confId%22%3A%221%22%7D'],
+    [
+      '/room1?userId=42&confInfo=%7B%22confId%22%3A%221%22%7D',
+      'http://HOST/room1?userId=42&confInfo=%7B%22confId%22%3A%221%22%7D',
+    ],
     ['/%E4%BC%9A%E8%AE%AE_a-1?secret=x', 'http://HOST/%E4%BC%9A%E8%AE%AE_a-1?secret=x'],
   ])('a room link %s opens the host page with its full address', async (path, address) => {
     const answer = await get(server, path);
     const full = address.replace('HOST', `127.0.0.1:${server.port}`);
-    expect(answer).toMatchObject({ status: 302, location: `/host/index.html?url=${encodeURIComponent(full)}` });
+    expect(answer).toMatchObject({
+      status: 302,
+      location: `/host/index.html?url=${encodeURIComponent(full)}`,
+    });
   });
 
   it.each([
@@ -70,7 +82,10 @@ describe('static files and room links', () => {
   });
 
   it('serves an existing file before taking its name for a room', async () => {
-    expect(await get(server, '/notes')).toMatchObject({ status: 200, body: 'a file without extension' });
+    expect(await get(server, '/notes')).toMatchObject({
+      status: 200,
+      body: 'a file without extension',
+    });
     expect(await get(server, '/host')).toMatchObject({ status: 200, body: '<p>host</p>' });
   });
 

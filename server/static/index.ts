@@ -34,7 +34,9 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   }
   if (decoded.includes('\0')) return undefined;
   const path = normalize(join(root, decoded));
-  return path === root || path.startsWith(root.endsWith(sep) ? root : root + sep) ? path : undefined;
+  return path === root || path.startsWith(root.endsWith(sep) ? root : root + sep)
+    ? path
+    : undefined;
 }
 
 function fileAt(path: string): { path: string; size: number } | undefined {
@@ -49,7 +51,11 @@ function fileAt(path: string): { path: string; size: number } | undefined {
 }
 
 /** Streams a file with its content type, honouring a single byte range (video seeking needs it). */
-export function sendFile(req: IncomingMessage, res: ServerResponse, file: { path: string; size: number }) {
+export function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: { path: string; size: number },
+) {
   const type = TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
   if (range && (range[1] || range[2])) {
@@ -70,7 +76,11 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: { path
     createReadStream(file.path, { start, end }).pipe(res);
     return;
   }
-  res.writeHead(200, { 'content-type': type, 'content-length': file.size, 'accept-ranges': 'bytes' });
+  res.writeHead(200, {
+    'content-type': type,
+    'content-length': file.size,
+    'accept-ranges': 'bytes',
+  });
   if (req.method === 'HEAD') return void res.end();
   createReadStream(file.path).pipe(res);
 }

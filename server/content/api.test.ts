@@ -1,3 +1,4 @@
+import { Agent, get } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ContentServerHandle } from './index';
 import { startTestContentServer } from './test-support';
@@ -190,4 +191,33 @@ describe('pictures', () => {
       expect((await fetch(server.url + path)).status).toBe(404);
     },
   );
+});
+
+describe('rate limit', () => {
+  it('refuses a connection that asks too fast and leaves other paths to the next part', async () => {
+    const limited = await startTestContentServer({ rateLimit: { burst: 2, perSecond: 0.001 } });
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const status = (path: string) =>
+      new Promise<number>((resolve, reject) => {
+        get(limited.url + path, { agent }, res => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        }).on('error', reject);
+      });
+    try {
+      const statuses = [];
+      for (const path of [
+        '/Website/config/systime-sync',
+        '/image/still-a',
+        '/Website/config/systime-sync',
+      ]) {
+        statuses.push(await status(path));
+      }
+      expect(statuses).toEqual([200, 200, 429]);
+      expect(await status('/host/index.html')).toBe(404);
+    } finally {
+      agent.destroy();
+      await limited.close();
+    }
+  });
 });

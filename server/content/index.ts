@@ -7,7 +7,8 @@ import { BadRequest } from './body';
 import { loadFixtures } from './fixtures';
 import { openLogStore, type LogStore } from './log-store';
 import { handleMedia } from './media';
-import { createProxy } from './proxy';
+import { createProxy, PROXY_PATH } from './proxy';
+import { createRateLimiter, type RateLimitOptions } from './rate-limit';
 
 export type { LogChannel, LogStore, StoredLog } from './log-store';
 
@@ -19,9 +20,13 @@ export interface ContentServiceOptions extends ServiceOptions {
   whitelist?: string[];
   /** The proxy's access identifier; CONTENT_PROXY_SID, else the development value. */
   sid?: string;
+  /** Requests per connection. */
+  rateLimit?: RateLimitOptions;
 }
 
 export type ContentService = HttpService & { logs: LogStore };
+
+const OWN_PATHS = ['/Website/', '/image/', PROXY_PATH];
 
 export function readPageWhitelist(): string[] {
   const config = JSON.parse(readFileSync(PAGE_CONFIG, 'utf8')) as { whitelist?: unknown };
@@ -36,10 +41,17 @@ export function createContentService(options: ContentServiceOptions): ContentSer
     whitelist: options.whitelist ?? readPageWhitelist(),
     sid: options.sid ?? process.env.CONTENT_PROXY_SID ?? DEFAULT_PROXY_SID,
   });
+  // A page opening makes a few dozen requests at once (pictures, comments, logs).
+  const allow = createRateLimiter(options.rateLimit ?? { burst: 200, perSecond: 100 });
   return {
     logs,
     async handle(req, res) {
       const url = new URL(req.url ?? '/', 'http://content.invalid');
+      if (!OWN_PATHS.some(path => url.pathname.startsWith(path))) return false;
+      if (!allow(req.socket)) {
+        sendJson(res, 429, { status: 'failed', reason: 'Too many requests' });
+        return true;
+      }
       try {
         if (handleMedia(req, res, url)) return true;
         if (await proxy(req, res, url)) return true;

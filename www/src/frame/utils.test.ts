@@ -12,6 +12,7 @@ import {
   formatNumber,
   getParameterByName,
   hasClass,
+  loadStyleSheet,
   parseUrl,
   removeClass,
   replaceWith,
@@ -216,5 +217,28 @@ describe('viewport tests', () => {
   it('answers nothing when nothing matches', () => {
     expect(checkElemIsInView('.nothing')).toBeUndefined();
     expect(checkElemIsInView2('.nothing')).toBeUndefined();
+  });
+});
+
+describe('loadStyleSheet', () => {
+  it.each([
+    [
+      'its ready state becomes "complete"',
+      (link: HTMLLinkElement & { readyState?: string }) => {
+        link.readyState = 'complete';
+        (link as unknown as { onreadystatechange: () => void }).onreadystatechange();
+      },
+    ],
+    ['it loads', (link: HTMLLinkElement) => link.dispatchEvent(new Event('load'))],
+  ])('adds a link to the head and calls back once when %s', (_name, ready) => {
+    const callback = vi.fn();
+    loadStyleSheet('/style/article.css', callback);
+    const link = document.head.querySelector<HTMLLinkElement>('link[href="/style/article.css"]')!;
+    expect(link.rel).toBe('stylesheet');
+    expect(callback).not.toHaveBeenCalled();
+    ready(link);
+    link.dispatchEvent(new Event('load'));
+    expect(callback).toHaveBeenCalledOnce();
+    link.remove();
   });
 });

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { KELVO_CONFERENCE_URL_KEY, KelvoConferenceErrors, KelvoConferenceEvents as E, KelvoConnectionErrors } from '../../../../kelvo';
 import { CONNECTION_ESTABLISHED, CONNECTION_FAILED, setLocationURL } from '../connection';
 import { createRecordingPlatform, type RecordingPlatform } from '../platform';
+import { setReducedUI } from '../responsive-ui';
 import { MiddlewareRegistry, createAppStore, type AppStore } from '../redux';
 import { createMemoryStorage } from '../storage';
 import { TRACK_ADDED } from '../tracks';
@@ -188,6 +189,16 @@ describe('createConference', () => {
     conference.emit(E.CONFERENCE_JOINED);
     store.dispatch(setPreferredReceiverVideoQuality(preferred));
     expect(conference.setReceiverVideoConstraint).toHaveBeenLastCalledWith(expected);
+  });
+
+  it('lowers the preferred receive quality in the reduced layout and raises it back', () => {
+    const { conference } = startMeeting();
+    conference.emit(E.CONFERENCE_JOINED);
+    store.dispatch(setReducedUI(true));
+    expect(getConferenceState(store).preferredReceiverVideoQuality).toBe(VIDEO_QUALITY_LEVELS.LOW);
+    expect(conference.setReceiverVideoConstraint).toHaveBeenLastCalledWith(VIDEO_QUALITY_LEVELS.LOW);
+    store.dispatch(setReducedUI(false));
+    expect(getConferenceState(store).preferredReceiverVideoQuality).toBe(VIDEO_QUALITY_LEVELS.HIGH);
   });
 
   it('adds a local track during a meeting to the library before the slice has it', async () => {

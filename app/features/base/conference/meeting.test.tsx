@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,14 +8,26 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { WebSocket as NodeWebSocket } from 'ws';
 import { KelvoConferenceErrors, KelvoConnectionErrors, type KelvoConference } from '../../../../kelvo';
 import { startMeetingServer, type MeetingServerHandle } from '../../../../server/meeting';
-import { CDR_REPORT_INTERVAL } from '../../cdr';
+import { CDR_REPORT_INTERVAL, type CdrState } from '../../cdr';
+import { LOAD_CONFIG_ERROR } from '../config';
+import { getConnectionState } from '../connection';
+import { updateSettings } from '../settings';
 import { appNavigate, appWillMount } from '../app';
 import { DialogContainer } from '../dialog';
-import { getParticipants, PARTICIPANT_ROLE } from '../participants';
+import { getParticipants, kickParticipant, PARTICIPANT_ROLE } from '../participants';
 import { createRecordingPlatform, type RecordingPlatform } from '../platform';
 import { MiddlewareRegistry, createAppStore, type AppStore } from '../redux';
 import { createMemoryStorage } from '../storage';
-import { CONFERENCE_FAILED, CONFERENCE_WILL_DESTROY, getConferenceState, setPassword, type Conference } from '.';
+import {
+  CONFERENCE_FAILED,
+  CONFERENCE_WILL_DESTROY,
+  KICKED_OUT,
+  OTHER_TERMINAL_JOINED,
+  OTHER_TERMINAL_JOINED_TEXT,
+  getConferenceState,
+  setPassword,
+  type Conference,
+} from '.';
 
 let server: MeetingServerHandle;
 let dataDir: string;
@@ -176,6 +188,75 @@ describe('a meeting on the real server', () => {
     expect(screen.queryByText('会议已结束')).toBeNull();
     await waitFor(guest.store, () => hostEventNames(guest).includes('CONFERENCE_TERMINATED'), 'the guest to leave');
     expect(getConferenceState(guest.store).conference).toBeUndefined();
+  });
+
+  it('tells a removed guest who removed them, and leaves only once the notice is acknowledged', async () => {
+    const host = makeClient();
+    const guest = makeClient();
+    host.store.dispatch(updateSettings({ displayName: '主持人' }));
+    await joinMeeting(host, `${server.url}/kick?userId=h`);
+    await joinMeeting(guest, `${server.url}/kick?userId=g`);
+    await waitFor(host.store, () => getParticipants(host.store).find(p => !p.local), 'the guest to appear');
+    render(
+      <Provider store={guest.store as never}>
+        <DialogContainer />
+      </Provider>,
+    );
+    const guestId = getParticipants(host.store).find(p => !p.local)!.id;
+    host.store.dispatch(kickParticipant(guestId));
+    await waitFor(guest.store, () => guest.actions.some(action => action.type === KICKED_OUT), 'the removal');
+    expect(await screen.findByText('主持人 将您移出了会议')).toBeTruthy();
+    expect(getConferenceState(guest.store).conference).toBeDefined();
+    expect(hostEventNames(guest)).not.toContain('CONFERENCE_TERMINATED');
+    fireEvent.click(screen.getByText('好的'));
+    await waitFor(guest.store, () => hostEventNames(guest).includes('CONFERENCE_TERMINATED'), 'the guest to leave');
+    expect(getConferenceState(guest.store).conference).toBeUndefined();
+    expect(hostEventNames(guest).filter(name => name === 'CONFERENCE_TERMINATED')).toHaveLength(1);
+  });
+
+  it('removes this device when the same user joins from another one', async () => {
+    const first = makeClient();
+    const second = makeClient();
+    await joinMeeting(first, `${server.url}/twice?userId=same`);
+    render(
+      <Provider store={first.store as never}>
+        <DialogContainer />
+      </Provider>,
+    );
+    await joinMeeting(second, `${server.url}/twice?userId=same`);
+    await waitFor(first.store, () => first.actions.some(action => action.type === OTHER_TERMINAL_JOINED), 'the other device');
+    expect(await screen.findByText(OTHER_TERMINAL_JOINED_TEXT)).toBeTruthy();
+    expect(hostEventNames(first)).not.toContain('CONFERENCE_TERMINATED');
+    fireEvent.click(screen.getByText('好的'));
+    expect(screen.queryByText(OTHER_TERMINAL_JOINED_TEXT)).toBeNull();
+    await waitFor(first.store, () => hostEventNames(first).includes('CONFERENCE_TERMINATED'), 'the first device to leave');
+    expect(getConferenceState(second.store).joined).toBe(true);
+  });
+
+  it.each([
+    ['empty', 'no room', ''],
+    ['spaces', 'no room', '   '],
+    ['a bare room name', 'joined', 'bare'],
+    ['a confInfo that is not JSON', 'joined', 'info?confInfo=%7Bnot-json&userId=i'],
+    ['a private scheme', LOAD_CONFIG_ERROR, 'quenda://127.0.0.1:1/priv'],
+    ['unbalanced brackets', 'no room', 'http://[::1/room'],
+    ['10 KB of junk', CONFERENCE_FAILED, 'j'.repeat(10 * 1024)],
+  ])('lands an address that is %s in: %s', async (_name, outcome, address) => {
+    const client = makeClient();
+    await expect(client.store.dispatch(appNavigate(address))).resolves.toBeUndefined();
+    const types = () => client.actions.map(action => action.type);
+    if (outcome === 'joined') {
+      await waitFor(client.store, () => getConferenceState(client.store).joined, 'the join');
+      expect(getConnectionState(client.store).locationURL?.origin).toBe(server.url);
+    } else if (outcome === 'no room') {
+      expect(getConferenceState(client.store).room).toBeUndefined();
+      expect(getConnectionState(client.store).locationURL?.href).toBe(`${server.url}/`);
+      expect(types()).not.toContain(LOAD_CONFIG_ERROR);
+    } else {
+      await waitFor(client.store, () => types().includes(outcome), outcome);
+      expect(getConferenceState(client.store).joined).toBe(false);
+    }
+    if (address.includes('confInfo')) expect((client.store.getState()['features/cdr'] as CdrState).localTracksDuration.confid).toBe('');
   });
 
   it('fails the conference with the connection error when the server goes away', async () => {

@@ -17,6 +17,8 @@ import { MiddlewareRegistry } from '../redux/MiddlewareRegistry';
 import { StateListenerRegistry } from '../redux/StateListenerRegistry';
 import type { MiddlewareAPI, Next } from '../redux/types';
 import { MEDIA_TYPE } from '../media/constants';
+import { SET_REDUCED_UI } from '../responsive-ui/actionTypes';
+import { isReducedUI } from '../responsive-ui/functions';
 import { TRACK_ADDED, TRACK_REMOVED } from '../tracks/actionTypes';
 import type { Track } from '../tracks/types';
 import {
@@ -29,8 +31,8 @@ import {
   SET_PENDING_SUBJECT_CHANGE,
   SET_ROOM,
 } from './actionTypes';
-import { conferenceFailed, createConference, setSubject } from './actions';
-import { CONFERENCE_SLICE } from './constants';
+import { conferenceFailed, createConference, setPreferredReceiverVideoQuality, setSubject } from './actions';
+import { CONFERENCE_SLICE, VIDEO_QUALITY_LEVELS } from './constants';
 import {
   _addLocalTracksToConference,
   _removeLocalTracksFromConference,
@@ -78,6 +80,12 @@ function conferenceJoined(store: MiddlewareAPI, conference: Conference | undefin
   if (getConfig(state).requireDisplayName && !getLocalParticipant(state)?.name && !conference?.isHidden?.()) {
     store.dispatch(openDisplayNamePrompt());
   }
+}
+
+/** The reduced layout shows small videos only: ask for the low level. */
+function preferReducedQuality(store: MiddlewareAPI): void {
+  const level = isReducedUI(store.getState()) ? VIDEO_QUALITY_LEVELS.LOW : VIDEO_QUALITY_LEVELS.HIGH;
+  store.dispatch(setPreferredReceiverVideoQuality(level));
 }
 
 function pinned(store: MiddlewareAPI, action: UnknownAction): void {
@@ -150,6 +158,10 @@ MiddlewareRegistry.register(store => next => action => {
       break;
     case CONFERENCE_JOINED:
       conferenceJoined(store, conference);
+      preferReducedQuality(store);
+      break;
+    case SET_REDUCED_UI:
+      preferReducedQuality(store);
       break;
     case CONFERENCE_SUBJECT_CHANGED:
       if (getConferenceState(store.getState()).subject) store.dispatch({ type: SET_PENDING_SUBJECT_CHANGE, subject: undefined });

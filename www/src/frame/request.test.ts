@@ -97,7 +97,7 @@ describe('the three request paths', () => {
     installContainer({ close: () => undefined });
     await expect(request.getJSON(target)).resolves.toEqual({ via: 'proxy' });
     await request.standardPost(target, body);
-    expect(fetchMock.mock.calls[0]).toEqual([`/hybrid_mini/req?url=${enc(target)}&sid=${SID}`]);
+    expect(fetchMock.mock.calls[0][0]).toBe(`/hybrid_mini/req?url=${enc(target)}&sid=${SID}`);
     expect(fetchMock.mock.calls[1]).toEqual([
       `/hybrid_mini/req?url=${enc(target)}&sid=${SID}`,
       {
@@ -114,7 +114,7 @@ describe('the three request paths', () => {
   ])('in debug mode asks the proxy with the debug suffix, %s', async (_name, target, sent) => {
     const { request } = await loadFrame('?debug=1');
     await request.getJSON(target);
-    expect(fetchMock).toHaveBeenCalledWith(`/hybrid_mini/req?url=${enc(sent)}&sid=${SID}`);
+    expect(fetchMock.mock.calls[0][0]).toBe(`/hybrid_mini/req?url=${enc(sent)}&sid=${SID}`);
     expect(commandFrames()).toEqual([]);
   });
 

@@ -44,25 +44,37 @@ function viaHost(clientInfo: ClientInfo): boolean {
   return Object.keys(clientInfo).length > 0 && !isDebug;
 }
 
-export function getJSON(target: string, options: RequestOptions = {}): Promise<unknown> {
+/** How one request travels on each path. */
+interface Route {
+  /** What follows "&url=..." in the host's http_req command. */
+  commandTail: string;
+  /** The host object's method and its arguments. */
+  direct(url: string): [string, ...unknown[]];
+  proxy?: RequestInit;
+}
+
+function send(target: string, route: Route): Promise<unknown> {
   return bounded(
     (async () => {
       const clientInfo = await getClientInfo();
-      if (viaHost(clientInfo)) {
-        const url = swapDebugHost(target, clientInfo);
-        if (isIOS()) {
-          const comments = options.isCommentsRequest ? '&isCommentsRequest=true' : '';
-          return promisify(
-            'http_req',
-            `&url=${encodeURIComponent(url)}&method=get&needClientParams=${!options.noNeedClientParams}${comments}`,
-          );
-        }
-        return promisify('get', url, options.isCommentsRequest);
+      if (!viaHost(clientInfo)) {
+        const response = await fetch(proxyAddress(target), route.proxy);
+        return response.json();
       }
-      const response = await fetch(proxyAddress(target));
-      return response.json();
+      const url = swapDebugHost(target, clientInfo);
+      if (isIOS())
+        return promisify('http_req', `&url=${encodeURIComponent(url)}${route.commandTail}`);
+      return promisify(...route.direct(url));
     })(),
   );
+}
+
+export function getJSON(target: string, options: RequestOptions = {}): Promise<unknown> {
+  const comments = options.isCommentsRequest ? '&isCommentsRequest=true' : '';
+  return send(target, {
+    commandTail: `&method=get&needClientParams=${!options.noNeedClientParams}${comments}`,
+    direct: url => ['get', url, options.isCommentsRequest],
+  });
 }
 
 export function standardPost(
@@ -71,27 +83,16 @@ export function standardPost(
   needSDKAuth?: boolean,
   needClientParams?: boolean,
 ): Promise<unknown> {
-  return bounded(
-    (async () => {
-      const clientInfo = await getClientInfo();
-      if (viaHost(clientInfo)) {
-        const url = swapDebugHost(target, clientInfo);
-        const data = JSON.stringify(body);
-        if (isIOS()) {
-          return promisify(
-            'http_req',
-            `&url=${encodeURIComponent(url)}&method=post&data=${encodeURIComponent(data)}` +
-              `&needSDKAuth=${needSDKAuth}&needClientParams=${needClientParams}`,
-          );
-        }
-        return promisify('post', url, data, needSDKAuth);
-      }
-      const response = await fetch(proxyAddress(target), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ data: body }),
-      });
-      return response.json();
-    })(),
-  );
+  const data = JSON.stringify(body);
+  return send(target, {
+    commandTail:
+      `&method=post&data=${encodeURIComponent(data)}` +
+      `&needSDKAuth=${needSDKAuth}&needClientParams=${needClientParams}`,
+    direct: url => ['post', url, data, needSDKAuth],
+    proxy: {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ data: body }),
+    },
+  });
 }

@@ -8,7 +8,9 @@ import { createRecordingPlatform } from '../platform';
 import { MiddlewareRegistry, createAppStore, type AppStore } from '../redux';
 import { createMemoryStorage, type KeyValueStorage } from '../storage';
 import { TRACK_WILL_CREATE } from '../tracks';
-import { appNavigate, appWillMount } from '.';
+import { setFatalError } from '../../overlay';
+import { updateSettings } from '../settings';
+import { appNavigate, appWillMount, reloadNow } from '.';
 
 const DEFAULT = 'https://default.example/';
 const CONFIG_TEXT = 'var config = { hosts: { domain: "x" }, websocket: "wss://127.0.0.1:9/kelvo-ws", subject: "s", /* note */ };';
@@ -169,6 +171,39 @@ describe('appNavigate', () => {
     await expect(store.dispatch(appNavigate(address))).resolves.toBeUndefined();
     expect(getConnectionState(store).locationURL?.href).toBe(DEFAULT);
     expect(getConferenceState(store).room).toBeUndefined();
+  });
+});
+
+describe('configuration', () => {
+  it('swallows a storage failure: the meeting goes on', async () => {
+    stubFetch(() => CONFIG_TEXT);
+    const storage = { ...createMemoryStorage(), setItem: () => { throw new Error('full'); } };
+    const { store } = makeStore(storage);
+    await store.dispatch(appNavigate('https://meet.example/room1'));
+    expect(getConferenceState(store).room).toBe('room1');
+    expect(getConfig(store)).toMatchObject({ subject: 's' });
+  });
+
+  it.each([
+    [true, { enabled: false, stunServers: [] }],
+    [false, { enabled: true, stunServers: [] }],
+  ])('turns peer-to-peer media off when the user disabled it (%s), keeping the server part', async (disableP2P, p2p) => {
+    stubFetch(() => 'var config = { p2p: { enabled: true, stunServers: [] } };');
+    const { store } = makeStore();
+    store.dispatch(updateSettings({ disableP2P }));
+    await store.dispatch(appNavigate('https://meet.example/'));
+    expect(getConfig(store).p2p).toEqual(p2p);
+  });
+
+  it('reloads the same address with the fatal error cleared', async () => {
+    stubFetch(() => CONFIG_TEXT);
+    const { store, actions } = makeStore();
+    await store.dispatch(appNavigate('https://meet.example/room1?secret=pw'));
+    store.dispatch(setFatalError({ message: 'gone' }));
+    const from = actions.length;
+    await store.dispatch(reloadNow());
+    expect(store.getState()['features/overlay']).not.toHaveProperty('fatalError');
+    expect(ofType(actions.slice(from), 'SET_LOCATION_URL')[0].locationURL.href).toBe('https://meet.example/room1?secret=pw');
   });
 });
 

@@ -203,7 +203,7 @@ describe('configuration', () => {
     const from = actions.length;
     await store.dispatch(reloadNow());
     expect(store.getState()['features/overlay']).not.toHaveProperty('fatalError');
-    expect(ofType(actions.slice(from), 'SET_LOCATION_URL')[0].locationURL.href).toBe('https://meet.example/room1?secret=pw');
+    expect((ofType(actions.slice(from), 'SET_LOCATION_URL')[0].locationURL as URL).href).toBe('https://meet.example/room1?secret=pw');
   });
 });
 

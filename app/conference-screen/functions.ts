@@ -1,4 +1,4 @@
-import { getLaunchURL } from '../features/base/app';
+import { getLaunchURL } from '../features/base/app/functions';
 import { getConferenceName, getConferenceState } from '../features/base/conference/functions';
 import { getConnectionState } from '../features/base/connection';
 import { MEDIA_TYPE, VIDEO_TYPE, getMediaState } from '../features/base/media';

@@ -32,7 +32,7 @@ describe('App', () => {
     expect(getLaunchURL(store)).toEqual({});
   });
 
-  it('shows the meeting loading once a room is set, and draws the open dialog above it', () => {
+  it('shows the meeting once a room is set, and draws the open dialog above it', () => {
     const { store } = renderApp();
     const Dialog = () => <Text>对话框</Text>;
     act(() => {
@@ -40,7 +40,7 @@ describe('App', () => {
       store.dispatch(openDialog(Dialog));
     });
     expect(screen.queryByTestId('blank-page')).toBeNull();
-    expect(screen.getByTestId('meeting-loading')).toBeTruthy();
+    expect(screen.getByTestId('conference')).toBeTruthy();
     expect(screen.getByText('对话框')).toBeTruthy();
   });
 

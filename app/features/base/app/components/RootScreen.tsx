@@ -1,5 +1,5 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
+import { Conference } from '../../../../conference-screen';
 import type { AppState } from '../../redux';
 import BlankPage from './BlankPage';
 
@@ -7,14 +7,9 @@ interface Props {
   _room?: string;
 }
 
-/** The blank page without a room; with one, the meeting is on its way. */
+/** The blank page without a room; with one, the meeting. */
 function RootScreen({ _room }: Props) {
-  if (!_room) return <BlankPage />;
-  return (
-    <View style={styles.loading} testID="meeting-loading">
-      <ActivityIndicator color="#FFFFFF" size="large" />
-    </View>
-  );
+  return _room ? <Conference /> : <BlankPage />;
 }
 
 function _mapStateToProps(state: AppState): Props {
@@ -24,7 +19,3 @@ function _mapStateToProps(state: AppState): Props {
 }
 
 export default connect(_mapStateToProps)(RootScreen);
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#2D3033' },
-});

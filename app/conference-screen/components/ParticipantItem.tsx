@@ -1,0 +1,91 @@
+import { Text, TouchableOpacity, View } from 'react-native';
+import { connect } from 'react-redux';
+import { openDialog } from '../../features/base/dialog';
+import {
+  getLocalParticipant,
+  getParticipantById,
+  getParticipantDisplayName,
+  isLocalParticipantModerator,
+  isParticipantModerator,
+  type Participant,
+} from '../../features/base/participants';
+import type { AppDispatch, AppState } from '../../features/base/redux';
+import { StatelessAvatar } from '../../visual/avatar';
+import { Icon, IconAudioEmptyDisabled, IconCameraEmpty, IconCameraEmptyDisabled, IconScreenSharingEmpty } from '../../visual/icons';
+import { getIconAudioLevel, getParticipantMedia, getParticipantTags } from '../functions';
+import styles from './participantsStyles';
+import SettingMoreDialog from './SettingMoreDialog_';
+
+const ICON_COLOR = '#999';
+const ICON_SIZE = 22;
+
+interface StateProps {
+  _displayName: string;
+  _audioMuted: boolean;
+  _videoMuted: boolean;
+  _audioLevel: number;
+  _isScreenShare: boolean;
+  _isModerator: boolean;
+  _localParticipantId?: string;
+  _localModerator: boolean;
+}
+
+type Props = Participant & StateProps & { dispatch: AppDispatch };
+
+/** One participant: avatar, name and tags, screen sharing, microphone level, camera. */
+function ParticipantItem(props: Props) {
+  const { avatarURL, dispatch, id, local, _displayName, _audioLevel, _audioMuted, _isModerator, _isScreenShare, _localModerator, _localParticipantId, _videoMuted } = props;
+  const onPress = () => {
+    if (_localModerator && id !== _localParticipantId) dispatch(openDialog(SettingMoreDialog, { participantId: id }));
+  };
+  return (
+    <TouchableOpacity accessibilityRole="button" onPress={onPress} style={styles.row} testID={`participant-row-${id}`}>
+      <View style={styles.avatarColumn}>
+        <StatelessAvatar size={36} url={avatarURL} />
+      </View>
+      <View style={styles.rowMain}>
+        <Text ellipsizeMode="middle" numberOfLines={1} style={styles.name}>
+          {_displayName}
+        </Text>
+        <Text style={styles.tags}>{getParticipantTags(Boolean(local), _isModerator)}</Text>
+        <View style={styles.icons}>
+          {_isScreenShare ? (
+            <TouchableOpacity>
+              <Icon color={ICON_COLOR} size={ICON_SIZE} src={IconScreenSharingEmpty} style={styles.icon} testID="icon-screen-sharing" />
+            </TouchableOpacity>
+          ) : null}
+          <Icon
+            color={ICON_COLOR}
+            size={ICON_SIZE}
+            src={_audioMuted ? IconAudioEmptyDisabled : getIconAudioLevel(_audioLevel)}
+            style={styles.icon}
+            testID={_audioMuted ? 'icon-mic-muted' : `icon-mic-level-${_audioLevel}`}
+          />
+          <Icon
+            color={ICON_COLOR}
+            size={ICON_SIZE}
+            src={_videoMuted ? IconCameraEmptyDisabled : IconCameraEmpty}
+            style={styles.icon}
+            testID={_videoMuted ? 'icon-camera-muted' : 'icon-camera'}
+          />
+        </View>
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+function mapStateToProps(state: AppState, { id }: Participant): StateProps {
+  const media = getParticipantMedia(state, id);
+  return {
+    _displayName: getParticipantDisplayName(state, id) ?? '',
+    _audioMuted: media.audioMuted,
+    _videoMuted: media.videoMuted,
+    _audioLevel: media.audioLevel,
+    _isScreenShare: media.isScreenShare,
+    _isModerator: isParticipantModerator(getParticipantById(state, id)),
+    _localParticipantId: getLocalParticipant(state)?.id,
+    _localModerator: isLocalParticipantModerator(state),
+  };
+}
+
+export default connect(mapStateToProps)(ParticipantItem);

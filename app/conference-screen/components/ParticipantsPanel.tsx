@@ -1,0 +1,103 @@
+import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
+import { connect, useDispatch, useSelector, useStore } from 'react-redux';
+import { setParticipantsMode } from '../../features/base/media';
+import {
+  getLocalParticipant,
+  getParticipantCount,
+  getParticipants,
+  isLocalParticipantModerator,
+  type Participant,
+} from '../../features/base/participants';
+import { getStatusBarHeight, isIOS } from '../../features/base/platform';
+import type { AppDispatch, AppState } from '../../features/base/redux';
+import { Icon, IconBack } from '../../visual/icons';
+import { muteAllParticipants, muteLocal } from '../actions';
+import { ALL_MUTED_TOAST, TOAST_FUNCTION } from '../constants';
+import { getSpeakingNames, sendNativeEvent } from '../functions';
+import { statusBarSpacerHeight } from './ConferenceNavBar';
+import ParticipantItem from './ParticipantItem';
+import styles, { PANEL_BLUE } from './participantsStyles';
+
+interface HeaderProps {
+  dispatch: AppDispatch;
+  _count: number;
+}
+
+function Header({ dispatch, _count }: HeaderProps) {
+  const spacer = isIOS() ? statusBarSpacerHeight(undefined) : getStatusBarHeight();
+  return (
+    <View>
+      <View style={{ height: spacer, backgroundColor: PANEL_BLUE }} />
+      <View style={styles.headerBar}>
+        <Icon onClick={() => dispatch(setParticipantsMode(false))} size={24} src={IconBack} style={styles.back} testID="participants-back" />
+        <Text numberOfLines={1} style={styles.title}>{`与会人(${_count})`}</Text>
+      </View>
+    </View>
+  );
+}
+
+const ParticipantsPanelHeader = connect((state: AppState) => ({ _count: getParticipantCount(state) }))(Header);
+
+function ParticipantsPanelFooter() {
+  const store = useStore<AppState>();
+  const dispatch = useDispatch<AppDispatch>();
+  const isModerator = useSelector(isLocalParticipantModerator);
+  const onAudioChange = () => {
+    if (!isModerator) {
+      dispatch(muteLocal(true));
+      return;
+    }
+    const localId = getLocalParticipant(store.getState())?.id;
+    dispatch(muteAllParticipants(localId ? [localId] : []));
+    sendNativeEvent(store.getState(), TOAST_FUNCTION, { toastData: ALL_MUTED_TOAST }, () => undefined);
+  };
+  return (
+    <View style={styles.footer}>
+      <TouchableOpacity accessibilityRole="button" onPress={onAudioChange} style={styles.footerButton} testID="participants-mute">
+        <Text style={styles.footerText}>{isModerator ? '全体静音' : '静音'}</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+interface PanelProps {
+  _participants: Participant[];
+  _speakingList: string[];
+}
+
+/** Everybody in the meeting over the whole screen, with who speaks and the host's controls. */
+function ParticipantsPanel({ _participants, _speakingList }: PanelProps) {
+  return (
+    <View style={styles.panel} testID="participants-panel">
+      <ParticipantsPanelHeader />
+      <View style={styles.body}>
+        <View style={styles.speaking}>
+          <Text numberOfLines={1} style={styles.speakingText} testID="speaking-list">
+            {`正在讲话: ${_speakingList.join(', ')}`}
+          </Text>
+        </View>
+        <ScrollView style={styles.list}>
+          {_participants.map(participant => (
+            <ParticipantItem key={participant.id} {...participant} />
+          ))}
+          <View style={styles.listEnd} />
+        </ScrollView>
+      </View>
+      <ParticipantsPanelFooter />
+    </View>
+  );
+}
+
+function sameList(a: string[], b: string[]): boolean {
+  return a.length === b.length && a.every((value, index) => value === b[index]);
+}
+
+function mapStateToProps(state: AppState): PanelProps {
+  return { _participants: getParticipants(state), _speakingList: getSpeakingNames(state) };
+}
+
+// The speaking names are a new list on every change: compare them by content, so that a level
+// change redraws only the rows it concerns.
+export default connect(mapStateToProps, null, null, {
+  areStatePropsEqual: (next, previous) => next._participants === previous._participants && sameList(next._speakingList, previous._speakingList),
+})(ParticipantsPanel);

@@ -1,0 +1,48 @@
+import type { ComponentType } from 'react';
+import { connect } from 'react-redux';
+import { BottomSheet, hideDialog, isDialogOpen } from '../../features/base/dialog';
+import { kickParticipant } from '../../features/base/participants';
+import type { AppDispatch, AppState } from '../../features/base/redux';
+import { muteRemote } from '../actions';
+import { SheetChoices, SheetRow } from './SheetRows';
+import toolboxStyles from './toolboxStyles';
+
+interface Props {
+  participantId: string;
+  dispatch: AppDispatch;
+  _isOpen: boolean;
+}
+
+/** The host's menu for one other participant: mute or remove. */
+function SettingMoreDialog_({ participantId, dispatch, _isOpen }: Props) {
+  const onCancel = () => {
+    if (!_isOpen) return false;
+    dispatch(hideDialog(SettingMoreDialog));
+    return true;
+  };
+  const muteAudio = () => {
+    dispatch(muteRemote(participantId));
+    onCancel();
+  };
+  const kickOut = () => {
+    dispatch(kickParticipant(participantId));
+    onCancel();
+  };
+  return (
+    <BottomSheet onCancel={onCancel}>
+      <SheetChoices onCancel={onCancel}>
+        <SheetRow label="静音" onPress={muteAudio} />
+        <SheetRow label="踢出会议" onPress={kickOut} style={toolboxStyles.endMeet} />
+      </SheetChoices>
+    </BottomSheet>
+  );
+}
+
+function mapStateToProps(state: AppState): Pick<Props, '_isOpen'> {
+  return { _isOpen: isDialogOpen(state, SettingMoreDialog) };
+}
+
+// The dialog slice knows the menu by this component's identity.
+const SettingMoreDialog: ComponentType<{ participantId: string }> = connect(mapStateToProps)(SettingMoreDialog_);
+
+export default SettingMoreDialog;

@@ -1,0 +1,35 @@
+import { StyleSheet } from 'react-native';
+import { ColorSchemeRegistry } from '../../features/base/color-scheme';
+import { BoxModel, ColorPalette } from '../../visual/styles';
+import { NAVBAR_DARK } from './styles';
+
+const icon = { alignSelf: 'center', color: ColorPalette.white, fontSize: 24 };
+const box = { borderWidth: 0, width: 60, height: 50, flexDirection: 'column', alignItems: 'center', justifyContent: 'center' };
+const label = { fontSize: 10, color: ColorPalette.white };
+
+ColorSchemeRegistry.register('Toolbox', {
+  buttonStyles: { iconStyle: icon, style: box, labelStyle: label },
+  toggledButtonStyles: { iconStyle: icon, style: box, labelStyle: label },
+  buttonStylesBorderless: { iconStyle: icon, style: box },
+  chatButtonOverride: { toggled: { backgroundColor: ColorPalette.blue } },
+});
+
+export default StyleSheet.create({
+  toolbar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    height: 50,
+    marginHorizontal: BoxModel.margin,
+    backgroundColor: NAVBAR_DARK,
+  },
+  wrapToolbox: { marginBottom: -1 },
+  leaveGroup: { width: '100%', alignItems: 'center' },
+  leaveItem: { width: '100%', paddingVertical: 16, alignItems: 'center' },
+  leaveItemText: { lineHeight: 22, fontSize: 16, color: '#333' },
+  endMeet: { borderTopWidth: 0.5, borderTopColor: '#e8e8e8' },
+  endMeetText: { color: '#E32D2D' },
+  divider: { height: 10, width: '100%', backgroundColor: '#F6F9FD' },
+  cancel: { height: 54, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  cancelText: { fontSize: 16, color: '#333' },
+});

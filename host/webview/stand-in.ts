@@ -89,7 +89,8 @@ export class WebViewStandIn {
     private readonly frame: HTMLIFrameElement,
     private readonly view: StandInView,
   ) {
-    this.watchTimer = setInterval(() => this.watchCommandFrames(), 5);
+    // Catches documents the page loads by itself (a reload); written pages are watched at once.
+    this.watchTimer = setInterval(() => this.watchCommandFrames(), 50);
   }
 
   async load(address: string, mode: HostMode): Promise<void> {

@@ -161,11 +161,14 @@ describe('logs and clock', () => {
     expect((await getJson('/Website/debug/logs?channel=raw')).body.logs).toHaveLength(1);
   });
 
-  it('refuses a log body that is not JSON and keeps nothing', async () => {
+  it.each([
+    ['that is not JSON', 'not json', 400, /not JSON/],
+    ['over the size limit', JSON.stringify({ pad: 'x'.repeat(1024 * 1024) }), 413, /over/],
+  ])('refuses a log body %s and keeps nothing', async (_name, text, code, reason) => {
     const before = server.logs.list().length;
-    const { status, body } = await postJson('/Website/web_raw', 'not json');
-    expect(status).toBe(400);
-    expect(body.reason).toMatch(/not JSON/);
+    const { status, body } = await postJson('/Website/web_raw', text);
+    expect(status).toBe(code);
+    expect(body.reason).toMatch(reason);
     expect(server.logs.list()).toHaveLength(before);
   });
 });

@@ -1,3 +1,5 @@
+import { COMMAND_SCHEME } from '../../www/src/frame/protocol';
+
 /** One command the page sent to the host, decoded for the panel. */
 export interface HostCommand {
   /** The command-URL name ("set_article_header"), or the method name when it has no URL form. */
@@ -6,8 +8,6 @@ export interface HostCommand {
   transport: 'url' | 'container' | 'hook';
   params: Record<string, string>;
 }
-
-export const COMMAND_PREFIX = 'quenda-article://article?t=';
 
 function decode(text: string): string {
   try {
@@ -19,8 +19,8 @@ function decode(text: string): string {
 
 /** Splits a command URL into its name and decoded parameters; undefined for other addresses. */
 export function decodeCommandUrl(url: string): HostCommand | undefined {
-  if (!url.startsWith(COMMAND_PREFIX)) return undefined;
-  const [name, ...pairs] = url.slice(COMMAND_PREFIX.length).split('&');
+  if (!url.startsWith(COMMAND_SCHEME)) return undefined;
+  const [name, ...pairs] = url.slice(COMMAND_SCHEME.length).split('&');
   const params: Record<string, string> = {};
   for (const pair of pairs) {
     const at = pair.indexOf('=');

@@ -1,7 +1,7 @@
 import pageConfig from '../../www/config.json';
+import { COMMAND_FRAME_CLASS, COMMAND_SCHEME } from '../../www/src/frame/protocol';
 import { clientInfoFor, type HostMode } from './client-info';
 import {
-  COMMAND_PREFIX,
   CONTAINER_METHODS,
   decodeCommandUrl,
   decodeContainerCall,
@@ -10,7 +10,6 @@ import {
 import { performHostRequest } from './host-requests';
 
 const BLANK_PAGE = '/host/webview/blank.html';
-const FRAME_CLASS = 'iframe-scheme';
 const ANSWERED = new Set([
   'getClientInfo',
   'getCurrentBrightness',
@@ -57,7 +56,7 @@ function holdCommandUrls(win: PageWindow): void {
       return this.getAttribute(HELD_SRC) ?? get.call(this);
     },
     set(this: HTMLIFrameElement, value: string) {
-      if (String(value).startsWith(COMMAND_PREFIX)) this.setAttribute(HELD_SRC, String(value));
+      if (String(value).startsWith(COMMAND_SCHEME)) this.setAttribute(HELD_SRC, String(value));
       else set.call(this, value);
     },
   });
@@ -167,9 +166,9 @@ export class WebViewStandIn {
     const take = (node: Node) => {
       if (node.nodeType !== Node.ELEMENT_NODE) return;
       const element = node as Element;
-      const frames = element.classList.contains(FRAME_CLASS)
+      const frames = element.classList.contains(COMMAND_FRAME_CLASS)
         ? [element]
-        : [...element.querySelectorAll(`.${FRAME_CLASS}`)];
+        : [...element.querySelectorAll(`.${COMMAND_FRAME_CLASS}`)];
       for (const frame of frames) {
         if (this.seenFrames.has(frame)) continue;
         this.seenFrames.add(frame);

@@ -1,5 +1,6 @@
 import { settings } from '../settings';
 import { navigate, reload } from './page';
+import { COMMAND_FRAME_CLASS, COMMAND_SCHEME } from './protocol';
 import { getParameterByName, getRawParameter } from './utils';
 
 export { checkElemIsInView, checkElemIsInView2 } from './utils';
@@ -55,8 +56,6 @@ export type DocumentRecord = Record<string, unknown> & {
   is_video?: boolean;
 };
 
-export const COMMAND_SCHEME = 'quenda-article://article?t=';
-export const COMMAND_FRAME_CLASS = 'iframe-scheme';
 const COMMAND_FRAME_STYLE = 'width:1px;height:1px;position:absolute;left:-1000em;';
 const COMMAND_FRAME_LIFETIME_MS = 1000;
 
@@ -88,7 +87,7 @@ function callHost(method: string, args: unknown[]): boolean {
 let frameRemoval: ReturnType<typeof setTimeout> | undefined;
 
 /** Loads a command URL in a hidden frame; all command frames go 1000 ms after the first of a burst. */
-export function sendCommandUrl(url: string): void {
+function sendCommandUrl(url: string): void {
   const frame = document.createElement('iframe');
   frame.className = COMMAND_FRAME_CLASS;
   frame.setAttribute('style', COMMAND_FRAME_STYLE);

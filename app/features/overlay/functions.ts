@@ -8,3 +8,8 @@ export function getOverlayState(stateful: Stateful): OverlayState {
 export function getMediaPermissionPromptVisibility(stateful: Stateful): boolean {
   return Boolean(getOverlayState(stateful).isMediaPermissionPromptVisible);
 }
+
+/** A whole number from `low` to `high`, both included. */
+export function randomInt(low: number, high: number): number {
+  return low + Math.floor(Math.random() * (high - low + 1));
+}

@@ -1,0 +1,79 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigate } from '../base/app';
+import { getConferenceState } from '../base/conference';
+import { getConnectionState } from '../base/connection';
+import { createRecordingPlatform } from '../base/platform';
+import { createAppStore, type AppStore } from '../base/redux';
+import { createMemoryStorage } from '../base/storage';
+import { OverlayContainer, getOverlayState, getOverlayToRender, setFatalError } from '.';
+
+let store: AppStore;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubGlobal('fetch', async () => ({ ok: true, status: 200, text: async () => 'var config = {};' }));
+  store = createAppStore({ storage: createMemoryStorage(), platform: createRecordingPlatform({ appOrigin: 'https://meet.example' }) });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function renderOverlays() {
+  return render(
+    <Provider store={store as never}>
+      <OverlayContainer />
+    </Provider>,
+  );
+}
+
+describe('overlays', () => {
+  it('shows the joining overlay only while a room configuration loads, and keeps a fatal error over a new configuration', async () => {
+    renderOverlays();
+    const navigation = store.dispatch(appNavigate('https://meet.example/'));
+    expect(getOverlayToRender(store.getState())).toBeUndefined();
+    await act(() => navigation);
+    act(() => void store.dispatch(appNavigate('https://meet.example/room1')));
+    expect(screen.getByText('正在加入会议…')).toBeTruthy();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(screen.queryByText('正在加入会议…')).toBeNull();
+    act(() => void store.dispatch(setFatalError({ message: 'gone' })));
+    store.dispatch({ type: 'SET_CONFIG', config: {} });
+    expect(getOverlayState(store).fatalError).toEqual({ message: 'gone' });
+  });
+
+  it.each([
+    [0, 10],
+    [0.9999, 30],
+  ])('counts a fatal error down from 10 to 30 seconds (random %f gives %i) and then reloads', async (random, seconds) => {
+    vi.spyOn(Math, 'random').mockReturnValue(random);
+    await store.dispatch(appNavigate('https://meet.example/room1'));
+    renderOverlays();
+    act(() => void store.dispatch(setFatalError({ message: 'gone' })));
+    expect(screen.getByText(`会议出现问题，${seconds} 秒后重新加载。`, { exact: false })).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(seconds * 1000));
+    expect(screen.getByText('会议出现问题，0 秒后重新加载。', { exact: false })).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(getOverlayState(store).fatalError).toBeUndefined();
+    expect(screen.queryByText('离开会议')).toBeNull();
+  });
+
+  it('calls a connection error a network failure, and leaves the meeting on cancel', async () => {
+    await store.dispatch(appNavigate('https://meet.example/room1'));
+    const error = getConnectionState(store).error ?? { name: 'connection.droppedError', message: 'dropped' };
+    store.dispatch({ type: 'CONNECTION_FAILED', connection: getConnectionState(store).connecting, error });
+    renderOverlays();
+    act(() => void store.dispatch(setFatalError(getConnectionState(store).error as never)));
+    expect(screen.getByText(/网络连接已中断/)).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByText('离开会议'));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(getOverlayState(store).fatalError).toBeUndefined();
+    expect(getConferenceState(store).room).toBeUndefined();
+  });
+});

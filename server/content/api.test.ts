@@ -173,6 +173,20 @@ describe('logs and clock', () => {
   });
 });
 
+describe('the page package route file', () => {
+  it('serves www/config.json with its routes and whitelists', async () => {
+    const config = (await getJson('/www/config.json')).body;
+    expect(config.version).toBe('11');
+    expect(Object.values(config.routes)).toEqual([
+      'html/main/article.html',
+      'html/main/comment.html',
+    ]);
+    expect(config.whitelist).toHaveLength(7);
+    expect(config.thirdparty_whitelist).toHaveLength(3);
+    expect(config.thirdparty_apilist).toEqual(['getUtk', 'setQuendaUtk', 'link']);
+  });
+});
+
 describe('pictures', () => {
   it.each([
     ['an image id', '/image/still-a?type=thumbnail_324x216', 'image/jpeg'],

@@ -1,7 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { sendJson, type HttpService, type ServerHandle, type ServiceOptions } from '../http';
 import { listen } from '../listen';
+import { sendFile } from '../static';
 import { createApi } from './api';
 import { BadRequest } from './body';
 import { loadFixtures } from './fixtures';
@@ -26,7 +27,8 @@ export interface ContentServiceOptions extends ServiceOptions {
 
 export type ContentService = HttpService & { logs: LogStore };
 
-const OWN_PATHS = ['/Website/', '/image/', PROXY_PATH];
+const PAGE_CONFIG_PATH = '/www/config.json';
+const OWN_PATHS = ['/Website/', '/image/', PROXY_PATH, PAGE_CONFIG_PATH];
 
 export function readPageWhitelist(): string[] {
   const config = JSON.parse(readFileSync(PAGE_CONFIG, 'utf8')) as { whitelist?: unknown };
@@ -53,6 +55,11 @@ export function createContentService(options: ContentServiceOptions): ContentSer
         return true;
       }
       try {
+        if (url.pathname === PAGE_CONFIG_PATH && (req.method === 'GET' || req.method === 'HEAD')) {
+          // The package's route file, as a host reads it.
+          sendFile(req, res, { path: PAGE_CONFIG, size: statSync(PAGE_CONFIG).size });
+          return true;
+        }
         if (handleMedia(req, res, url)) return true;
         if (await proxy(req, res, url)) return true;
         return await api(req, res, url);

@@ -133,3 +133,36 @@ describe('a page outside any host', () => {
     await page.close();
   });
 });
+
+describe('fixture media of the content server', () => {
+  it('plays the sample clips and shows the sample pictures', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${server.url}/www/html/frame-test.html?docid=j1001&debug=1`);
+    const sizes = await page.evaluate(async () => {
+      const clip = (src: string) =>
+        new Promise<string>((resolve, reject) => {
+          const video = document.createElement('video');
+          video.muted = true;
+          video.onloadeddata = () =>
+            resolve(`${video.videoWidth}x${video.videoHeight} ${Math.round(video.duration)}s`);
+          video.onerror = () => reject(new Error(`cannot play ${src}`));
+          video.src = src;
+        });
+      const picture = (src: string) =>
+        new Promise<string>((resolve, reject) => {
+          const image = new Image();
+          image.onload = () => resolve(`${image.naturalWidth}x${image.naturalHeight}`);
+          image.onerror = () => reject(new Error(`cannot show ${src}`));
+          image.src = src;
+        });
+      return Promise.all([
+        clip('/Website/media/clip-a.mp4'),
+        clip('/Website/media/clip-b.mp4'),
+        picture('/image/animated?type=thumbnail_480x320'),
+        picture(`/image/${encodeURIComponent('http://i1.quenda.test/image?url=still-b')}`),
+      ]);
+    });
+    expect(sizes).toEqual(['320x180 4s', '320x180 4s', '240x160', '800x600']);
+    await page.close();
+  });
+});

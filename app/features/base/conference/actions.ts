@@ -249,7 +249,6 @@ export function createConference(): Thunk<Conference> {
     const conference = connection.initKelvoConference(getBackendSafeRoomName(room) ?? room, {
       ...configRecord,
       applicationName: APP_NAME,
-      getWiFiStatsMethod: undefined,
       confID: locationURL ? `${locationURL.host}${locationURL.pathname}` : undefined,
       statisticsDisplayName: config.enableDisplayNameInStats ? local?.name : undefined,
       statisticsId: config.enableEmailInStats ? local?.email : undefined,

@@ -14,3 +14,9 @@ export const VIDEO_QUALITY_LEVELS = {
 
 /** The name the app gives the library for its statistics. */
 export const APP_NAME = 'Quenda Meet';
+
+export const INITIAL_CONFERENCE_STATE = {
+  joined: false,
+  maxReceiverVideoQuality: VIDEO_QUALITY_LEVELS.HIGH,
+  preferredReceiverVideoQuality: VIDEO_QUALITY_LEVELS.HIGH,
+} as const;

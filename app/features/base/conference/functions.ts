@@ -3,13 +3,13 @@ import { getLocalParticipant } from '../participants/functions';
 import { toState, type Stateful } from '../redux/functions';
 import { getLocalTracks, getTracks } from '../tracks/functions';
 import type { LibraryTrack } from '../tracks/types';
-import { CONFERENCE_SLICE } from './constants';
+import { CONFERENCE_SLICE, INITIAL_CONFERENCE_STATE } from './constants';
 import type { Conference, ConferenceState } from './types';
 
 export { getBackendSafeRoomName } from '../util/uri';
 
 export function getConferenceState(stateful: Stateful): ConferenceState {
-  return (toState(stateful)[CONFERENCE_SLICE] as ConferenceState | undefined) ?? { joined: false, maxReceiverVideoQuality: 0, preferredReceiverVideoQuality: 0 };
+  return (toState(stateful)[CONFERENCE_SLICE] as ConferenceState | undefined) ?? INITIAL_CONFERENCE_STATE;
 }
 
 /** A room name the app can join: text with something other than white space. */

@@ -27,17 +27,13 @@ import {
   SET_SIP_GATEWAY_ENABLED,
   SET_START_MUTED_POLICY,
 } from './actionTypes';
-import { CONFERENCE_SLICE, LOCKED_LOCALLY, LOCKED_REMOTELY, VIDEO_QUALITY_LEVELS } from './constants';
+import { CONFERENCE_SLICE, INITIAL_CONFERENCE_STATE, LOCKED_LOCALLY, LOCKED_REMOTELY } from './constants';
 import { isRoomValid } from './functions';
 import type { Conference, ConferenceError, ConferenceState } from './types';
 
 type ConferenceAction = UnknownAction & Record<string, unknown> & { conference?: Conference };
 
-const INITIAL: ConferenceState = {
-  joined: false,
-  maxReceiverVideoQuality: VIDEO_QUALITY_LEVELS.HIGH,
-  preferredReceiverVideoQuality: VIDEO_QUALITY_LEVELS.HIGH,
-};
+const INITIAL: ConferenceState = { ...INITIAL_CONFERENCE_STATE };
 
 const HANDLE_FIELDS = ['authRequired', 'conference', 'joining', 'leaving', 'passwordRequired'] as const;
 

@@ -145,6 +145,9 @@ describe('class and element helpers', () => {
     element.className = '  b   a  b ';
     removeClass(element, 'b');
     expect(element.className).toBe('a b');
+    element.className = 'img-wrap img';
+    removeClass(element, 'img');
+    expect(element.className).toBe('img-wrap');
   });
 
   it('appends and replaces with the first node of markup', () => {

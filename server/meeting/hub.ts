@@ -26,7 +26,8 @@ const logger = createLogger('meeting');
 
 /** The socket of one client, as the hub sees it. */
 export interface ClientLink {
-  sendText(text: string): void;
+  /** One encoded text message; the same bytes may go to many links. */
+  sendText(text: Buffer): void;
   close(code: number, reason: string): void;
 }
 
@@ -446,16 +447,17 @@ export class MeetingHub {
   }
 
   private send(session: Session, message: ServerMessage): void {
-    session.link.sendText(encodeMessage(message));
+    session.link.sendText(Buffer.from(encodeMessage(message)));
   }
 
+  // Encoded once for all receivers.
   private toRoom(room: Room, message: ServerMessage): void {
-    const text = encodeMessage(message);
+    const text = Buffer.from(encodeMessage(message));
     for (const member of room.members.values()) member.session.link.sendText(text);
   }
 
   private toOthers(sender: Member, message: ServerMessage): void {
-    const text = encodeMessage(message);
+    const text = Buffer.from(encodeMessage(message));
     for (const member of sender.room.members.values()) if (member !== sender) member.session.link.sendText(text);
   }
 }

@@ -43,7 +43,7 @@ export class SignallingServer {
   private accept(ws: WebSocket): void {
     const session = this.hub.open({
       sendText: text => {
-        if (ws.readyState === ws.OPEN) ws.send(text);
+        if (ws.readyState === ws.OPEN) ws.send(text, { binary: false });
       },
       close: (code, reason) => ws.close(code, reason),
     });

@@ -1,0 +1,54 @@
+// One share of the fan-out clients: whole rooms live in one worker, so sender and receivers share a clock.
+import { performance } from 'node:perf_hooks';
+import { parentPort, workerData } from 'node:worker_threads';
+import { kelvoClient, naiveClient, type FanoutClient } from './clients';
+
+export interface FanoutWorkerData {
+  kind: 'kelvo' | 'naive';
+  port: number;
+  /** Global numbers of the rooms this worker holds. */
+  rooms: number[];
+  perRoom: number;
+}
+
+export type FanoutCommand = { round: string; paceMs: number } | { close: true };
+
+const { kind, port, rooms, perRoom } = workerData as FanoutWorkerData;
+const make = kind === 'kelvo' ? kelvoClient : naiveClient;
+const clients: FanoutClient[][] = [];
+for (const room of rooms) {
+  clients.push(await Promise.all(Array.from({ length: perRoom }, () => make(port, `fan-${room}`))));
+}
+
+function runRound(label: string, paceMs: number): Promise<number[]> {
+  return Promise.all(
+    clients.map(
+      (members, index) =>
+        new Promise<number>(resolve => {
+          const text = `${label}:${rooms[index]}`;
+          let waiting = members.length - 1;
+          let started = 0;
+          for (const member of members.slice(1)) {
+            member.onText(received => {
+              if (received === text && --waiting === 0) resolve(performance.now() - started);
+            });
+          }
+          const send = () => {
+            started = performance.now();
+            members[0].send(text);
+          };
+          if (paceMs === 0) send();
+          else setTimeout(send, rooms[index] * paceMs);
+        }),
+    ),
+  );
+}
+
+parentPort!.on('message', (command: FanoutCommand) => {
+  if ('close' in command) {
+    void Promise.all(clients.flat().map(client => client.close())).then(() => parentPort!.postMessage({ closed: true }));
+    return;
+  }
+  void runRound(command.round, command.paceMs).then(samples => parentPort!.postMessage({ samples }));
+});
+parentPort!.postMessage({ ready: true });

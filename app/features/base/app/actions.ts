@@ -13,7 +13,7 @@ import { configWillLoad, loadConfigError, setConfig, storeConfig } from '../conf
 import { createFakeConfig, getConfig, getDefaultURL, loadConfig, restoreConfig } from '../config/functions';
 import type { Config } from '../config/types';
 import { connect, disconnect, setLocationURL } from '../connection/actions';
-import { getConnectionState } from '../connection/functions';
+import { getConnectionState, getURLWithoutParams } from '../connection/functions';
 import { getLogger } from '../logging';
 import type { GetState, Thunk } from '../redux/types';
 import { createDesiredLocalTracks } from '../tracks/actions';
@@ -124,7 +124,8 @@ export function reloadNow(): Thunk<Promise<void>> {
   return (dispatch, getState) => {
     dispatch(setFatalError(undefined));
     const { locationURL } = getConnectionState(getState());
-    navigationLogger.info(`Reloading the conference using URL: ${locationURL}`);
+    // The address may carry the room password (`secret`): the log gets it without parameters.
+    navigationLogger.info(`Reloading the conference using URL: ${locationURL ? getURLWithoutParams(locationURL).href : ''}`);
     return dispatch(appNavigate(toURLString(locationURL)));
   };
 }

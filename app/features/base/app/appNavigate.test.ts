@@ -4,6 +4,7 @@ import { LOAD_CONFIG_ERROR, SET_CONFIG, configStoreKey, getConfig } from '../con
 import { CONNECTION_WILL_CONNECT, getConnectionState } from '../connection';
 import { getConferenceState } from '../conference';
 import { KNOWN_DOMAINS_SLICE } from '../known-domains';
+import { setLogLevel, setLogSink } from '../logging';
 import { createRecordingPlatform } from '../platform';
 import { MiddlewareRegistry, createAppStore, type AppStore } from '../redux';
 import { createMemoryStorage, type KeyValueStorage } from '../storage';
@@ -195,13 +196,23 @@ describe('configuration', () => {
     expect(getConfig(store).p2p).toEqual(p2p);
   });
 
-  it('reloads the same address with the fatal error cleared', async () => {
+  it('reloads the same address with the fatal error cleared, logging it without the password', async () => {
     stubFetch(() => CONFIG_TEXT);
     const { store, actions } = makeStore();
     await store.dispatch(appNavigate('https://meet.example/room1?secret=pw'));
     store.dispatch(setFatalError({ message: 'gone' }));
     const from = actions.length;
-    await store.dispatch(reloadNow());
+    const lines: string[] = [];
+    setLogLevel('info');
+    setLogSink((_level, _module, args) => void lines.push(args.join(' ')));
+    try {
+      await store.dispatch(reloadNow());
+    } finally {
+      setLogSink(undefined);
+      setLogLevel('warn');
+    }
+    expect(lines).toContain('Reloading the conference using URL: https://meet.example/room1');
+    expect(lines.join('\n')).not.toContain('pw');
     expect(store.getState()['features/overlay']).not.toHaveProperty('fatalError');
     expect((ofType(actions.slice(from), 'SET_LOCATION_URL')[0].locationURL as URL).href).toBe('https://meet.example/room1?secret=pw');
   });

@@ -34,6 +34,9 @@ export class KelvoLocalTrack extends KelvoTrack {
     if (mediaTrack) {
       mediaTrack.enabled = !this.muted;
       mediaTrack.addEventListener('ended', () => this.emit(KelvoTrackEvents.LOCAL_TRACK_STOPPED, this));
+      // The device stopping or resuming delivery shows as the media track's own mute events.
+      mediaTrack.addEventListener('mute', () => this.emit(KelvoTrackEvents.NO_DATA_FROM_SOURCE, this));
+      mediaTrack.addEventListener('unmute', () => this.emit(KelvoTrackEvents.NO_DATA_FROM_SOURCE, this));
       if (type === 'audio') this.stopLevels = watchAudioLevel(mediaTrack, level => this.applyAudioLevel(this.muted ? 0 : level));
     }
   }

@@ -25,7 +25,6 @@ interface Props {
 
 interface State {
   timerValue: string;
-  joinedTime: number | null;
 }
 
 const ZERO = getLocalizedDurationFormatter(0);
@@ -36,10 +35,12 @@ const ZERO = getLocalizedDurationFormatter(0);
  */
 class ConferenceTimer extends Component<Props, State> {
   private _interval?: IntervalHandle;
+  // Read by the very next tick, so it cannot wait for a state update to be applied.
+  private _joinedTime: number | null = null;
 
   constructor(props: Props) {
     super(props);
-    this.state = { timerValue: ZERO, joinedTime: null };
+    this.state = { timerValue: ZERO };
     // Before the first draw, so that it counts only from a join it has seen.
     props.dispatch(conferenceWillUnJoined());
   }
@@ -65,13 +66,11 @@ class ConferenceTimer extends Component<Props, State> {
 
   _onTick = () => {
     const { _joined, dispatch } = this.props;
-    let { joinedTime } = this.state;
-    if (_joined && joinedTime === null) {
-      joinedTime = now();
-      dispatch(conferenceJoinedTime(joinedTime));
-      this.setState({ joinedTime });
+    if (_joined && this._joinedTime === null) {
+      this._joinedTime = now();
+      dispatch(conferenceJoinedTime(this._joinedTime));
     }
-    const elapsed = _joined && joinedTime !== null ? now() - joinedTime : 0;
+    const elapsed = _joined && this._joinedTime !== null ? now() - this._joinedTime : 0;
     this.setState({ timerValue: getLocalizedDurationFormatter(elapsed) });
   };
 

@@ -9,6 +9,7 @@ import { MiddlewareRegistry, createAppStore, type AppState, type AppStore } from
 import { createMemoryStorage } from '../../features/base/storage';
 import { TRACKS_SLICE, type Track } from '../../features/base/tracks';
 import '..';
+import '../../features/base/app';
 
 const seen = new WeakMap<object, UnknownAction[]>();
 

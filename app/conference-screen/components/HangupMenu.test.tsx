@@ -1,0 +1,100 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CONFIG_WILL_LOAD } from '../../features/base/config';
+import { isAnyDialogOpen } from '../../features/base/dialog';
+import { setParticipantsMode } from '../../features/base/media';
+import { BackButtonRegistry } from '../../features/base/platform';
+import { LOCAL_GUEST, LOCAL_HOST, REMOTE, renderScreen, type Screen } from '../testing/screen';
+import ConferenceNavBar from './ConferenceNavBar';
+
+let view: Screen | undefined;
+
+afterEach(() => {
+  view?.unmount();
+  view = undefined;
+});
+
+function renderNavBar(local = LOCAL_HOST, conference: object = {}) {
+  view = renderScreen(<ConferenceNavBar />, {
+    participants: [local, REMOTE],
+    state: { 'features/base/conference': { joined: true, conference: { leave: async () => undefined, ...conference } } } as never,
+  });
+  return view;
+}
+
+const sheet = () => within(screen.getByTestId('bottom-sheet'));
+
+function openSheet() {
+  fireEvent.click(within(screen.getByTestId('conference-navbar')).getByText('离开会议'));
+  return sheet();
+}
+
+const rowTexts = () =>
+  sheet()
+    .getAllByRole('button')
+    .map(button => button.textContent);
+
+const leftMeeting = (current: Screen) => current.actions.some(action => action.type === CONFIG_WILL_LOAD && action.room === undefined);
+
+describe('hang-up sheet', () => {
+  it.each([
+    ['a participant', LOCAL_GUEST, ['离开会议', '取消']],
+    ['the host', LOCAL_HOST, ['离开会议', '离开并结束会议', '取消']],
+  ])('offers %s its rows', (_who, local, rows) => {
+    renderNavBar(local);
+    openSheet();
+    expect(rowTexts()).toEqual(rows);
+  });
+
+  it('gives the host choice at the next redraw once the user becomes host', () => {
+    const current = renderNavBar(LOCAL_GUEST);
+    openSheet();
+    current.dispatch({ type: 'PARTICIPANT_UPDATED', participant: { id: 'me', local: true, role: 'moderator' } });
+    expect(rowTexts()).toContain('离开并结束会议');
+  });
+
+  it('"取消" and a cancelled confirmation leave the user in the meeting with nothing open', () => {
+    const current = renderNavBar();
+    fireEvent.click(openSheet().getByText('取消'));
+    expect(isAnyDialogOpen(current.store)).toBe(false);
+    fireEvent.click(openSheet().getByText('离开会议'));
+    expect(screen.getByText('确定离开会议吗？')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('dialog-cancel'));
+    expect(isAnyDialogOpen(current.store)).toBe(false);
+    expect(leftMeeting(current)).toBe(false);
+  });
+});
+
+describe('confirming', () => {
+  it.each([
+    ['leaving', '离开会议', '确定离开会议吗？', 0],
+    ['ending for everyone', '离开并结束会议', '确定离开并结束会议吗？', 1],
+  ])('%s asks, then leaves; only the host choice ends the room', async (_name, row, question, destroyed) => {
+    const destroyRoom = vi.fn();
+    const current = renderNavBar(LOCAL_HOST, { destroyRoom });
+    fireEvent.click(openSheet().getByText(row));
+    expect(screen.getByText(question)).toBeTruthy();
+    await act(async () => void fireEvent.click(screen.getByTestId('dialog-submit')));
+    expect(destroyRoom).toHaveBeenCalledTimes(destroyed);
+    await vi.waitFor(() => expect(leftMeeting(current)).toBe(true));
+  });
+
+  it('ending without a room to destroy still leaves', async () => {
+    const current = renderNavBar(LOCAL_HOST);
+    fireEvent.click(openSheet().getByText('离开并结束会议'));
+    await act(async () => void fireEvent.click(screen.getByTestId('dialog-submit')));
+    await vi.waitFor(() => expect(leftMeeting(current)).toBe(true));
+  });
+});
+
+describe('back key in the normal layout', () => {
+  it('closes the participants panel first, then opens the sheet', () => {
+    const current = renderNavBar();
+    current.dispatch(setParticipantsMode(true));
+    act(() => void BackButtonRegistry.onHardwareBackPress());
+    expect(current.store.getState()['features/base/media']).toMatchObject({ video: { participantsMode: false } });
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    act(() => void BackButtonRegistry.onHardwareBackPress());
+    expect(rowTexts()).toContain('离开会议');
+  });
+});

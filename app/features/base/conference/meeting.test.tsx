@@ -7,10 +7,10 @@ import type { UnknownAction } from 'redux';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { KelvoConferenceErrors, KelvoConnectionErrors, type KelvoConference } from '../../../../kelvo';
-import { startMeetingServer, type MeetingServerHandle } from '../../../../server/meeting';
+import { hashPassword, startMeetingServer, type MeetingServerHandle } from '../../../../server/meeting';
 import { CDR_REPORT_INTERVAL, type CdrState } from '../../cdr';
-import { LOAD_CONFIG_ERROR } from '../config';
-import { getConnectionState } from '../connection';
+import { LOAD_CONFIG_ERROR, getConfig } from '../config';
+import { connect, getConnectionState, toJid } from '../connection';
 import { updateSettings } from '../settings';
 import { appNavigate, appWillMount } from '../app';
 import { DialogContainer } from '../dialog';
@@ -257,6 +257,32 @@ describe('a meeting on the real server', () => {
       expect(getConferenceState(client.store).joined).toBe(false);
     }
     if (address.includes('confInfo')) expect((client.store.getState()['features/cdr'] as CdrState).localTracksDuration.confid).toBe('');
+  });
+
+  it('connects with a login identity and password to a server that asks for one', async () => {
+    const ownDir = mkdtempSync(join(tmpdir(), 'app-meeting-login-'));
+    const guarded = await startMeetingServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: ownDir,
+      loopbackIceOnly: true,
+      config: { loginUsers: { 'ann@meet.kelvo.local': hashPassword('pw') } },
+    });
+    try {
+      const client = makeClient(guarded.url);
+      await client.store.dispatch(appNavigate(`${guarded.url}/members?userId=ann`));
+      const refused = await waitFor(client.store, () => getConnectionState(client.store).passwordRequired, 'the login request');
+      expect(getConnectionState(client.store).error?.name).toBe(KelvoConnectionErrors.PASSWORD_REQUIRED);
+      const { hosts } = getConfig(client.store) as { hosts?: { domain?: string } };
+      client.store.dispatch(connect(toJid('ann', hosts), 'pw'));
+      await waitFor(client.store, () => getConferenceState(client.store).joined, 'the join after login');
+      expect(getConnectionState(client.store).passwordRequired).toBeUndefined();
+      expect(refused).not.toBe(getConnectionState(client.store).connection);
+      await leave(client);
+    } finally {
+      await guarded.close();
+      rmSync(ownDir, { recursive: true, force: true });
+    }
   });
 
   it('fails the conference with the connection error when the server goes away', async () => {

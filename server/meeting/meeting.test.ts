@@ -241,17 +241,22 @@ describe('relaying', () => {
   it('relays names, subject, properties and presence commands, also to later joiners', async () => {
     const alice = await bot('presence', { displayName: 'Alice' });
     alice.conference.sendCommand('avatar-url', { value: 'https://a.example/a.png' });
+    alice.conference.sendCommandOnce('etherpad', { value: 'gone-before-bob' });
     alice.conference.setLocalParticipantProperty('requestingTranscription', true);
     alice.conference.setSubject('周会');
     const bob = new (await import('../../kelvo/testing/bot')).Bot(await connect(ws), 'presence');
     bots.push(bob);
     const commands: unknown[] = [];
     bob.conference.addCommandListener('avatar-url', (value, sender) => commands.push([value.value, sender]));
+    bob.conference.addCommandListener('etherpad', (value, sender) => commands.push([value.value, sender]));
     await alice.waitFor(E.SUBJECT_CHANGED);
     bob.conference.join();
     await bob.waitFor(E.CONFERENCE_JOINED);
     expect(await bob.waitFor(E.SUBJECT_CHANGED)).toEqual(['周会']);
     expect(commands).toEqual([['https://a.example/a.png', alice.id]]);
+    alice.conference.sendCommandOnce('etherpad', { value: 'doc-1' });
+    await bob.waitFor(E.USER_JOINED);
+    await expect.poll(() => commands).toContainEqual(['doc-1', alice.id]);
     const [, participant] = (await bob.waitFor(E.USER_JOINED)) as [string, KelvoParticipant];
     expect(participant.getDisplayName()).toBe('Alice');
     expect(participant.getProperty('requestingTranscription')).toBe('true');
@@ -417,12 +422,23 @@ describe('connection', () => {
     await start();
   });
 
-  it('ends with CONNECTION_DISCONNECTED when asked and tells the others the user left', async () => {
+  it('ends with CONNECTION_DISCONNECTED when asked and tells the others the user and its tracks left', async () => {
     const alice = await bot('bye');
-    const bob = await bot('bye');
+    const bob = await bot('bye', { tracks: true });
+    await alice.waitFor(E.TRACK_ADDED, args => (args[0] as KelvoLocalTrack).getParticipantId() === bob.id);
     await bob.connection.disconnect();
     expect(bob.seen('connection.connectionDisconnected')).toHaveLength(1);
     expect(bob.seen(E.CONFERENCE_LEFT)).toHaveLength(1);
     await alice.waitFor(E.USER_LEFT, byId(bob.id));
+    const removed = alice.seen(E.TRACK_REMOVED).map(each => (each.args[0] as KelvoLocalTrack).getType());
+    expect(removed.sort()).toEqual(['audio', 'video']);
+  });
+
+  it('gives call statistics without media in signalling-only mode', async () => {
+    const alice = await bot('stats');
+    alice.conference.startCDRStats();
+    const stats = alice.conference.getCDRStats();
+    expect(stats).toEqual({ duration: expect.any(Number) });
+    expect(stats.duration).toBeGreaterThanOrEqual(0);
   });
 });

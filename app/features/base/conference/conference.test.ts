@@ -11,6 +11,7 @@ import {
   CONFERENCE_FAILED,
   CONFERENCE_LEFT,
   CONFERENCE_TIMESTAMP_CHANGED,
+  ENTER_PICTURE_IN_PICTURE,
   LOCKED_LOCALLY,
   LOCKED_REMOTELY,
   VIDEO_QUALITY_LEVELS,
@@ -20,6 +21,7 @@ import {
   conferenceWillJoin,
   conferenceWillLeave,
   createConference,
+  errorText,
   getConferenceState,
   lockStateChanged,
   setAutoPassword,
@@ -250,6 +252,20 @@ describe('host shell events', () => {
     expect(names()).not.toContain('CONFERENCE_TERMINATED');
     store.dispatch(conferenceLeft(as(newer)));
     expect(names()).toContain('CONFERENCE_TERMINATED');
+  });
+
+  it.each([
+    ['a text', 'offline', 'offline'],
+    ['an error record', { name: 'conference.setup_failed', message: 'no room' }, 'conference.setup_failed: no room'],
+    ['a name alone', { name: 'conference.destroyed' }, 'conference.destroyed'],
+    ['nothing', undefined, ''],
+  ])('names an error given as %s by its text form', (_name, error, text) => {
+    expect(errorText(error)).toBe(text);
+  });
+
+  it('passes the picture-in-picture request on with empty data', () => {
+    store.dispatch({ type: ENTER_PICTURE_IN_PICTURE });
+    expect(platform.sentHostEvents).toEqual([{ name: 'ENTER_PICTURE_IN_PICTURE', data: {} }]);
   });
 
   it('tells the host that a room whose configuration failed is over', () => {

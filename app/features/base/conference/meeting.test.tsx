@@ -9,6 +9,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { KelvoConferenceErrors, KelvoConnectionErrors, type KelvoConference } from '../../../../kelvo';
 import { hashPassword, startMeetingServer, type MeetingServerHandle } from '../../../../server/meeting';
 import { CDR_REPORT_INTERVAL, type CdrState } from '../../cdr';
+import { getNotifications } from '../../notifications';
 import { LOAD_CONFIG_ERROR, getConfig } from '../config';
 import { connect, getConnectionState, toJid } from '../connection';
 import { updateSettings } from '../settings';
@@ -67,8 +68,8 @@ function platformOf(store: AppStore): RecordingPlatform {
   return (store.getState()['features/base/platform'] as { platform: RecordingPlatform }).platform;
 }
 
-function makeClient(origin = server.url): Required<Client> {
-  const platform = createRecordingPlatform({ appOrigin: origin });
+function makeClient(origin = server.url, interfaceConfig?: Record<string, unknown>): Required<Client> {
+  const platform = createRecordingPlatform({ appOrigin: origin, interfaceConfig });
   const store = createAppStore({ storage: createMemoryStorage(), platform });
   const actions: UnknownAction[] = [];
   logs.set(store.getState, actions);
@@ -141,6 +142,24 @@ describe('a meeting on the real server', () => {
     expect(new Set(records.map(report => report.cdruuid)).size).toBe(2);
     expect(records.find(report => report.userid === 'u1')).toMatchObject({ type: 'cdr', confid: '9001', confuuid: 'Daily' });
     expect(records.find(report => report.userid === 'u2')).toMatchObject({ confid: '', confuuid: 'daily' });
+  });
+
+  it('goes straight from one meeting to another, leaving the first for the others too', async () => {
+    // With the host's interface settings, leave notices show: none may outlive the meeting.
+    const mover = makeClient(server.url, {});
+    const stayer = makeClient();
+    await joinMeeting(stayer, `${server.url}/first?userId=s`);
+    const first = await joinMeeting(mover, `${server.url}/first?userId=m`);
+    await waitFor(stayer.store, () => getParticipants(stayer.store).length === 2, 'the mover to arrive');
+    const second = await joinMeeting(mover, `${server.url}/second?userId=m`);
+    expect(second).not.toBe(first);
+    await waitFor(stayer.store, () => getParticipants(stayer.store).length === 1, 'the mover to go');
+    await waitFor(mover.store, () => hostEventNames(mover).includes('CONFERENCE_TERMINATED'), 'the first meeting to end');
+    expect(mover.platform.sentHostEvents.filter(event => event.name === 'CONFERENCE_TERMINATED')).toEqual([
+      { name: 'CONFERENCE_TERMINATED', data: { url: `${server.url}/first` } },
+    ]);
+    expect(getParticipants(mover.store).filter(p => !p.local)).toEqual([]);
+    expect(getNotifications(mover.store)).toEqual([]);
   });
 
   it('joins a locked room with setPassword on the same conference after PASSWORD_REQUIRED', async () => {

@@ -10,8 +10,8 @@ import type { ConnectionError } from '../connection/types';
 import { AlertDialog, openDialog, setCountdownSeconds } from '../dialog';
 import { getLogger } from '../logging';
 import { PARTICIPANT_UPDATED, PIN_PARTICIPANT } from '../participants/actionTypes';
-import { localParticipantIdChanged, participantUpdated } from '../participants/actions';
-import { getLocalParticipant, getParticipantById, getPinnedParticipant } from '../participants/functions';
+import { localParticipantIdChanged, participantLeft, participantUpdated } from '../participants/actions';
+import { getLocalParticipant, getParticipantById, getParticipants, getPinnedParticipant } from '../participants/functions';
 import type { Participant } from '../participants/types';
 import { MiddlewareRegistry } from '../redux/MiddlewareRegistry';
 import { StateListenerRegistry } from '../redux/StateListenerRegistry';
@@ -24,8 +24,10 @@ import type { Track } from '../tracks/types';
 import {
   CONFERENCE_FAILED,
   CONFERENCE_JOINED,
+  CONFERENCE_LEFT,
   CONFERENCE_SUBJECT_CHANGED,
   CONFERENCE_WILL_DESTROY,
+  CONFERENCE_WILL_LEAVE,
   DATA_CHANNEL_OPENED,
   SEND_TONES,
   SET_PENDING_SUBJECT_CHANGE,
@@ -88,6 +90,13 @@ function preferReducedQuality(store: MiddlewareAPI): void {
   store.dispatch(setPreferredReceiverVideoQuality(level));
 }
 
+/** The library drops the others silently when we leave: they leave the slice with the meeting. */
+function removeParticipantsOf(store: MiddlewareAPI, conference: Conference): void {
+  for (const participant of getParticipants(store.getState())) {
+    if (!participant.local && participant.conference === conference) store.dispatch(participantLeft(participant.id, conference));
+  }
+}
+
 function pinned(store: MiddlewareAPI, action: UnknownAction): void {
   const conference = getConferenceState(store.getState()).conference;
   if (!conference) return;
@@ -136,6 +145,11 @@ MiddlewareRegistry.register(store => next => action => {
     case TRACK_ADDED:
     case TRACK_REMOVED:
       return localTrackChanged(store, next, action);
+    case CONFERENCE_WILL_LEAVE:
+    case CONFERENCE_LEFT:
+      // Before the conference stops being current, so that their leave notices go with it.
+      if (conference) removeParticipantsOf(store, conference);
+      break;
   }
 
   // A room that wants a password or a login keeps its conference, which may join again.

@@ -114,6 +114,27 @@ describe('web view stand-in', () => {
       .toMatch(/^docid=j1001&impid=imp-test&/);
     await page.close();
   });
+
+  it.each(['android', 'ios'] as const)(
+    'reloads a page that asks for it as the %s host',
+    async mode => {
+      const page = await openStandIn(mode, '/www/html/frame-test.html?docid=d1001');
+      const content = page.frameLocator('#page-frame');
+      await expect.poll(() => content.locator('#doc-title').textContent()).toBe('一句话新闻');
+      await content.locator('#reload').click();
+      await expect.poll(() => entry(page, 'getClientInfo').count()).toBe(2);
+      await expect.poll(() => content.locator('#doc-title').textContent()).toBe('一句话新闻');
+      // The reloaded page is prepared again: its commands reach the panel and the host stays usable.
+      await page.click('#hook-resume');
+      await expect
+        .poll(() => content.locator('#hooks').textContent())
+        .toContain('HB_onWebviewResume');
+      expect(await content.locator('#transport').textContent()).toBe(
+        mode === 'ios' ? '命令地址（iOS）' : 'container（Android）',
+      );
+      await page.close();
+    },
+  );
 });
 
 describe('a page outside any host', () => {

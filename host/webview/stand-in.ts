@@ -79,18 +79,17 @@ export class WebViewStandIn {
   private headerTitle = '';
   private commentCount = '';
   private address = '';
-  private watchedDocument: Document | undefined;
   private observer: MutationObserver | undefined;
+  /** Set while the stand-in itself replaces the page, so that the page's unload is not a reload. */
+  private replacing = false;
+  /** Each load asks for a new blank address: setting an unchanged `src` may not navigate. */
+  private loads = 0;
   private readonly seenFrames = new WeakSet<Element>();
-  private readonly watchTimer: ReturnType<typeof setInterval>;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
     private readonly view: StandInView,
-  ) {
-    // Catches documents the page loads by itself (a reload); written pages are watched at once.
-    this.watchTimer = setInterval(() => this.watchCommandFrames(), 50);
-  }
+  ) {}
 
   async load(address: string, mode: HostMode): Promise<void> {
     this.mode = mode;
@@ -100,24 +99,37 @@ export class WebViewStandIn {
     this.view.header('', '');
     // A page must find its host ready before its first script runs: write the page into a
     // same-origin blank document that is already prepared.
-    const response = await fetch(this.address);
-    if (!response.ok) this.view.notice(`无法加载 ${this.address}：HTTP ${response.status}`);
-    const html = await response.text();
-    await new Promise<void>(resolve => {
-      this.frame.addEventListener('load', () => resolve(), { once: true });
-      this.frame.src = BLANK_PAGE;
-    });
-    const win = this.frame.contentWindow as PageWindow;
-    const doc = win.document;
-    doc.open();
-    win.history.replaceState(null, '', this.address);
-    if (mode === 'android') win.container = this.createContainer(win);
-    else {
-      holdCommandUrls(win);
-      this.watchCommandFrames();
+    this.replacing = true;
+    try {
+      // Leaving the current page at once also stops a navigation the page started itself.
+      const blank = new Promise<void>(resolve => {
+        this.frame.addEventListener('load', () => resolve(), { once: true });
+        this.loads += 1;
+        this.frame.src = `${BLANK_PAGE}?load=${this.loads}`;
+      });
+      const response = await fetch(this.address);
+      if (!response.ok) this.view.notice(`无法加载 ${this.address}：HTTP ${response.status}`);
+      const html = await response.text();
+      await blank;
+      const win = this.frame.contentWindow as PageWindow;
+      const doc = win.document;
+      doc.open();
+      win.history.replaceState(null, '', this.address);
+      if (mode === 'android') win.container = this.createContainer(win);
+      else {
+        holdCommandUrls(win);
+        this.watchCommandFrames(win);
+      }
+      // A page that reloads itself would come back unprepared: the stand-in loads it again instead.
+      win.addEventListener('beforeunload', () => {
+        // Navigations started inside beforeunload are dropped: take over on the next turn.
+        if (!this.replacing) setTimeout(() => void this.load(this.address, this.mode), 0);
+      });
+      doc.write(html);
+      doc.close();
+    } finally {
+      this.replacing = false;
     }
-    doc.write(html);
-    doc.close();
   }
 
   /** Calls a hook of the page's `quenda` object; false when the page has not set it. */
@@ -128,11 +140,6 @@ export class WebViewStandIn {
     if (typeof hook !== 'function') return false;
     hook(...args);
     return true;
-  }
-
-  stop(): void {
-    clearInterval(this.watchTimer);
-    this.observer?.disconnect();
   }
 
   private createContainer(win: PageWindow): Record<string, (...args: unknown[]) => void> {
@@ -156,13 +163,9 @@ export class WebViewStandIn {
   }
 
   /** iOS hosts see every command frame the page adds. */
-  private watchCommandFrames(): void {
-    if (this.mode !== 'ios') return;
-    const doc = this.frame.contentDocument;
-    if (!doc || doc === this.watchedDocument) return;
-    this.watchedDocument = doc;
+  private watchCommandFrames(win: PageWindow): void {
     this.observer?.disconnect();
-    const win = this.frame.contentWindow as PageWindow;
+    const doc = win.document;
     const take = (node: Node) => {
       if (node.nodeType !== Node.ELEMENT_NODE) return;
       const element = node as Element;

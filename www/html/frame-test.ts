@@ -6,6 +6,7 @@ import {
   isDebug,
   isIOS,
   openArticle,
+  reloadPage,
   shareDoc,
   showToast,
   toggleArticleTitle,
@@ -72,19 +73,18 @@ async function start() {
 
 document.getElementById('toast')?.addEventListener('click', () => showToast('来自页面的提示'));
 document.getElementById('close')?.addEventListener('click', () => close());
+document.getElementById('reload')?.addEventListener('click', () => reloadPage());
 document.getElementById('volume')?.addEventListener('click', () => {
   void getCurrentVolume().then(volume => show('request-state', `音量 ${String(volume)}`));
 });
-document
-  .getElementById('open-related')
-  ?.addEventListener('click', () =>
-    openArticle({
-      docid: 'j1001',
-      ctype: 'joke',
-      impid: 'imp-test',
-      pageid: docid,
-      _isRelatedNews: true,
-    }),
-  );
+document.getElementById('open-related')?.addEventListener('click', () =>
+  openArticle({
+    docid: 'j1001',
+    ctype: 'joke',
+    impid: 'imp-test',
+    pageid: docid,
+    _isRelatedNews: true,
+  }),
+);
 
 void start();

@@ -25,10 +25,29 @@ afterAll(async () => {
   await server?.close();
 });
 
+/** Records the address of every ICE candidate a page receives, in descriptions or one by one. */
+function recordRemoteCandidates() {
+  const seen: string[] = [];
+  (window as unknown as { remoteCandidates: string[] }).remoteCandidates = seen;
+  const address = (line: string) => line.replace(/^a=/, '').split(' ')[4];
+  const proto = RTCPeerConnection.prototype;
+  const addIceCandidate = proto.addIceCandidate as (this: RTCPeerConnection, candidate?: RTCIceCandidateInit | null) => Promise<void>;
+  proto.addIceCandidate = function (this: RTCPeerConnection, candidate?: RTCIceCandidateInit | null) {
+    if (candidate?.candidate) seen.push(address(candidate.candidate));
+    return addIceCandidate.call(this, candidate);
+  } as typeof proto.addIceCandidate;
+  const setRemoteDescription = proto.setRemoteDescription as (this: RTCPeerConnection, description: RTCSessionDescriptionInit) => Promise<void>;
+  proto.setRemoteDescription = function (this: RTCPeerConnection, description: RTCSessionDescriptionInit) {
+    for (const line of description.sdp?.split('\r\n') ?? []) if (line.startsWith('a=candidate:')) seen.push(address(line));
+    return setRemoteDescription.call(this, description);
+  } as typeof proto.setRemoteDescription;
+}
+
 const stateOf = (page: Page) => page.evaluate(() => (window as unknown as { kelvoTest: PageState }).kelvoTest);
 
 it('two pages in one room play each other\'s video and see each other\'s audio level', async () => {
   const pages = await Promise.all([browser.newPage(), browser.newPage()]);
+  for (const page of pages) await page.addInitScript(recordRemoteCandidates);
   for (const page of pages) await page.goto(`${server.url}/host/kelvo-test.html?room=media-test`);
   const [first, second] = pages;
   await Promise.all(pages.map(page => page.waitForFunction(() => (window as unknown as { kelvoTest: PageState }).kelvoTest.joined)));
@@ -48,4 +67,10 @@ it('two pages in one room play each other\'s video and see each other\'s audio l
   const finalState = await stateOf(first);
   expect(finalState.error).toBeUndefined();
   expect(finalState.remoteVideos.find(video => video.participantId === b.myId)?.width).toBeGreaterThan(0);
+  // The server's configuration asked for loopback only: nothing else may have been signalled.
+  for (const page of pages) {
+    const candidates = await page.evaluate(() => (window as unknown as { remoteCandidates: string[] }).remoteCandidates);
+    expect(candidates.length).toBeGreaterThan(0);
+    expect(candidates.filter(address => address !== '127.0.0.1' && address !== '::1')).toEqual([]);
+  }
 });

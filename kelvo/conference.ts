@@ -470,8 +470,9 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     for (const track of this.localTracks) track.participantId = this.myId;
     this.media = createMediaEngine({
       localId: this.myId,
-      iceServers: this.options.iceServers ?? [],
-      loopbackOnly: Boolean(this.options.loopbackIceOnly),
+      // The server's configuration may reach the library through the connection only.
+      iceServers: this.options.iceServers ?? this.connection.options.iceServers ?? [],
+      loopbackOnly: Boolean(this.options.loopbackIceOnly ?? this.connection.options.loopbackIceOnly),
       sendSignal: (to, payload) => this.connection.send({ t: 'signal', to, payload }),
       onRemoteTrack: (id, track) => this.remoteMediaArrived(id, track),
       onRemoteTrackEnded: (id, track) => this.remoteMediaEnded(id, track),

@@ -3,7 +3,7 @@ import { KelvoError, KelvoTrackErrors } from '../errors';
 import { KelvoLocalTrack } from './local-track';
 
 export interface CreateLocalTracksOptions {
-  /** Media types wanted: "audio", "video" (others are ignored). */
+  /** Media types wanted: "audio", "video", "desktop" (the screen, as a video track); others are ignored. */
   devices?: string[];
   cameraDeviceId?: string;
   micDeviceId?: string;
@@ -15,6 +15,14 @@ export interface CreateLocalTracksOptions {
 function wantedTypes(devices: string[] | undefined): MediaType[] {
   const list = devices ?? ['audio', 'video'];
   return (['audio', 'video'] as const).filter(type => list.includes(type));
+}
+
+async function screenTrack(): Promise<MediaStreamTrack> {
+  try {
+    return (await navigator.mediaDevices.getDisplayMedia({ video: true })).getVideoTracks()[0];
+  } catch (error) {
+    throw trackError(error);
+  }
 }
 
 function hasUserMedia(): boolean {
@@ -41,9 +49,13 @@ const cameraSource = (deviceId?: string) => async (facingMode: CameraFacingMode)
 export async function createLocalTracks(options: CreateLocalTracksOptions = {}): Promise<KelvoLocalTrack[]> {
   const types = wantedTypes(options.devices);
   const muted = options.startMuted ?? false;
+  const desktop = options.devices?.includes('desktop') ?? false;
   if (!hasUserMedia()) {
-    return types.map(type => new KelvoLocalTrack(type, null, { muted, facingMode: options.facingMode }));
+    const tracks = types.map(type => new KelvoLocalTrack(type, null, { muted, facingMode: options.facingMode }));
+    return desktop ? [...tracks, new KelvoLocalTrack('video', null, { muted, videoType: 'desktop' })] : tracks;
   }
+  const screen = desktop ? new KelvoLocalTrack('video', await screenTrack(), { muted, videoType: 'desktop' }) : null;
+  if (types.length === 0) return screen ? [screen] : [];
   let stream: MediaStream;
   try {
     stream = await navigator.mediaDevices.getUserMedia({
@@ -55,9 +67,10 @@ export async function createLocalTracks(options: CreateLocalTracksOptions = {}):
         : false,
     });
   } catch (error) {
+    await screen?.dispose();
     throw trackError(error);
   }
-  return stream.getTracks().map(
+  const tracks = stream.getTracks().map(
     track =>
       new KelvoLocalTrack(
         track.kind as MediaType,
@@ -66,4 +79,5 @@ export async function createLocalTracks(options: CreateLocalTracksOptions = {}):
         track.kind === 'video' ? cameraSource(options.cameraDeviceId) : undefined,
       ),
   );
+  return screen ? [...tracks, screen] : tracks;
 }

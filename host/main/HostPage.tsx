@@ -89,7 +89,7 @@ export default function HostPage() {
         toast,
         async copyMeetingLink() {
           const link = current.current?.link;
-          if (!link) throw new Error('没有会议地址');
+          if (!link) throw new Error('没有可分享的会议地址');
           await copyText(link);
           return link;
         },

@@ -83,6 +83,7 @@ describe('meetingLink', () => {
       },
       'https://meet.example/r?secret=pw&confInfo=%7B%22confId%22%3A%221%22%7D',
     ],
+    [{ address: 'http://[bad', userId: '', confInfo: '' }, undefined],
   ])('%j', (form, link) => {
     expect(meetingLink(form, 'http://127.0.0.1:8080')).toBe(link);
   });
@@ -93,8 +94,7 @@ describe('meetingLink', () => {
       userId: '',
       confInfo: '{"confId":"123"}',
     };
-    expect(
-      readLaunchQuery(`?url=${encodeURIComponent(meetingLink(form, 'http://127.0.0.1:8080'))}`),
-    ).toEqual(form);
+    const link = meetingLink(form, 'http://127.0.0.1:8080')!;
+    expect(readLaunchQuery(`?url=${encodeURIComponent(link)}`)).toEqual(form);
   });
 });

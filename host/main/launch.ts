@@ -56,9 +56,14 @@ export function readLaunchQuery(search: string): LaunchForm | undefined {
   return { address: url.href, userId, confInfo };
 }
 
-/** The link others open to join: the full address with the meeting information, without the user's own id. */
-export function meetingLink({ address, confInfo }: LaunchForm, origin: string): string {
-  const url = new URL(address.trim(), `${origin}/`);
+/** The link others open to join: the full address with the meeting information, without the user's own id; nothing for an address that is no URL. */
+export function meetingLink({ address, confInfo }: LaunchForm, origin: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address.trim(), `${origin}/`);
+  } catch {
+    return undefined;
+  }
   url.searchParams.delete('userId');
   if (confInfo.trim()) url.searchParams.set('confInfo', confInfo.trim());
   return url.href;

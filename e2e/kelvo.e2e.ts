@@ -6,6 +6,7 @@ import { startTestServer } from './support/server';
 
 interface PageState {
   joined: boolean;
+  stats: () => Record<string, number>;
   myId?: string;
   error?: string;
   maxLevels: Record<string, number>;
@@ -45,32 +46,41 @@ function recordRemoteCandidates() {
 
 const stateOf = (page: Page) => page.evaluate(() => (window as unknown as { kelvoTest: PageState }).kelvoTest);
 
-it('two pages in one room play each other\'s video and see each other\'s audio level', async () => {
-  const pages = await Promise.all([browser.newPage(), browser.newPage()]);
+it.each([2, 3])('%i pages in one room play each other\'s video, see each other\'s audio level and count media statistics', async count => {
+  const pages = await Promise.all(Array.from({ length: count }, () => browser.newPage()));
   for (const page of pages) await page.addInitScript(recordRemoteCandidates);
-  for (const page of pages) await page.goto(`${server.url}/host/kelvo-test.html?room=media-test`);
-  const [first, second] = pages;
+  for (const page of pages) await page.goto(`${server.url}/host/kelvo-test.html?room=media-${count}`);
   await Promise.all(pages.map(page => page.waitForFunction(() => (window as unknown as { kelvoTest: PageState }).kelvoTest.joined)));
-  const [a, b] = await Promise.all(pages.map(stateOf));
-  const other = new Map([[first, b.myId!], [second, a.myId!]]);
-  for (const page of pages) {
+  const ids = (await Promise.all(pages.map(stateOf))).map(state => state.myId!);
+  for (const [index, page] of pages.entries()) {
+    const others = ids.filter((_, other) => other !== index);
     await page.waitForFunction(
-      (id: string) => {
+      (wanted: string[]) => {
         const state = (window as unknown as { kelvoTest: PageState }).kelvoTest;
-        return state.remoteVideos.some(video => video.participantId === id && video.width > 0) && (state.maxLevels[id] ?? 0) > 0;
+        return wanted.every(
+          id => state.remoteVideos.some(video => video.participantId === id && video.width > 0) && (state.maxLevels[id] ?? 0) > 0,
+        );
       },
-      other.get(page)!,
+      others,
       { timeout: 20_000 },
     );
+    expect((await stateOf(page)).error).toBeUndefined();
   }
-  await first.screenshot({ path: outputPath('kelvo-two-pages.png') });
-  const finalState = await stateOf(first);
-  expect(finalState.error).toBeUndefined();
-  expect(finalState.remoteVideos.find(video => video.participantId === b.myId)?.width).toBeGreaterThan(0);
+  await pages[0].screenshot({ path: outputPath(`kelvo-${count}-pages.png`) });
+  // Statistics are collected every few seconds from the peer connections.
+  await pages[0].waitForFunction(
+    () => {
+      const stats = (window as unknown as { kelvoTest: PageState }).kelvoTest.stats();
+      return stats.bytesReceived > 0 && stats.bytesSent > 0 && stats.packetsReceived > 0 && stats.framerate > 0;
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
   // The server's configuration asked for loopback only: nothing else may have been signalled.
   for (const page of pages) {
     const candidates = await page.evaluate(() => (window as unknown as { remoteCandidates: string[] }).remoteCandidates);
     expect(candidates.length).toBeGreaterThan(0);
     expect(candidates.filter(address => address !== '127.0.0.1' && address !== '::1')).toEqual([]);
   }
+  await Promise.all(pages.map(page => page.close()));
 });

@@ -26,7 +26,7 @@ export type CommandHandler = (value: CommandValue, senderId: string) => void;
 export type CdrStats = { duration: number } & Partial<MediaStats>;
 
 type State = 'new' | 'joining' | 'joined' | 'left';
-const STATS_INTERVAL_MS = 5000;
+const STATS_INTERVAL_MS = 2000;
 
 /** One room on a connection: join, members, commands, chat, moderation, recordings, tracks. */
 export class KelvoConference extends Emitter<KelvoConferenceEvent> {

@@ -3,6 +3,8 @@ import KelvoMeetJS, { KelvoConferenceEvents, KelvoConnectionEvents, type KelvoTr
 
 interface PageState {
   joined: boolean;
+  /** Call statistics as the library collects them for call detail records. */
+  stats?: () => Record<string, number>;
   myId?: string;
   error?: string;
   levels: Record<string, number>;
@@ -63,6 +65,8 @@ async function main(): Promise<void> {
     conference.on(KelvoConferenceEvents.CONFERENCE_JOINED, () => {
       state.joined = true;
       state.myId = conference.myUserId();
+      conference.startCDRStats();
+      state.stats = () => conference.getCDRStats();
       show();
     });
     conference.on(KelvoConferenceEvents.CONFERENCE_FAILED, (name: string) => {

@@ -25,3 +25,6 @@ export const TILES_PER_PAGE = 4;
 export const GRID_REBUILD_DELAY = 300;
 
 export const TIMER_INTERVAL = 1000;
+
+/** Shown for a participant who gave no name. */
+export const DEFAULT_DISPLAY_NAME = '与会者';

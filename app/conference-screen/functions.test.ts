@@ -178,13 +178,13 @@ describe('participant rows', () => {
     expect(getParticipantMedia(state, 'a')).toMatchObject({ audioMuted: false, videoMuted: false, audioLevel: 3, isScreenShare: true });
   });
 
-  it('lists as speaking only unmuted microphones above zero, in track order', () => {
+  it('lists as speaking only unmuted microphones above zero, in track order, nameless ones by the default name', () => {
     const state = stateWith({
       participants: [
         { id: 'a', name: '甲' },
         { id: 'b', name: '乙' },
         { id: 'c', name: '丙' },
-        { id: 'd', name: '丁' },
+        { id: 'd' },
       ],
       tracks: [
         { participantId: 'c', audioLevel: 2 },
@@ -194,6 +194,6 @@ describe('participant rows', () => {
         { participantId: 'd', mediaType: 'video', audioLevel: 5 },
       ],
     });
-    expect(getSpeakingNames(state)).toEqual(['丙', '丁']);
+    expect(getSpeakingNames(state)).toEqual(['丙', '与会者']);
   });
 });

@@ -23,7 +23,7 @@ import {
   IconAudioEmptyWhiteDisabled,
   type Glyph,
 } from '../visual/icons';
-import { STATUS_BAR_COLORS, TILES_PER_PAGE } from './constants';
+import { DEFAULT_DISPLAY_NAME, STATUS_BAR_COLORS, TILES_PER_PAGE } from './constants';
 
 /** The launch `confInfo` as a record; absent or unreadable text gives an empty record. */
 export function getConfInfo(stateful: Stateful): Record<string, unknown> {
@@ -149,7 +149,12 @@ export function getParticipantTags(isLocal: boolean, isModerator: boolean): stri
 export function getSpeakingNames(stateful: Stateful): string[] {
   return getTracks(stateful)
     .filter(track => track.mediaType === MEDIA_TYPE.AUDIO && track.muted === false && (track.audioLevel ?? 0) > 0)
-    .map(track => getParticipantDisplayName(stateful, track.participantId) ?? '');
+    .map(track => getDisplayName(stateful, track.participantId));
+}
+
+/** The participant's name, or the default one when it gave none. */
+export function getDisplayName(stateful: Stateful, participantId: string | undefined): string {
+  return getParticipantDisplayName(stateful, participantId) ?? DEFAULT_DISPLAY_NAME;
 }
 
 /**

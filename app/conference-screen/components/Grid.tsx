@@ -59,7 +59,7 @@ class Grid extends Component<Props, State> {
   _renderPages() {
     const { onClick, _participants, _visible } = this.props;
     const pages = [
-      <View key="large" style={styles.slide}>
+      <View key="large" style={styles.largeVideoPage}>
         <LargeVideo onClick={onClick} />
       </View>,
     ];

@@ -4,7 +4,6 @@ import { openDialog } from '../../features/base/dialog';
 import {
   getLocalParticipant,
   getParticipantById,
-  getParticipantDisplayName,
   isLocalParticipantModerator,
   isParticipantModerator,
   type Participant,
@@ -12,7 +11,7 @@ import {
 import type { AppDispatch, AppState } from '../../features/base/redux';
 import { StatelessAvatar } from '../../visual/avatar';
 import { Icon, IconAudioEmptyDisabled, IconCameraEmpty, IconCameraEmptyDisabled, IconScreenSharingEmpty } from '../../visual/icons';
-import { getIconAudioLevel, getParticipantMedia, getParticipantTags } from '../functions';
+import { getDisplayName, getIconAudioLevel, getParticipantMedia, getParticipantTags } from '../functions';
 import styles from './participantsStyles';
 import SettingMoreDialog from './SettingMoreDialog_';
 
@@ -77,7 +76,7 @@ function ParticipantItem(props: Props) {
 function mapStateToProps(state: AppState, { id }: Participant): StateProps {
   const media = getParticipantMedia(state, id);
   return {
-    _displayName: getParticipantDisplayName(state, id) ?? '',
+    _displayName: getDisplayName(state, id),
     _audioMuted: media.audioMuted,
     _videoMuted: media.videoMuted,
     _audioLevel: media.audioLevel,

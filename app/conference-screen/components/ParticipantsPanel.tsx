@@ -29,7 +29,9 @@ function Header({ dispatch, _count }: HeaderProps) {
     <View>
       <View style={{ height: spacer, backgroundColor: PANEL_BLUE }} />
       <View style={styles.headerBar}>
-        <Icon onClick={() => dispatch(setParticipantsMode(false))} size={24} src={IconBack} style={styles.back} testID="participants-back" />
+        <View style={styles.back}>
+          <Icon onClick={() => dispatch(setParticipantsMode(false))} size={24} src={IconBack} testID="participants-back" />
+        </View>
         <Text numberOfLines={1} style={styles.title}>{`与会人(${_count})`}</Text>
       </View>
     </View>

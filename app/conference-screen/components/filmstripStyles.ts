@@ -22,6 +22,7 @@ export default StyleSheet.create({
   galleryName: { maxWidth: 90, fontSize: 15, color: '#FFFFFF' },
   galleryAudioIcon: { marginLeft: 3 },
   gridContainer: { flex: 1 },
+  largeVideoPage: { flex: 1, alignSelf: 'stretch' },
   slide: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start', alignItems: 'flex-start' },
   quarter: { width: '50%', height: '50%' },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 2, borderWidth: 1, borderColor: 'rgba(255, 255, 255, .7)' },

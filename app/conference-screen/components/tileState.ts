@@ -1,8 +1,8 @@
-import { getParticipantDisplayName, isParticipantModerator, pinParticipant, type Participant } from '../../features/base/participants';
+import { isParticipantModerator, pinParticipant, type Participant } from '../../features/base/participants';
 import type { AppDispatch, AppState } from '../../features/base/redux';
 import type { Track } from '../../features/base/tracks';
 import { toggleToolboxVisible } from '../../features/toolbox';
-import { getParticipantMedia } from '../functions';
+import { getDisplayName, getParticipantMedia } from '../functions';
 
 export interface TileStateProps {
   _audioMuted: boolean;
@@ -20,7 +20,7 @@ export function mapTileState(state: AppState, participant: Participant): TileSta
     _audioLevel: media.audioLevel,
     _videoTrack: media.videoTrack,
     _renderModeratorIndicator: isParticipantModerator(participant),
-    _participantName: getParticipantDisplayName(state, participant.id) ?? '',
+    _participantName: getDisplayName(state, participant.id),
   };
 }
 

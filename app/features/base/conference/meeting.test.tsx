@@ -7,7 +7,7 @@ import type { UnknownAction } from 'redux';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { KelvoConferenceErrors, KelvoConnectionErrors, type KelvoConference } from '../../../../kelvo';
-import { hashPassword, startMeetingServer, type MeetingServerHandle } from '../../../../server/meeting';
+import { hashPassword, signToken, startMeetingServer, type MeetingServerHandle } from '../../../../server/meeting';
 import { CDR_REPORT_INTERVAL, type CdrState } from '../../cdr';
 import { getNotifications } from '../../notifications';
 import { LOAD_CONFIG_ERROR, getConfig } from '../config';
@@ -300,6 +300,23 @@ describe('a meeting on the real server', () => {
       await leave(client);
     } finally {
       await guarded.close();
+      rmSync(ownDir, { recursive: true, force: true });
+    }
+  });
+
+  it('hands the address token to the server, whose verified moderator claim makes a later joiner host', async () => {
+    const ownDir = mkdtempSync(join(tmpdir(), 'app-meeting-token-'));
+    const secured = await startMeetingServer({ port: 0, host: '127.0.0.1', dataDir: ownDir, loopbackIceOnly: true, config: { tokenSecret: 'k' } });
+    try {
+      const first = makeClient(secured.url);
+      const holder = makeClient(secured.url);
+      await joinMeeting(first, `${secured.url}/tokens?userId=a`);
+      const token = signToken({ context: { user: { id: 'b', moderator: true } } }, 'k');
+      await joinMeeting(holder, `${secured.url}/tokens?jwt=${token}`);
+      expect(getParticipants(holder.store).find(p => p.local)?.role).toBe(PARTICIPANT_ROLE.MODERATOR);
+      await Promise.all([leave(first), leave(holder)]);
+    } finally {
+      await secured.close();
       rmSync(ownDir, { recursive: true, force: true });
     }
   });

@@ -26,7 +26,11 @@ interface ServerProcess {
 
 async function startServer(kind: 'kelvo' | 'naive'): Promise<ServerProcess> {
   const child: ChildProcess = fork(join(import.meta.dirname, 'meeting', 'serve.ts'), [kind], {
-    execArgv: ['--import', 'tsx', ...(process.env.BENCH_SERVER_NODE_ARGS?.split(' ').filter(Boolean) ?? [])],
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.BENCH_SERVER_NODE_ARGS?.split(' ').filter(Boolean) ?? []),
+    ],
     env: { ...process.env, LOG_LEVEL: 'warn' },
   });
   // A failed run must not leave the server behind.
@@ -58,7 +62,9 @@ async function joinLatency(port: number): Promise<void> {
     bots.push(await joinBot(`ws://127.0.0.1:${port}/kelvo-ws`, `join-${Math.floor(i / PER_ROOM)}`));
     samples.push(performance.now() - started);
   }
-  report('join latency (connect + join, signalling-only) median', percentile(samples, 0.5), 'ms', { max: 30 });
+  report('join latency (connect + join, signalling-only) median', percentile(samples, 0.5), 'ms', {
+    max: 30,
+  });
   report('join latency p99', percentile(samples, 0.99), 'ms');
   await Promise.all(bots.map(bot => bot.connection.disconnect()));
 }
@@ -89,7 +95,10 @@ function reply<T>(worker: Worker): Promise<T> {
  */
 async function fanout(kind: 'kelvo' | 'naive', server: ServerProcess): Promise<Fanout> {
   const workers = Array.from({ length: WORKERS }, (_, index) => {
-    const rooms = Array.from({ length: ROOMS / WORKERS }, (_, room) => index * (ROOMS / WORKERS) + room);
+    const rooms = Array.from(
+      { length: ROOMS / WORKERS },
+      (_, room) => index * (ROOMS / WORKERS) + room,
+    );
     const data: FanoutWorkerData = { kind, port: server.port, rooms, perRoom: PER_ROOM };
     return new Worker(workerSource, { eval: true, workerData: data });
   });
@@ -104,7 +113,11 @@ async function fanout(kind: 'kelvo' | 'naive', server: ServerProcess): Promise<F
     }
     return samples;
   };
-  const result = { burst: await rounds('burst', 0), paced: await rounds('paced', PACE_MS), rss: await server.rss() };
+  const result = {
+    burst: await rounds('burst', 0),
+    paced: await rounds('paced', PACE_MS),
+    rss: await server.rss(),
+  };
   const closed = workers.map(worker => reply(worker));
   for (const worker of workers) worker.postMessage({ close: true } satisfies FanoutCommand);
   await Promise.all(closed);
@@ -123,14 +136,20 @@ export async function run(): Promise<void> {
   await naive.stop();
 
   const clients = ROOMS * PER_ROOM;
-  console.log(`fan-out: ${clients} clients in ${ROOMS} rooms, ${ROUNDS} rounds; clients in ${WORKERS} worker threads`);
+  console.log(
+    `fan-out: ${clients} clients in ${ROOMS} rooms, ${ROUNDS} rounds; clients in ${WORKERS} worker threads`,
+  );
   for (const kind of ['paced', 'burst'] as const) {
     const how = kind === 'paced' ? `rooms ${PACE_MS} ms apart` : 'all rooms at once';
     report(`fan-out ${kind} (${how}) p50`, percentile(ours[kind], 0.5), 'ms');
     report(`fan-out ${kind} p99`, percentile(ours[kind], 0.99), 'ms', { max: 20 });
     report(`naive relay fan-out ${kind} p50`, percentile(reference[kind], 0.5), 'ms');
     report(`naive relay fan-out ${kind} p99`, percentile(reference[kind], 0.99), 'ms');
-    report(`fan-out ${kind} p99, ours / naive relay`, percentile(ours[kind], 0.99) / percentile(reference[kind], 0.99), 'x');
+    report(
+      `fan-out ${kind} p99, ours / naive relay`,
+      percentile(ours[kind], 0.99) / percentile(reference[kind], 0.99),
+      'x',
+    );
   }
   report(`server resident memory with ${clients} clients`, ours.rss / 2 ** 20, 'MB', { max: 300 });
   report(`naive relay resident memory with ${clients} clients`, reference.rss / 2 ** 20, 'MB');

@@ -5,9 +5,22 @@ import { Emitter } from './emitter';
 import { KelvoConferenceErrors, KelvoError } from './errors';
 import { KelvoConferenceEvents, KelvoTrackEvents, type KelvoConferenceEvent } from './events';
 import { logger } from './logger';
-import { createMediaEngine, AUDIO_LEVEL_INTERVAL_MS, type MediaEngine, type MediaStats } from './media';
+import {
+  createMediaEngine,
+  AUDIO_LEVEL_INTERVAL_MS,
+  type MediaEngine,
+  type MediaStats,
+} from './media';
 import { KelvoParticipant } from './participant';
-import { parseServerBody, type CommandValue, type ParticipantInfo, type ServerMessage, type ServerMessageOf, type SessionInfo, type TrackInfo } from './protocol';
+import {
+  parseServerBody,
+  type CommandValue,
+  type ParticipantInfo,
+  type ServerMessage,
+  type ServerMessageOf,
+  type SessionInfo,
+  type TrackInfo,
+} from './protocol';
 import { KelvoRecordingSession } from './recording-session';
 import type { KelvoLocalTrack } from './tracks/local-track';
 import { KelvoRemoteTrack } from './tracks/remote-track';
@@ -55,7 +68,10 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   private levelReportedAt = 0;
   private levelReported = 0;
   private levelTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly trackListeners = new Map<KelvoLocalTrack, { mute(): void; level(level: number): void }>();
+  private readonly trackListeners = new Map<
+    KelvoLocalTrack,
+    { mute(): void; level(level: number): void }
+  >();
 
   constructor(
     private readonly connection: KelvoConnection,
@@ -167,7 +183,8 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     };
     this.trackListeners.set(track, listeners);
     track.on(KelvoTrackEvents.TRACK_MUTE_CHANGED, listeners.mute);
-    if (track.getType() === 'audio') track.on(KelvoTrackEvents.TRACK_AUDIO_LEVEL_CHANGED, listeners.level);
+    if (track.getType() === 'audio')
+      track.on(KelvoTrackEvents.TRACK_AUDIO_LEVEL_CHANGED, listeners.level);
     track.onMediaReplaced = (previous, next) => {
       if (previous) void this.media?.replaceLocalTrack(previous, next);
     };
@@ -194,7 +211,10 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     this.emit(KelvoConferenceEvents.TRACK_REMOVED, track);
   }
 
-  async replaceTrack(oldTrack: KelvoLocalTrack | null, newTrack: KelvoLocalTrack | null): Promise<void> {
+  async replaceTrack(
+    oldTrack: KelvoLocalTrack | null,
+    newTrack: KelvoLocalTrack | null,
+  ): Promise<void> {
     if (oldTrack) await this.removeTrack(oldTrack);
     if (newTrack) await this.addTrack(newTrack);
   }
@@ -211,7 +231,12 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   }
 
   setStartMutedPolicy(policy: { audio?: boolean; video?: boolean }): void {
-    if (this.state === 'joined') this.requestOrReport({ t: 'startMuted', audio: Boolean(policy.audio), video: Boolean(policy.video) });
+    if (this.state === 'joined')
+      this.requestOrReport({
+        t: 'startMuted',
+        audio: Boolean(policy.audio),
+        video: Boolean(policy.video),
+      });
   }
 
   setLocalParticipantProperty(name: string, value: unknown): void {
@@ -277,7 +302,9 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   }
 
   sendFeedback(score: number, message: string): Promise<void> {
-    return this.connection.request({ t: 'feedback', score: Number(score), message: message ?? '' }).then(() => undefined);
+    return this.connection
+      .request({ t: 'feedback', score: Number(score), message: message ?? '' })
+      .then(() => undefined);
   }
 
   sendTones(tones: string, duration = 200, pause = 200): void {
@@ -310,13 +337,17 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   // --- recordings
 
   /** Starts a file recording or a live stream; resolves with its session once the server accepted it. */
-  async startRecording(options: { mode: RecordingMode; appData?: string; streamId?: string }): Promise<KelvoRecordingSession> {
-    const data = (await this.connection.request({
+  async startRecording(options: {
+    mode: RecordingMode;
+    appData?: string;
+    streamId?: string;
+  }): Promise<KelvoRecordingSession> {
+    const data = await this.connection.request({
       t: 'recordingStart',
       mode: options.mode,
       appData: options.appData,
       streamId: options.streamId,
-    }));
+    });
     const info = parseServerBody('recording', data).session;
     // Updates may have overtaken the answer: keep the newer state.
     return this.sessions.get(info.id) ?? this.updateSession(info, false);
@@ -382,7 +413,13 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
         if (!participant) break;
         const previous = participant.properties[message.name];
         participant.properties[message.name] = message.value;
-        this.emit(KelvoConferenceEvents.PARTICIPANT_PROPERTY_CHANGED, participant, message.name, previous, message.value);
+        this.emit(
+          KelvoConferenceEvents.PARTICIPANT_PROPERTY_CHANGED,
+          participant,
+          message.name,
+          previous,
+          message.value,
+        );
         break;
       }
       case 'command':
@@ -402,17 +439,32 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
         this.emit(KelvoConferenceEvents.LOCK_STATE_CHANGED, message.locked);
         break;
       case 'startMuted':
-        this.emit(KelvoConferenceEvents.START_MUTED_POLICY_CHANGED, { audio: message.audio, video: message.video });
+        this.emit(KelvoConferenceEvents.START_MUTED_POLICY_CHANGED, {
+          audio: message.audio,
+          video: message.video,
+        });
         break;
       case 'chat':
-        this.emit(KelvoConferenceEvents.MESSAGE_RECEIVED, message.from, message.text, message.ts, message.nick);
+        this.emit(
+          KelvoConferenceEvents.MESSAGE_RECEIVED,
+          message.from,
+          message.text,
+          message.ts,
+          message.nick,
+        );
         break;
       case 'privateChat':
-        this.emit(KelvoConferenceEvents.PRIVATE_MESSAGE_RECEIVED, message.from, message.text, message.ts);
+        this.emit(
+          KelvoConferenceEvents.PRIVATE_MESSAGE_RECEIVED,
+          message.from,
+          message.text,
+          message.ts,
+        );
         break;
       case 'endpoint': {
         const sender = this.participants.get(message.from);
-        if (sender) this.emit(KelvoConferenceEvents.ENDPOINT_MESSAGE_RECEIVED, sender, message.payload);
+        if (sender)
+          this.emit(KelvoConferenceEvents.ENDPOINT_MESSAGE_RECEIVED, sender, message.payload);
         break;
       }
       case 'kicked':
@@ -427,7 +479,10 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
         break;
       case 'otherTerminal':
         this.state = 'left';
-        this.emit(KelvoConferenceEvents.OTHER_TERMINAL_JOINED, new KelvoParticipant(message.participant, this));
+        this.emit(
+          KelvoConferenceEvents.OTHER_TERMINAL_JOINED,
+          new KelvoParticipant(message.participant, this),
+        );
         break;
       case 'tracks':
         this.remoteTracksChanged(message.id, message.tracks);
@@ -439,7 +494,8 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
         this.emit(KelvoConferenceEvents.DOMINANT_SPEAKER_CHANGED, message.id);
         break;
       case 'signal':
-        if (this.participants.has(message.from)) void this.media?.handleSignal(message.from, message.payload);
+        if (this.participants.has(message.from))
+          void this.media?.handleSignal(message.from, message.payload);
         break;
       case 'recording':
         this.updateSession(message.session, true);
@@ -472,7 +528,9 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
       localId: this.myId,
       // The server's configuration may reach the library through the connection only.
       iceServers: this.options.iceServers ?? this.connection.options.iceServers ?? [],
-      loopbackOnly: Boolean(this.options.loopbackIceOnly ?? this.connection.options.loopbackIceOnly),
+      loopbackOnly: Boolean(
+        this.options.loopbackIceOnly ?? this.connection.options.loopbackIceOnly,
+      ),
       sendSignal: (to, payload) => this.connection.send({ t: 'signal', to, payload }),
       onRemoteTrack: (id, track) => this.remoteMediaArrived(id, track),
       onRemoteTrackEnded: (id, track) => this.remoteMediaEnded(id, track),
@@ -481,7 +539,11 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
           this.emit(KelvoConferenceEvents.PARTICIPANT_CONN_STATUS_CHANGED, id, status);
         }
       },
-      onNegotiationFailed: () => this.emit(KelvoConferenceEvents.CONFERENCE_ERROR, KelvoConferenceErrors.OFFER_ANSWER_FAILED),
+      onNegotiationFailed: () =>
+        this.emit(
+          KelvoConferenceEvents.CONFERENCE_ERROR,
+          KelvoConferenceErrors.OFFER_ANSWER_FAILED,
+        ),
     });
     for (const track of this.localTracks) {
       const media = track.getTrack();
@@ -492,8 +554,10 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     if (data.subject) this.emit(KelvoConferenceEvents.SUBJECT_CHANGED, data.subject);
     for (const info of data.participants) this.addParticipant(info);
     for (const info of data.recordings) this.updateSession(info, true);
-    if (data.dominantSpeaker) this.emit(KelvoConferenceEvents.DOMINANT_SPEAKER_CHANGED, data.dominantSpeaker);
-    if (this.startAudioMuted || this.startVideoMuted) this.emit(KelvoConferenceEvents.STARTED_MUTED);
+    if (data.dominantSpeaker)
+      this.emit(KelvoConferenceEvents.DOMINANT_SPEAKER_CHANGED, data.dominantSpeaker);
+    if (this.startAudioMuted || this.startVideoMuted)
+      this.emit(KelvoConferenceEvents.STARTED_MUTED);
     this.levelReported = 0;
     this.levelReportedAt = 0;
     this.localLevelChanged();
@@ -518,7 +582,8 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     const participant = new KelvoParticipant(info, this);
     this.participants.set(info.id, participant);
     this.emit(KelvoConferenceEvents.USER_JOINED, info.id, participant);
-    for (const [name, value] of Object.entries(info.commands)) this.fireCommand(name, value, info.id);
+    for (const [name, value] of Object.entries(info.commands))
+      this.fireCommand(name, value, info.id);
     // The newer participant offers, so each pair negotiates once.
     this.media?.addPeer(info.id);
     if (!this.media) this.remoteTracksChanged(info.id, info.tracks);
@@ -586,7 +651,10 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   private participantOrStub(id: string): KelvoParticipant {
     return (
       this.participants.get(id) ??
-      new KelvoParticipant({ id, role: 'participant', properties: {}, commands: {}, tracks: [], joinedAt: 0 }, this)
+      new KelvoParticipant(
+        { id, role: 'participant', properties: {}, commands: {}, tracks: [], joinedAt: 0 },
+        this,
+      )
     );
   }
 
@@ -609,7 +677,11 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   }
 
   private trackInfo(): TrackInfo[] {
-    return this.localTracks.map(track => ({ type: track.getType(), muted: track.isMuted(), videoType: track.getVideoType() }));
+    return this.localTracks.map(track => ({
+      type: track.getType(),
+      muted: track.isMuted(),
+      videoType: track.getVideoType(),
+    }));
   }
 
   private sendTrackInfo(): void {
@@ -647,7 +719,8 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
       const track = participant.tracks.get(info.type);
       if (track) {
         track.setVideoTypeFromSignal(info.videoType);
-        if (track.setMutedFromSignal(info.muted)) this.emit(KelvoConferenceEvents.TRACK_MUTE_CHANGED, track);
+        if (track.setMutedFromSignal(info.muted))
+          this.emit(KelvoConferenceEvents.TRACK_MUTE_CHANGED, track);
       } else if (!this.media) {
         this.addRemoteTrack(participant, new KelvoRemoteTrack(id, info.type, null, info));
       }
@@ -670,7 +743,13 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
       return;
     }
     const info = participant.trackInfo.find(each => each.type === type);
-    this.addRemoteTrack(participant, new KelvoRemoteTrack(id, type, media, { muted: info?.muted ?? false, videoType: info?.videoType }));
+    this.addRemoteTrack(
+      participant,
+      new KelvoRemoteTrack(id, type, media, {
+        muted: info?.muted ?? false,
+        videoType: info?.videoType,
+      }),
+    );
   }
 
   private remoteMediaEnded(id: string, media: MediaStreamTrack): void {
@@ -694,7 +773,11 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
 
   private chatRequest(message: Parameters<KelvoConnection['request']>[0]): void {
     this.connection.request(message).catch((error: KelvoError) => {
-      this.emit(KelvoConferenceEvents.CONFERENCE_ERROR, KelvoConferenceErrors.CHAT_ERROR, error.message);
+      this.emit(
+        KelvoConferenceEvents.CONFERENCE_ERROR,
+        KelvoConferenceErrors.CHAT_ERROR,
+        error.message,
+      );
     });
   }
 }

@@ -43,7 +43,10 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   private socket: SignalSocket | null = null;
   private state: State = 'idle';
   private nextRequestId = 1;
-  private readonly pending = new Map<number, { resolve(data: unknown): void; reject(error: Error): void }>();
+  private readonly pending = new Map<
+    number,
+    { resolve(data: unknown): void; reject(error: Error): void }
+  >();
   private conference: KelvoConference | null = null;
   private sessionId: string | undefined;
   private disconnectAsked = false;
@@ -64,7 +67,12 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     this.state = 'connecting';
     this.disconnectAsked = false;
     if (!url) {
-      queueMicrotask(() => this.fail(KelvoConnectionErrors.OTHER_ERROR, 'The configuration names no websocket address'));
+      queueMicrotask(() =>
+        this.fail(
+          KelvoConnectionErrors.OTHER_ERROR,
+          'The configuration names no websocket address',
+        ),
+      );
       return;
     }
     this.socket = openSocket(url, {
@@ -79,7 +87,9 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     if (this.state === 'closed' || this.state === 'idle') return;
     this.disconnectAsked = true;
     await this.conference?.leave().catch(() => undefined);
-    const done = new Promise<void>(resolve => this.once(KelvoConnectionEvents.CONNECTION_DISCONNECTED, resolve));
+    const done = new Promise<void>(resolve =>
+      this.once(KelvoConnectionEvents.CONNECTION_DISCONNECTED, resolve),
+    );
     this.socket?.close();
     await done;
   }
@@ -104,7 +114,10 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
 
   /** Sends a request and resolves with the server's answer, or rejects with its error. */
   request(message: Request): Promise<unknown> {
-    if (this.state !== 'connected') return Promise.reject(new KelvoError(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, 'Not connected'));
+    if (this.state !== 'connected')
+      return Promise.reject(
+        new KelvoError(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, 'Not connected'),
+      );
     const id = this.nextRequestId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -130,7 +143,8 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     if (this.options.userId) hello.userId = String(this.options.userId);
     if (this.token) hello.token = this.token;
     if (this.appId) hello.appId = this.appId;
-    if (this.credentials.id) hello.login = { id: this.credentials.id, password: this.credentials.password ?? '' };
+    if (this.credentials.id)
+      hello.login = { id: this.credentials.id, password: this.credentials.password ?? '' };
     this.socket?.send(encodeMessage(hello));
   }
 
@@ -171,14 +185,19 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
       return;
     }
     if (message.t === 'error') {
-      const credentials = message.code === KelvoConnectionErrors.PASSWORD_REQUIRED
-        ? { jid: this.credentials.id, password: this.credentials.password }
-        : undefined;
+      const credentials =
+        message.code === KelvoConnectionErrors.PASSWORD_REQUIRED
+          ? { jid: this.credentials.id, password: this.credentials.password }
+          : undefined;
       this.fail(message.code, message.message, credentials);
     }
   }
 
-  private fail(name: string, message: string, credentials?: { jid?: string; password?: string }): void {
+  private fail(
+    name: string,
+    message: string,
+    credentials?: { jid?: string; password?: string },
+  ): void {
     if (this.state === 'closed') return;
     this.state = 'closed';
     this.disconnectAsked = true;
@@ -197,8 +216,15 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     if (this.disconnectAsked) {
       this.emit(KelvoConnectionEvents.CONNECTION_DISCONNECTED, 'disconnected');
     } else {
-      const message = wasState === 'connecting' ? `Could not connect (${code} ${reason})` : `The connection dropped (${code} ${reason})`;
-      this.emit(KelvoConnectionEvents.CONNECTION_FAILED, KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, message);
+      const message =
+        wasState === 'connecting'
+          ? `Could not connect (${code} ${reason})`
+          : `The connection dropped (${code} ${reason})`;
+      this.emit(
+        KelvoConnectionEvents.CONNECTION_FAILED,
+        KelvoConnectionErrors.CONNECTION_DROPPED_ERROR,
+        message,
+      );
     }
   }
 

@@ -6,13 +6,22 @@ export const KELVO_CONFERENCE_URL_KEY = Symbol('kelvoConferenceUrl');
 export const KelvoRecordingConstants = {
   mode: { FILE: 'file', STREAM: 'stream' },
   status: { OFF: 'off', PENDING: 'pending', ON: 'on' },
-  error: { BUSY: 'busy', SERVICE_UNAVAILABLE: 'service-unavailable', UNEXPECTED_REQUEST: 'unexpected-request' },
+  error: {
+    BUSY: 'busy',
+    SERVICE_UNAVAILABLE: 'service-unavailable',
+    UNEXPECTED_REQUEST: 'unexpected-request',
+  },
 } as const;
 
-export type RecordingMode = (typeof KelvoRecordingConstants.mode)[keyof typeof KelvoRecordingConstants.mode];
-export type RecordingStatus = (typeof KelvoRecordingConstants.status)[keyof typeof KelvoRecordingConstants.status];
+export type RecordingMode =
+  (typeof KelvoRecordingConstants.mode)[keyof typeof KelvoRecordingConstants.mode];
+export type RecordingStatus =
+  (typeof KelvoRecordingConstants.status)[keyof typeof KelvoRecordingConstants.status];
 
-export const KelvoParticipantRoles = { MODERATOR: 'moderator', PARTICIPANT: 'participant' } as const;
+export const KelvoParticipantRoles = {
+  MODERATOR: 'moderator',
+  PARTICIPANT: 'participant',
+} as const;
 export type ParticipantRole = (typeof KelvoParticipantRoles)[keyof typeof KelvoParticipantRoles];
 
 export const KelvoMediaTypes = { AUDIO: 'audio', VIDEO: 'video' } as const;

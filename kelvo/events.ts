@@ -45,6 +45,8 @@ export const KelvoTrackEvents = {
   NO_DATA_FROM_SOURCE: 'track.no_data_from_source',
 } as const;
 
-export type KelvoConferenceEvent = (typeof KelvoConferenceEvents)[keyof typeof KelvoConferenceEvents];
-export type KelvoConnectionEvent = (typeof KelvoConnectionEvents)[keyof typeof KelvoConnectionEvents];
+export type KelvoConferenceEvent =
+  (typeof KelvoConferenceEvents)[keyof typeof KelvoConferenceEvents];
+export type KelvoConnectionEvent =
+  (typeof KelvoConnectionEvents)[keyof typeof KelvoConnectionEvents];
 export type KelvoTrackEvent = (typeof KelvoTrackEvents)[keyof typeof KelvoTrackEvents];

@@ -33,8 +33,16 @@ const KelvoMeetJS = {
   /** False in Node: the library then runs signalling-only. */
   isWebRTCAvailable: hasWebRTC,
   KelvoConnection,
-  events: { conference: KelvoConferenceEvents, connection: KelvoConnectionEvents, track: KelvoTrackEvents },
-  errors: { conference: KelvoConferenceErrors, connection: KelvoConnectionErrors, track: KelvoTrackErrors },
+  events: {
+    conference: KelvoConferenceEvents,
+    connection: KelvoConnectionEvents,
+    track: KelvoTrackEvents,
+  },
+  errors: {
+    conference: KelvoConferenceErrors,
+    connection: KelvoConnectionErrors,
+    track: KelvoTrackErrors,
+  },
   constants: {
     recording: KelvoRecordingConstants,
     participantRoles: KelvoParticipantRoles,
@@ -58,15 +66,29 @@ const KelvoMeetJS = {
 
 export default KelvoMeetJS;
 
-export { KelvoConnection, type KelvoConnectionOptions, type ConnectCredentials } from './connection';
-export { KelvoConference, type ConferenceOptions, type CdrStats, type CommandHandler } from './conference';
+export {
+  KelvoConnection,
+  type KelvoConnectionOptions,
+  type ConnectCredentials,
+} from './connection';
+export {
+  KelvoConference,
+  type ConferenceOptions,
+  type CdrStats,
+  type CommandHandler,
+} from './conference';
 export { KelvoParticipant } from './participant';
 export { KelvoRecordingSession } from './recording-session';
 export { KelvoTrack } from './tracks/track';
 export { KelvoLocalTrack } from './tracks/local-track';
 export { KelvoRemoteTrack } from './tracks/remote-track';
 export { createLocalTracks, type CreateLocalTracksOptions } from './tracks/create-local-tracks';
-export { KelvoError, KelvoConferenceErrors, KelvoConnectionErrors, KelvoTrackErrors } from './errors';
+export {
+  KelvoError,
+  KelvoConferenceErrors,
+  KelvoConnectionErrors,
+  KelvoTrackErrors,
+} from './errors';
 export { KelvoConferenceEvents, KelvoConnectionEvents, KelvoTrackEvents } from './events';
 export type { KelvoConferenceEvent, KelvoConnectionEvent, KelvoTrackEvent } from './events';
 export {
@@ -81,5 +103,12 @@ export {
   KelvoRecordingConstants,
   KelvoVideoTypes,
 } from './constants';
-export type { CameraFacingMode, MediaType, ParticipantRole, RecordingMode, RecordingStatus, VideoType } from './constants';
+export type {
+  CameraFacingMode,
+  MediaType,
+  ParticipantRole,
+  RecordingMode,
+  RecordingStatus,
+  VideoType,
+} from './constants';
 export type { CommandValue } from './protocol';

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_MESSAGE_BYTES, ProtocolError, parseClientMessage, parseServerMessage } from './protocol';
+import {
+  MAX_MESSAGE_BYTES,
+  ProtocolError,
+  parseClientMessage,
+  parseServerMessage,
+} from './protocol';
 
 function refusal(parse: () => unknown): ProtocolError {
   try {
@@ -13,8 +18,21 @@ function refusal(parse: () => unknown): ProtocolError {
 
 describe('client messages', () => {
   it('keeps the known fields of a valid message, with its request number', () => {
-    const text = JSON.stringify({ t: 'join', rid: 7, room: '周会', password: 'pw', tracks: [{ type: 'audio', muted: true }], extra: 'dropped' });
-    expect(parseClientMessage(text)).toEqual({ t: 'join', rid: 7, room: '周会', password: 'pw', tracks: [{ type: 'audio', muted: true }] });
+    const text = JSON.stringify({
+      t: 'join',
+      rid: 7,
+      room: '周会',
+      password: 'pw',
+      tracks: [{ type: 'audio', muted: true }],
+      extra: 'dropped',
+    });
+    expect(parseClientMessage(text)).toEqual({
+      t: 'join',
+      rid: 7,
+      room: '周会',
+      password: 'pw',
+      tracks: [{ type: 'audio', muted: true }],
+    });
   });
 
   it.each([
@@ -27,7 +45,12 @@ describe('client messages', () => {
     ['a level out of range', '{"t":"audioLevel","level":6}', 'malformed', undefined],
     ['a room with a slash', '{"t":"join","room":"a/b"}', 'malformed', undefined],
     ['a negative request number', '{"t":"ping","rid":-1}', 'malformed', undefined],
-    ['too many bytes', JSON.stringify({ t: 'chat', text: 'x'.repeat(MAX_MESSAGE_BYTES) }), 'tooLarge', undefined],
+    [
+      'too many bytes',
+      JSON.stringify({ t: 'chat', text: 'x'.repeat(MAX_MESSAGE_BYTES) }),
+      'tooLarge',
+      undefined,
+    ],
   ])('refuses %s', (_name, text, code, requestId) => {
     const error = refusal(() => parseClientMessage(text));
     expect([error.code, error.requestId]).toEqual([code, requestId]);
@@ -43,8 +66,18 @@ describe('client messages', () => {
 describe('server messages', () => {
   it('refuses a participant record without its role', () => {
     const participant = { id: 'p1', properties: {}, commands: {}, tracks: [], joinedAt: 1 };
-    expect(refusal(() => parseServerMessage(JSON.stringify({ t: 'participantJoined', participant }))).code).toBe('malformed');
-    expect(parseServerMessage(JSON.stringify({ t: 'participantJoined', participant: { ...participant, role: 'moderator' } }))).toMatchObject({
+    expect(
+      refusal(() => parseServerMessage(JSON.stringify({ t: 'participantJoined', participant })))
+        .code,
+    ).toBe('malformed');
+    expect(
+      parseServerMessage(
+        JSON.stringify({
+          t: 'participantJoined',
+          participant: { ...participant, role: 'moderator' },
+        }),
+      ),
+    ).toMatchObject({
       participant: { id: 'p1', role: 'moderator' },
     });
   });

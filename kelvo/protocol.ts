@@ -23,7 +23,9 @@ interface Checker<T> {
 }
 type Infer<C> = C extends Checker<infer T> ? T : never;
 type Shape = Record<string, Checker<unknown>>;
-type OptionalKeys<S extends Shape> = { [K in keyof S]: S[K] extends { optional: true } ? K : never }[keyof S];
+type OptionalKeys<S extends Shape> = {
+  [K in keyof S]: S[K] extends { optional: true } ? K : never;
+}[keyof S];
 type Obj<S extends Shape> = { [K in Exclude<keyof S, OptionalKeys<S>>]: Infer<S[K]> } & {
   [K in OptionalKeys<S>]?: Infer<S[K]>;
 };
@@ -35,7 +37,8 @@ function fail(path: string, what: string): never {
 const str = (max = 1024, min = 0): Checker<string> => ({
   parse(value, path) {
     if (typeof value !== 'string') fail(path, 'expected text');
-    if (value.length > max || value.length < min) fail(path, `text length out of range ${min}..${max}`);
+    if (value.length > max || value.length < min)
+      fail(path, `text length out of range ${min}..${max}`);
     return value;
   },
 });
@@ -70,7 +73,8 @@ const oneOf = <T extends string>(...values: T[]): Checker<T> => ({
 function opt<T>(checker: Checker<T>): Checker<T | undefined> & { optional: true } {
   return {
     optional: true,
-    parse: (value, path) => (value === undefined || value === null ? undefined : checker.parse(value, path)),
+    parse: (value, path) =>
+      value === undefined || value === null ? undefined : checker.parse(value, path),
   };
 }
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -91,7 +95,8 @@ function obj<S extends Shape>(shape: S): Checker<Obj<S>> {
 }
 const arr = <T>(item: Checker<T>, max: number): Checker<T[]> => ({
   parse(value, path) {
-    if (!Array.isArray(value) || value.length > max) fail(path, `expected a list of at most ${max}`);
+    if (!Array.isArray(value) || value.length > max)
+      fail(path, `expected a list of at most ${max}`);
     return value.map((entry, index) => item.parse(entry, `${path}[${index}]`));
   },
 });
@@ -113,13 +118,18 @@ const json: Checker<unknown> = { parse: value => value };
 
 const participantId = str(64, 1);
 const mediaType = oneOf('audio', 'video');
-export const trackInfo = obj({ type: mediaType, muted: bool, videoType: opt(oneOf('camera', 'desktop')) });
+export const trackInfo = obj({
+  type: mediaType,
+  muted: bool,
+  videoType: opt(oneOf('camera', 'desktop')),
+});
 export const commandValue = obj({ value: opt(str(4096)), attributes: opt(dict(str(1024), 16)) });
 const roomName = (): Checker<string> => ({
   parse(value, path) {
     const name = str(128, 1).parse(value, path);
     // eslint-disable-next-line no-control-regex -- control characters are what this refuses
-    if (/[\u0000-\u001f/\\?#]/.test(name)) fail(path, 'room names hold no control characters, slashes, ? or #');
+    if (/[\u0000-\u001f/\\?#]/.test(name))
+      fail(path, 'room names hold no control characters, slashes, ? or #');
     return name;
   },
 });
@@ -164,7 +174,11 @@ const clientShapes = {
   tracks: obj({ tracks: arr(trackInfo, 8) }),
   audioLevel: obj({ level: int(0, 5) }),
   signal: obj({ to: participantId, payload: signalPayload }),
-  recordingStart: obj({ mode: oneOf('file', 'stream'), appData: opt(str(8192)), streamId: opt(str(512)) }),
+  recordingStart: obj({
+    mode: oneOf('file', 'stream'),
+    appData: opt(str(8192)),
+    streamId: opt(str(512)),
+  }),
   recordingStop: obj({ sessionId: str(64, 1) }),
   topic: obj({ topic: str(64, 1), text: str(32_768) }),
   feedback: obj({ score: num(-1, 5), message: str(4096) }),
@@ -194,7 +208,11 @@ export const sessionInfo = obj({
 });
 
 const serverShapes = {
-  welcome: obj({ v: int(0, 1000), sessionId: str(64, 1), serverTime: num(0, Number.MAX_SAFE_INTEGER) }),
+  welcome: obj({
+    v: int(0, 1000),
+    sessionId: str(64, 1),
+    serverTime: num(0, Number.MAX_SAFE_INTEGER),
+  }),
   result: obj({ rid: int(0, Number.MAX_SAFE_INTEGER), data: opt(json) }),
   error: obj({ rid: opt(int(0, Number.MAX_SAFE_INTEGER)), code: str(128, 1), message: str(1024) }),
   joined: obj({
@@ -208,8 +226,16 @@ const serverShapes = {
     dominantSpeaker: opt(participantId),
   }),
   participantJoined: obj({ participant: participantInfo }),
-  participantLeft: obj({ id: participantId, reason: oneOf('left', 'kicked', 'otherTerminal', 'disconnected') }),
-  presence: obj({ id: participantId, displayName: opt(str(256)), botType: opt(str(64)), status: opt(str(64)) }),
+  participantLeft: obj({
+    id: participantId,
+    reason: oneOf('left', 'kicked', 'otherTerminal', 'disconnected'),
+  }),
+  presence: obj({
+    id: participantId,
+    displayName: opt(str(256)),
+    botType: opt(str(64)),
+    status: opt(str(64)),
+  }),
   role: obj({ id: participantId, role: oneOf('moderator', 'participant') }),
   property: obj({ id: participantId, name: str(64, 1), value: str(1024) }),
   command: obj({ from: participantId, name: str(64, 1), value: commandValue }),
@@ -217,7 +243,12 @@ const serverShapes = {
   subject: obj({ subject: str(1024) }),
   lock: obj({ locked: bool, by: opt(participantId) }),
   startMuted: obj({ audio: bool, video: bool }),
-  chat: obj({ from: participantId, text: str(16_384), ts: num(0, Number.MAX_SAFE_INTEGER), nick: opt(str(256)) }),
+  chat: obj({
+    from: participantId,
+    text: str(16_384),
+    ts: num(0, Number.MAX_SAFE_INTEGER),
+    nick: opt(str(256)),
+  }),
   privateChat: obj({ from: participantId, text: str(16_384), ts: num(0, Number.MAX_SAFE_INTEGER) }),
   endpoint: obj({ from: participantId, payload: json }),
   kicked: obj({ kicker: participantId, kicked: participantId }),
@@ -245,18 +276,28 @@ export type SessionInfo = Infer<typeof sessionInfo>;
 export type TrackInfo = Infer<typeof trackInfo>;
 export type CommandValue = Infer<typeof commandValue>;
 
-function parseWith<M>(shapes: Record<string, Checker<unknown>>, text: string, bytes = text.length): M {
-  if (bytes > MAX_MESSAGE_BYTES) throw new ProtocolError('tooLarge', `message larger than ${MAX_MESSAGE_BYTES} bytes`);
+function parseWith<M>(
+  shapes: Record<string, Checker<unknown>>,
+  text: string,
+  bytes = text.length,
+): M {
+  if (bytes > MAX_MESSAGE_BYTES)
+    throw new ProtocolError('tooLarge', `message larger than ${MAX_MESSAGE_BYTES} bytes`);
   let raw: unknown;
   try {
     raw = JSON.parse(text);
   } catch {
     throw new ProtocolError('malformed', 'not JSON');
   }
-  if (!isRecord(raw) || typeof raw.t !== 'string') throw new ProtocolError('malformed', 'message without a type');
-  const requestId = typeof raw.rid === 'number' && Number.isSafeInteger(raw.rid) && raw.rid >= 0 ? raw.rid : undefined;
+  if (!isRecord(raw) || typeof raw.t !== 'string')
+    throw new ProtocolError('malformed', 'message without a type');
+  const requestId =
+    typeof raw.rid === 'number' && Number.isSafeInteger(raw.rid) && raw.rid >= 0
+      ? raw.rid
+      : undefined;
   try {
-    if (!Object.hasOwn(shapes, raw.t)) throw new ProtocolError('unknownType', `unknown message type ${raw.t.slice(0, 64)}`);
+    if (!Object.hasOwn(shapes, raw.t))
+      throw new ProtocolError('unknownType', `unknown message type ${raw.t.slice(0, 64)}`);
     if (raw.rid !== undefined && requestId === undefined) fail('rid', 'expected a whole number');
     const body = shapes[raw.t].parse(raw, raw.t) as Record<string, unknown>;
     const out: Record<string, unknown> = { ...body, t: raw.t };
@@ -269,11 +310,17 @@ function parseWith<M>(shapes: Record<string, Checker<unknown>>, text: string, by
 }
 
 /** Checks the body of a server message that came as the data of a result (join, recording start). */
-export function parseServerBody<T extends ServerMessage['t']>(t: T, data: unknown): Omit<ServerMessageOf<T>, 't' | 'rid'> {
+export function parseServerBody<T extends ServerMessage['t']>(
+  t: T,
+  data: unknown,
+): Omit<ServerMessageOf<T>, 't' | 'rid'> {
   return serverShapes[t].parse(data, t) as Omit<ServerMessageOf<T>, 't' | 'rid'>;
 }
 
 /** `bytes`: the size on the wire, when the caller knows it (text length counts characters). */
-export const parseClientMessage = (text: string, bytes?: number): ClientMessage => parseWith<ClientMessage>(clientShapes, text, bytes);
-export const parseServerMessage = (text: string): ServerMessage => parseWith<ServerMessage>(serverShapes, text);
-export const encodeMessage = (message: ClientMessage | ServerMessage): string => JSON.stringify(message);
+export const parseClientMessage = (text: string, bytes?: number): ClientMessage =>
+  parseWith<ClientMessage>(clientShapes, text, bytes);
+export const parseServerMessage = (text: string): ServerMessage =>
+  parseWith<ServerMessage>(serverShapes, text);
+export const encodeMessage = (message: ClientMessage | ServerMessage): string =>
+  JSON.stringify(message);

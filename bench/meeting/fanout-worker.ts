@@ -46,9 +46,13 @@ function runRound(label: string, paceMs: number): Promise<number[]> {
 
 parentPort!.on('message', (command: FanoutCommand) => {
   if ('close' in command) {
-    void Promise.all(clients.flat().map(client => client.close())).then(() => parentPort!.postMessage({ closed: true }));
+    void Promise.all(clients.flat().map(client => client.close())).then(() =>
+      parentPort!.postMessage({ closed: true }),
+    );
     return;
   }
-  void runRound(command.round, command.paceMs).then(samples => parentPort!.postMessage({ samples }));
+  void runRound(command.round, command.paceMs).then(samples =>
+    parentPort!.postMessage({ samples }),
+  );
 });
 parentPort!.postMessage({ ready: true });

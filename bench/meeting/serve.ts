@@ -10,7 +10,11 @@ const dataDir = mkdtempSync(join(tmpdir(), 'meeting-bench-'));
 const server =
   kind === 'naive'
     ? await startNaiveRelay()
-    : await startMeetingServer({ dataDir, loopbackIceOnly: true, config: { messagesPerSecond: 1000, messageBurst: 2000 } });
+    : await startMeetingServer({
+        dataDir,
+        loopbackIceOnly: true,
+        config: { messagesPerSecond: 1000, messageBurst: 2000 },
+      });
 
 process.on('message', (message: string) => {
   if (message === 'rss') process.send?.({ rss: process.memoryUsage().rss });

@@ -1,5 +1,9 @@
 // A bare page that joins a room through the library and shows every remote track, for browser tests.
-import KelvoMeetJS, { KelvoConferenceEvents, KelvoConnectionEvents, type KelvoTrack } from '../../kelvo';
+import KelvoMeetJS, {
+  KelvoConferenceEvents,
+  KelvoConnectionEvents,
+  type KelvoTrack,
+} from '../../kelvo';
 
 interface PageState {
   joined: boolean;
@@ -21,7 +25,10 @@ const show = () => (statusLine.textContent = JSON.stringify(state, null, 1));
 
 async function loadConfig(room: string): Promise<Record<string, unknown>> {
   const text = await (await fetch(`/config.js?room=${encodeURIComponent(room)}`)).text();
-  return JSON.parse(text.replace(/^var config = /, '').replace(/;\s*$/, '')) as Record<string, unknown>;
+  return JSON.parse(text.replace(/^var config = /, '').replace(/;\s*$/, '')) as Record<
+    string,
+    unknown
+  >;
 }
 
 function attachRemote(track: KelvoTrack): void {

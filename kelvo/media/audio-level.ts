@@ -22,7 +22,10 @@ export function levelFromRms(rms: number): number {
 }
 
 /** Samples a microphone track with Web Audio; returns a stop function, or null where Web Audio is missing. */
-export function watchAudioLevel(track: MediaStreamTrack, onLevel: (level: number) => void): (() => void) | null {
+export function watchAudioLevel(
+  track: MediaStreamTrack,
+  onLevel: (level: number) => void,
+): (() => void) | null {
   const AudioContextClass = globalThis.AudioContext;
   if (!AudioContextClass || typeof MediaStream === 'undefined') return null;
   const context = new AudioContextClass();

@@ -16,8 +16,18 @@ describe('loopback candidates', () => {
   });
 
   it('drops every other candidate line from a description and keeps the rest', () => {
-    const sdp = ['v=0', 'a=candidate:1 1 udp 1 127.0.0.1 5000 typ host', 'a=candidate:2 1 udp 1 10.0.0.2 5001 typ host', 'a=end-of-candidates', ''].join('\r\n');
-    expect(keepLoopbackCandidates(sdp)).toBe(['v=0', 'a=candidate:1 1 udp 1 127.0.0.1 5000 typ host', 'a=end-of-candidates', ''].join('\r\n'));
+    const sdp = [
+      'v=0',
+      'a=candidate:1 1 udp 1 127.0.0.1 5000 typ host',
+      'a=candidate:2 1 udp 1 10.0.0.2 5001 typ host',
+      'a=end-of-candidates',
+      '',
+    ].join('\r\n');
+    expect(keepLoopbackCandidates(sdp)).toBe(
+      ['v=0', 'a=candidate:1 1 udp 1 127.0.0.1 5000 typ host', 'a=end-of-candidates', ''].join(
+        '\r\n',
+      ),
+    );
   });
 });
 
@@ -38,7 +48,15 @@ describe('call statistics', () => {
   it('sums bytes and packets over peers and averages jitter, round trip and frame rate in ms', () => {
     const peer = (bytes: number, jitter: number, rtt: number, fps: number) => [
       { type: 'outbound-rtp', bytesSent: bytes, packetsSent: 10 },
-      { type: 'inbound-rtp', kind: 'video', bytesReceived: bytes * 2, packetsReceived: 20, packetsLost: 1, jitter, framesPerSecond: fps },
+      {
+        type: 'inbound-rtp',
+        kind: 'video',
+        bytesReceived: bytes * 2,
+        packetsReceived: 20,
+        packetsLost: 1,
+        jitter,
+        framesPerSecond: fps,
+      },
       { type: 'remote-inbound-rtp', roundTripTime: rtt },
       { type: 'codec' },
     ];

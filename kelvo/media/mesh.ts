@@ -21,7 +21,13 @@ export class MeshMediaEngine implements MediaEngine {
   addPeer(id: string): void {
     if (this.peers.has(id)) return;
     const pc = new RTCPeerConnection({ iceServers: this.options.iceServers });
-    const peer: Peer = { pc, polite: this.options.localId > id, makingOffer: false, ignoreOffer: false, pendingCandidates: [] };
+    const peer: Peer = {
+      pc,
+      polite: this.options.localId > id,
+      makingOffer: false,
+      ignoreOffer: false,
+      pendingCandidates: [],
+    };
     this.peers.set(id, peer);
     pc.onicecandidate = ({ candidate }) => {
       if (!candidate || !candidate.candidate) return;
@@ -35,7 +41,14 @@ export class MeshMediaEngine implements MediaEngine {
     };
     pc.oniceconnectionstatechange = () => {
       const state = pc.iceConnectionState;
-      const status = state === 'connected' || state === 'completed' ? 'active' : state === 'disconnected' ? 'interrupted' : state === 'failed' ? 'inactive' : null;
+      const status =
+        state === 'connected' || state === 'completed'
+          ? 'active'
+          : state === 'disconnected'
+            ? 'interrupted'
+            : state === 'failed'
+              ? 'inactive'
+              : null;
       if (status) this.options.onConnectionStatus(id, status);
     };
     for (const track of this.localTracks) pc.addTrack(track, new MediaStream([track]));
@@ -64,7 +77,12 @@ export class MeshMediaEngine implements MediaEngine {
     this.localTracks.delete(previous);
     this.localTracks.add(next);
     await Promise.all(
-      [...this.peers.values()].map(({ pc }) => pc.getSenders().find(each => each.track === previous)?.replaceTrack(next)),
+      [...this.peers.values()].map(({ pc }) =>
+        pc
+          .getSenders()
+          .find(each => each.track === previous)
+          ?.replaceTrack(next),
+      ),
     );
   }
 
@@ -74,19 +92,32 @@ export class MeshMediaEngine implements MediaEngine {
     const { pc } = peer;
     if (payload.kind === 'candidate') {
       const candidate = payload.candidate as RTCIceCandidateInit;
-      if (this.options.loopbackOnly && candidate?.candidate && !isLoopbackCandidate(candidate.candidate)) return;
+      if (
+        this.options.loopbackOnly &&
+        candidate?.candidate &&
+        !isLoopbackCandidate(candidate.candidate)
+      )
+        return;
       // Candidates may come before the description they belong to.
       if (!pc.remoteDescription) peer.pendingCandidates.push(candidate);
-      else await pc.addIceCandidate(candidate).catch(error => peer.ignoreOffer || logger.warn('Bad ICE candidate:', error));
+      else
+        await pc
+          .addIceCandidate(candidate)
+          .catch(error => peer.ignoreOffer || logger.warn('Bad ICE candidate:', error));
       return;
     }
-    const description = { type: payload.kind, sdp: this.filterSdp(payload.sdp ?? '') } as RTCSessionDescriptionInit;
-    const collision = payload.kind === 'offer' && (peer.makingOffer || pc.signalingState !== 'stable');
+    const description = {
+      type: payload.kind,
+      sdp: this.filterSdp(payload.sdp ?? ''),
+    } as RTCSessionDescriptionInit;
+    const collision =
+      payload.kind === 'offer' && (peer.makingOffer || pc.signalingState !== 'stable');
     peer.ignoreOffer = !peer.polite && collision;
     if (peer.ignoreOffer) return;
     try {
       await pc.setRemoteDescription(description);
-      for (const candidate of peer.pendingCandidates.splice(0)) await pc.addIceCandidate(candidate).catch(() => undefined);
+      for (const candidate of peer.pendingCandidates.splice(0))
+        await pc.addIceCandidate(candidate).catch(() => undefined);
       if (payload.kind === 'offer') {
         await pc.setLocalDescription();
         this.sendDescription(from, pc);
@@ -134,7 +165,10 @@ export class MeshMediaEngine implements MediaEngine {
   private sendDescription(to: string, pc: RTCPeerConnection): void {
     const description = pc.localDescription;
     if (!description) return;
-    this.options.sendSignal(to, { kind: description.type as 'offer' | 'answer', sdp: this.filterSdp(description.sdp) });
+    this.options.sendSignal(to, {
+      kind: description.type as 'offer' | 'answer',
+      sdp: this.filterSdp(description.sdp),
+    });
   }
 
   private filterSdp(sdp: string): string {

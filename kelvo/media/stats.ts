@@ -26,11 +26,21 @@ interface StatsEntry {
   framesPerSecond?: number;
 }
 
-const mean = (values: number[]) => (values.length ? values.reduce((a, b) => a + b, 0) / values.length : 0);
+const mean = (values: number[]) =>
+  values.length ? values.reduce((a, b) => a + b, 0) / values.length : 0;
 
 /** Folds the reports of getStats from several peer connections into one flat record. */
 export function summariseStats(reports: Iterable<Iterable<StatsEntry>>): MediaStats {
-  const total: MediaStats = { bytesSent: 0, bytesReceived: 0, packetsSent: 0, packetsReceived: 0, packetsLost: 0, jitter: 0, rtt: 0, framerate: 0 };
+  const total: MediaStats = {
+    bytesSent: 0,
+    bytesReceived: 0,
+    packetsSent: 0,
+    packetsReceived: 0,
+    packetsLost: 0,
+    jitter: 0,
+    rtt: 0,
+    framerate: 0,
+  };
   const jitters: number[] = [];
   const rtts: number[] = [];
   const rates: number[] = [];
@@ -44,7 +54,8 @@ export function summariseStats(reports: Iterable<Iterable<StatsEntry>>): MediaSt
         total.packetsReceived += entry.packetsReceived ?? 0;
         total.packetsLost += Math.max(0, entry.packetsLost ?? 0);
         if (entry.jitter !== undefined) jitters.push(entry.jitter * 1000);
-        if (entry.kind === 'video' && entry.framesPerSecond !== undefined) rates.push(entry.framesPerSecond);
+        if (entry.kind === 'video' && entry.framesPerSecond !== undefined)
+          rates.push(entry.framesPerSecond);
       } else if (entry.type === 'remote-inbound-rtp' && entry.roundTripTime !== undefined) {
         rtts.push(entry.roundTripTime * 1000);
       }

@@ -34,12 +34,20 @@ export class Bot {
   }
 
   /** Resolves with the first recorded event (past or future) that matches. */
-  waitFor(event: string, match: (args: unknown[]) => boolean = () => true, timeoutMs = 3000): Promise<unknown[]> {
+  waitFor(
+    event: string,
+    match: (args: unknown[]) => boolean = () => true,
+    timeoutMs = 3000,
+  ): Promise<unknown[]> {
     return this.waitForAny([event], match, timeoutMs).then(found => found.args);
   }
 
   /** Resolves with the first recorded event among `events` that matches. */
-  waitForAny(events: string[], match: (args: unknown[]) => boolean = () => true, timeoutMs = 3000): Promise<RecordedEvent> {
+  waitForAny(
+    events: string[],
+    match: (args: unknown[]) => boolean = () => true,
+    timeoutMs = 3000,
+  ): Promise<RecordedEvent> {
     const event = events.join(' or ');
     return new Promise((resolve, reject) => {
       const check = () => {
@@ -85,7 +93,10 @@ export interface BotOptions {
 
 /** Connects; resolves once the server has welcomed the connection (or rejects with the failure). */
 export function connect(websocket: string, options: BotOptions = {}): Promise<KelvoConnection> {
-  const connection = new KelvoConnection(null, options.token ?? null, { websocket, userId: options.userId });
+  const connection = new KelvoConnection(null, options.token ?? null, {
+    websocket,
+    userId: options.userId,
+  });
   return new Promise((resolve, reject) => {
     connection.on(KelvoConnectionEvents.CONNECTION_ESTABLISHED, () => resolve(connection));
     connection.on(KelvoConnectionEvents.CONNECTION_FAILED, (name: string, message: string) =>
@@ -96,14 +107,23 @@ export function connect(websocket: string, options: BotOptions = {}): Promise<Ke
 }
 
 /** Connects and joins `room`; resolves once joined. */
-export async function joinBot(websocket: string, room: string, options: BotOptions = {}): Promise<Bot> {
+export async function joinBot(
+  websocket: string,
+  room: string,
+  options: BotOptions = {},
+): Promise<Bot> {
   const bot = new Bot(await connect(websocket, options), room);
   if (options.displayName) bot.conference.setDisplayName(options.displayName);
   if (options.tracks) {
-    for (const track of await createLocalTracks({ devices: ['audio', 'video'] })) await bot.conference.addTrack(track);
+    for (const track of await createLocalTracks({ devices: ['audio', 'video'] }))
+      await bot.conference.addTrack(track);
   }
   bot.conference.join(options.password);
-  const outcome = await bot.waitForAny([KelvoConferenceEvents.CONFERENCE_JOINED, KelvoConferenceEvents.CONFERENCE_FAILED]);
-  if (outcome.event === KelvoConferenceEvents.CONFERENCE_FAILED) throw new Error(`Join failed: ${String(outcome.args[0])}`);
+  const outcome = await bot.waitForAny([
+    KelvoConferenceEvents.CONFERENCE_JOINED,
+    KelvoConferenceEvents.CONFERENCE_FAILED,
+  ]);
+  if (outcome.event === KelvoConferenceEvents.CONFERENCE_FAILED)
+    throw new Error(`Join failed: ${String(outcome.args[0])}`);
   return bot;
 }

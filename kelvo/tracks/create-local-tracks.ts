@@ -26,19 +26,25 @@ async function screenTrack(): Promise<MediaStreamTrack> {
 }
 
 function hasUserMedia(): boolean {
-  return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
+  return (
+    typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function'
+  );
 }
 
 function trackError(error: unknown): KelvoError {
   const name = error instanceof Error ? error.name : '';
   const message = error instanceof Error ? error.message : String(error);
-  if (name === 'NotAllowedError' || name === 'SecurityError') return new KelvoError(KelvoTrackErrors.PERMISSION_DENIED, message);
-  if (name === 'NotFoundError' || name === 'OverconstrainedError') return new KelvoError(KelvoTrackErrors.NOT_FOUND, message);
+  if (name === 'NotAllowedError' || name === 'SecurityError')
+    return new KelvoError(KelvoTrackErrors.PERMISSION_DENIED, message);
+  if (name === 'NotFoundError' || name === 'OverconstrainedError')
+    return new KelvoError(KelvoTrackErrors.NOT_FOUND, message);
   return new KelvoError(KelvoTrackErrors.GENERAL, message);
 }
 
 const cameraSource = (deviceId?: string) => async (facingMode: CameraFacingMode) => {
-  const stream = await navigator.mediaDevices.getUserMedia({ video: deviceId ? { deviceId } : { facingMode } });
+  const stream = await navigator.mediaDevices.getUserMedia({
+    video: deviceId ? { deviceId } : { facingMode },
+  });
   return stream.getVideoTracks()[0];
 };
 
@@ -46,20 +52,32 @@ const cameraSource = (deviceId?: string) => async (facingMode: CameraFacingMode)
  * Local tracks for the wanted devices: from the camera and microphone where the platform has them,
  * otherwise tracks without media (signalling-only).
  */
-export async function createLocalTracks(options: CreateLocalTracksOptions = {}): Promise<KelvoLocalTrack[]> {
+export async function createLocalTracks(
+  options: CreateLocalTracksOptions = {},
+): Promise<KelvoLocalTrack[]> {
   const types = wantedTypes(options.devices);
   const muted = options.startMuted ?? false;
   const desktop = options.devices?.includes('desktop') ?? false;
   if (!hasUserMedia()) {
-    const tracks = types.map(type => new KelvoLocalTrack(type, null, { muted, facingMode: options.facingMode }));
-    return desktop ? [...tracks, new KelvoLocalTrack('video', null, { muted, videoType: 'desktop' })] : tracks;
+    const tracks = types.map(
+      type => new KelvoLocalTrack(type, null, { muted, facingMode: options.facingMode }),
+    );
+    return desktop
+      ? [...tracks, new KelvoLocalTrack('video', null, { muted, videoType: 'desktop' })]
+      : tracks;
   }
-  const screen = desktop ? new KelvoLocalTrack('video', await screenTrack(), { muted, videoType: 'desktop' }) : null;
+  const screen = desktop
+    ? new KelvoLocalTrack('video', await screenTrack(), { muted, videoType: 'desktop' })
+    : null;
   if (types.length === 0) return screen ? [screen] : [];
   let stream: MediaStream;
   try {
     stream = await navigator.mediaDevices.getUserMedia({
-      audio: types.includes('audio') ? (options.micDeviceId ? { deviceId: options.micDeviceId } : true) : false,
+      audio: types.includes('audio')
+        ? options.micDeviceId
+          ? { deviceId: options.micDeviceId }
+          : true
+        : false,
       video: types.includes('video')
         ? options.cameraDeviceId
           ? { deviceId: options.cameraDeviceId }
@@ -70,14 +88,16 @@ export async function createLocalTracks(options: CreateLocalTracksOptions = {}):
     await screen?.dispose();
     throw trackError(error);
   }
-  const tracks = stream.getTracks().map(
-    track =>
-      new KelvoLocalTrack(
-        track.kind as MediaType,
-        track,
-        { muted, facingMode: options.facingMode },
-        track.kind === 'video' ? cameraSource(options.cameraDeviceId) : undefined,
-      ),
-  );
+  const tracks = stream
+    .getTracks()
+    .map(
+      track =>
+        new KelvoLocalTrack(
+          track.kind as MediaType,
+          track,
+          { muted, facingMode: options.facingMode },
+          track.kind === 'video' ? cameraSource(options.cameraDeviceId) : undefined,
+        ),
+    );
   return screen ? [...tracks, screen] : tracks;
 }

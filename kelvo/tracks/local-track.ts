@@ -30,14 +30,24 @@ export class KelvoLocalTrack extends KelvoTrack {
     private readonly cameraSource?: CameraSource,
   ) {
     super(type, mediaTrack, options);
-    this.facingMode = type === 'video' && this.videoType === 'camera' ? (options.facingMode ?? 'user') : undefined;
+    this.facingMode =
+      type === 'video' && this.videoType === 'camera' ? (options.facingMode ?? 'user') : undefined;
     if (mediaTrack) {
       mediaTrack.enabled = !this.muted;
-      mediaTrack.addEventListener('ended', () => this.emit(KelvoTrackEvents.LOCAL_TRACK_STOPPED, this));
+      mediaTrack.addEventListener('ended', () =>
+        this.emit(KelvoTrackEvents.LOCAL_TRACK_STOPPED, this),
+      );
       // The device stopping or resuming delivery shows as the media track's own mute events.
-      mediaTrack.addEventListener('mute', () => this.emit(KelvoTrackEvents.NO_DATA_FROM_SOURCE, this));
-      mediaTrack.addEventListener('unmute', () => this.emit(KelvoTrackEvents.NO_DATA_FROM_SOURCE, this));
-      if (type === 'audio') this.stopLevels = watchAudioLevel(mediaTrack, level => this.applyAudioLevel(this.muted ? 0 : level));
+      mediaTrack.addEventListener('mute', () =>
+        this.emit(KelvoTrackEvents.NO_DATA_FROM_SOURCE, this),
+      );
+      mediaTrack.addEventListener('unmute', () =>
+        this.emit(KelvoTrackEvents.NO_DATA_FROM_SOURCE, this),
+      );
+      if (type === 'audio')
+        this.stopLevels = watchAudioLevel(mediaTrack, level =>
+          this.applyAudioLevel(this.muted ? 0 : level),
+        );
     }
   }
 
@@ -59,7 +69,8 @@ export class KelvoLocalTrack extends KelvoTrack {
 
   /** Signalling-only tracks report the levels given to them (bots, tests). */
   setAudioLevel(level: number): void {
-    if (!Number.isInteger(level) || level < 0 || level > 5) throw new RangeError('Audio levels are whole numbers from 0 to 5');
+    if (!Number.isInteger(level) || level < 0 || level > 5)
+      throw new RangeError('Audio levels are whole numbers from 0 to 5');
     this.applyAudioLevel(this.muted ? 0 : level);
   }
 

@@ -59,7 +59,9 @@ export abstract class KelvoTrack extends Emitter<KelvoTrackEvent> {
   }
 
   getOriginalStream(): MediaStream | null {
-    return this.mediaTrack && typeof MediaStream !== 'undefined' ? new MediaStream([this.mediaTrack]) : null;
+    return this.mediaTrack && typeof MediaStream !== 'undefined'
+      ? new MediaStream([this.mediaTrack])
+      : null;
   }
 
   /** Whether the source delivers data; signalling-only tracks count as delivering. */

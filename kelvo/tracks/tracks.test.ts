@@ -4,14 +4,30 @@ import { createLocalTracks } from './create-local-tracks';
 
 describe('local tracks without media', () => {
   it.each([
-    [undefined, [['audio', undefined], ['video', 'camera']]],
+    [
+      undefined,
+      [
+        ['audio', undefined],
+        ['video', 'camera'],
+      ],
+    ],
     [['audio'], [['audio', undefined]]],
-    [['video', 'desktop'], [['video', 'camera'], ['video', 'desktop']]],
+    [
+      ['video', 'desktop'],
+      [
+        ['video', 'camera'],
+        ['video', 'desktop'],
+      ],
+    ],
     [['printer'], []],
   ])('devices %j give %j', async (devices, expected) => {
     const tracks = await createLocalTracks({ devices });
     expect(tracks.map(track => [track.getType(), track.getVideoType()])).toEqual(expected);
-    expect(tracks.every(track => track.isLocal() && track.getTrack() === null && track.isReceivingData())).toBe(true);
+    expect(
+      tracks.every(
+        track => track.isLocal() && track.getTrack() === null && track.isReceivingData(),
+      ),
+    ).toBe(true);
   });
 
   it('mutes and unmutes, telling listeners once per change, and drops its level while muted', async () => {

@@ -5,7 +5,10 @@ import type { SignalSocket, SocketHandlers } from './types';
 export type { SignalSocket, SocketHandlers } from './types';
 
 export function openSocket(url: string, handlers: SocketHandlers): SignalSocket {
-  const socket = new WebSocket(url, { maxPayload: 4 * MAX_MESSAGE_BYTES, perMessageDeflate: false });
+  const socket = new WebSocket(url, {
+    maxPayload: 4 * MAX_MESSAGE_BYTES,
+    perMessageDeflate: false,
+  });
   let closed = false;
   const finish = (code: number, reason: string) => {
     if (closed) return;

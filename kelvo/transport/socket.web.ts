@@ -12,7 +12,9 @@ function socketClass(): Promise<SocketClass> {
   const runtime = (globalThis as { process?: { versions?: { node?: string } } }).process;
   if (!runtime?.versions?.node) return Promise.resolve(WebSocket);
   const nodeModule = 'ws';
-  return import(/* @vite-ignore */ nodeModule).then((module: { default: SocketClass }) => module.default);
+  return import(/* @vite-ignore */ nodeModule).then(
+    (module: { default: SocketClass }) => module.default,
+  );
 }
 
 export function openSocket(url: string, handlers: SocketHandlers): SignalSocket {

@@ -13,7 +13,10 @@ let ws: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'meeting-fuzz-'));
-  server = await startMeetingServer({ dataDir, config: { messagesPerSecond: 1e6, messageBurst: 1e6 } });
+  server = await startMeetingServer({
+    dataDir,
+    config: { messagesPerSecond: 1e6, messageBurst: 1e6 },
+  });
   ws = `ws://127.0.0.1:${server.port}/kelvo-ws`;
 });
 
@@ -34,11 +37,60 @@ function random(seed: number) {
 }
 
 const TYPES = [
-  'hello', 'join', 'leave', 'presence', 'property', 'command', 'removeCommand', 'subject', 'startMuted', 'chat',
-  'privateChat', 'endpoint', 'kick', 'mute', 'lock', 'destroy', 'tracks', 'audioLevel', 'signal', 'recordingStart',
-  'recordingStop', 'topic', 'feedback', 'ping', 'welcome', '__proto__', 'constructor', 'toString', '', 'nope',
+  'hello',
+  'join',
+  'leave',
+  'presence',
+  'property',
+  'command',
+  'removeCommand',
+  'subject',
+  'startMuted',
+  'chat',
+  'privateChat',
+  'endpoint',
+  'kick',
+  'mute',
+  'lock',
+  'destroy',
+  'tracks',
+  'audioLevel',
+  'signal',
+  'recordingStart',
+  'recordingStop',
+  'topic',
+  'feedback',
+  'ping',
+  'welcome',
+  '__proto__',
+  'constructor',
+  'toString',
+  '',
+  'nope',
 ] as const;
-const FIELDS = ['room', 'password', 'to', 'id', 'text', 'name', 'value', 'level', 'tracks', 'payload', 'mode', 'sessionId', 'topic', 'v', 'rid', 'subject', 'kind', 'audio', 'video', 'once', '__proto__'];
+const FIELDS = [
+  'room',
+  'password',
+  'to',
+  'id',
+  'text',
+  'name',
+  'value',
+  'level',
+  'tracks',
+  'payload',
+  'mode',
+  'sessionId',
+  'topic',
+  'v',
+  'rid',
+  'subject',
+  'kind',
+  'audio',
+  'video',
+  'once',
+  '__proto__',
+];
 
 function fuzzMessages(seed: number, count: number, calmIds: string[]): Array<string | Buffer> {
   const { next, pick } = random(seed);
@@ -48,11 +100,28 @@ function fuzzMessages(seed: number, count: number, calmIds: string[]): Array<str
     if (kind === 1) return next() > 0.5;
     if (kind === 2) return Math.floor(next() * 10) - 2;
     if (kind === 3) return next() * 1e12;
-    if (kind === 4) return pick(['calm', 'fuzz-a', 'fuzz-b', '', '会议cdr', '../etc', 'audio', 'video', 'file', 'stream', 'offer']);
+    if (kind === 4)
+      return pick([
+        'calm',
+        'fuzz-a',
+        'fuzz-b',
+        '',
+        '会议cdr',
+        '../etc',
+        'audio',
+        'video',
+        'file',
+        'stream',
+        'offer',
+      ]);
     if (kind === 5) return pick(calmIds);
     if (kind === 6) return 'x'.repeat(Math.floor(next() * 5000));
-    if (kind === 7 && depth < 3) return Array.from({ length: Math.floor(next() * 4) }, () => value(depth + 1));
-    if (kind === 8 && depth < 3) return Object.fromEntries(Array.from({ length: Math.floor(next() * 4) }, () => [pick(FIELDS), value(depth + 1)]));
+    if (kind === 7 && depth < 3)
+      return Array.from({ length: Math.floor(next() * 4) }, () => value(depth + 1));
+    if (kind === 8 && depth < 3)
+      return Object.fromEntries(
+        Array.from({ length: Math.floor(next() * 4) }, () => [pick(FIELDS), value(depth + 1)]),
+      );
     if (kind === 9) return { type: 'audio', muted: next() > 0.5 };
     if (kind === 10) return 1;
     return 'text';
@@ -61,7 +130,16 @@ function fuzzMessages(seed: number, count: number, calmIds: string[]): Array<str
     const roll = next();
     if (roll < 0.03) return Buffer.from([1, 2, 3]);
     if (roll < 0.06) return '{"t":"chat","text":"' + 'y'.repeat(70_000) + '"}';
-    if (roll < 0.1) return pick(['', '{', 'null', '[]', '"t"', '{"t":5}', '{"t":"join","room":"fuzz-a","rid":-1}']);
+    if (roll < 0.1)
+      return pick([
+        '',
+        '{',
+        'null',
+        '[]',
+        '"t"',
+        '{"t":5}',
+        '{"t":"join","room":"fuzz-a","rid":-1}',
+      ]);
     const message: Record<string, unknown> = { t: pick(TYPES) };
     if (message.t === 'hello') message.v = 1;
     if (message.t === 'join') message.room = pick(['fuzz-a', 'fuzz-b']);
@@ -82,7 +160,10 @@ function openRaw(): Promise<{ socket: WebSocket; answers: string[] }> {
 }
 
 it('survives thousands of random and malformed messages while a room elsewhere notices nothing', async () => {
-  const calm: Bot[] = [await joinBot(ws, 'calm', { tracks: true }), await joinBot(ws, 'calm', { tracks: true })];
+  const calm: Bot[] = [
+    await joinBot(ws, 'calm', { tracks: true }),
+    await joinBot(ws, 'calm', { tracks: true }),
+  ];
   const calmIds = calm.map(bot => bot.id);
   const before = calm.map(bot => bot.events.length);
 
@@ -96,13 +177,17 @@ it('survives thousands of random and malformed messages while a room elsewhere n
         if (socket.readyState !== WebSocket.OPEN) break;
         socket.send(message);
       }
-      await new Promise(resolve => socket.send(JSON.stringify({ t: 'ping', rid: 999_999 }), resolve));
+      await new Promise(resolve =>
+        socket.send(JSON.stringify({ t: 'ping', rid: 999_999 }), resolve),
+      );
     }),
   );
   // The calm room still works end to end after the storm.
   calm[0].conference.sendTextMessage('still calm');
   await calm[1].waitFor(E.MESSAGE_RECEIVED, args => args[1] === 'still calm', 10_000);
-  const errors = fuzzers.flatMap(({ answers }) => answers.filter(text => text.includes('"t":"error"')));
+  const errors = fuzzers.flatMap(({ answers }) =>
+    answers.filter(text => text.includes('"t":"error"')),
+  );
   expect(errors.length).toBeGreaterThan(1000);
 
   for (const [index, bot] of calm.entries()) {
@@ -118,7 +203,10 @@ it('survives thousands of random and malformed messages while a room elsewhere n
 });
 
 it('refuses messages above the rate limit with an error and keeps the connection', async () => {
-  const limited = await startMeetingServer({ dataDir, config: { messagesPerSecond: 10, messageBurst: 20 } });
+  const limited = await startMeetingServer({
+    dataDir,
+    config: { messagesPerSecond: 10, messageBurst: 20 },
+  });
   const socket = new WebSocket(`ws://127.0.0.1:${limited.port}/kelvo-ws`);
   const answers: string[] = [];
   socket.on('message', data => answers.push(data.toString()));

@@ -112,7 +112,11 @@ export class MeetingHub {
 
   receive(session: Session, text: string, bytes = Buffer.byteLength(text)): void {
     if (!session.rate.take()) {
-      this.send(session, { t: 'error', code: ErrorCodes.RATE_LIMITED, message: 'Too many messages; this one was dropped' });
+      this.send(session, {
+        t: 'error',
+        code: ErrorCodes.RATE_LIMITED,
+        message: 'Too many messages; this one was dropped',
+      });
       return;
     }
     let message: ClientMessage;
@@ -120,19 +124,27 @@ export class MeetingHub {
       message = parseClientMessage(text, bytes);
     } catch (error) {
       const problem = error as ProtocolError;
-      this.send(session, { t: 'error', rid: problem.requestId, code: problem.code, message: problem.message });
+      this.send(session, {
+        t: 'error',
+        rid: problem.requestId,
+        code: problem.code,
+        message: problem.message,
+      });
       return;
     }
     try {
-      if (!session.ready && message.t !== 'hello') refuse(ErrorCodes.HELLO_FIRST, 'Say hello first');
+      if (!session.ready && message.t !== 'hello')
+        refuse(ErrorCodes.HELLO_FIRST, 'Say hello first');
       const handler = this.handlers[message.t] as Handler;
       const data = handler(session, message);
-      if (message.rid !== undefined && message.t !== 'hello') this.send(session, { t: 'result', rid: message.rid, data });
+      if (message.rid !== undefined && message.t !== 'hello')
+        this.send(session, { t: 'result', rid: message.rid, data });
     } catch (error) {
       if (!(error instanceof RequestError)) {
         logger.error('Handling a message failed:', message.t, error);
       }
-      const { code, message: text } = error instanceof RequestError ? error : { code: 'serverError', message: 'Internal error' };
+      const { code, message: text } =
+        error instanceof RequestError ? error : { code: 'serverError', message: 'Internal error' };
       this.send(session, { t: 'error', rid: message.rid, code, message: text });
     }
   }
@@ -147,14 +159,17 @@ export class MeetingHub {
 
   close(): void {
     for (const room of this.rooms.values()) {
-      for (const session of room.recordings.values()) if (isActive(session)) void this.recorder.stop(session).catch(() => undefined);
+      for (const session of room.recordings.values())
+        if (isActive(session)) void this.recorder.stop(session).catch(() => undefined);
     }
     this.rooms.clear();
   }
 
   // --- handlers, one per message type
 
-  private readonly handlers: { [T in ClientMessage['t']]: (session: Session, message: ClientMessageOf<T>) => unknown } = {
+  private readonly handlers: {
+    [T in ClientMessage['t']]: (session: Session, message: ClientMessageOf<T>) => unknown;
+  } = {
     hello: (session, message) => this.hello(session, message),
     join: (session, message) => this.join(session, message),
     leave: session => {
@@ -207,11 +222,22 @@ export class MeetingHub {
     },
     chat: (session, { text }) => {
       const member = this.memberOf(session);
-      this.toRoom(member.room, { t: 'chat', from: member.info.id, text, ts: Date.now(), nick: member.info.displayName });
+      this.toRoom(member.room, {
+        t: 'chat',
+        from: member.info.id,
+        text,
+        ts: Date.now(),
+        nick: member.info.displayName,
+      });
     },
     privateChat: (session, { to, text }) => {
       const member = this.memberOf(session);
-      this.send(this.peerOf(member, to).session, { t: 'privateChat', from: member.info.id, text, ts: Date.now() });
+      this.send(this.peerOf(member, to).session, {
+        t: 'privateChat',
+        from: member.info.id,
+        text,
+        ts: Date.now(),
+      });
     },
     endpoint: (session, { to, payload }) => {
       const member = this.memberOf(session);
@@ -265,18 +291,32 @@ export class MeetingHub {
     recordingStop: (session, { sessionId }) => {
       const member = this.moderatorOf(session);
       const recording = member.room.recordings.get(sessionId);
-      if (!recording || !isActive(recording)) refuse(ErrorCodes.NOT_FOUND, 'No such running session');
+      if (!recording || !isActive(recording))
+        refuse(ErrorCodes.NOT_FOUND, 'No such running session');
       this.updateRecording(member.room, recording!, { status: 'off', terminator: member.info.id });
-      void this.recorder.stop(recording!).catch(error => logger.warn('Stopping a recorder failed:', error));
+      void this.recorder
+        .stop(recording!)
+        .catch(error => logger.warn('Stopping a recorder failed:', error));
     },
     topic: (session, { topic, text }) => {
       if (topic !== CDR_TOPIC) refuse(ErrorCodes.NOT_FOUND, 'Unknown topic');
       const report = validateCdr(text);
-      if (typeof report === 'string') refuse(ErrorCodes.BAD_REQUEST, `Call detail record refused: ${report}`);
-      return { stored: this.store.addCdr(report as Exclude<typeof report, string>, session.member?.room.name ?? null) };
+      if (typeof report === 'string')
+        refuse(ErrorCodes.BAD_REQUEST, `Call detail record refused: ${report}`);
+      return {
+        stored: this.store.addCdr(
+          report as Exclude<typeof report, string>,
+          session.member?.room.name ?? null,
+        ),
+      };
     },
     feedback: (session, { score, message }) => {
-      this.store.addFeedback({ room: session.member?.room.name ?? null, participantId: session.member?.info.id ?? session.id, score, message });
+      this.store.addFeedback({
+        room: session.member?.room.name ?? null,
+        participantId: session.member?.info.id ?? session.id,
+        score,
+        message,
+      });
     },
     ping: session => this.send(session, { t: 'pong' }),
   };
@@ -289,7 +329,8 @@ export class MeetingHub {
       session.link.close(4001, code);
     };
     if (session.ready) refuse(ErrorCodes.BAD_REQUEST, 'Already connected');
-    if (message.v !== PROTOCOL_VERSION) return fail(ErrorCodes.VERSION, `This server speaks version ${PROTOCOL_VERSION}`);
+    if (message.v !== PROTOCOL_VERSION)
+      return fail(ErrorCodes.VERSION, `This server speaks version ${PROTOCOL_VERSION}`);
     if (this.settings.loginUsers) {
       const stored = message.login ? this.settings.loginUsers[message.login.id] : undefined;
       if (!message.login || !checkPassword(message.login.password, stored)) {
@@ -307,15 +348,24 @@ export class MeetingHub {
       if (claims.userId) session.userId = claims.userId;
     }
     session.ready = true;
-    this.send(session, { t: 'welcome', v: PROTOCOL_VERSION, sessionId: session.id, serverTime: Date.now() });
+    this.send(session, {
+      t: 'welcome',
+      v: PROTOCOL_VERSION,
+      sessionId: session.id,
+      serverTime: Date.now(),
+    });
   }
 
   private join(session: Session, message: ClientMessageOf<'join'>): unknown {
     if (session.member) refuse(ErrorCodes.BAD_REQUEST, 'Already in a room');
-    if (session.tokenRoom && session.tokenRoom !== message.room) refuse(ErrorCodes.NOT_ALLOWED, 'The token is for another room');
+    if (session.tokenRoom && session.tokenRoom !== message.room)
+      refuse(ErrorCodes.NOT_ALLOWED, 'The token is for another room');
     let room = this.rooms.get(message.room);
     if (!room && this.settings.authenticatedHostRequired && !session.authenticated) {
-      refuse(KelvoConferenceErrors.AUTHENTICATION_REQUIRED, 'The room waits for an authenticated host');
+      refuse(
+        KelvoConferenceErrors.AUTHENTICATION_REQUIRED,
+        'The room waits for an authenticated host',
+      );
     }
     if (room?.password && message.password !== room.password) {
       refuse(KelvoConferenceErrors.PASSWORD_REQUIRED, 'The room is locked');
@@ -332,7 +382,9 @@ export class MeetingHub {
       };
       this.rooms.set(room.name, room);
     }
-    const previous = session.userId ? [...room.members.values()].find(each => each.info.userId === session.userId) : undefined;
+    const previous = session.userId
+      ? [...room.members.values()].find(each => each.info.userId === session.userId)
+      : undefined;
     const info: ParticipantInfo = {
       id: session.id.slice(0, 8) + (this.joinOrder + 1).toString(36),
       userId: session.userId,
@@ -367,7 +419,11 @@ export class MeetingHub {
     };
   }
 
-  private removeMember(member: Member, reason: 'left' | 'kicked' | 'otherTerminal' | 'disconnected', keepRoom = false): void {
+  private removeMember(
+    member: Member,
+    reason: 'left' | 'kicked' | 'otherTerminal' | 'disconnected',
+    keepRoom = false,
+  ): void {
     const { room } = member;
     if (!room.members.delete(member.info.id)) return;
     member.session.member = undefined;
@@ -377,7 +433,10 @@ export class MeetingHub {
       if (!keepRoom) this.endRoom(room);
       return;
     }
-    if (member.info.role === 'moderator' && ![...room.members.values()].some(each => each.info.role === 'moderator')) {
+    if (
+      member.info.role === 'moderator' &&
+      ![...room.members.values()].some(each => each.info.role === 'moderator')
+    ) {
       const successor = [...room.members.values()].reduce((a, b) => (b.order < a.order ? b : a));
       successor.info.role = 'moderator';
       this.toRoom(room, { t: 'role', id: successor.info.id, role: 'moderator' });
@@ -399,23 +458,34 @@ export class MeetingHub {
     if ([...room.recordings.values()].some(each => each.mode === request.mode && isActive(each))) {
       refuse(ErrorCodes.BUSY, 'A session of this kind is already running');
     }
-    const recording: SessionInfo = { id: randomUUID(), mode: request.mode, status: 'pending', initiator: member.info.id };
+    const recording: SessionInfo = {
+      id: randomUUID(),
+      mode: request.mode,
+      status: 'pending',
+      initiator: member.info.id,
+    };
     room.recordings.set(recording.id, recording);
     this.toOthers(member, { t: 'recording', session: { ...recording } });
     this.recorder
       .start(recording, { room: room.name, appData: request.appData, streamId: request.streamId })
       .then(({ liveStreamViewURL }) => {
-        if (recording.status === 'pending') this.updateRecording(room, recording, { status: 'on', liveStreamViewURL });
+        if (recording.status === 'pending')
+          this.updateRecording(room, recording, { status: 'on', liveStreamViewURL });
       })
       .catch((error: Error) => {
-        if (recording.status !== 'off') this.updateRecording(room, recording, { status: 'off', error: error.message.slice(0, 256) });
+        if (recording.status !== 'off')
+          this.updateRecording(room, recording, {
+            status: 'off',
+            error: error.message.slice(0, 256),
+          });
       });
     return { session: { ...recording } };
   }
 
   private updateRecording(room: Room, recording: SessionInfo, change: Partial<SessionInfo>): void {
     Object.assign(recording, change);
-    if (this.rooms.get(room.name) === room) this.toRoom(room, { t: 'recording', session: { ...recording } });
+    if (this.rooms.get(room.name) === room)
+      this.toRoom(room, { t: 'recording', session: { ...recording } });
   }
 
   // --- helpers
@@ -436,7 +506,8 @@ export class MeetingHub {
 
   private moderatorOf(session: Session): Member {
     const member = this.memberOf(session);
-    if (member.info.role !== 'moderator') refuse(ErrorCodes.NOT_ALLOWED, 'Only a moderator may do that');
+    if (member.info.role !== 'moderator')
+      refuse(ErrorCodes.NOT_ALLOWED, 'Only a moderator may do that');
     return member;
   }
 
@@ -458,6 +529,7 @@ export class MeetingHub {
 
   private toOthers(sender: Member, message: ServerMessage): void {
     const text = Buffer.from(encodeMessage(message));
-    for (const member of sender.room.members.values()) if (member !== sender) member.session.link.sendText(text);
+    for (const member of sender.room.members.values())
+      if (member !== sender) member.session.link.sendText(text);
   }
 }

@@ -33,8 +33,12 @@ export interface MeetingService extends HttpService {
 /** config.js and the signalling socket, as one part of an HTTP server. */
 export function createMeetingService(options: MeetingServiceOptions): MeetingService {
   mkdirSync(options.dataDir, { recursive: true });
-  const settings = loadSettings(options.configFile ?? process.env.MEETING_CONFIG_FILE, options.config);
-  if (!settings.tokenSecret && process.env.MEETING_TOKEN_SECRET) settings.tokenSecret = process.env.MEETING_TOKEN_SECRET;
+  const settings = loadSettings(
+    options.configFile ?? process.env.MEETING_CONFIG_FILE,
+    options.config,
+  );
+  if (!settings.tokenSecret && process.env.MEETING_TOKEN_SECRET)
+    settings.tokenSecret = process.env.MEETING_TOKEN_SECRET;
   const store = new MeetingStore(options.dataDir);
   const hub = new MeetingHub(settings, store, options.recorder ?? unavailableRecorder);
   const signalling = new SignallingServer(hub, settings.pingIntervalMs);
@@ -72,10 +76,13 @@ export interface MeetingServerOptions extends Partial<MeetingServiceOptions> {
   host?: string;
 }
 
-export type MeetingServerHandle = ServerHandle & Pick<MeetingService, 'cdrRecords' | 'feedbackRecords' | 'roomCount'>;
+export type MeetingServerHandle = ServerHandle &
+  Pick<MeetingService, 'cdrRecords' | 'feedbackRecords' | 'roomCount'>;
 
 /** The meeting server alone on its own port (0 picks a free one). */
-export async function startMeetingServer(options: MeetingServerOptions): Promise<MeetingServerHandle> {
+export async function startMeetingServer(
+  options: MeetingServerOptions,
+): Promise<MeetingServerHandle> {
   const service = createMeetingService({ loopbackIceOnly: false, ...options });
   const handle = await listen([service], options.port ?? 0, options.host ?? '127.0.0.1');
   return {

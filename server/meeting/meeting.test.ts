@@ -2,9 +2,23 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KelvoConferenceErrors, KelvoConferenceEvents as E, KelvoConnectionErrors, type KelvoParticipant, type KelvoLocalTrack, type KelvoRecordingSession } from '../../kelvo';
+import {
+  KelvoConferenceErrors,
+  KelvoConferenceEvents as E,
+  KelvoConnectionErrors,
+  type KelvoParticipant,
+  type KelvoLocalTrack,
+  type KelvoRecordingSession,
+} from '../../kelvo';
 import { connect, joinBot, type Bot, type BotOptions } from '../../kelvo/testing/bot';
-import { hashPassword, signToken, startMeetingServer, type MeetingServerHandle, type MeetingServerOptions, type RecorderBackend } from '.';
+import {
+  hashPassword,
+  signToken,
+  startMeetingServer,
+  type MeetingServerHandle,
+  type MeetingServerOptions,
+  type RecorderBackend,
+} from '.';
 
 let server: MeetingServerHandle;
 let dataDir: string;
@@ -37,35 +51,57 @@ afterEach(async () => {
 const byId = (id: string) => (args: unknown[]) => args[0] === id;
 
 describe('config.js', () => {
-  it.each(['/config.js?room=abc', '/meet/config.js?room=abc'])('answers %s with the socket on the request host', async path => {
-    const response = await fetch(`${server.url}${path}`);
-    const text = await response.text();
-    expect(text.startsWith('var config = ')).toBe(true);
-    const config = JSON.parse(text.slice('var config = '.length).replace(/;\s*$/, ''));
-    const base = path.startsWith('/meet/') ? '/meet/' : '/';
-    expect(config.websocket).toBe(`ws://127.0.0.1:${server.port}${base}kelvo-ws`);
-    expect(config).toMatchObject({ hosts: expect.any(Object), p2p: { enabled: true }, loopbackIceOnly: true });
-  });
+  it.each(['/config.js?room=abc', '/meet/config.js?room=abc'])(
+    'answers %s with the socket on the request host',
+    async path => {
+      const response = await fetch(`${server.url}${path}`);
+      const text = await response.text();
+      expect(text.startsWith('var config = ')).toBe(true);
+      const config = JSON.parse(text.slice('var config = '.length).replace(/;\s*$/, ''));
+      const base = path.startsWith('/meet/') ? '/meet/' : '/';
+      expect(config.websocket).toBe(`ws://127.0.0.1:${server.port}${base}kelvo-ws`);
+      expect(config).toMatchObject({
+        hosts: expect.any(Object),
+        p2p: { enabled: true },
+        loopbackIceOnly: true,
+      });
+    },
+  );
 });
 
 describe('operator settings', () => {
   it('merges the JSON5 file into config.js and keeps the socket address its own', async () => {
     const file = join(dataDir, 'meeting.json5');
-    writeFileSync(file, "{\n  // operator keys\n  clientConfig: { requireDisplayName: true, etherpad_base: 'https://pad.example/p/', websocket: 'ws://evil' },\n}\n");
+    writeFileSync(
+      file,
+      "{\n  // operator keys\n  clientConfig: { requireDisplayName: true, etherpad_base: 'https://pad.example/p/', websocket: 'ws://evil' },\n}\n",
+    );
     await start({ configFile: file });
     const text = await (await fetch(`${server.url}/config.js?room=r`)).text();
     const config = JSON.parse(text.slice('var config = '.length).replace(/;\s*$/, ''));
-    expect(config).toMatchObject({ requireDisplayName: true, etherpad_base: 'https://pad.example/p/', p2p: { enabled: true } });
+    expect(config).toMatchObject({
+      requireDisplayName: true,
+      etherpad_base: 'https://pad.example/p/',
+      p2p: { enabled: true },
+    });
     expect(config.websocket).toBe(`ws://127.0.0.1:${server.port}/kelvo-ws`);
   });
 
   it('refuses a Host header that could not stand in an address', async () => {
     const { request } = await import('node:http');
     const status = await new Promise<number>((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port: server.port, path: '/config.js', headers: { host: 'x";alert(1)//' } }, res => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      });
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: server.port,
+          path: '/config.js',
+          headers: { host: 'x";alert(1)//' },
+        },
+        res => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
       req.on('error', reject);
       req.end();
     });
@@ -82,7 +118,10 @@ describe('roles', () => {
     expect(second.conference.isModerator()).toBe(false);
     await first.conference.leave();
     await second.waitFor(E.USER_ROLE_CHANGED, byId(second.id));
-    await third.waitFor(E.USER_ROLE_CHANGED, args => args[0] === second.id && args[1] === 'moderator');
+    await third.waitFor(
+      E.USER_ROLE_CHANGED,
+      args => args[0] === second.id && args[1] === 'moderator',
+    );
     expect(second.conference.isModerator()).toBe(true);
     expect(third.conference.getParticipantById(second.id)?.isModerator()).toBe(true);
     expect(third.seen(E.USER_ROLE_CHANGED, byId(third.id))).toHaveLength(0);
@@ -91,10 +130,14 @@ describe('roles', () => {
   it('makes the holder of a verified moderator token moderator, and ignores a forged one', async () => {
     await start({ config: { tokenSecret: 'test-secret' } });
     await bot('tokens');
-    const holder = await bot('tokens', { token: signToken({ context: { user: { id: 'u-1', moderator: true } } }, 'test-secret') });
+    const holder = await bot('tokens', {
+      token: signToken({ context: { user: { id: 'u-1', moderator: true } } }, 'test-secret'),
+    });
     expect(holder.conference.isModerator()).toBe(true);
     const forged = signToken({ context: { user: { id: 'u-2', moderator: true } } }, 'other-secret');
-    await expect(connect(ws, { token: forged })).rejects.toMatchObject({ name: KelvoConnectionErrors.OTHER_ERROR });
+    await expect(connect(ws, { token: forged })).rejects.toMatchObject({
+      name: KelvoConnectionErrors.OTHER_ERROR,
+    });
   });
 });
 
@@ -108,11 +151,19 @@ describe('moderator-only requests from a non-moderator', () => {
   ])('refuses to %s and changes nothing', async (_name, request) => {
     const moderator = await bot('refusals');
     const other = await bot('refusals');
-    await expect(request(other, moderator.id)).rejects.toMatchObject({ name: KelvoConferenceErrors.NOT_ALLOWED_ERROR });
+    await expect(request(other, moderator.id)).rejects.toMatchObject({
+      name: KelvoConferenceErrors.NOT_ALLOWED_ERROR,
+    });
     other.conference.sendTextMessage('still here');
     await moderator.waitFor(E.MESSAGE_RECEIVED, args => args[1] === 'still here');
     expect(moderator.events.map(each => each.event)).not.toEqual(
-      expect.arrayContaining([E.KICKED, E.LOCK_STATE_CHANGED, E.MODERATOR_DESTROY_ROOM, E.TRACK_MUTE_CHANGED, E.RECORDER_STATE_CHANGED]),
+      expect.arrayContaining([
+        E.KICKED,
+        E.LOCK_STATE_CHANGED,
+        E.MODERATOR_DESTROY_ROOM,
+        E.TRACK_MUTE_CHANGED,
+        E.RECORDER_STATE_CHANGED,
+      ]),
     );
     expect(moderator.conference.isJoined()).toBe(true);
     expect(moderator.conference.room.locked).toBe(false);
@@ -123,7 +174,9 @@ describe('moderator-only requests from a non-moderator', () => {
     const moderator = await bot('refusals');
     const other = await bot('refusals');
     const session = await moderator.conference.startRecording({ mode: 'file' });
-    await expect(other.conference.stopRecording(session.getID())).rejects.toMatchObject({ name: KelvoConferenceErrors.NOT_ALLOWED_ERROR });
+    await expect(other.conference.stopRecording(session.getID())).rejects.toMatchObject({
+      name: KelvoConferenceErrors.NOT_ALLOWED_ERROR,
+    });
   });
 });
 
@@ -138,10 +191,16 @@ describe('lock and password', () => {
     const late = new (await import('../../kelvo/testing/bot')).Bot(await connect(ws), 'locked');
     bots.push(late);
     late.conference.join();
-    await late.waitFor(E.CONFERENCE_FAILED, args => args[0] === KelvoConferenceErrors.PASSWORD_REQUIRED);
+    await late.waitFor(
+      E.CONFERENCE_FAILED,
+      args => args[0] === KelvoConferenceErrors.PASSWORD_REQUIRED,
+    );
     late.events.length = 0;
     late.conference.join('wrong');
-    await late.waitFor(E.CONFERENCE_FAILED, args => args[0] === KelvoConferenceErrors.PASSWORD_REQUIRED);
+    await late.waitFor(
+      E.CONFERENCE_FAILED,
+      args => args[0] === KelvoConferenceErrors.PASSWORD_REQUIRED,
+    );
     late.conference.join('1234');
     await late.waitFor(E.CONFERENCE_JOINED);
     expect(late.conference.room.locked).toBe(true);
@@ -159,7 +218,10 @@ describe('removal and ending', () => {
     await moderator.conference.kickParticipant(victim.id);
     const [kicker] = (await victim.waitFor(E.KICKED)) as [KelvoParticipant];
     expect(kicker.getId()).toBe(moderator.id);
-    const [by, kicked] = (await witness.waitFor(E.PARTICIPANT_KICKED)) as [KelvoParticipant, KelvoParticipant];
+    const [by, kicked] = (await witness.waitFor(E.PARTICIPANT_KICKED)) as [
+      KelvoParticipant,
+      KelvoParticipant,
+    ];
     expect([by.getId(), kicked.getId()]).toEqual([moderator.id, victim.id]);
     await witness.waitFor(E.USER_LEFT, byId(victim.id));
     expect(witness.conference.getParticipantCount()).toBe(2);
@@ -169,11 +231,17 @@ describe('removal and ending', () => {
     const moderator = await bot('mute', { tracks: true });
     const target = await bot('mute', { tracks: true });
     await moderator.conference.muteParticipant(target.id);
-    const [track, by] = (await target.waitFor(E.TRACK_MUTE_CHANGED, args => args[1] !== undefined)) as [KelvoLocalTrack, KelvoParticipant];
+    const [track, by] = (await target.waitFor(
+      E.TRACK_MUTE_CHANGED,
+      args => args[1] !== undefined,
+    )) as [KelvoLocalTrack, KelvoParticipant];
     expect(track.isMuted()).toBe(true);
     expect(track.getType()).toBe('audio');
     expect(by.getId()).toBe(moderator.id);
-    const [remote] = (await moderator.waitFor(E.TRACK_MUTE_CHANGED, args => (args[0] as KelvoLocalTrack).getParticipantId() === target.id)) as [KelvoLocalTrack];
+    const [remote] = (await moderator.waitFor(
+      E.TRACK_MUTE_CHANGED,
+      args => (args[0] as KelvoLocalTrack).getParticipantId() === target.id,
+    )) as [KelvoLocalTrack];
     expect(remote.isMuted()).toBe(true);
   });
 
@@ -211,7 +279,11 @@ describe('relaying', () => {
       expect(ts).toBeTypeOf('number');
     }
     bob.conference.sendPrivateTextMessage(carol.id, 'psst');
-    expect(await carol.waitFor(E.PRIVATE_MESSAGE_RECEIVED)).toEqual([bob.id, 'psst', expect.any(Number)]);
+    expect(await carol.waitFor(E.PRIVATE_MESSAGE_RECEIVED)).toEqual([
+      bob.id,
+      'psst',
+      expect.any(Number),
+    ]);
     alice.conference.sendTextMessage('after');
     await bob.waitFor(E.MESSAGE_RECEIVED, args => args[1] === 'after');
     expect(alice.seen(E.PRIVATE_MESSAGE_RECEIVED)).toHaveLength(0);
@@ -230,9 +302,15 @@ describe('relaying', () => {
     const outsider = await bot('elsewhere');
     alice.conference.sendEndpointMessage(bob.id, { type: 'hello', n: 1 });
     alice.conference.broadcastEndpointMessage({ type: 'all' });
-    const [sender, payload] = (await bob.waitFor(E.ENDPOINT_MESSAGE_RECEIVED)) as [KelvoParticipant, unknown];
+    const [sender, payload] = (await bob.waitFor(E.ENDPOINT_MESSAGE_RECEIVED)) as [
+      KelvoParticipant,
+      unknown,
+    ];
     expect([sender.getId(), payload]).toEqual([alice.id, { type: 'hello', n: 1 }]);
-    await carol.waitFor(E.ENDPOINT_MESSAGE_RECEIVED, args => (args[1] as { type: string }).type === 'all');
+    await carol.waitFor(
+      E.ENDPOINT_MESSAGE_RECEIVED,
+      args => (args[1] as { type: string }).type === 'all',
+    );
     expect(carol.seen(E.ENDPOINT_MESSAGE_RECEIVED)).toHaveLength(1);
     expect(outsider.seen(E.ENDPOINT_MESSAGE_RECEIVED)).toHaveLength(0);
     expect(alice.seen(E.ENDPOINT_MESSAGE_RECEIVED)).toHaveLength(0);
@@ -247,8 +325,12 @@ describe('relaying', () => {
     const bob = new (await import('../../kelvo/testing/bot')).Bot(await connect(ws), 'presence');
     bots.push(bob);
     const commands: unknown[] = [];
-    bob.conference.addCommandListener('avatar-url', (value, sender) => commands.push([value.value, sender]));
-    bob.conference.addCommandListener('etherpad', (value, sender) => commands.push([value.value, sender]));
+    bob.conference.addCommandListener('avatar-url', (value, sender) =>
+      commands.push([value.value, sender]),
+    );
+    bob.conference.addCommandListener('etherpad', (value, sender) =>
+      commands.push([value.value, sender]),
+    );
     await alice.waitFor(E.SUBJECT_CHANGED);
     bob.conference.join();
     await bob.waitFor(E.CONFERENCE_JOINED);
@@ -309,9 +391,17 @@ describe('recordings', () => {
     await start({ recorder: acceptingRecorder });
     const moderator = await bot('rec');
     const watcher = await bot('rec');
-    const session = await moderator.conference.startRecording({ mode: 'stream', streamId: 'key-1' });
+    const session = await moderator.conference.startRecording({
+      mode: 'stream',
+      streamId: 'key-1',
+    });
     const statuses = async (status: string) =>
-      ((await watcher.waitFor(E.RECORDER_STATE_CHANGED, args => (args[0] as KelvoRecordingSession).getStatus() === status))[0] as KelvoRecordingSession);
+      (
+        await watcher.waitFor(
+          E.RECORDER_STATE_CHANGED,
+          args => (args[0] as KelvoRecordingSession).getStatus() === status,
+        )
+      )[0] as KelvoRecordingSession;
     const on = await statuses('on');
     expect(watcher.seen(E.RECORDER_STATE_CHANGED).length).toBeGreaterThanOrEqual(2);
     expect(on.getLiveStreamViewURL()).toBe('https://view.example/key-1');
@@ -324,19 +414,33 @@ describe('recordings', () => {
   it('ends a session with an error when no recorder is available', async () => {
     const moderator = await bot('rec-none');
     const session = await moderator.conference.startRecording({ mode: 'file' });
-    await moderator.waitFor(E.RECORDER_STATE_CHANGED, args => (args[0] as KelvoRecordingSession).getStatus() === 'off');
+    await moderator.waitFor(
+      E.RECORDER_STATE_CHANGED,
+      args => (args[0] as KelvoRecordingSession).getStatus() === 'off',
+    );
     expect(session.getError()).toBe('service-unavailable');
   });
 });
 
 const acceptingRecorder: RecorderBackend = {
-  start: async (_session, request) => ({ liveStreamViewURL: request.streamId ? `https://view.example/${request.streamId}` : undefined }),
+  start: async (_session, request) => ({
+    liveStreamViewURL: request.streamId ? `https://view.example/${request.streamId}` : undefined,
+  }),
   stop: async () => undefined,
 };
 
 describe('call detail records and feedback', () => {
   const report = (sequence: number, extra: Record<string, unknown> = {}) =>
-    JSON.stringify({ type: 'cdr', reportsequence: sequence, cdruuid: 'c-1', confid: '88', userid: 'u', confuuid: 'cdr', reporttime: 1, ...extra });
+    JSON.stringify({
+      type: 'cdr',
+      reportsequence: sequence,
+      cdruuid: 'c-1',
+      confid: '88',
+      userid: 'u',
+      confuuid: 'cdr',
+      reporttime: 1,
+      ...extra,
+    });
 
   it('stores each (cdruuid, reportsequence) once', async () => {
     const alice = await bot('cdr');
@@ -344,7 +448,10 @@ describe('call detail records and feedback', () => {
     await alice.connection.sendTopicMessage('会议cdr', report(2));
     await alice.connection.sendTopicMessage('会议cdr', report(2, { duration: 99 }));
     const records = server.cdrRecords();
-    expect(records.map(each => [each.cdruuid, each.reportsequence, each.room])).toEqual([['c-1', 1, 'cdr'], ['c-1', 2, 'cdr']]);
+    expect(records.map(each => [each.cdruuid, each.reportsequence, each.room])).toEqual([
+      ['c-1', 1, 'cdr'],
+      ['c-1', 2, 'cdr'],
+    ]);
     expect(records[1].report).not.toHaveProperty('duration');
   });
 
@@ -355,7 +462,9 @@ describe('call detail records and feedback', () => {
     ['sequence 0', JSON.stringify({ type: 'cdr', reportsequence: 0, cdruuid: 'a' })],
   ])('refuses a report that is %s and stores nothing', async (_name, text) => {
     const alice = await connect(ws);
-    await expect(alice.sendTopicMessage('会议cdr', text)).rejects.toMatchObject({ name: 'badRequest' });
+    await expect(alice.sendTopicMessage('会议cdr', text)).rejects.toMatchObject({
+      name: 'badRequest',
+    });
     await alice.disconnect();
     expect(server.cdrRecords()).toEqual([]);
   });
@@ -363,15 +472,21 @@ describe('call detail records and feedback', () => {
   it('stores feedback', async () => {
     const alice = await bot('feedback');
     await alice.conference.sendFeedback(4, '很好');
-    expect(server.feedbackRecords()).toMatchObject([{ room: 'feedback', participantId: alice.id, score: 4, message: '很好' }]);
+    expect(server.feedbackRecords()).toMatchObject([
+      { room: 'feedback', participantId: alice.id, score: 4, message: '很好' },
+    ]);
   });
 });
 
 describe('server settings', () => {
   it('asks for a login when the server needs one, and accepts the right password', async () => {
     await start({ config: { loginUsers: { 'ann@meet': hashPassword('pw') } } });
-    await expect(connect(ws)).rejects.toMatchObject({ name: KelvoConnectionErrors.PASSWORD_REQUIRED });
-    await expect(connect(ws, { credentials: { id: 'ann@meet', password: 'nope' } })).rejects.toMatchObject({
+    await expect(connect(ws)).rejects.toMatchObject({
+      name: KelvoConnectionErrors.PASSWORD_REQUIRED,
+    });
+    await expect(
+      connect(ws, { credentials: { id: 'ann@meet', password: 'nope' } }),
+    ).rejects.toMatchObject({
       name: KelvoConnectionErrors.PASSWORD_REQUIRED,
     });
     const ann = await connect(ws, { credentials: { id: 'ann@meet', password: 'pw' } });
@@ -391,7 +506,9 @@ describe('logs', () => {
   it('never show room passwords or tokens', async () => {
     const lines: string[] = [];
     const capture = (...args: unknown[]) => lines.push(args.map(String).join(' '));
-    const spies = (['log', 'info', 'warn', 'error'] as const).map(level => vi.spyOn(console, level).mockImplementation(capture));
+    const spies = (['log', 'info', 'warn', 'error'] as const).map(level =>
+      vi.spyOn(console, level).mockImplementation(capture),
+    );
     vi.stubEnv('LOG_LEVEL', 'debug');
     try {
       await start({ config: { tokenSecret: 'token-secret-value' } });
@@ -425,12 +542,17 @@ describe('connection', () => {
   it('ends with CONNECTION_DISCONNECTED when asked and tells the others the user and its tracks left', async () => {
     const alice = await bot('bye');
     const bob = await bot('bye', { tracks: true });
-    await alice.waitFor(E.TRACK_ADDED, args => (args[0] as KelvoLocalTrack).getParticipantId() === bob.id);
+    await alice.waitFor(
+      E.TRACK_ADDED,
+      args => (args[0] as KelvoLocalTrack).getParticipantId() === bob.id,
+    );
     await bob.connection.disconnect();
     expect(bob.seen('connection.connectionDisconnected')).toHaveLength(1);
     expect(bob.seen(E.CONFERENCE_LEFT)).toHaveLength(1);
     await alice.waitFor(E.USER_LEFT, byId(bob.id));
-    const removed = alice.seen(E.TRACK_REMOVED).map(each => (each.args[0] as KelvoLocalTrack).getType());
+    const removed = alice
+      .seen(E.TRACK_REMOVED)
+      .map(each => (each.args[0] as KelvoLocalTrack).getType());
     expect(removed.sort()).toEqual(['audio', 'video']);
   });
 

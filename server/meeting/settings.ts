@@ -37,7 +37,10 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
 };
 
 /** Reads the operator file (JSON5) named by `path`; a missing path means defaults only. */
-export function loadSettings(path: string | undefined, overrides: Partial<MeetingSettings> = {}): MeetingSettings {
+export function loadSettings(
+  path: string | undefined,
+  overrides: Partial<MeetingSettings> = {},
+): MeetingSettings {
   let fromFile: Partial<MeetingSettings> = {};
   if (path) {
     const parsed: unknown = JSON5.parse(readFileSync(path, 'utf8'));
@@ -50,6 +53,10 @@ export function loadSettings(path: string | undefined, overrides: Partial<Meetin
     ...DEFAULT_SETTINGS,
     ...fromFile,
     ...overrides,
-    clientConfig: { ...DEFAULT_SETTINGS.clientConfig, ...fromFile.clientConfig, ...overrides.clientConfig },
+    clientConfig: {
+      ...DEFAULT_SETTINGS.clientConfig,
+      ...fromFile.clientConfig,
+      ...overrides.clientConfig,
+    },
   };
 }

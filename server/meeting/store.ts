@@ -56,12 +56,24 @@ export class MeetingStore {
 
   /** Stores a report once per (cdruuid, reportsequence); returns false for a repeat. */
   addCdr(report: ValidCdr, room: string | null): boolean {
-    const result = this.insertCdr.run(report.cdruuid, report.reportsequence, Date.now(), room, JSON.stringify(report));
+    const result = this.insertCdr.run(
+      report.cdruuid,
+      report.reportsequence,
+      Date.now(),
+      room,
+      JSON.stringify(report),
+    );
     return result.changes === 1;
   }
 
   addFeedback(record: Omit<FeedbackRecord, 'receivedAt'>): void {
-    this.insertFeedback.run(record.room, record.participantId, record.score, record.message, Date.now());
+    this.insertFeedback.run(
+      record.room,
+      record.participantId,
+      record.score,
+      record.message,
+      Date.now(),
+    );
   }
 
   cdrRecords(): CdrRecord[] {
@@ -71,8 +83,20 @@ export class MeetingStore {
   feedbackRecords(): FeedbackRecord[] {
     const rows = this.db
       .prepare('SELECT room, participant_id, score, message, received_at FROM feedback ORDER BY id')
-      .all() as Array<{ room: string | null; participant_id: string; score: number; message: string; received_at: number }>;
-    return rows.map(row => ({ room: row.room, participantId: row.participant_id, score: row.score, message: row.message, receivedAt: row.received_at }));
+      .all() as Array<{
+      room: string | null;
+      participant_id: string;
+      score: number;
+      message: string;
+      received_at: number;
+    }>;
+    return rows.map(row => ({
+      room: row.room,
+      participantId: row.participant_id,
+      score: row.score,
+      message: row.message,
+      receivedAt: row.received_at,
+    }));
   }
 
   close(): void {
@@ -82,8 +106,16 @@ export class MeetingStore {
 
 function readCdrRows(db: Database.Database): CdrRecord[] {
   const rows = db
-    .prepare('SELECT cdruuid, reportsequence, received_at, room, report FROM cdr ORDER BY cdruuid, reportsequence')
-    .all() as Array<{ cdruuid: string; reportsequence: number; received_at: number; room: string | null; report: string }>;
+    .prepare(
+      'SELECT cdruuid, reportsequence, received_at, room, report FROM cdr ORDER BY cdruuid, reportsequence',
+    )
+    .all() as Array<{
+    cdruuid: string;
+    reportsequence: number;
+    received_at: number;
+    room: string | null;
+    report: string;
+  }>;
   return rows.map(row => ({
     cdruuid: row.cdruuid,
     reportsequence: row.reportsequence,
@@ -123,9 +155,18 @@ export function validateCdr(text: string): ValidCdr | string {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'not a record';
   const record = value as Record<string, unknown>;
   if (record.type !== 'cdr') return 'type is not "cdr"';
-  if (typeof record.cdruuid !== 'string' || record.cdruuid.length === 0 || record.cdruuid.length > 64) return 'bad cdruuid';
-  if (!Number.isSafeInteger(record.reportsequence) || (record.reportsequence as number) < 1) return 'bad reportsequence';
-  if (record.reporttime !== undefined && (typeof record.reporttime !== 'number' || !Number.isFinite(record.reporttime))) {
+  if (
+    typeof record.cdruuid !== 'string' ||
+    record.cdruuid.length === 0 ||
+    record.cdruuid.length > 64
+  )
+    return 'bad cdruuid';
+  if (!Number.isSafeInteger(record.reportsequence) || (record.reportsequence as number) < 1)
+    return 'bad reportsequence';
+  if (
+    record.reporttime !== undefined &&
+    (typeof record.reporttime !== 'number' || !Number.isFinite(record.reporttime))
+  ) {
     return 'bad reporttime';
   }
   for (const field of TEXT_FIELDS) {

@@ -6,8 +6,16 @@ const seconds = NOW / 1000;
 
 describe('verifyToken', () => {
   it.each<[string, Record<string, unknown>, ReturnType<typeof verifyToken>]>([
-    ['a moderator by its user context', { context: { user: { id: 'u1', moderator: 'true' } } }, { userId: 'u1', moderator: true, room: undefined }],
-    ['a guest with a subject and a room', { sub: 'u2', room: 'r1' }, { userId: 'u2', moderator: false, room: 'r1' }],
+    [
+      'a moderator by its user context',
+      { context: { user: { id: 'u1', moderator: 'true' } } },
+      { userId: 'u1', moderator: true, room: undefined },
+    ],
+    [
+      'a guest with a subject and a room',
+      { sub: 'u2', room: 'r1' },
+      { userId: 'u2', moderator: false, room: 'r1' },
+    ],
     ['any room', { sub: 'u3', room: '*' }, { userId: 'u3', moderator: false, room: undefined }],
     ['an expired token', { sub: 'u4', exp: seconds - 1 }, null],
     ['a token not valid yet', { sub: 'u5', nbf: seconds + 60 }, null],
@@ -17,9 +25,18 @@ describe('verifyToken', () => {
 
   it.each([
     ['another secret', signToken({ sub: 'x' }, 'other')],
-    ['a changed payload', signToken({ sub: 'x' }, 'secret').replace(/\.[^.]+\./, `.${Buffer.from('{"sub":"y","moderator":true}').toString('base64url')}.`)],
+    [
+      'a changed payload',
+      signToken({ sub: 'x' }, 'secret').replace(
+        /\.[^.]+\./,
+        `.${Buffer.from('{"sub":"y","moderator":true}').toString('base64url')}.`,
+      ),
+    ],
     ['no signature', 'a.b'],
-    ['an unsigned algorithm', `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from('{}').toString('base64url')}.`],
+    [
+      'an unsigned algorithm',
+      `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from('{}').toString('base64url')}.`,
+    ],
   ])('refuses a token with %s', (_name, token) => {
     expect(verifyToken(token, 'secret', NOW)).toBeNull();
   });

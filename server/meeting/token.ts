@@ -31,7 +31,12 @@ export function verifyToken(token: string, secret: string, now = Date.now()): Ve
     if (typeof claims.nbf === 'number' && claims.nbf > seconds) return null;
     const context = (claims.context ?? {}) as { user?: Record<string, unknown> };
     const user = context.user ?? {};
-    const userId = typeof user.id === 'string' ? user.id : typeof claims.sub === 'string' ? claims.sub : undefined;
+    const userId =
+      typeof user.id === 'string'
+        ? user.id
+        : typeof claims.sub === 'string'
+          ? claims.sub
+          : undefined;
     return {
       userId,
       moderator: truthy(user.moderator) || truthy(claims.moderator),

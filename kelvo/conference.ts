@@ -2,15 +2,11 @@ import type { RecordingMode } from './constants';
 import { KELVO_CONFERENCE_URL_KEY } from './constants';
 import type { KelvoConnection } from './connection';
 import { Emitter } from './emitter';
+import { LevelReporter } from './level-reporter';
 import { KelvoConferenceErrors, KelvoError } from './errors';
 import { KelvoConferenceEvents, KelvoTrackEvents, type KelvoConferenceEvent } from './events';
 import { logger } from './logger';
-import {
-  createMediaEngine,
-  AUDIO_LEVEL_INTERVAL_MS,
-  type MediaEngine,
-  type MediaStats,
-} from './media';
+import { createMediaEngine, type MediaEngine, type MediaStats } from './media';
 import { KelvoParticipant } from './participant';
 import {
   parseServerBody,
@@ -65,9 +61,14 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   private joinedAt = 0;
   private statsTimer: ReturnType<typeof setInterval> | undefined;
   private lastStats: MediaStats | undefined;
-  private levelReportedAt = 0;
-  private levelReported = 0;
-  private levelTimer: ReturnType<typeof setTimeout> | undefined;
+  // This user's level goes to the app and to the others together.
+  private readonly levels = new LevelReporter(
+    () => this.localTracks.find(track => track.getType() === 'audio')?.getAudioLevel() ?? 0,
+    level => {
+      this.emit(KelvoConferenceEvents.TRACK_AUDIO_LEVEL_CHANGED, this.myId, level);
+      this.connection.send({ t: 'audioLevel', level });
+    },
+  );
   private readonly trackListeners = new Map<
     KelvoLocalTrack,
     { mute(): void; level(level: number): void }
@@ -179,7 +180,9 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     track.participantId = this.myId;
     const listeners = {
       mute: () => this.localMuteChanged(track),
-      level: () => this.localLevelChanged(),
+      level: () => {
+        if (this.state === 'joined') this.levels.changed();
+      },
     };
     this.trackListeners.set(track, listeners);
     track.on(KelvoTrackEvents.TRACK_MUTE_CHANGED, listeners.mute);
@@ -388,6 +391,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   }
 
   connectionLost(): void {
+    this.levels.stop();
     if (this.state === 'joined' || this.state === 'joining') this.state = 'new';
     this.media?.close();
     this.media = null;
@@ -558,16 +562,14 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
       this.emit(KelvoConferenceEvents.DOMINANT_SPEAKER_CHANGED, data.dominantSpeaker);
     if (this.startAudioMuted || this.startVideoMuted)
       this.emit(KelvoConferenceEvents.STARTED_MUTED);
-    this.levelReported = 0;
-    this.levelReportedAt = 0;
-    this.localLevelChanged();
+    this.levels.reset();
+    this.levels.changed();
   }
 
   private endMeeting(): void {
     clearInterval(this.statsTimer);
     this.statsTimer = undefined;
-    clearTimeout(this.levelTimer);
-    this.levelTimer = undefined;
+    this.levels.stop();
     for (const id of [...this.participants.keys()]) this.removeParticipant(id, false);
     this.media?.close();
     this.media = null;
@@ -691,24 +693,6 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   private localMuteChanged(track: KelvoLocalTrack): void {
     this.sendTrackInfo();
     this.emit(KelvoConferenceEvents.TRACK_MUTE_CHANGED, track);
-  }
-
-  /** This user's level goes to the app and to the others together, at most every 100 ms and only when changed. */
-  private localLevelChanged(): void {
-    if (this.state !== 'joined' || this.levelTimer) return;
-    const wait = this.levelReportedAt + AUDIO_LEVEL_INTERVAL_MS - Date.now();
-    if (wait <= 0) this.reportLevel();
-    else this.levelTimer = setTimeout(() => this.reportLevel(), wait);
-  }
-
-  private reportLevel(): void {
-    this.levelTimer = undefined;
-    const level = this.localTracks.find(track => track.getType() === 'audio')?.getAudioLevel() ?? 0;
-    if (level === this.levelReported || this.state !== 'joined') return;
-    this.levelReported = level;
-    this.levelReportedAt = Date.now();
-    this.emit(KelvoConferenceEvents.TRACK_AUDIO_LEVEL_CHANGED, this.myId, level);
-    this.connection.send({ t: 'audioLevel', level });
   }
 
   private remoteTracksChanged(id: string, tracks: TrackInfo[]): void {

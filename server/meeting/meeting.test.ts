@@ -554,6 +554,10 @@ describe('connection', () => {
       .seen(E.TRACK_REMOVED)
       .map(each => (each.args[0] as KelvoLocalTrack).getType());
     expect(removed.sort()).toEqual(['audio', 'video']);
+    expect(server.roomCount()).toBe(1);
+    await alice.conference.leave();
+    // The last one out ends the room.
+    await expect.poll(() => server.roomCount()).toBe(0);
   });
 
   it('gives call statistics without media in signalling-only mode', async () => {

@@ -5,8 +5,16 @@ import { Emitter } from './emitter';
 import { LevelReporter } from './level-reporter';
 import { KelvoConferenceErrors, KelvoError } from './errors';
 import { KelvoConferenceEvents, KelvoTrackEvents, type KelvoConferenceEvent } from './events';
-import { logger } from './logger';
-import { createMediaEngine, type MediaEngine, type MediaStats } from './media';
+import { createMediaEngine, type MediaEngine } from './media';
+import { CdrStatsCollector, type CdrStats } from './cdr-stats';
+import { CommandListeners, type CommandHandler } from './commands';
+import {
+  applyTrackInfo,
+  attachRemoteMedia,
+  detachRemoteMedia,
+  dropRemoteTracks,
+  type TrackAnnouncer,
+} from './remote-tracks';
 import { KelvoParticipant } from './participant';
 import {
   parseServerBody,
@@ -19,7 +27,6 @@ import {
 } from './protocol';
 import { KelvoRecordingSession } from './recording-session';
 import type { KelvoLocalTrack } from './tracks/local-track';
-import { KelvoRemoteTrack } from './tracks/remote-track';
 
 /** The server configuration record plus what the app adds (Part of createConference). */
 export interface ConferenceOptions {
@@ -30,12 +37,10 @@ export interface ConferenceOptions {
   [key: string]: unknown;
 }
 
-export type CommandHandler = (value: CommandValue, senderId: string) => void;
-/** Call statistics for call detail records; media fields only where WebRTC runs. */
-export type CdrStats = { duration: number } & Partial<MediaStats>;
+export type { CommandHandler } from './commands';
+export type { CdrStats } from './cdr-stats';
 
 type State = 'new' | 'joining' | 'joined' | 'left';
-const STATS_INTERVAL_MS = 2000;
 
 /** One room on a connection: join, members, commands, chat, moderation, recordings, tracks. */
 export class KelvoConference extends Emitter<KelvoConferenceEvent> {
@@ -55,12 +60,11 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   private readonly localTracks: KelvoLocalTrack[] = [];
   private readonly localProperties: Record<string, string> = {};
   private readonly localCommands: Record<string, CommandValue> = {};
-  private readonly commandListeners = new Map<string, Set<CommandHandler>>();
+  private readonly commandListeners = new CommandListeners();
   private readonly sessions = new Map<string, KelvoRecordingSession>();
   private media: MediaEngine | null = null;
   private joinedAt = 0;
-  private statsTimer: ReturnType<typeof setInterval> | undefined;
-  private lastStats: MediaStats | undefined;
+  private readonly stats = new CdrStatsCollector();
   // This user's level goes to the app and to the others together.
   private readonly levels = new LevelReporter(
     () => this.localTracks.find(track => track.getType() === 'audio')?.getAudioLevel() ?? 0,
@@ -255,14 +259,11 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   // --- commands
 
   addCommandListener(command: string, handler: CommandHandler): void {
-    let set = this.commandListeners.get(command);
-    if (!set) this.commandListeners.set(command, (set = new Set()));
-    set.add(handler);
+    this.commandListeners.add(command, handler);
   }
 
   removeCommandListener(command: string, handler?: CommandHandler): void {
-    if (handler) this.commandListeners.get(command)?.delete(handler);
-    else this.commandListeners.delete(command);
+    this.commandListeners.remove(command, handler);
   }
 
   /** A command that stays with this participant; who joins later receives it too. */
@@ -367,21 +368,12 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   // --- statistics
 
   startCDRStats(): void {
-    if (this.statsTimer || !this.media) return;
-    const collect = () => {
-      void this.media
-        ?.getStats()
-        .then(stats => (this.lastStats = stats))
-        .catch(error => logger.warn('Collecting statistics failed:', error));
-    };
-    collect();
-    this.statsTimer = setInterval(collect, STATS_INTERVAL_MS);
+    this.stats.start(this.media);
   }
 
   /** Seconds in the meeting, and the last collected media figures where there is media. */
   getCDRStats(): CdrStats {
-    const duration = this.joinedAt ? Math.round((Date.now() - this.joinedAt) / 1000) : 0;
-    return { duration, ...this.lastStats };
+    return this.stats.read(this.joinedAt);
   }
 
   // --- from the connection
@@ -536,8 +528,14 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
         this.options.loopbackIceOnly ?? this.connection.options.loopbackIceOnly,
       ),
       sendSignal: (to, payload) => this.connection.send({ t: 'signal', to, payload }),
-      onRemoteTrack: (id, track) => this.remoteMediaArrived(id, track),
-      onRemoteTrackEnded: (id, track) => this.remoteMediaEnded(id, track),
+      onRemoteTrack: (id, track) => {
+        const participant = this.participants.get(id);
+        if (participant) attachRemoteMedia(participant, track, this.announceTrack);
+      },
+      onRemoteTrackEnded: (id, track) => {
+        const participant = this.participants.get(id);
+        if (participant) detachRemoteMedia(participant, track, this.announceTrack);
+      },
       onConnectionStatus: (id, status) => {
         if (this.participants.get(id)?.setConnectionStatus(status)) {
           this.emit(KelvoConferenceEvents.PARTICIPANT_CONN_STATUS_CHANGED, id, status);
@@ -567,8 +565,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   }
 
   private endMeeting(): void {
-    clearInterval(this.statsTimer);
-    this.statsTimer = undefined;
+    this.stats.stop();
     this.levels.stop();
     for (const id of [...this.participants.keys()]) this.removeParticipant(id, false);
     this.media?.close();
@@ -594,10 +591,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   private removeParticipant(id: string, announce = true): void {
     const participant = this.participants.get(id);
     if (!participant) return;
-    for (const track of participant.getTracks()) {
-      this.emit(KelvoConferenceEvents.TRACK_REMOVED, track);
-    }
-    participant.tracks.clear();
+    dropRemoteTracks(participant, this.announceTrack);
     this.media?.removePeer(id);
     this.participants.delete(id);
     if (announce) this.emit(KelvoConferenceEvents.USER_LEFT, id, participant);
@@ -661,13 +655,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   }
 
   private fireCommand(name: string, value: CommandValue, senderId: string): void {
-    for (const handler of [...(this.commandListeners.get(name) ?? [])]) {
-      try {
-        handler(value, senderId);
-      } catch (error) {
-        logger.error('Command listener failed for', name, error);
-      }
-    }
+    this.commandListeners.fire(name, value, senderId);
   }
 
   private updateSession(info: SessionInfo, announce: boolean): KelvoRecordingSession {
@@ -695,58 +683,15 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     this.emit(KelvoConferenceEvents.TRACK_MUTE_CHANGED, track);
   }
 
+  private readonly announceTrack: TrackAnnouncer = {
+    added: track => this.emit(KelvoConferenceEvents.TRACK_ADDED, track),
+    removed: track => this.emit(KelvoConferenceEvents.TRACK_REMOVED, track),
+    muteChanged: track => this.emit(KelvoConferenceEvents.TRACK_MUTE_CHANGED, track),
+  };
+
   private remoteTracksChanged(id: string, tracks: TrackInfo[]): void {
     const participant = this.participants.get(id);
-    if (!participant) return;
-    participant.trackInfo = tracks;
-    for (const info of tracks) {
-      const track = participant.tracks.get(info.type);
-      if (track) {
-        track.setVideoTypeFromSignal(info.videoType);
-        if (track.setMutedFromSignal(info.muted))
-          this.emit(KelvoConferenceEvents.TRACK_MUTE_CHANGED, track);
-      } else if (!this.media) {
-        this.addRemoteTrack(participant, new KelvoRemoteTrack(id, info.type, null, info));
-      }
-    }
-    for (const [type, track] of participant.tracks) {
-      if (!tracks.some(info => info.type === type) && !track.getTrack()) {
-        participant.tracks.delete(type);
-        this.emit(KelvoConferenceEvents.TRACK_REMOVED, track);
-      }
-    }
-  }
-
-  private remoteMediaArrived(id: string, media: MediaStreamTrack): void {
-    const participant = this.participants.get(id);
-    if (!participant) return;
-    const type = media.kind as 'audio' | 'video';
-    const existing = participant.tracks.get(type);
-    if (existing) {
-      existing.setMedia(media);
-      return;
-    }
-    const info = participant.trackInfo.find(each => each.type === type);
-    this.addRemoteTrack(
-      participant,
-      new KelvoRemoteTrack(id, type, media, {
-        muted: info?.muted ?? false,
-        videoType: info?.videoType,
-      }),
-    );
-  }
-
-  private remoteMediaEnded(id: string, media: MediaStreamTrack): void {
-    const participant = this.participants.get(id);
-    const track = participant?.tracks.get(media.kind);
-    if (!participant || !track || track.getTrack() !== media) return;
-    participant.tracks.delete(media.kind);
-    this.emit(KelvoConferenceEvents.TRACK_REMOVED, track);
-  }
-
-  private addRemoteTrack(participant: KelvoParticipant, track: KelvoRemoteTrack): void {
-    participant.tracks.set(track.getType(), track);
-    this.emit(KelvoConferenceEvents.TRACK_ADDED, track);
+    if (participant) applyTrackInfo(participant, tracks, this.media !== null, this.announceTrack);
   }
 
   private requestOrReport(message: Parameters<KelvoConnection['request']>[0]): void {

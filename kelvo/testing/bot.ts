@@ -99,8 +99,10 @@ export function connect(websocket: string, options: BotOptions = {}): Promise<Ke
   });
   return new Promise((resolve, reject) => {
     connection.on(KelvoConnectionEvents.CONNECTION_ESTABLISHED, () => resolve(connection));
-    connection.on(KelvoConnectionEvents.CONNECTION_FAILED, (name: string, message: string) =>
-      reject(Object.assign(new Error(message), { name })),
+    connection.on(
+      KelvoConnectionEvents.CONNECTION_FAILED,
+      (name: string, message: string, credentials?: unknown) =>
+        reject(Object.assign(new Error(message), { name, credentials })),
     );
     connection.connect(options.credentials);
   });

@@ -488,6 +488,7 @@ describe('server settings', () => {
       connect(ws, { credentials: { id: 'ann@meet', password: 'nope' } }),
     ).rejects.toMatchObject({
       name: KelvoConnectionErrors.PASSWORD_REQUIRED,
+      credentials: { jid: 'ann@meet', password: 'nope' },
     });
     const ann = await connect(ws, { credentials: { id: 'ann@meet', password: 'pw' } });
     expect(ann.isConnected()).toBe(true);

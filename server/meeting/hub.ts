@@ -399,9 +399,10 @@ export class MeetingHub {
     const member: Member = { session, room, info, order: ++this.joinOrder, level: 0 };
     if (previous) {
       this.send(previous.session, { t: 'otherTerminal', participant: info });
-      // The room stays open: the newer session takes the seat.
+      // The newer session takes the seat: the room stays, and so do the user's role and seniority.
       this.removeMember(previous, 'otherTerminal', true);
       if (previous.info.role === 'moderator') info.role = 'moderator';
+      member.order = previous.order;
     }
     const others = [...room.members.values()].map(each => each.info);
     room.members.set(info.id, member);
@@ -422,15 +423,16 @@ export class MeetingHub {
   private removeMember(
     member: Member,
     reason: 'left' | 'kicked' | 'otherTerminal' | 'disconnected',
-    keepRoom = false,
+    seatTaken = false,
   ): void {
     const { room } = member;
     if (!room.members.delete(member.info.id)) return;
     member.session.member = undefined;
     this.toRoom(room, { t: 'participantLeft', id: member.info.id, reason });
     if (room.dominantSpeaker === member.info.id) room.dominantSpeaker = undefined;
+    if (seatTaken) return;
     if (room.members.size === 0) {
-      if (!keepRoom) this.endRoom(room);
+      this.endRoom(room);
       return;
     }
     if (

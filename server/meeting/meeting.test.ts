@@ -265,6 +265,17 @@ describe('removal and ending', () => {
     await moderator.waitFor(E.USER_LEFT, byId(phone.id));
     expect(moderator.conference.getParticipants().map(each => each.getId())).toEqual([tablet.id]);
   });
+
+  it('keeps the moderator role with the user who moved to another device', async () => {
+    const phone = await bot('seat-moderator', { userId: 'host' });
+    const guest = await bot('seat-moderator');
+    const tablet = await bot('seat-moderator', { userId: 'host' });
+    await guest.waitFor(E.USER_LEFT, byId(phone.id));
+    expect(tablet.conference.isModerator()).toBe(true);
+    expect(guest.conference.getParticipantById(tablet.id)?.isModerator()).toBe(true);
+    expect(guest.conference.isModerator()).toBe(false);
+    expect(guest.seen(E.USER_ROLE_CHANGED)).toEqual([]);
+  });
 });
 
 describe('relaying', () => {

@@ -8,7 +8,7 @@ import { isToolboxVisible } from '../../features/toolbox';
 import { Icon } from '../../visual/icons';
 import { getWhiteAudioIcon, isScreenShareTrack } from '../functions';
 import styles, { LABEL_RAISE_WITH_TOOLBOX } from './filmstripStyles';
-import { mapTileState, pressTile, type TileStateProps } from './tileState';
+import { mapTileState, pressTile, sameTileProps, type TileStateProps } from './tileState';
 
 interface OwnProps {
   participant: Participant;
@@ -54,4 +54,4 @@ function mapStateToProps(state: AppState, { participant }: OwnProps) {
   return { ...mapTileState(state, participant), _styles: ColorSchemeRegistry.get(state, 'Thumbnail'), _toolboxVisible: isToolboxVisible(state) };
 }
 
-export default connect(mapStateToProps)(GridTile);
+export default connect(mapStateToProps, null, null, { areOwnPropsEqual: sameTileProps })(GridTile);

@@ -87,4 +87,10 @@ function mapStateToProps(state: AppState, { id }: Participant): StateProps {
   };
 }
 
-export default connect(mapStateToProps)(ParticipantItem);
+// The row draws only these fields of its record: a speaker change elsewhere in the record must not
+// redraw it.
+const DRAWN_FIELDS = ['id', 'local', 'avatarURL'] as const;
+
+export default connect(mapStateToProps, null, null, {
+  areOwnPropsEqual: (next: Participant, previous: Participant) => DRAWN_FIELDS.every(field => next[field] === previous[field]),
+})(ParticipantItem);

@@ -7,7 +7,7 @@ import { AVATAR_SIZE, ParticipantView, getLargeVideoState } from '../../features
 import { Icon, IconModerator } from '../../visual/icons';
 import { getWhiteAudioIcon } from '../functions';
 import styles from './filmstripStyles';
-import { mapTileState, pressTile, type TileStateProps } from './tileState';
+import { mapTileState, pressTile, sameTileProps, type TileStateProps } from './tileState';
 
 interface OwnProps {
   participant: Participant;
@@ -57,4 +57,4 @@ function mapStateToProps(state: AppState, { participant }: OwnProps) {
   };
 }
 
-export default connect(mapStateToProps)(Thumbnail);
+export default connect(mapStateToProps, null, null, { areOwnPropsEqual: sameTileProps })(Thumbnail);

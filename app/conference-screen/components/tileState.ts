@@ -29,3 +29,16 @@ export function pressTile(dispatch: AppDispatch, participant: Participant, tileV
   if (tileView) dispatch(toggleToolboxVisible());
   else dispatch(pinParticipant(participant.pinned ? null : participant.id));
 }
+
+// What a tile draws of its participant record: other fields (the speaker flag) change often.
+const TILE_FIELDS = ['id', 'pinned', 'role', 'local', 'avatarURL', 'name'] as const;
+
+/** Own properties are equal when the style, place and drawn fields of the record are. */
+export function sameTileProps<P extends { participant: Participant }>(next: P, previous: P): boolean {
+  const keys = new Set([...Object.keys(next), ...Object.keys(previous)]) as Set<keyof P>;
+  for (const key of keys) {
+    if (key === 'participant') continue;
+    if (next[key] !== previous[key]) return false;
+  }
+  return TILE_FIELDS.every(field => next.participant[field] === previous.participant[field]);
+}

@@ -177,7 +177,7 @@ describe('host page', () => {
     expect(screen.getByTestId('host-log').textContent).toBe('暂无事件');
   });
 
-  it('shrinks the phone for picture-in-picture, and refuses it while switched off', async () => {
+  it('shrinks the phone for picture-in-picture, refuses it while switched off, restores it when the meeting ends', async () => {
     startWith({ address: 'room1' });
     const pip = () => lastProps().platform.nativeModules.PictureInPicture!.enterPictureInPicture!();
     fireEvent.click(screen.getByLabelText('关闭画中画'));
@@ -187,6 +187,9 @@ describe('host page', () => {
     await act(() => pip());
     expect(screen.getByTestId('phone').className).toBe('phone pip');
     fireEvent.click(screen.getByText('恢复窗口'));
+    expect(screen.getByTestId('phone').className).toBe('phone');
+    await act(() => pip());
+    act(() => lastProps().platform.hostEvents('CONFERENCE_TERMINATED', { url: 'http://x/room1' }));
     expect(screen.getByTestId('phone').className).toBe('phone');
   });
 });

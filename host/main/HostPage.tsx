@@ -64,7 +64,11 @@ export default function HostPage() {
   const pipOffNow = useRef(pipOff);
   pipOffNow.current = pipOff;
 
-  const append = useCallback((entry: HostLogEntry) => setLog(entries => [...entries, entry]), []);
+  const append = useCallback((entry: HostLogEntry) => {
+    setLog(entries => [...entries, entry]);
+    // The small window goes with the meeting it showed.
+    if (entry.kind === 'host-event' && entry.name === 'CONFERENCE_TERMINATED') setPip(false);
+  }, []);
 
   const stop = useCallback(() => {
     current.current?.app.unmount();

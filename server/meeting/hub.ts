@@ -4,7 +4,6 @@ import { KelvoConferenceErrors, KelvoConnectionErrors } from '../../kelvo/errors
 import {
   PROTOCOL_VERSION,
   ProtocolError,
-  encodeMessage,
   parseClientMessage,
   type ClientMessage,
   type ClientMessageOf,
@@ -18,18 +17,23 @@ import { createLogger } from '../logger';
 import { checkPassword } from './login';
 import { RateLimiter } from './rate-limit';
 import { isActive, type RecorderBackend } from './recording';
+import {
+  createRoom,
+  longestPresent,
+  sendTo,
+  takesOverSpeaking,
+  toOthers,
+  toRoom,
+  type ClientLink,
+  type Member,
+  type Room,
+  type Session,
+} from './room';
 import type { MeetingSettings } from './settings';
 import { validateCdr, type MeetingStore } from './store';
 import { verifyToken } from './token';
 
 const logger = createLogger('meeting');
-
-/** The socket of one client, as the hub sees it. */
-export interface ClientLink {
-  /** One encoded text message; the same bytes may go to many links. */
-  sendText(text: Buffer): void;
-  close(code: number, reason: string): void;
-}
 
 class RequestError extends Error {
   constructor(
@@ -54,37 +58,6 @@ export const ErrorCodes = {
   VERSION: 'versionMismatch',
   BUSY: 'busy',
 } as const;
-
-interface Member {
-  session: Session;
-  room: Room;
-  info: ParticipantInfo;
-  order: number;
-  level: number;
-}
-
-interface Room {
-  name: string;
-  members: Map<string, Member>;
-  password: string;
-  subject: string;
-  createdAt: number;
-  startMuted: { audio: boolean; video: boolean };
-  recordings: Map<string, SessionInfo>;
-  dominantSpeaker?: string;
-}
-
-export interface Session {
-  id: string;
-  link: ClientLink;
-  rate: RateLimiter;
-  ready: boolean;
-  userId?: string;
-  authenticated: boolean;
-  tokenModerator: boolean;
-  tokenRoom?: string;
-  member?: Member;
-}
 
 type Handler = (session: Session, message: ClientMessage) => unknown;
 
@@ -112,7 +85,7 @@ export class MeetingHub {
 
   receive(session: Session, text: string, bytes = Buffer.byteLength(text)): void {
     if (!session.rate.take()) {
-      this.send(session, {
+      sendTo(session, {
         t: 'error',
         code: ErrorCodes.RATE_LIMITED,
         message: 'Too many messages; this one was dropped',
@@ -124,7 +97,7 @@ export class MeetingHub {
       message = parseClientMessage(text, bytes);
     } catch (error) {
       const problem = error as ProtocolError;
-      this.send(session, {
+      sendTo(session, {
         t: 'error',
         rid: problem.requestId,
         code: problem.code,
@@ -138,14 +111,14 @@ export class MeetingHub {
       const handler = this.handlers[message.t] as Handler;
       const data = handler(session, message);
       if (message.rid !== undefined && message.t !== 'hello')
-        this.send(session, { t: 'result', rid: message.rid, data });
+        sendTo(session, { t: 'result', rid: message.rid, data });
     } catch (error) {
       if (!(error instanceof RequestError)) {
         logger.error('Handling a message failed:', message.t, error);
       }
       const { code, message: text } =
         error instanceof RequestError ? error : { code: 'serverError', message: 'Internal error' };
-      this.send(session, { t: 'error', rid: message.rid, code, message: text });
+      sendTo(session, { t: 'error', rid: message.rid, code, message: text });
     }
   }
 
@@ -184,7 +157,7 @@ export class MeetingHub {
           update[field] = message[field];
         }
       }
-      this.toOthers(member, update);
+      toOthers(member, update);
     },
     property: (session, { name, value }) => {
       const member = this.memberOf(session);
@@ -192,7 +165,7 @@ export class MeetingHub {
         refuse(ErrorCodes.BAD_REQUEST, 'Too many properties');
       }
       member.info.properties[name] = value;
-      this.toOthers(member, { t: 'property', id: member.info.id, name, value });
+      toOthers(member, { t: 'property', id: member.info.id, name, value });
     },
     command: (session, { name, value, once }) => {
       const member = this.memberOf(session);
@@ -202,27 +175,27 @@ export class MeetingHub {
         }
         member.info.commands[name] = value;
       }
-      this.toOthers(member, { t: 'command', from: member.info.id, name, value });
+      toOthers(member, { t: 'command', from: member.info.id, name, value });
     },
     removeCommand: (session, { name }) => {
       const member = this.memberOf(session);
       if (!(name in member.info.commands)) return;
       delete member.info.commands[name];
-      this.toOthers(member, { t: 'commandRemoved', from: member.info.id, name });
+      toOthers(member, { t: 'commandRemoved', from: member.info.id, name });
     },
     subject: (session, { subject }) => {
       const member = this.memberOf(session);
       member.room.subject = subject;
-      this.toRoom(member.room, { t: 'subject', subject });
+      toRoom(member.room, { t: 'subject', subject });
     },
     startMuted: (session, { audio, video }) => {
       const member = this.memberOf(session);
       member.room.startMuted = { audio, video };
-      this.toOthers(member, { t: 'startMuted', audio, video });
+      toOthers(member, { t: 'startMuted', audio, video });
     },
     chat: (session, { text }) => {
       const member = this.memberOf(session);
-      this.toRoom(member.room, {
+      toRoom(member.room, {
         t: 'chat',
         from: member.info.id,
         text,
@@ -232,7 +205,7 @@ export class MeetingHub {
     },
     privateChat: (session, { to, text }) => {
       const member = this.memberOf(session);
-      this.send(this.peerOf(member, to).session, {
+      sendTo(this.peerOf(member, to).session, {
         t: 'privateChat',
         from: member.info.id,
         text,
@@ -242,29 +215,29 @@ export class MeetingHub {
     endpoint: (session, { to, payload }) => {
       const member = this.memberOf(session);
       const message: ServerMessage = { t: 'endpoint', from: member.info.id, payload };
-      if (to) this.send(this.peerOf(member, to).session, message);
-      else this.toOthers(member, message);
+      if (to) sendTo(this.peerOf(member, to).session, message);
+      else toOthers(member, message);
     },
     kick: (session, { id }) => {
       const member = this.moderatorOf(session);
       const target = this.peerOf(member, id);
-      this.toRoom(member.room, { t: 'kicked', kicker: member.info.id, kicked: id });
+      toRoom(member.room, { t: 'kicked', kicker: member.info.id, kicked: id });
       this.removeMember(target, 'kicked');
     },
     mute: (session, { id, mediaType }) => {
       const member = this.moderatorOf(session);
-      this.send(this.peerOf(member, id).session, { t: 'muted', by: member.info.id, mediaType });
+      sendTo(this.peerOf(member, id).session, { t: 'muted', by: member.info.id, mediaType });
     },
     lock: (session, { password }) => {
       const member = this.moderatorOf(session);
       member.room.password = password;
-      this.toRoom(member.room, { t: 'lock', locked: password !== '', by: member.info.id });
+      toRoom(member.room, { t: 'lock', locked: password !== '', by: member.info.id });
     },
     destroy: session => {
       const member = this.moderatorOf(session);
       const room = member.room;
       for (const other of room.members.values()) {
-        if (other !== member) this.send(other.session, { t: 'destroyed', by: member.info.id });
+        if (other !== member) sendTo(other.session, { t: 'destroyed', by: member.info.id });
         other.session.member = undefined;
       }
       room.members.clear();
@@ -274,18 +247,21 @@ export class MeetingHub {
     tracks: (session, { tracks }) => {
       const member = this.memberOf(session);
       member.info.tracks = tracks as TrackInfo[];
-      this.toOthers(member, { t: 'tracks', id: member.info.id, tracks: member.info.tracks });
+      toOthers(member, { t: 'tracks', id: member.info.id, tracks: member.info.tracks });
     },
     audioLevel: (session, { level }) => {
       const member = this.memberOf(session);
       if (level === member.level) return;
       member.level = level;
-      this.toOthers(member, { t: 'audioLevel', id: member.info.id, level });
-      this.updateDominantSpeaker(member);
+      toOthers(member, { t: 'audioLevel', id: member.info.id, level });
+      if (takesOverSpeaking(member)) {
+        member.room.dominantSpeaker = member.info.id;
+        toRoom(member.room, { t: 'dominantSpeaker', id: member.info.id });
+      }
     },
     signal: (session, { to, payload }) => {
       const member = this.memberOf(session);
-      this.send(this.peerOf(member, to).session, { t: 'signal', from: member.info.id, payload });
+      sendTo(this.peerOf(member, to).session, { t: 'signal', from: member.info.id, payload });
     },
     recordingStart: (session, request) => this.startRecording(session, request),
     recordingStop: (session, { sessionId }) => {
@@ -318,14 +294,14 @@ export class MeetingHub {
         message,
       });
     },
-    ping: session => this.send(session, { t: 'pong' }),
+    ping: session => sendTo(session, { t: 'pong' }),
   };
 
   // --- connection and joining
 
   private hello(session: Session, message: ClientMessageOf<'hello'>): void {
     const fail = (code: string, text: string) => {
-      this.send(session, { t: 'error', rid: message.rid, code, message: text });
+      sendTo(session, { t: 'error', rid: message.rid, code, message: text });
       session.link.close(4001, code);
     };
     if (session.ready) refuse(ErrorCodes.BAD_REQUEST, 'Already connected');
@@ -348,7 +324,7 @@ export class MeetingHub {
       if (claims.userId) session.userId = claims.userId;
     }
     session.ready = true;
-    this.send(session, {
+    sendTo(session, {
       t: 'welcome',
       v: PROTOCOL_VERSION,
       sessionId: session.id,
@@ -371,15 +347,7 @@ export class MeetingHub {
       refuse(KelvoConferenceErrors.PASSWORD_REQUIRED, 'The room is locked');
     }
     if (!room) {
-      room = {
-        name: message.room,
-        members: new Map(),
-        password: '',
-        subject: '',
-        createdAt: Date.now(),
-        startMuted: { audio: false, video: false },
-        recordings: new Map(),
-      };
+      room = createRoom(message.room);
       this.rooms.set(room.name, room);
     }
     const previous = session.userId
@@ -398,7 +366,7 @@ export class MeetingHub {
     };
     const member: Member = { session, room, info, order: ++this.joinOrder, level: 0 };
     if (previous) {
-      this.send(previous.session, { t: 'otherTerminal', participant: info });
+      sendTo(previous.session, { t: 'otherTerminal', participant: info });
       // The newer session takes the seat: the room stays, and so do the user's role and seniority.
       this.removeMember(previous, 'otherTerminal', true);
       if (previous.info.role === 'moderator') info.role = 'moderator';
@@ -407,7 +375,7 @@ export class MeetingHub {
     const others = [...room.members.values()].map(each => each.info);
     room.members.set(info.id, member);
     session.member = member;
-    this.toOthers(member, { t: 'participantJoined', participant: info });
+    toOthers(member, { t: 'participantJoined', participant: info });
     return {
       self: info,
       participants: others,
@@ -428,7 +396,7 @@ export class MeetingHub {
     const { room } = member;
     if (!room.members.delete(member.info.id)) return;
     member.session.member = undefined;
-    this.toRoom(room, { t: 'participantLeft', id: member.info.id, reason });
+    toRoom(room, { t: 'participantLeft', id: member.info.id, reason });
     if (room.dominantSpeaker === member.info.id) room.dominantSpeaker = undefined;
     if (seatTaken) return;
     if (room.members.size === 0) {
@@ -439,9 +407,9 @@ export class MeetingHub {
       member.info.role === 'moderator' &&
       ![...room.members.values()].some(each => each.info.role === 'moderator')
     ) {
-      const successor = [...room.members.values()].reduce((a, b) => (b.order < a.order ? b : a));
+      const successor = longestPresent(room);
       successor.info.role = 'moderator';
-      this.toRoom(room, { t: 'role', id: successor.info.id, role: 'moderator' });
+      toRoom(room, { t: 'role', id: successor.info.id, role: 'moderator' });
     }
   }
 
@@ -467,7 +435,7 @@ export class MeetingHub {
       initiator: member.info.id,
     };
     room.recordings.set(recording.id, recording);
-    this.toOthers(member, { t: 'recording', session: { ...recording } });
+    toOthers(member, { t: 'recording', session: { ...recording } });
     this.recorder
       .start(recording, { room: room.name, appData: request.appData, streamId: request.streamId })
       .then(({ liveStreamViewURL }) => {
@@ -487,19 +455,10 @@ export class MeetingHub {
   private updateRecording(room: Room, recording: SessionInfo, change: Partial<SessionInfo>): void {
     Object.assign(recording, change);
     if (this.rooms.get(room.name) === room)
-      this.toRoom(room, { t: 'recording', session: { ...recording } });
+      toRoom(room, { t: 'recording', session: { ...recording } });
   }
 
   // --- helpers
-
-  private updateDominantSpeaker(member: Member): void {
-    const { room } = member;
-    const current = room.dominantSpeaker ? room.members.get(room.dominantSpeaker) : undefined;
-    if (member === current || member.level === 0) return;
-    if (current && current.level >= member.level) return;
-    room.dominantSpeaker = member.info.id;
-    this.toRoom(room, { t: 'dominantSpeaker', id: member.info.id });
-  }
 
   private memberOf(session: Session): Member {
     if (!session.member) refuse(ErrorCodes.NOT_IN_ROOM, 'Join a room first');
@@ -517,21 +476,5 @@ export class MeetingHub {
     const peer = member.room.members.get(id);
     if (!peer || peer === member) refuse(ErrorCodes.NOT_FOUND, 'No such participant in this room');
     return peer!;
-  }
-
-  private send(session: Session, message: ServerMessage): void {
-    session.link.sendText(Buffer.from(encodeMessage(message)));
-  }
-
-  // Encoded once for all receivers.
-  private toRoom(room: Room, message: ServerMessage): void {
-    const text = Buffer.from(encodeMessage(message));
-    for (const member of room.members.values()) member.session.link.sendText(text);
-  }
-
-  private toOthers(sender: Member, message: ServerMessage): void {
-    const text = Buffer.from(encodeMessage(message));
-    for (const member of sender.room.members.values())
-      if (member !== sender) member.session.link.sendText(text);
   }
 }

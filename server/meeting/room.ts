@@ -1,0 +1,89 @@
+import {
+  encodeMessage,
+  type ParticipantInfo,
+  type ServerMessage,
+  type SessionInfo,
+} from '../../kelvo/protocol';
+import type { RateLimiter } from './rate-limit';
+
+/** The socket of one client, as the hub sees it. */
+export interface ClientLink {
+  /** One encoded text message; the same bytes may go to many links. */
+  sendText(text: Buffer): void;
+  close(code: number, reason: string): void;
+}
+
+/** One connection: who it is and, while it is in a room, its seat there. */
+export interface Session {
+  id: string;
+  link: ClientLink;
+  rate: RateLimiter;
+  ready: boolean;
+  userId?: string;
+  authenticated: boolean;
+  tokenModerator: boolean;
+  tokenRoom?: string;
+  member?: Member;
+}
+
+export interface Member {
+  session: Session;
+  room: Room;
+  info: ParticipantInfo;
+  /** Seniority: lower joined earlier. */
+  order: number;
+  level: number;
+}
+
+export interface Room {
+  name: string;
+  members: Map<string, Member>;
+  password: string;
+  subject: string;
+  createdAt: number;
+  startMuted: { audio: boolean; video: boolean };
+  recordings: Map<string, SessionInfo>;
+  dominantSpeaker?: string;
+}
+
+export function createRoom(name: string): Room {
+  return {
+    name,
+    members: new Map(),
+    password: '',
+    subject: '',
+    createdAt: Date.now(),
+    startMuted: { audio: false, video: false },
+    recordings: new Map(),
+  };
+}
+
+/** Who takes over as moderator: the member who has been in the room longest. */
+export function longestPresent(room: Room): Member {
+  return [...room.members.values()].reduce((a, b) => (b.order < a.order ? b : a));
+}
+
+/** A member speaking louder than the current dominant speaker (or with none speaking) takes over. */
+export function takesOverSpeaking(member: Member): boolean {
+  const { room } = member;
+  const current = room.dominantSpeaker ? room.members.get(room.dominantSpeaker) : undefined;
+  if (member === current || member.level === 0) return false;
+  return !current || current.level < member.level;
+}
+
+export function sendTo(session: Session, message: ServerMessage): void {
+  session.link.sendText(Buffer.from(encodeMessage(message)));
+}
+
+// Encoded once for all receivers.
+export function toRoom(room: Room, message: ServerMessage): void {
+  const text = Buffer.from(encodeMessage(message));
+  for (const member of room.members.values()) member.session.link.sendText(text);
+}
+
+export function toOthers(sender: Member, message: ServerMessage): void {
+  const text = Buffer.from(encodeMessage(message));
+  for (const member of sender.room.members.values()) {
+    if (member !== sender) member.session.link.sendText(text);
+  }
+}

@@ -1,7 +1,8 @@
 import { connect } from 'react-redux';
 import { AUDIO_MUTE, createToolbarEvent, sendAnalytics } from '../../analytics';
-import { isLocalAudioMuted, setAudioMuted } from '../../base/media';
+import { MEDIA_TYPE, isLocalAudioMuted, setAudioMuted } from '../../base/media';
 import type { AppDispatch, AppState } from '../../base/redux';
+import { getLocalTrack, getTracks } from '../../base/tracks';
 import { AbstractAudioMuteButton, type AbstractButtonProps } from '../../base/toolbox';
 
 interface Props extends AbstractButtonProps {
@@ -25,8 +26,10 @@ class AudioMuteButton extends AbstractAudioMuteButton<Props> {
   }
 }
 
+// The track holds the truth (the host may have muted it); the media slice stands in before one exists.
 function mapStateToProps(state: AppState) {
-  return { _audioMuted: isLocalAudioMuted(state) };
+  const track = getLocalTrack(getTracks(state), MEDIA_TYPE.AUDIO);
+  return { _audioMuted: track ? track.muted : isLocalAudioMuted(state) };
 }
 
 export default connect(mapStateToProps)(AudioMuteButton);

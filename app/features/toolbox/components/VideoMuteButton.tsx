@@ -2,6 +2,7 @@ import { connect } from 'react-redux';
 import { VIDEO_MUTE, createToolbarEvent, sendAnalytics } from '../../analytics';
 import { MEDIA_TYPE, VIDEO_MUTISM_AUTHORITY, isLocalVideoMuted, setVideoMuted } from '../../base/media';
 import type { AppDispatch, AppState } from '../../base/redux';
+import { getLocalTrack, getTracks } from '../../base/tracks';
 import { AbstractVideoMuteButton, type AbstractButtonProps } from '../../base/toolbox';
 
 interface Props extends AbstractButtonProps {
@@ -25,8 +26,10 @@ class VideoMuteButton extends AbstractVideoMuteButton<Props> {
   }
 }
 
+// The track holds the truth (the host may have muted it); the media slice stands in before one exists.
 function mapStateToProps(state: AppState) {
-  return { _videoMuted: isLocalVideoMuted(state) };
+  const track = getLocalTrack(getTracks(state), MEDIA_TYPE.VIDEO);
+  return { _videoMuted: track ? track.muted : isLocalVideoMuted(state) };
 }
 
 export default connect(mapStateToProps)(VideoMuteButton);

@@ -44,13 +44,11 @@ function enterPictureInPictureOrReject(enabled: boolean): Thunk<Promise<unknown>
 class Conference extends AbstractConference<Props> {
   override componentDidMount() {
     const { dispatch } = this.props;
-    dispatch((_dispatch, getState) => {
-      const events = getDeviceEvents(getState());
-      // At most one minimise listener: a former screen's goes now.
-      events.removeAllListeners(MINIMIZE_WINDOW_FUNCTION);
-      BackButtonRegistry.addListener(this._onHardwareBackPress);
-      events.addListener(MINIMIZE_WINDOW_FUNCTION, this._onMinimize);
-    });
+    const events = dispatch((_dispatch, getState) => getDeviceEvents(getState()));
+    // At most one minimise listener: a former screen's goes now.
+    events.removeAllListeners(MINIMIZE_WINDOW_FUNCTION);
+    BackButtonRegistry.addListener(this._onHardwareBackPress);
+    events.addListener(MINIMIZE_WINDOW_FUNCTION, this._onMinimize);
     this._updateStatusBar();
   }
 

@@ -1,12 +1,13 @@
 import { Component } from 'react';
 import { Text, View } from 'react-native';
 import { connect } from 'react-redux';
-import { getStatusBarHeight, getWindowSize, isIOS, isIphoneX, isIphoneXR } from '../../features/base/platform';
+import { isIOS } from '../../features/base/platform';
 import type { AppState } from '../../features/base/redux';
 import { DimensionsDetector } from '../../features/base/responsive-ui';
 import { AudioRouteButton, PictureInPictureButton, SwitchCameraButton, isToolboxVisible } from '../../features/toolbox';
 import { getMeetingName } from '../functions';
 import ConferenceTimer from './ConferenceTimer';
+import { statusBarSpacerHeight } from '../layoutRules';
 import HangupButton from './HangupButton';
 import styles, { NAVBAR_DARK, navBarButton, navBarTextButton } from './styles';
 
@@ -20,14 +21,6 @@ interface State {
   height?: number;
 }
 
-const START_HEIGHT = getWindowSize().height;
-
-/** The height under the system status bar that the bar leaves free, by device. */
-export function statusBarSpacerHeight(width: number | undefined): number {
-  if (!isIOS()) return getStatusBarHeight() - 1;
-  if (width === START_HEIGHT) return 0;
-  return isIphoneX() || isIphoneXR() ? 44 : 20;
-}
 
 /** Meeting number and timer in the middle, small controls left, "离开会议" right; hidden, never unmounted. */
 class ConferenceNavBar extends Component<Props, State> {

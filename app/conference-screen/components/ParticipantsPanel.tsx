@@ -14,7 +14,7 @@ import { Icon, IconBack } from '../../visual/icons';
 import { muteAllParticipants, muteLocal } from '../actions';
 import { ALL_MUTED_TOAST, TOAST_FUNCTION } from '../constants';
 import { getSpeakingNames, sendNativeEvent } from '../functions';
-import { statusBarSpacerHeight } from './ConferenceNavBar';
+import { statusBarSpacerHeight } from '../layoutRules';
 import ParticipantItem from './ParticipantItem';
 import styles, { PANEL_BLUE } from './participantsStyles';
 

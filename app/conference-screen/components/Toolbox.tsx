@@ -3,10 +3,10 @@ import { View } from 'react-native';
 import { connect } from 'react-redux';
 import { ColorSchemeRegistry, type ResolvedStyles } from '../../features/base/color-scheme';
 import { Container } from '../../features/base/react';
-import { getWindowSize, isIphoneX, isIphoneXR } from '../../features/base/platform';
 import type { AppState } from '../../features/base/redux';
 import { DimensionsDetector } from '../../features/base/responsive-ui';
 import { AudioMuteButton, ParticipantsButton, VideoMuteButton } from '../../features/toolbox';
+import { homeIndicatorSpacerHeight } from '../layoutRules';
 import InviteButton from './InviteButton';
 import { NAVBAR_DARK } from './styles';
 import toolboxStyles from './toolboxStyles';
@@ -20,8 +20,6 @@ interface State {
   height?: number;
 }
 
-// The window height at start tells portrait (width differs) from landscape.
-const START_HEIGHT = getWindowSize().height;
 
 /** The bottom bar: microphone, camera, participants, invite. */
 class Toolbox extends Component<Props, State> {
@@ -32,7 +30,6 @@ class Toolbox extends Component<Props, State> {
   override render() {
     const { buttonStyles, toggledButtonStyles } = this.props._styles;
     const { width } = this.state;
-    const notch = (isIphoneX() || isIphoneXR()) && width !== undefined && width !== START_HEIGHT;
     return (
       <View testID="toolbox">
         <DimensionsDetector onDimensionsChanged={this._onDimensionsChanged} />
@@ -43,7 +40,7 @@ class Toolbox extends Component<Props, State> {
             <ParticipantsButton styles={buttonStyles} />
             <InviteButton styles={buttonStyles} />
           </View>
-          <View style={{ height: notch ? 34 : 0, backgroundColor: NAVBAR_DARK }} />
+          <View style={{ height: homeIndicatorSpacerHeight(width), backgroundColor: NAVBAR_DARK }} />
         </Container>
       </View>
     );

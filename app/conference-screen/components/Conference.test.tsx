@@ -154,13 +154,15 @@ describe('minimise answer', () => {
 describe('large video', () => {
   const largeVideoId = (view: Screen) => view.store.getState()['features/large-video'];
 
-  it('follows the pinned participant, else the dominant speaker, else a remote one', () => {
+  it('follows the pinned participant, else the dominant remote speaker, else a remote one', () => {
     const view = renderConference({ participants: [LOCAL_HOST] });
     view.dispatch(participantJoined({ ...REMOTE }));
     expect(largeVideoId(view)).toEqual({ participantId: REMOTE.id });
     view.dispatch(participantJoined({ id: 'r2', name: '小张' }));
     view.dispatch(dominantSpeakerChanged('r2'));
     expect(largeVideoId(view)).toEqual({ participantId: 'r2' });
+    view.dispatch(dominantSpeakerChanged(LOCAL_HOST.id));
+    expect(largeVideoId(view)).toEqual({ participantId: REMOTE.id });
     view.dispatch(pinParticipant(LOCAL_HOST.id));
     expect(largeVideoId(view)).toEqual({ participantId: LOCAL_HOST.id });
   });

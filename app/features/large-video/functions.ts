@@ -8,12 +8,15 @@ export function getLargeVideoState(stateful: Stateful): LargeVideoState {
   return (toState(stateful)[LARGE_VIDEO_SLICE] as LargeVideoState | undefined) ?? {};
 }
 
-/** The pinned participant, else the dominant speaker, else a remote one, else the local user. */
+/**
+ * The pinned participant, else the dominant speaker, else a remote one, else the local user. The
+ * local user speaking loudest still watches the others.
+ */
 export function selectParticipantForLargeVideo(stateful: Stateful): string | undefined {
   const participants = getParticipants(stateful);
   const chosen =
     participants.find(participant => participant.pinned) ??
-    participants.find(participant => participant.dominantSpeaker) ??
+    participants.find(participant => participant.dominantSpeaker && !participant.local) ??
     participants.find(participant => !participant.local) ??
     participants[0];
   return chosen?.id;

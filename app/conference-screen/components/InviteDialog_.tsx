@@ -23,6 +23,8 @@ interface State {
   showMore: boolean;
 }
 
+const CHOICE_COLOR = '#262DD9';
+
 const CHOICES: Array<{ type: InviteType; icon: Glyph; label: string }> = [
   { type: INVITE_TYPE.IN_APP, icon: IconApplication, label: '应用内邀请' },
   { type: INVITE_TYPE.WECHAT, icon: IconWeChat, label: '微信好友' },
@@ -66,7 +68,7 @@ class InviteDialog_ extends Component<Props, State> {
           <View style={inviteStyles.group}>
             {CHOICES.map(({ type, icon, label }) => (
               <TouchableOpacity accessibilityRole="button" key={type} onPress={() => this._onShare(type)} style={inviteStyles.item}>
-                <Icon size={50} src={icon} />
+                <Icon color={CHOICE_COLOR} size={50} src={icon} />
                 <Text style={inviteStyles.itemText}>{label}</Text>
               </TouchableOpacity>
             ))}

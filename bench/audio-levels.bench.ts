@@ -44,6 +44,9 @@ export async function run(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 1200, height: 900 } });
     await page.addInitScript(RENDER_COUNTER_SCRIPT);
+    // The speakers send no media, so the viewer runs signalling-only too: their tracks then exist
+    // on its side and carry their levels.
+    await page.addInitScript('window.RTCPeerConnection = undefined;');
     await startAppFromHostPage(page, server.url, { address: `${server.url}/${ROOM}`, userId: 'viewer' });
     await page.locator('[data-testid=phone] [data-testid=conference-navbar]').waitFor({ timeout: 15_000 });
 
@@ -67,14 +70,20 @@ export async function run(): Promise<void> {
       const { metrics } = await cdp.send('Performance.getMetrics');
       return metrics.find(each => each.name === name)?.value ?? 0;
     };
-    const countsBefore = await page.evaluate(() => ({ ...(window as unknown as { __rowRenderCounts: RowRenderCounts }).__rowRenderCounts }));
+    // Busy share first, without the counting walk, whose own cost would count as busy time.
     const busyBefore = await metric('TaskDuration');
     const wallBefore = await metric('Timestamp');
-    const stepsBefore = step;
     await page.waitForTimeout(STORM_MS);
     const busy = (await metric('TaskDuration')) - busyBefore;
     const wall = (await metric('Timestamp')) - wallBefore;
-    const countsAfter = await page.evaluate(() => ({ ...(window as unknown as { __rowRenderCounts: RowRenderCounts }).__rowRenderCounts }));
+
+    const counts = () => page.evaluate(() => ({ ...(window as unknown as { __rowRenderCounts: RowRenderCounts }).__rowRenderCounts }));
+    await page.evaluate(() => void ((window as unknown as { __rowRenderCounting: boolean }).__rowRenderCounting = true));
+    await page.waitForTimeout(500);
+    const countsBefore = await counts();
+    const stepsBefore = step;
+    await page.waitForTimeout(STORM_MS / 2);
+    const countsAfter = await counts();
     const levelChanges = (step - stepsBefore) * SPEAKERS;
     clearInterval(timer);
 

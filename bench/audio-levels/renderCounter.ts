@@ -1,5 +1,6 @@
 // Injected into the page before the app loads: a stand-in for the React developer tools hook that
-// counts, after each commit, the participant rows that rendered again and whether their level icon changed.
+// counts, after each commit while `__rowRenderCounting` is set, the participant rows that rendered
+// again and whether their level icon changed.
 export const RENDER_COUNTER_SCRIPT = `(() => {
   const counts = { commits: 0, rowRenders: 0, rowRendersWithoutLevelChange: 0 };
   const lastFiber = new Map();
@@ -20,6 +21,7 @@ export const RENDER_COUNTER_SCRIPT = `(() => {
     return undefined;
   }
   function onCommit(root) {
+    if (!window.__rowRenderCounting) return;
     counts.commits += 1;
     const stack = [root.current];
     while (stack.length) {

@@ -120,6 +120,15 @@ describe('back key', () => {
     expect(leaves(view)).toBe(false);
   });
 
+  it('under the open panel draws only the navigation bar, whose timer keeps running', () => {
+    const view = renderConference();
+    view.dispatch(setParticipantsMode(true));
+    expect(screen.getByTestId('participants-panel')).toBeTruthy();
+    expect(screen.queryByTestId('tile-view')).toBeNull();
+    expect(screen.queryByTestId('toolbox')).toBeNull();
+    expect(screen.getByTestId('conference-timer')).toBeTruthy();
+  });
+
   it('the reduced layout still draws the participants panel', () => {
     const view = renderConference();
     view.dispatch(setReducedUI(true));

@@ -96,7 +96,7 @@ class Conference extends AbstractConference<Props> {
   }
 
   _renderContent() {
-    const { _reducedUI, _shouldDisplayTileView, _toolboxVisible } = this.props;
+    const { _participantsMode, _reducedUI, _shouldDisplayTileView, _toolboxVisible } = this.props;
     if (_reducedUI) {
       return (
         <>
@@ -105,13 +105,16 @@ class Conference extends AbstractConference<Props> {
         </>
       );
     }
+    // The opaque participants panel hides the video area and the toolbox: they are not drawn under
+    // it. The navigation bar stays, for its timer and the back key of its hang-up button.
+    const covered = _participantsMode;
     return (
       <>
-        {_shouldDisplayTileView ? <TileView onClick={this._onClick} /> : <Grid onClick={this._onClick} />}
-        <CalleeInfoContainer />
+        {covered ? null : _shouldDisplayTileView ? <TileView onClick={this._onClick} /> : <Grid onClick={this._onClick} />}
+        {covered ? null : <CalleeInfoContainer />}
         {this._renderLoading()}
         <View pointerEvents="box-none" style={styles.toolboxAndFilmstripContainer}>
-          {_toolboxVisible ? <Toolbox /> : null}
+          {_toolboxVisible && !covered ? <Toolbox /> : null}
         </View>
         <View pointerEvents="box-none" style={styles.navBarSafeView}>
           <ConferenceNavBar />

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
 import { connect, useDispatch, useSelector, useStore } from 'react-redux';
 import { setParticipantsMode } from '../../features/base/media';
@@ -40,7 +41,8 @@ function Header({ dispatch, _count }: HeaderProps) {
 
 const ParticipantsPanelHeader = connect((state: AppState) => ({ _count: getParticipantCount(state) }))(Header);
 
-function ParticipantsPanelFooter() {
+// Reads the store only at the press, so the panel's redraws for the speaking line pass it by.
+const ParticipantsPanelFooter = memo(function ParticipantsPanelFooter() {
   const store = useStore<AppState>();
   const dispatch = useDispatch<AppDispatch>();
   const isModerator = useSelector(isLocalParticipantModerator);
@@ -60,7 +62,7 @@ function ParticipantsPanelFooter() {
       </TouchableOpacity>
     </View>
   );
-}
+});
 
 interface PanelProps {
   _participants: Participant[];

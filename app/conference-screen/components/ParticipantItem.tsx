@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
 import { connect } from 'react-redux';
 import { openDialog } from '../../features/base/dialog';
@@ -16,6 +17,9 @@ import styles from './participantsStyles';
 import SettingMoreDialog from './SettingMoreDialog_';
 
 const ICON_COLOR = '#999';
+
+// A level change redraws one icon of the row, not its neighbours.
+const RowIcon = memo(Icon);
 const ICON_SIZE = 22;
 
 interface StateProps {
@@ -50,17 +54,17 @@ function ParticipantItem(props: Props) {
         <View style={styles.icons}>
           {_isScreenShare ? (
             <TouchableOpacity>
-              <Icon color={ICON_COLOR} size={ICON_SIZE} src={IconScreenSharingEmpty} style={styles.icon} testID="icon-screen-sharing" />
+              <RowIcon color={ICON_COLOR} size={ICON_SIZE} src={IconScreenSharingEmpty} style={styles.icon} testID="icon-screen-sharing" />
             </TouchableOpacity>
           ) : null}
-          <Icon
+          <RowIcon
             color={ICON_COLOR}
             size={ICON_SIZE}
             src={_audioMuted ? IconAudioEmptyDisabled : getIconAudioLevel(_audioLevel)}
             style={styles.icon}
             testID={_audioMuted ? 'icon-mic-muted' : `icon-mic-level-${_audioLevel}`}
           />
-          <Icon
+          <RowIcon
             color={ICON_COLOR}
             size={ICON_SIZE}
             src={_videoMuted ? IconCameraEmptyDisabled : IconCameraEmpty}

@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { connect } from 'react-redux';
 import { MEDIA_TYPE } from '../../base/media';
 import type { AppState } from '../../base/redux';
@@ -6,22 +5,28 @@ import { getTracks, type Track } from '../../base/tracks';
 import Audio from './Audio';
 import type { VideoSource } from './videoTypes';
 
-// Level changes rebuild the track list; the elements stay as they are.
-const AudioElement = memo(Audio);
-
 interface Props {
-  _tracks: Track[];
+  _tracks: VideoSource[];
 }
 
 /** The sound of every remote participant. */
 function AudioTracks({ _tracks }: Props) {
   return (
     <>
-      {_tracks.map(track =>
-        track.kelvoTrack && track.mediaType === MEDIA_TYPE.AUDIO && !track.local ? <AudioElement key={track.participantId} track={track.kelvoTrack as VideoSource} /> : null,
-      )}
+      {_tracks.map((track, index) => (
+        <Audio key={track.getId?.() ?? index} track={track} />
+      ))}
     </>
   );
 }
 
-export default connect((state: AppState) => ({ _tracks: getTracks(state) }))(AudioTracks);
+function remoteAudio(tracks: Track[]): VideoSource[] {
+  return tracks.flatMap(track => (track.kelvoTrack && track.mediaType === MEDIA_TYPE.AUDIO && !track.local ? [track.kelvoTrack as VideoSource] : []));
+}
+
+function sameTracks(next: Props, previous: Props): boolean {
+  return next._tracks.length === previous._tracks.length && next._tracks.every((track, index) => track === previous._tracks[index]);
+}
+
+// Level changes make a new track list; the elements change only when the library tracks do.
+export default connect((state: AppState) => ({ _tracks: remoteAudio(getTracks(state)) }), null, null, { areStatePropsEqual: sameTracks })(AudioTracks);

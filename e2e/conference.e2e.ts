@@ -87,6 +87,10 @@ describe('a meeting in three browsers through the host page', () => {
     await host.waitForFunction(([element, shown]) => element?.textContent !== shown, [await timer.elementHandle(), first] as const, WAIT);
     await host.screenshot({ path: outputPath('conference-screen.png') });
 
+    // The host asks to minimise; the app answers with whole seconds since it saw the join.
+    await host.getByRole('button', { name: '请求最小化' }).click();
+    await host.locator('[data-testid=minimise-answer]', { hasText: /会议时长 \d+ 秒/ }).waitFor(WAIT);
+
     // The invite sheet hands the choice to the host, which copies the link and replies; the sheet closes.
     await inPhone(host, '[data-testid=toolbox]').getByText('邀请').click();
     const invite = inPhone(host, '[data-testid=bottom-sheet]');
@@ -95,6 +99,15 @@ describe('a meeting in three browsers through the host page', () => {
     await invite.getByText('复制链接').click();
     await host.locator('[data-testid=host-toast]', { hasText: '会议链接已复制' }).waitFor(WAIT);
     await invite.waitFor({ state: 'detached', ...WAIT });
+
+    // Picture-in-picture from the navigation bar: the host shrinks the window and the app draws the
+    // reduced layout; restoring the window brings the bars back.
+    await inPhone(guest, '[data-testid=conference-navbar] [role=button]').first().click();
+    await inPhone(guest, '[data-testid=conference-navbar]').waitFor({ state: 'detached', ...WAIT });
+    await inPhone(guest, '[data-testid=large-video]').waitFor(WAIT);
+    await guest.screenshot({ path: outputPath('conference-picture-in-picture.png') });
+    await guest.getByRole('button', { name: '恢复窗口' }).click();
+    await inPhone(guest, '[data-testid=conference-navbar]').waitFor(WAIT);
 
     await openPanel(host);
     await openPanel(guest);
@@ -142,9 +155,10 @@ describe('a meeting in three browsers through the host page', () => {
     expect(Date.now() - ended).toBeLessThan(5500);
 
     const lifecycle = ['CONFERENCE_WILL_JOIN', 'CONFERENCE_JOINED', 'CONFERENCE_TERMINATED'];
-    for (const page of [host, guest, third]) {
+    const withPictureInPicture = ['CONFERENCE_WILL_JOIN', 'CONFERENCE_JOINED', 'ENTER_PICTURE_IN_PICTURE', 'CONFERENCE_TERMINATED'];
+    for (const [page, events] of [[host, lifecycle], [guest, withPictureInPicture], [third, lifecycle]] as const) {
       await page.waitForFunction(() => document.querySelectorAll('[data-testid=host-log] li[data-name=CONFERENCE_TERMINATED]').length > 0, undefined, WAIT);
-      expect(await hostEvents(page)).toEqual(lifecycle);
+      expect(await hostEvents(page)).toEqual(events);
     }
     expect(pageErrors).toEqual([]);
   });

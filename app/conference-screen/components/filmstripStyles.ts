@@ -1,6 +1,5 @@
 import { StyleSheet } from 'react-native';
 import { ColorSchemeRegistry, schemeColor } from '../../features/base/color-scheme';
-import { FILMSTRIP_SIZE } from '../../features/filmstrip';
 import { AVATAR_SIZE } from '../../features/large-video';
 
 export { AVATAR_SIZE };
@@ -39,8 +38,6 @@ export default StyleSheet.create({
   moderator: { width: 52, height: 30, lineHeight: 30, textAlign: 'center', fontSize: 14, color: '#FFFFFF', backgroundColor: '#262DD9' },
   gridName: { maxWidth: 100, marginLeft: 10, fontSize: 15, color: '#FFFFFF' },
   gridAudioIcon: { marginLeft: 3, marginRight: 7 },
-  localThumbnail: { aspectRatio: 1, flexShrink: 0 },
-  filmstripNarrow: { flexDirection: 'row', height: FILMSTRIP_SIZE },
   tileView: { flex: 1 },
   tileViewRows: { flexDirection: 'column', justifyContent: 'center', alignItems: 'center' },
   tileViewRow: { flexDirection: 'row', justifyContent: 'center' },

@@ -60,7 +60,7 @@ function recordRemoteCandidates() {
 const stateOf = (page: Page) =>
   page.evaluate(() => (window as unknown as { kelvoTest: PageState }).kelvoTest);
 
-it.each([2, 3])(
+it.each([2, 3, 4])(
   "%i pages in one room play each other's video, see each other's audio level and count media statistics",
   async count => {
     const pages = await Promise.all(Array.from({ length: count }, () => browser.newPage()));

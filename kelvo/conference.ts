@@ -393,7 +393,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     if (this.state !== 'joined') return;
     switch (message.t) {
       case 'participantJoined':
-        this.addParticipant(message.participant);
+        this.addParticipant(message.participant, false);
         break;
       case 'participantLeft':
         this.removeParticipant(message.id);
@@ -554,7 +554,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     this.emit(KelvoConferenceEvents.CONFERENCE_JOINED);
     this.emit(KelvoConferenceEvents.CONFERENCE_CREATED_TIMESTAMP, data.createdAt);
     if (data.subject) this.emit(KelvoConferenceEvents.SUBJECT_CHANGED, data.subject);
-    for (const info of data.participants) this.addParticipant(info);
+    for (const info of data.participants) this.addParticipant(info, true);
     for (const info of data.recordings) this.updateSession(info, true);
     if (data.dominantSpeaker)
       this.emit(KelvoConferenceEvents.DOMINANT_SPEAKER_CHANGED, data.dominantSpeaker);
@@ -576,7 +576,8 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     }
   }
 
-  private addParticipant(info: ParticipantInfo): void {
+  /** `newer`: this user joined after the participant, which decides who offers media first. */
+  private addParticipant(info: ParticipantInfo, newer: boolean): void {
     if (this.participants.has(info.id) || info.id === this.myId) return;
     const participant = new KelvoParticipant(info, this);
     this.participants.set(info.id, participant);
@@ -584,7 +585,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     for (const [name, value] of Object.entries(info.commands))
       this.fireCommand(name, value, info.id);
     // The newer participant offers, so each pair negotiates once.
-    this.media?.addPeer(info.id);
+    this.media?.addPeer(info.id, newer);
     if (!this.media) this.remoteTracksChanged(info.id, info.tracks);
   }
 

@@ -8,17 +8,26 @@ interface Peer {
   polite: boolean;
   makingOffer: boolean;
   ignoreOffer: boolean;
+  settingRemoteAnswer: boolean;
+  /** Until the first offer arrives this side leaves offering to the other. */
+  awaitingOffer: boolean;
   pendingCandidates: RTCIceCandidateInit[];
 }
 
-/** One peer connection per other participant; offers, answers and candidates go through the server. */
+const KINDS = ['audio', 'video'] as const;
+
+/**
+ * One peer connection per other participant; offers, answers and candidates go through the server.
+ * Only one side of a pair makes the first offer: answering a crossing first offer means rolling back
+ * an offer whose candidates are still being gathered, and the browser then gathers none at all.
+ */
 export class MeshMediaEngine implements MediaEngine {
   private readonly peers = new Map<string, Peer>();
   private readonly localTracks = new Set<MediaStreamTrack>();
 
   constructor(private readonly options: MediaEngineOptions) {}
 
-  addPeer(id: string): void {
+  addPeer(id: string, offers: boolean): void {
     if (this.peers.has(id)) return;
     const pc = new RTCPeerConnection({ iceServers: this.options.iceServers });
     const peer: Peer = {
@@ -26,6 +35,8 @@ export class MeshMediaEngine implements MediaEngine {
       polite: this.options.localId > id,
       makingOffer: false,
       ignoreOffer: false,
+      settingRemoteAnswer: false,
+      awaitingOffer: !offers,
       pendingCandidates: [],
     };
     this.peers.set(id, peer);
@@ -34,7 +45,10 @@ export class MeshMediaEngine implements MediaEngine {
       if (this.options.loopbackOnly && !isLoopbackCandidate(candidate.candidate)) return;
       this.options.sendSignal(id, { kind: 'candidate', candidate: candidate.toJSON() });
     };
-    pc.onnegotiationneeded = () => void this.offer(id, peer);
+    // Skipped while awaiting the first offer: the browser asks again once that exchange is stable.
+    pc.onnegotiationneeded = () => {
+      if (!peer.awaitingOffer) void this.offer(id, peer);
+    };
     pc.ontrack = ({ track }) => {
       this.options.onRemoteTrack(id, track);
       track.addEventListener('ended', () => this.options.onRemoteTrackEnded(id, track));
@@ -52,6 +66,12 @@ export class MeshMediaEngine implements MediaEngine {
       if (status) this.options.onConnectionStatus(id, status);
     };
     for (const track of this.localTracks) pc.addTrack(track, new MediaStream([track]));
+    if (!offers) return;
+    // The first offer carries both kinds, so the other side's tracks travel in it whatever this side sends.
+    for (const kind of KINDS) {
+      if (![...this.localTracks].some(track => track.kind === kind))
+        pc.addTransceiver(kind, { direction: 'recvonly' });
+    }
   }
 
   removePeer(id: string): void {
@@ -110,12 +130,17 @@ export class MeshMediaEngine implements MediaEngine {
       type: payload.kind,
       sdp: this.filterSdp(payload.sdp ?? ''),
     } as RTCSessionDescriptionInit;
-    const collision =
-      payload.kind === 'offer' && (peer.makingOffer || pc.signalingState !== 'stable');
+    // An answer being applied leaves the connection stable: an offer behind it does not collide.
+    const readyForOffer =
+      !peer.makingOffer && (pc.signalingState === 'stable' || peer.settingRemoteAnswer);
+    const collision = payload.kind === 'offer' && !readyForOffer;
     peer.ignoreOffer = !peer.polite && collision;
     if (peer.ignoreOffer) return;
+    if (payload.kind === 'offer') peer.awaitingOffer = false;
     try {
+      peer.settingRemoteAnswer = payload.kind === 'answer';
       await pc.setRemoteDescription(description);
+      peer.settingRemoteAnswer = false;
       for (const candidate of peer.pendingCandidates.splice(0))
         await pc.addIceCandidate(candidate).catch(() => undefined);
       if (payload.kind === 'offer') {
@@ -123,6 +148,7 @@ export class MeshMediaEngine implements MediaEngine {
         this.sendDescription(from, pc);
       }
     } catch (error) {
+      peer.settingRemoteAnswer = false;
       logger.error('Offer or answer failed:', error);
       this.options.onNegotiationFailed(from, error);
     }

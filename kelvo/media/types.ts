@@ -22,7 +22,8 @@ export interface MediaEngineOptions {
 
 /** Carries media between participants; the conference talks only to this, so another topology can replace it. */
 export interface MediaEngine {
-  addPeer(id: string): void;
+  /** `offers`: this side makes the first offer; the other side waits for it. */
+  addPeer(id: string, offers: boolean): void;
   removePeer(id: string): void;
   addLocalTrack(track: MediaStreamTrack): void;
   removeLocalTrack(track: MediaStreamTrack): void;

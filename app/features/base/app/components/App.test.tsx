@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import type { UnknownAction } from 'redux';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDialog } from '../../dialog';
 import { BackButtonRegistry, createRecordingPlatform } from '../../platform';
 import { CHAT_ENABLED, ReducerRegistry, createAppStore, getFeatureFlag } from '../../redux';
@@ -23,6 +23,28 @@ function renderApp() {
 }
 
 describe('App', () => {
+  // The configuration fetch of the launch address never leaves the test.
+  const fetch = vi.fn(() => new Promise<Response>(() => {}));
+  beforeEach(() => {
+    fetch.mockClear();
+    vi.stubGlobal('fetch', fetch);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('goes to its launch address when mounted, and to a new one when the host changes it', () => {
+    const { platform, store, view } = renderApp();
+    const locationURL = () =>
+      (store.getState()['features/base/config'] as { locationURL?: URL }).locationURL?.href;
+    expect(locationURL()).toBe(launch.url);
+    expect(fetch).toHaveBeenLastCalledWith('https://meet.example/config.js?room=room1');
+    view.rerender(<App platform={platform} store={store} url={{ ...launch, url: 'https://meet.example/room2' }} />);
+    expect(locationURL()).toBe('https://meet.example/room2');
+    view.rerender(<App platform={platform} store={store} url={{ ...launch, url: 'https://meet.example/room2' }} />);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps its launch parameters and flags in the store while mounted', () => {
     const { store, view } = renderApp();
     expect(getLaunchURL(store)).toEqual(launch);

@@ -2,6 +2,7 @@ import { Component } from 'react';
 import { Provider } from 'react-redux';
 import '../../../analytics';
 import '../../../notifications';
+import { OverlayContainer } from '../../../overlay';
 import { DialogContainer } from '../../dialog';
 import '../../media';
 import '../../participants';
@@ -11,7 +12,7 @@ import { DimensionsDetector, clientResized } from '../../responsive-ui';
 import '../../settings';
 import '../../sounds';
 import type { KeyValueStorage } from '../../storage';
-import { appWillMount, appWillUnmount } from '../actions';
+import { appNavigate, appWillMount, appWillUnmount } from '../actions';
 import type { LaunchParams, RootView } from '../types';
 import RootScreen from './RootScreen';
 
@@ -21,6 +22,10 @@ export interface AppProps extends LaunchParams {
   /** Device and host services for a store the app builds. */
   platform?: Platform;
   storage?: KeyValueStorage;
+}
+
+function meetingAddress({ url }: LaunchParams): string | undefined {
+  return typeof url === 'string' ? url : url?.url;
 }
 
 /** The root view a host mounts with its launch parameters. */
@@ -38,6 +43,11 @@ export default class App extends Component<AppProps> implements RootView {
   override componentDidMount() {
     this.unsubscribeBack = getPlatform(this.store).onHardwareBackPress(() => BackButtonRegistry.onHardwareBackPress());
     this.store.dispatch(appWillMount(this));
+    this._navigate();
+  }
+
+  override componentDidUpdate(previous: AppProps) {
+    if (meetingAddress(previous) !== meetingAddress(this.props)) this._navigate();
   }
 
   override componentWillUnmount() {
@@ -50,10 +60,17 @@ export default class App extends Component<AppProps> implements RootView {
       <Provider store={this.store as never}>
         <DimensionsDetector onDimensionsChanged={this._onDimensionsChanged}>
           <RootScreen />
+          <OverlayContainer />
           <DialogContainer />
         </DimensionsDetector>
       </Provider>
     );
+  }
+
+  /** Goes to the launch address; without one, there is no meeting to go to. */
+  _navigate() {
+    const address = meetingAddress(this.props);
+    if (address) void this.store.dispatch(appNavigate(address));
   }
 
   _onDimensionsChanged = (width: number, height: number) => {

@@ -120,6 +120,12 @@ describe('host event adapter', () => {
       'unknown handler OpenDoorFunction',
     ],
     [
+      'a handler name that every record has',
+      { handlerName: 'constructor', data: {} },
+      'constructor',
+      'unknown handler constructor',
+    ],
+    [
       'a toast without text',
       { handlerName: 'ToastFunction', data: { toastData: 3 } },
       'ToastFunction',

@@ -1,9 +1,7 @@
 import type { EventAdapterModule, HostReply } from '../../app/features/base/platform';
 import type { HostLogEntry } from './hostLog';
 
-/** 1 invite inside the app, 2 WeChat friends, 3 copy the meeting link. */
-export type InviteType = 1 | 2 | 3;
-
+/** An invite the host carries out itself: 1 inside the app, 2 to WeChat friends (3, copying the link, needs no panel). */
 export interface InviteRequest {
   inviteType: 1 | 2;
   /** Null when the app had no join time yet. */
@@ -101,8 +99,9 @@ export function createEventAdapter(
     const name = 'handlerName' in event ? event.handlerName : '?';
     log({ kind: 'handle-event', name, data: event.shown });
     if (!('handlerName' in event)) return refuse('not a host event');
-    const handler = HANDLERS[event.handlerName];
-    return handler ? handler(event.data, effects) : refuse(`unknown handler ${event.handlerName}`);
+    return Object.hasOwn(HANDLERS, event.handlerName)
+      ? HANDLERS[event.handlerName](event.data, effects)
+      : refuse(`unknown handler ${event.handlerName}`);
   };
   return {
     handleEvent(text: string, reply: HostReply) {

@@ -23,28 +23,13 @@ describe('a meeting in three browsers through the host page', () => {
     await server?.close();
   });
 
-  async function start(userId: string): Promise<Page> {
+  async function join(userId: string): Promise<Page> {
     const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
     const page = await context.newPage();
     page.on('pageerror', error => pageErrors.push(`${userId}: ${error.message}`));
     await startAppFromHostPage(page, server.url, { address: `${server.url}/e2e-room`, userId, confInfo: CONF_INFO });
-    return page;
-  }
-
-  async function join(userId: string): Promise<Page> {
-    const page = await start(userId);
     await page.locator('[data-testid=phone] [data-testid=conference]').waitFor(WAIT);
     return page;
-  }
-
-  /** Whether the root view goes to the meeting address it was started with. */
-  async function rootViewJoins(page: Page): Promise<boolean> {
-    try {
-      await page.locator('[data-testid=host-log] li[data-name=CONFERENCE_WILL_JOIN]').waitFor({ timeout: 5000 });
-      return true;
-    } catch {
-      return false;
-    }
   }
 
   const inPhone = (page: Page, selector: string) => page.locator(`[data-testid=phone] ${selector}`);
@@ -68,12 +53,8 @@ describe('a meeting in three browsers through the host page', () => {
     await inPhone(page, '[data-testid=participants-panel]').waitFor(WAIT);
   }
 
-  it('runs a meeting from the join to its end for everyone', async context => {
-    const host = await start('10001');
-    if (!(await rootViewJoins(host))) {
-      context.skip('the root view does not yet go to the meeting address it is started with');
-    }
-    await inPhone(host, '[data-testid=conference]').waitFor(WAIT);
+  it('runs a meeting from the join to its end for everyone', async () => {
+    const host = await join('10001');
     const guest = await join('10002');
 
     await Promise.all([largeVideoPlays(host), largeVideoPlays(guest)]);

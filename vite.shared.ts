@@ -27,5 +27,7 @@ export const reactNativeWeb: UserConfig = {
   },
   define: {
     __DEV__: 'false',
+    // react-native-web's animations call global.cancelAnimationFrame when one is stopped early.
+    global: 'globalThis',
   },
 };

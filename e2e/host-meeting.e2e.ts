@@ -23,7 +23,7 @@ describe('host stand-in in a meeting', () => {
     await server?.close();
   });
 
-  it("answers the app's own screens: minimise, invite link, mute-all toast, back, Escape and picture-in-picture", async test => {
+  it("answers the app's own screens: minimise, invite link, mute-all toast, back, Escape and picture-in-picture", async () => {
     const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
     const page = await context.newPage();
@@ -31,15 +31,7 @@ describe('host stand-in in a meeting', () => {
     page.on('pageerror', error => errors.push(error.message));
     const phone = page.getByTestId('phone');
     await openRoomLink(page, server.url, 'room2', { userId: '7', confInfo: CONF_INFO });
-    const joins = await phone
-      .getByTestId('conference')
-      .waitFor({ timeout: 5000 })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (!joins)
-      test.skip('the root view does not yet go to the meeting address it is started with');
+    await phone.getByTestId('conference').waitFor({ timeout: 10_000 });
     await phone.getByText('123 456 789').waitFor();
     await expect
       .poll(() => hostEventNames(page))

@@ -11,8 +11,9 @@ import {
 } from '../../features/base/participants';
 import type { AppDispatch, AppState } from '../../features/base/redux';
 import { StatelessAvatar } from '../../visual/avatar';
-import { Icon, IconAudioEmptyDisabled, IconCameraEmpty, IconCameraEmptyDisabled, IconScreenSharingEmpty } from '../../visual/icons';
-import { getDisplayName, getIconAudioLevel, getParticipantMedia, getParticipantTags } from '../functions';
+import { Icon, IconCameraEmpty, IconCameraEmptyDisabled, IconScreenSharingEmpty } from '../../visual/icons';
+import { getDisplayName, getParticipantMedia, getParticipantTags } from '../functions';
+import MicLevelIcon from './MicLevelIcon';
 import styles from './participantsStyles';
 import SettingMoreDialog from './SettingMoreDialog_';
 
@@ -57,10 +58,11 @@ function ParticipantItem(props: Props) {
               <RowIcon color={ICON_COLOR} size={ICON_SIZE} src={IconScreenSharingEmpty} style={styles.icon} testID="icon-screen-sharing" />
             </TouchableOpacity>
           ) : null}
-          <RowIcon
+          <MicLevelIcon
             color={ICON_COLOR}
+            level={_audioLevel}
+            muted={_audioMuted}
             size={ICON_SIZE}
-            src={_audioMuted ? IconAudioEmptyDisabled : getIconAudioLevel(_audioLevel)}
             style={styles.icon}
             testID={_audioMuted ? 'icon-mic-muted' : `icon-mic-level-${_audioLevel}`}
           />

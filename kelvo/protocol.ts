@@ -81,11 +81,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 function obj<S extends Shape>(shape: S): Checker<Obj<S>> {
+  const fields = Object.entries(shape);
   return {
     parse(value, path) {
       if (!isRecord(value)) fail(path, 'expected a record');
       const out: Record<string, unknown> = {};
-      for (const [key, checker] of Object.entries(shape)) {
+      for (const [key, checker] of fields) {
         const parsed = checker.parse(value[key], `${path}.${key}`);
         if (parsed !== undefined) out[key] = parsed;
       }
@@ -299,8 +300,9 @@ function parseWith<M>(
     if (!Object.hasOwn(shapes, raw.t))
       throw new ProtocolError('unknownType', `unknown message type ${raw.t.slice(0, 64)}`);
     if (raw.rid !== undefined && requestId === undefined) fail('rid', 'expected a whole number');
-    const body = shapes[raw.t].parse(raw, raw.t) as Record<string, unknown>;
-    const out: Record<string, unknown> = { ...body, t: raw.t };
+    // The checked body is a fresh record: add the envelope to it rather than copy it.
+    const out = shapes[raw.t].parse(raw, raw.t) as Record<string, unknown>;
+    out.t = raw.t;
     if (requestId !== undefined) out.rid = requestId;
     return out as M;
   } catch (error) {

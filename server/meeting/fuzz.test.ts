@@ -184,7 +184,9 @@ it('survives thousands of random and malformed messages while a room elsewhere n
   );
   // The calm room still works end to end after the storm.
   calm[0].conference.sendTextMessage('still calm');
-  await calm[1].waitFor(E.MESSAGE_RECEIVED, args => args[1] === 'still calm', 10_000);
+  await Promise.all(
+    calm.map(bot => bot.waitFor(E.MESSAGE_RECEIVED, args => args[1] === 'still calm', 10_000)),
+  );
   const errors = fuzzers.flatMap(({ answers }) =>
     answers.filter(text => text.includes('"t":"error"')),
   );

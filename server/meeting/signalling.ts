@@ -27,7 +27,7 @@ export class SignallingServer {
   }
 
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(req, socket, head, ws => this.accept(ws));
+    this.wss.handleUpgrade(req, socket, head, ws => this.accept(ws, socket));
   }
 
   async close(): Promise<void> {
@@ -40,7 +40,7 @@ export class SignallingServer {
     return this.wss.clients.size;
   }
 
-  private accept(ws: WebSocket): void {
+  private accept(ws: WebSocket, socket: Duplex): void {
     const session = this.hub.open({
       sendText: text => {
         if (ws.readyState === ws.OPEN) ws.send(text, { binary: false });
@@ -51,11 +51,15 @@ export class SignallingServer {
     ws.on('pong', () => this.alive.set(ws, true));
     ws.on('message', (data, isBinary) => {
       const buffer = data as Buffer;
+      // A request's own answers (the echo of a chat, then its result) leave in one write.
+      socket.cork();
       try {
         if (isBinary) this.hub.receive(session, '{"t":"binary"}');
         else this.hub.receive(session, buffer.toString(), buffer.length);
       } catch (error) {
         logger.error('Message handling crashed:', error);
+      } finally {
+        socket.uncork();
       }
     });
     ws.on('close', () => this.hub.closed(session));

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Container } from '../../features/base/react';
 import { IconAudioEmptyDisabled, type Glyph } from '../../visual/icons';
@@ -28,17 +28,23 @@ function MicLevelIcon({ muted, level, color, size, style, testID }: Props) {
   return (
     <Container className="kelvo-icon " style={style} testID={testID}>
       {MIC_GLYPHS.map((GlyphDrawing, index) => (
-        <View key={index} style={GlyphDrawing === shown ? undefined : hidden}>
-          <DrawnGlyph color={color} glyph={GlyphDrawing} size={size} />
-        </View>
+        <GlyphSlot color={color} glyph={GlyphDrawing} key={index} shown={GlyphDrawing === shown} size={size} />
       ))}
     </Container>
   );
 }
 
-// Same glyph, color and size: React keeps the drawn SVG as it is.
-const DrawnGlyph = memo(function DrawnGlyph({ glyph: GlyphDrawing, color, size }: { glyph: Glyph; color: string; size: number }) {
-  return <GlyphDrawing fill={color} height={size} width={size} />;
+interface SlotProps {
+  glyph: Glyph;
+  shown: boolean;
+  color: string;
+  size: number;
+}
+
+// Only the slots that are shown or hidden by a change draw again; the SVG inside stays as drawn.
+const GlyphSlot = memo(function GlyphSlot({ glyph: GlyphDrawing, shown, color, size }: SlotProps) {
+  const drawing = useMemo(() => <GlyphDrawing fill={color} height={size} width={size} />, [GlyphDrawing, color, size]);
+  return <View style={shown ? undefined : hidden}>{drawing}</View>;
 });
 
 export default memo(MicLevelIcon);

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
 import { connect } from 'react-redux';
 import { openDialog } from '../../features/base/dialog';
@@ -14,6 +14,7 @@ import { StatelessAvatar } from '../../visual/avatar';
 import { Icon, IconCameraEmpty, IconCameraEmptyDisabled, IconScreenSharingEmpty } from '../../visual/icons';
 import { getDisplayName, getParticipantMedia, getParticipantTags } from '../functions';
 import MicLevelIcon from './MicLevelIcon';
+import { useBatchedSelector } from './useBatchedSelector';
 import styles from './participantsStyles';
 import SettingMoreDialog from './SettingMoreDialog_';
 
@@ -27,7 +28,6 @@ interface StateProps {
   _displayName: string;
   _audioMuted: boolean;
   _videoMuted: boolean;
-  _audioLevel: number;
   _isScreenShare: boolean;
   _isModerator: boolean;
   _localParticipantId?: string;
@@ -38,26 +38,47 @@ type Props = Participant & StateProps & { dispatch: AppDispatch };
 
 /** One participant: avatar, name and tags, screen sharing, microphone level, camera. */
 function ParticipantItem(props: Props) {
-  const { avatarURL, dispatch, id, local, _displayName, _audioLevel, _audioMuted, _isModerator, _isScreenShare, _localModerator, _localParticipantId, _videoMuted } = props;
+  const { avatarURL, dispatch, id, local, _displayName, _audioMuted, _isModerator, _isScreenShare, _localModerator, _localParticipantId, _videoMuted } = props;
+  const _audioLevel = useBatchedSelector(state => getParticipantMedia(state, id).audioLevel);
   const onPress = () => {
     if (_localModerator && id !== _localParticipantId) dispatch(openDialog(SettingMoreDialog, { participantId: id }));
   };
-  return (
-    <TouchableOpacity accessibilityRole="button" onPress={onPress} style={styles.row} testID={`participant-row-${id}`}>
+  // A level change redraws the row around its microphone only: the rest is kept as drawn.
+  const avatar = useMemo(
+    () => (
       <View style={styles.avatarColumn}>
         <StatelessAvatar size={36} url={avatarURL} />
       </View>
-      <View style={styles.rowMain}>
+    ),
+    [avatarURL],
+  );
+  const nameAndTags = useMemo(
+    () => (
+      <>
         <Text ellipsizeMode="middle" numberOfLines={1} style={styles.name}>
           {_displayName}
         </Text>
         <Text style={styles.tags}>{getParticipantTags(Boolean(local), _isModerator)}</Text>
+      </>
+    ),
+    [_displayName, local, _isModerator],
+  );
+  const screenShare = useMemo(
+    () =>
+      _isScreenShare ? (
+        <TouchableOpacity>
+          <RowIcon color={ICON_COLOR} size={ICON_SIZE} src={IconScreenSharingEmpty} style={styles.icon} testID="icon-screen-sharing" />
+        </TouchableOpacity>
+      ) : null,
+    [_isScreenShare],
+  );
+  return (
+    <TouchableOpacity accessibilityRole="button" onPress={onPress} style={styles.row} testID={`participant-row-${id}`}>
+      {avatar}
+      <View style={styles.rowMain}>
+        {nameAndTags}
         <View style={styles.icons}>
-          {_isScreenShare ? (
-            <TouchableOpacity>
-              <RowIcon color={ICON_COLOR} size={ICON_SIZE} src={IconScreenSharingEmpty} style={styles.icon} testID="icon-screen-sharing" />
-            </TouchableOpacity>
-          ) : null}
+          {screenShare}
           <MicLevelIcon
             color={ICON_COLOR}
             level={_audioLevel}
@@ -85,7 +106,6 @@ function mapStateToProps(state: AppState, { id }: Participant): StateProps {
     _displayName: getDisplayName(state, id),
     _audioMuted: media.audioMuted,
     _videoMuted: media.videoMuted,
-    _audioLevel: media.audioLevel,
     _isScreenShare: media.isScreenShare,
     _isModerator: isParticipantModerator(getParticipantById(state, id)),
     _localParticipantId: getLocalParticipant(state)?.id,

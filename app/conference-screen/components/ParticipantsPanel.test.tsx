@@ -1,11 +1,12 @@
-import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KICK_PARTICIPANT, MUTE_REMOTE_PARTICIPANT, participantJoined } from '../../features/base/participants';
 import { SET_AUDIO_MUTED } from '../../features/base/media';
 import { trackAudioChange } from '../../features/base/tracks';
 import { ParticipantsButton } from '../../features/toolbox';
 import { LOCAL_GUEST, LOCAL_HOST, REMOTE, audio, renderScreen, video, type Screen, type ScreenSetup } from '../testing/screen';
 import ParticipantsPanel from './ParticipantsPanel';
+import { BATCH_REDRAW_MS } from './useBatchedSelector';
 
 let view: Screen | undefined;
 
@@ -48,14 +49,26 @@ describe('rows', () => {
     expect(shown).toEqual(icons);
   });
 
-  it('lists who speaks and follows level changes', () => {
+  it('lists who speaks and follows level changes, drawing those of one moment together', () => {
     const current = renderPanel({ tracks: [audio('me', { local: true, audioLevel: 0 }), audio('r1', { audioLevel: 2 })] });
-    expect(screen.getByTestId('speaking-list').textContent).toBe('正在讲话: 老李');
-    current.dispatch(trackAudioChange('me', 3));
-    expect(screen.getByTestId('speaking-list').textContent).toBe('正在讲话: 小王, 老李');
-    current.dispatch(trackAudioChange('r1', 0));
-    current.dispatch(trackAudioChange('me', 0));
-    expect(screen.getByTestId('speaking-list').textContent).toBe('正在讲话: ');
+    const speaking = () => screen.getByTestId('speaking-list').textContent;
+    const mic = (id: string) => row(id).getByTestId(/^icon-mic/).getAttribute('data-testid');
+    const settle = () => act(() => void vi.advanceTimersByTime(BATCH_REDRAW_MS));
+    expect(speaking()).toBe('正在讲话: 老李');
+    vi.useFakeTimers();
+    try {
+      current.dispatch(trackAudioChange('me', 3));
+      current.dispatch(trackAudioChange('r1', 4));
+      expect([speaking(), mic('me'), mic('r1')]).toEqual(['正在讲话: 老李', 'icon-mic-level-0', 'icon-mic-level-2']);
+      settle();
+      expect([speaking(), mic('me'), mic('r1')]).toEqual(['正在讲话: 小王, 老李', 'icon-mic-level-3', 'icon-mic-level-4']);
+      current.dispatch(trackAudioChange('r1', 0));
+      current.dispatch(trackAudioChange('me', 0));
+      settle();
+      expect(speaking()).toBe('正在讲话: ');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the header and the toolbox button count everyone; the button opens the panel, the arrow closes it', () => {

@@ -18,6 +18,7 @@ import { getSpeakingNames, sendNativeEvent } from '../functions';
 import { statusBarSpacerHeight } from '../layoutRules';
 import ParticipantItem from './ParticipantItem';
 import styles, { PANEL_BLUE } from './participantsStyles';
+import { useBatchedSelector } from './useBatchedSelector';
 
 interface HeaderProps {
   dispatch: AppDispatch;
@@ -66,11 +67,12 @@ const ParticipantsPanelFooter = memo(function ParticipantsPanelFooter() {
 
 interface PanelProps {
   _participants: Participant[];
-  _speakingList: string[];
 }
 
 /** Everybody in the meeting over the whole screen, with who speaks and the host's controls. */
-function ParticipantsPanel({ _participants, _speakingList }: PanelProps) {
+function ParticipantsPanel({ _participants }: PanelProps) {
+  // A new list on every level change: compared by content, so only a changed line redraws.
+  const _speakingList = useBatchedSelector(getSpeakingNames, sameList);
   return (
     <View style={styles.panel} testID="participants-panel">
       <ParticipantsPanelHeader />
@@ -97,11 +99,7 @@ function sameList(a: string[], b: string[]): boolean {
 }
 
 function mapStateToProps(state: AppState): PanelProps {
-  return { _participants: getParticipants(state), _speakingList: getSpeakingNames(state) };
+  return { _participants: getParticipants(state) };
 }
 
-// The speaking names are a new list on every change: compare them by content, so that a level
-// change redraws only the rows it concerns.
-export default connect(mapStateToProps, null, null, {
-  areStatePropsEqual: (next, previous) => next._participants === previous._participants && sameList(next._speakingList, previous._speakingList),
-})(ParticipantsPanel);
+export default connect(mapStateToProps)(ParticipantsPanel);

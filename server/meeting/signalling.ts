@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_MESSAGE_BYTES } from '../../kelvo/protocol';
 import { createLogger } from '../logger';
+import { textFrame } from './frame';
 import type { MeetingHub } from './hub';
 
 const logger = createLogger('meeting-socket');
@@ -43,7 +44,8 @@ export class SignallingServer {
   private accept(ws: WebSocket, socket: Duplex): void {
     const session = this.hub.open({
       sendText: text => {
-        if (ws.readyState === ws.OPEN) ws.send(text, { binary: false });
+        // Without compression ws writes its frames straight to the socket, so writing ours there keeps the order.
+        if (ws.readyState === ws.OPEN) socket.write(textFrame(text));
       },
       close: (code, reason) => ws.close(code, reason),
     });

@@ -117,6 +117,8 @@ function mapStateToProps(state: AppState, { id }: Participant): StateProps {
 // redraw it.
 const DRAWN_FIELDS = ['id', 'local', 'avatarURL'] as const;
 
-export default connect(mapStateToProps, null, null, {
-  areOwnPropsEqual: (next: Participant, previous: Participant) => DRAWN_FIELDS.every(field => next[field] === previous[field]),
-})(ParticipantItem);
+export function drawsAlike(next: Participant, previous: Participant): boolean {
+  return DRAWN_FIELDS.every(field => next[field] === previous[field]);
+}
+
+export default connect(mapStateToProps, null, null, { areOwnPropsEqual: drawsAlike })(ParticipantItem);

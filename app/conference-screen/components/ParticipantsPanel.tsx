@@ -16,7 +16,7 @@ import { muteAllParticipants, muteLocal } from '../actions';
 import { ALL_MUTED_TOAST, TOAST_FUNCTION } from '../constants';
 import { getSpeakingNames, sendNativeEvent } from '../functions';
 import { statusBarSpacerHeight } from '../layoutRules';
-import ParticipantItem from './ParticipantItem';
+import ParticipantItem, { drawsAlike } from './ParticipantItem';
 import styles, { PANEL_BLUE } from './participantsStyles';
 import { useBatchedSelector } from './useBatchedSelector';
 
@@ -102,4 +102,9 @@ function mapStateToProps(state: AppState): PanelProps {
   return { _participants: getParticipants(state) };
 }
 
-export default connect(mapStateToProps)(ParticipantsPanel);
+// The records change with who speaks most; the list redraws only when a row would draw otherwise.
+export default connect(mapStateToProps, null, null, {
+  areStatePropsEqual: (next, previous) =>
+    next._participants.length === previous._participants.length &&
+    next._participants.every((participant, index) => drawsAlike(participant, previous._participants[index])),
+})(ParticipantsPanel);

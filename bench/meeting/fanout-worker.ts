@@ -20,6 +20,12 @@ for (const room of rooms) {
   clients.push(await Promise.all(Array.from({ length: perRoom }, () => make(port, `fan-${room}`))));
 }
 
+// One listener per receiver for the whole run (not one more each round): each round names the texts it awaits.
+const awaited = new Map<string, () => void>();
+for (const members of clients) {
+  for (const member of members.slice(1)) member.onText(text => awaited.get(text)?.());
+}
+
 function runRound(label: string, paceMs: number): Promise<number[]> {
   return Promise.all(
     clients.map(
@@ -28,11 +34,11 @@ function runRound(label: string, paceMs: number): Promise<number[]> {
           const text = `${label}:${rooms[index]}`;
           let waiting = members.length - 1;
           let started = 0;
-          for (const member of members.slice(1)) {
-            member.onText(received => {
-              if (received === text && --waiting === 0) resolve(performance.now() - started);
-            });
-          }
+          awaited.set(text, () => {
+            if (--waiting > 0) return;
+            awaited.delete(text);
+            resolve(performance.now() - started);
+          });
           const send = () => {
             started = performance.now();
             members[0].send(text);

@@ -121,6 +121,11 @@ export function getWhiteAudioIcon(level: unknown, muted: boolean): Glyph {
   return muted ? IconAudioEmptyWhiteDisabled : levelIcon(WHITE_LEVEL_ICONS, level, IconAudioEmptyWhite);
 }
 
+/** The level of one participant's microphone; 0 without one. */
+export function getParticipantAudioLevel(stateful: Stateful, participantId: string): number {
+  return getTrackByMediaTypeAndParticipant(getTracks(stateful), MEDIA_TYPE.AUDIO, participantId)?.audioLevel ?? 0;
+}
+
 /** The microphone, camera and level of one participant as its tracks give them. */
 export function getParticipantMedia(stateful: Stateful, participantId: string) {
   const tracks = getTracks(stateful);

@@ -12,7 +12,7 @@ import {
 import type { AppDispatch, AppState } from '../../features/base/redux';
 import { StatelessAvatar } from '../../visual/avatar';
 import { Icon, IconCameraEmpty, IconCameraEmptyDisabled, IconScreenSharingEmpty } from '../../visual/icons';
-import { getDisplayName, getParticipantMedia, getParticipantTags } from '../functions';
+import { getDisplayName, getParticipantAudioLevel, getParticipantMedia, getParticipantTags } from '../functions';
 import MicLevelIcon from './MicLevelIcon';
 import { useBatchedSelector } from './useBatchedSelector';
 import styles from './participantsStyles';
@@ -39,7 +39,7 @@ type Props = Participant & StateProps & { dispatch: AppDispatch };
 /** One participant: avatar, name and tags, screen sharing, microphone level, camera. */
 function ParticipantItem(props: Props) {
   const { avatarURL, dispatch, id, local, _displayName, _audioMuted, _isModerator, _isScreenShare, _localModerator, _localParticipantId, _videoMuted } = props;
-  const _audioLevel = useBatchedSelector(state => getParticipantMedia(state, id).audioLevel);
+  const _audioLevel = useBatchedSelector(state => getParticipantAudioLevel(state, id));
   const onPress = () => {
     if (_localModerator && id !== _localParticipantId) dispatch(openDialog(SettingMoreDialog, { participantId: id }));
   };

@@ -49,7 +49,10 @@ function until(test: () => boolean, what: string): Promise<void> {
 }
 
 async function joined(userId: string): Promise<AppStore> {
-  const store = createAppStore({ storage: createMemoryStorage(), platform: createRecordingPlatform({ appOrigin: server.url }) });
+  const store = createAppStore({
+    storage: createMemoryStorage(),
+    platform: createRecordingPlatform({ appOrigin: server.url }),
+  });
   stores.push(store);
   store.dispatch(appWillMount({ props: {} }));
   await store.dispatch(appNavigate(`${server.url}/screen-room?userId=${userId}`));
@@ -57,46 +60,55 @@ async function joined(userId: string): Promise<AppStore> {
   return store;
 }
 
-const rowOf = (text: string) => screen.getAllByTestId(/^participant-row-/).find(row => (row.textContent ?? '').includes(text));
+const rowOf = (text: string) =>
+  screen.getAllByTestId(/^participant-row-/).find(row => (row.textContent ?? '').includes(text));
+
+/** Host and guest joined, the host's conference screen drawn once the guest is on its side. */
+async function hostScreenWithGuest(hostId: string, guestId: string) {
+  const host = await joined(hostId);
+  const guest = await joined(guestId);
+  await until(() => getParticipants(host).length === 2, 'the guest on the host side');
+  const view = render(
+    <Provider store={host as unknown as Store}>
+      <Conference />
+      <DialogContainer />
+    </Provider>,
+  );
+  return { host, guest, view };
+}
 
 describe('the conference screen in a meeting on the real server', () => {
   it('lets the host mute and then remove a participant, who is told', async () => {
-    const host = await joined('u-host');
-    const guest = await joined('u-guest');
-    await until(() => getParticipants(host).length === 2, 'the guest on the host side');
-    const view = render(
-      <Provider store={host as unknown as Store}>
-        <Conference />
-        <DialogContainer />
-      </Provider>,
-    );
+    const { host, guest, view } = await hostScreenWithGuest('u-host', 'u-guest');
     act(() => void host.dispatch(setParticipantsMode(true)));
     expect(rowOf('（我，主持人）')).toBeTruthy();
-    const guestRow = screen.getAllByTestId(/^participant-row-/).find(row => !(row.textContent ?? '').includes('我'))!;
+    const guestRow = screen
+      .getAllByTestId(/^participant-row-/)
+      .find(row => !(row.textContent ?? '').includes('我'))!;
     expect(guestRow.textContent).not.toContain('（');
 
     await act(async () => void fireEvent.click(guestRow));
     fireEvent.click(within(screen.getByTestId('bottom-sheet')).getByText('静音'));
-    await until(() => Boolean(getLocalTrack(getTracks(guest), 'audio')?.muted), 'the guest to be muted');
-    await vi.waitFor(() => expect(within(guestRow).queryByTestId('icon-mic-muted')).not.toBeNull(), { timeout: 4000 });
+    await until(
+      () => Boolean(getLocalTrack(getTracks(guest), 'audio')?.muted),
+      'the guest to be muted',
+    );
+    await vi.waitFor(
+      () => expect(within(guestRow).queryByTestId('icon-mic-muted')).not.toBeNull(),
+      { timeout: 4000 },
+    );
 
     await act(async () => void fireEvent.click(guestRow));
     fireEvent.click(within(screen.getByTestId('bottom-sheet')).getByText('踢出会议'));
     await until(() => isDialogOpen(guest, AlertDialog), 'the removal notice');
-    await vi.waitFor(() => expect(screen.getAllByTestId(/^participant-row-/)).toHaveLength(1), { timeout: 4000 });
+    await vi.waitFor(() => expect(screen.getAllByTestId(/^participant-row-/)).toHaveLength(1), {
+      timeout: 4000,
+    });
     view.unmount();
   });
 
   it('ends the meeting for everyone from the hang-up menu of the host', async () => {
-    const host = await joined('u-host2');
-    const guest = await joined('u-guest2');
-    await until(() => getParticipants(host).length === 2, 'the guest on the host side');
-    const view = render(
-      <Provider store={host as unknown as Store}>
-        <Conference />
-        <DialogContainer />
-      </Provider>,
-    );
+    const { host, guest, view } = await hostScreenWithGuest('u-host2', 'u-guest2');
     fireEvent.click(within(screen.getByTestId('conference-navbar')).getByText('离开会议'));
     fireEvent.click(within(screen.getByTestId('bottom-sheet')).getByText('离开并结束会议'));
     await act(async () => void fireEvent.click(screen.getByTestId('dialog-submit')));

@@ -112,6 +112,8 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   async leave(): Promise<void> {
     const wasInRoom = this.state === 'joined' || this.state === 'joining';
     this.state = 'left';
+    // A level waiting for its interval must not follow the leave request: the server would refuse it.
+    this.levels.stop();
     if (wasInRoom) await this.connection.request({ t: 'leave' }).catch(() => undefined);
     this.endMeeting();
   }
@@ -483,8 +485,12 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
       case 'tracks':
         this.remoteTracksChanged(message.id, message.tracks);
         break;
-      case 'audioLevel':
-        this.emit(KelvoConferenceEvents.TRACK_AUDIO_LEVEL_CHANGED, message.id, message.level);
+      case 'audioLevels':
+        for (const [id, level] of Object.entries(message.levels)) {
+          // This user's own level was reported here already, when it was measured.
+          if (id !== this.myId && this.participants.has(id))
+            this.emit(KelvoConferenceEvents.TRACK_AUDIO_LEVEL_CHANGED, id, level);
+        }
         break;
       case 'dominantSpeaker':
         this.emit(KelvoConferenceEvents.DOMINANT_SPEAKER_CHANGED, message.id);

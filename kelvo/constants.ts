@@ -52,3 +52,6 @@ export const CDR_TOPIC = '会议cdr';
 
 /** Highest audio level the library reports; levels are whole numbers from 0. */
 export const MAX_AUDIO_LEVEL = 5;
+
+/** How often the microphone is sampled; levels are reported, and relayed, at most this often. */
+export const AUDIO_LEVEL_INTERVAL_MS = 100;

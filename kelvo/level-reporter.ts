@@ -1,4 +1,4 @@
-import { AUDIO_LEVEL_INTERVAL_MS } from './media';
+import { AUDIO_LEVEL_INTERVAL_MS } from './constants';
 
 /**
  * Reports a level that may change often at most once per interval and only when it differs from the last

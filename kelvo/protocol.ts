@@ -2,7 +2,7 @@
  * Every message between the library and the meeting server. Both ends validate what they receive
  * with `parseClientMessage` / `parseServerMessage`; anything else is answered with an error.
  */
-export const PROTOCOL_VERSION = 1;
+export const PROTOCOL_VERSION = 2;
 /** Largest message either end accepts, in bytes of its text. */
 export const MAX_MESSAGE_BYTES = 64 * 1024;
 
@@ -257,7 +257,8 @@ const serverShapes = {
   destroyed: obj({ by: participantId }),
   otherTerminal: obj({ participant: participantInfo }),
   tracks: obj({ id: participantId, tracks: arr(trackInfo, 8) }),
-  audioLevel: obj({ id: participantId, level: int(0, 5) }),
+  /** Level changes of the last interval, by participant id. */
+  audioLevels: obj({ levels: dict(int(0, 5), 10_000) }),
   dominantSpeaker: obj({ id: participantId }),
   signal: obj({ from: participantId, payload: signalPayload }),
   recording: obj({ session: sessionInfo }),

@@ -1,7 +1,4 @@
-import { MAX_AUDIO_LEVEL } from '../constants';
-
-/** How often the microphone is sampled; levels are reported at most this often. */
-export const AUDIO_LEVEL_INTERVAL_MS = 100;
+import { AUDIO_LEVEL_INTERVAL_MS, MAX_AUDIO_LEVEL } from '../constants';
 
 /** Root mean square of samples centred on 128 (analyser byte data), as a whole level 0..5. */
 export function levelFromSamples(samples: Uint8Array): number {

@@ -3,7 +3,7 @@ import type { MediaEngine, MediaEngineOptions } from './types';
 
 export type { MediaEngine, MediaEngineOptions, SignalPayload, PeerConnectionStatus } from './types';
 export type { MediaStats } from './stats';
-export { levelFromRms, levelFromSamples, AUDIO_LEVEL_INTERVAL_MS } from './audio-level';
+export { levelFromRms, levelFromSamples } from './audio-level';
 
 export function hasWebRTC(): boolean {
   return typeof globalThis.RTCPeerConnection === 'function';

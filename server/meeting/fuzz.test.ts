@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { KelvoConferenceEvents as E } from '../../kelvo';
+import { PROTOCOL_VERSION } from '../../kelvo/protocol';
 import { joinBot, type Bot } from '../../kelvo/testing/bot';
 import { startMeetingServer, type MeetingServerHandle } from '.';
 
@@ -171,7 +172,7 @@ it('survives thousands of random and malformed messages while a room elsewhere n
   await Promise.all(
     fuzzers.map(async ({ socket }, index) => {
       // Half the connections say hello first, so the handlers behind it are reached too.
-      if (index % 2 === 0) socket.send(JSON.stringify({ t: 'hello', v: 1 }));
+      if (index % 2 === 0) socket.send(JSON.stringify({ t: 'hello', v: PROTOCOL_VERSION }));
       if (index % 4 === 0) socket.send(JSON.stringify({ t: 'join', room: `fuzz-${index}` }));
       for (const message of fuzzMessages(1000 + index, 1000, calmIds)) {
         if (socket.readyState !== WebSocket.OPEN) break;

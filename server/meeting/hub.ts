@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { CDR_TOPIC } from '../../kelvo/constants';
+import { AUDIO_LEVEL_INTERVAL_MS, CDR_TOPIC } from '../../kelvo/constants';
 import { KelvoConferenceErrors, KelvoConnectionErrors } from '../../kelvo/errors';
 import {
   PROTOCOL_VERSION,
@@ -20,7 +20,9 @@ import { isActive, type RecorderBackend } from './recording';
 import {
   createRoom,
   longestPresent,
+  queueLevel,
   sendTo,
+  stopLevels,
   takesOverSpeaking,
   toOthers,
   toRoom,
@@ -253,11 +255,8 @@ export class MeetingHub {
       const member = this.memberOf(session);
       if (level === member.level) return;
       member.level = level;
-      toOthers(member, { t: 'audioLevel', id: member.info.id, level });
-      if (takesOverSpeaking(member)) {
-        member.room.dominantSpeaker = member.info.id;
-        toRoom(member.room, { t: 'dominantSpeaker', id: member.info.id });
-      }
+      if (takesOverSpeaking(member)) member.room.dominantSpeaker = member.info.id;
+      queueLevel(member, AUDIO_LEVEL_INTERVAL_MS);
     },
     signal: (session, { to, payload }) => {
       const member = this.memberOf(session);
@@ -398,6 +397,7 @@ export class MeetingHub {
     member.session.member = undefined;
     toRoom(room, { t: 'participantLeft', id: member.info.id, reason });
     if (room.dominantSpeaker === member.info.id) room.dominantSpeaker = undefined;
+    if (room.announcedSpeaker === member.info.id) room.announcedSpeaker = undefined;
     if (seatTaken) return;
     if (room.members.size === 0) {
       this.endRoom(room);
@@ -414,6 +414,7 @@ export class MeetingHub {
   }
 
   private endRoom(room: Room): void {
+    stopLevels(room);
     for (const recording of room.recordings.values()) {
       if (isActive(recording)) void this.recorder.stop(recording).catch(() => undefined);
     }

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   KelvoConferenceErrors,
@@ -10,6 +11,7 @@ import {
   type KelvoLocalTrack,
   type KelvoRecordingSession,
 } from '../../kelvo';
+import { PROTOCOL_VERSION } from '../../kelvo/protocol';
 import { connect, joinBot, type Bot, type BotOptions } from '../../kelvo/testing/bot';
 import {
   hashPassword,
@@ -49,6 +51,18 @@ afterEach(async () => {
 });
 
 const byId = (id: string) => (args: unknown[]) => args[0] === id;
+
+/** A client speaking the protocol itself, to see the messages as they come over the socket. */
+async function rawListener(room: string) {
+  const socket = new WebSocket(ws);
+  const messages: Array<{ t: string }> = [];
+  socket.on('message', data => messages.push(JSON.parse(String(data))));
+  await new Promise(resolve => socket.once('open', resolve));
+  socket.send(JSON.stringify({ t: 'hello', v: PROTOCOL_VERSION, rid: 0 }));
+  socket.send(JSON.stringify({ t: 'join', room, rid: 1 }));
+  await vi.waitFor(() => expect(messages.some(message => message.t === 'result')).toBe(true));
+  return { socket, received: (t: string) => messages.filter(message => message.t === t) };
+}
 
 describe('config.js', () => {
   it.each(['/config.js?room=abc', '/meet/config.js?room=abc'])(
@@ -383,17 +397,38 @@ describe('relaying', () => {
     expect(bob.seen(E.TRACK_AUDIO_LEVEL_CHANGED).map(each => each.args[1])).toEqual([3, 4]);
   });
 
+  it('relays the levels of one interval to a listener in one message, without speakers who left, and then the dominant speaker', async () => {
+    const speakers = await Promise.all(['a', 'b', 'c', 'gone'].map(() => bot('level-group', { tracks: true })));
+    const listener = await rawListener('level-group');
+    const gone = speakers[3];
+    const levels = [1, 3, 2, 1];
+    speakers.forEach((speaker, index) =>
+      speaker.conference.getLocalTracks().find(track => track.getType() === 'audio')!.setAudioLevel(levels[index]),
+    );
+    await gone.connection.disconnect();
+    await speakers[0].waitFor(E.USER_LEFT, byId(gone.id));
+    await vi.waitFor(() => expect(listener.received('audioLevels')).toHaveLength(1), { timeout: 1000 });
+    await new Promise(resolve => setTimeout(resolve, 150));
+    expect(listener.received('audioLevels')).toEqual([
+      { t: 'audioLevels', levels: { [speakers[0].id]: 1, [speakers[1].id]: 3, [speakers[2].id]: 2 } },
+    ]);
+    // The lead moved to the first speaker, then to the louder second; the room hears where it ended, once.
+    expect(listener.received('dominantSpeaker')).toEqual([{ t: 'dominantSpeaker', id: speakers[1].id }]);
+    listener.socket.close();
+  });
+
   it('reports a quickly changing level at most every 100 ms, ending on the latest value', async () => {
     const alice = await bot('level-rate', { tracks: true });
     const bob = await bot('level-rate', { tracks: true });
     const audio = alice.conference.getLocalTracks().find(track => track.getType() === 'audio')!;
     for (const level of [1, 2, 3, 4, 5, 2]) audio.setAudioLevel(level);
     await bob.waitFor(E.TRACK_AUDIO_LEVEL_CHANGED, args => args[1] === 2);
-    for (const each of [alice, bob]) {
-      const reports = each.seen(E.TRACK_AUDIO_LEVEL_CHANGED, byId(alice.id));
-      expect(reports.map(report => report.args[1])).toEqual([1, 2]);
-      expect(reports[1].at - reports[0].at).toBeGreaterThanOrEqual(90);
-    }
+    const own = alice.seen(E.TRACK_AUDIO_LEVEL_CHANGED, byId(alice.id));
+    expect(own.map(report => report.args[1])).toEqual([1, 2]);
+    expect(own[1].at - own[0].at).toBeGreaterThanOrEqual(90);
+    // The server relays once per interval too: both reports may fall in one, leaving the latest.
+    const relayed = bob.seen(E.TRACK_AUDIO_LEVEL_CHANGED, byId(alice.id)).map(report => report.args[1]);
+    expect([[1, 2], [2]]).toContainEqual(relayed);
   });
 });
 

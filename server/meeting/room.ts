@@ -44,6 +44,11 @@ export interface Room {
   startMuted: { audio: boolean; video: boolean };
   recordings: Map<string, SessionInfo>;
   dominantSpeaker?: string;
+  /** The dominant speaker the room was last told of. */
+  announcedSpeaker?: string;
+  /** Level changes not sent yet, by participant id. */
+  pendingLevels: Map<string, number>;
+  levelTimer?: NodeJS.Timeout;
 }
 
 export function createRoom(name: string): Room {
@@ -55,6 +60,7 @@ export function createRoom(name: string): Room {
     createdAt: Date.now(),
     startMuted: { audio: false, video: false },
     recordings: new Map(),
+    pendingLevels: new Map(),
   };
 }
 
@@ -86,4 +92,43 @@ export function toOthers(sender: Member, message: ServerMessage): void {
   for (const member of sender.room.members.values()) {
     if (member !== sender) member.session.link.sendText(text);
   }
+}
+
+/**
+ * Every speaker's level may change ten times a second: changes within one interval go out to the
+ * room as one message, so a receiver handles one message per interval instead of one per speaker.
+ * The dominant speaker, which such changes may move several times within the interval, follows
+ * them once, when it ends up someone else.
+ */
+export function queueLevel(member: Member, intervalMs: number): void {
+  const { room } = member;
+  room.pendingLevels.set(member.info.id, member.level);
+  if (room.levelTimer) return;
+  room.levelTimer = setTimeout(() => flushLevels(room), intervalMs);
+  room.levelTimer.unref();
+}
+
+function flushLevels(room: Room): void {
+  room.levelTimer = undefined;
+  const levels: Record<string, number> = {};
+  let any = false;
+  for (const [id, level] of room.pendingLevels) {
+    // Someone who left since speaking is not announced again.
+    if (!room.members.has(id)) continue;
+    levels[id] = level;
+    any = true;
+  }
+  room.pendingLevels.clear();
+  if (any) toRoom(room, { t: 'audioLevels', levels });
+  const speaker = room.dominantSpeaker;
+  if (speaker !== undefined && speaker !== room.announcedSpeaker) {
+    room.announcedSpeaker = speaker;
+    toRoom(room, { t: 'dominantSpeaker', id: speaker });
+  }
+}
+
+export function stopLevels(room: Room): void {
+  clearTimeout(room.levelTimer);
+  room.levelTimer = undefined;
+  room.pendingLevels.clear();
 }

@@ -3,17 +3,27 @@ import { describe, expect, it } from 'vitest';
 import { IconAudioEmpty, IconAudioEmpty3, IconAudioEmpty5, IconAudioEmptyDisabled, type Glyph } from '../../visual/icons';
 import MicLevelIcon from './MicLevelIcon';
 
-const visibleDrawings = (container: HTMLElement) =>
-  [...container.querySelectorAll('svg')].filter(svg => getComputedStyle(svg.parentElement!).display !== 'none').map(svg => svg.outerHTML);
+const SIZE = 22;
 
-const drawing = (GlyphDrawing: Glyph) => render(<GlyphDrawing fill="#999" height={22} width={22} />).container.innerHTML;
+// The strip slides behind a window one glyph wide: the drawing in view is the one at its offset.
+function drawingInView(container: HTMLElement): string {
+  const window = container.querySelector('[data-testid=mic]') as HTMLElement;
+  const strip = window.firstElementChild as HTMLElement;
+  expect(getComputedStyle(window).overflowX).toBe('hidden');
+  expect(getComputedStyle(window).width).toBe(`${SIZE}px`);
+  const offset = /translateX\((-?\d+)px\)/.exec(getComputedStyle(strip).transform);
+  const index = -Number(offset?.[1] ?? 0) / SIZE;
+  return strip.children[index].outerHTML;
+}
+
+const drawing = (GlyphDrawing: Glyph) => render(<GlyphDrawing fill="#999" height={SIZE} width={SIZE} />).container.innerHTML;
 
 describe('MicLevelIcon', () => {
   it('shows exactly the glyph of the level, and follows a change without redrawing its SVG', () => {
-    const props = { color: '#999', size: 22, testID: 'mic' };
+    const props = { color: '#999', size: SIZE, testID: 'mic' };
     const { container, rerender } = render(<MicLevelIcon {...props} level={3} muted={false} />);
     const drawn = [...container.querySelectorAll('svg')];
-    expect(visibleDrawings(container)).toEqual([drawing(IconAudioEmpty3)]);
+    expect(drawingInView(container)).toBe(drawing(IconAudioEmpty3));
 
     const cases: Array<[number, boolean, Glyph]> = [
       [5, false, IconAudioEmpty5],
@@ -23,7 +33,7 @@ describe('MicLevelIcon', () => {
     ];
     for (const [level, muted, glyph] of cases) {
       rerender(<MicLevelIcon {...props} level={level} muted={muted} />);
-      expect(visibleDrawings(container)).toEqual([drawing(glyph)]);
+      expect(drawingInView(container)).toBe(drawing(glyph));
     }
     expect([...container.querySelectorAll('svg')]).toEqual(drawn);
   });

@@ -8,7 +8,10 @@ import { getIconAudioLevel } from '../functions';
 const LEVELS = [0, 1, 2, 3, 4, 5];
 const MIC_GLYPHS: Glyph[] = [...new Set([IconAudioEmptyDisabled, ...LEVELS.map(getIconAudioLevel)])];
 
-const hidden = StyleSheet.create({ glyph: { display: 'none' } }).glyph;
+const styles = StyleSheet.create({
+  window: { overflow: 'hidden' },
+  strip: { flexDirection: 'row' },
+});
 
 interface Props {
   muted: boolean;
@@ -20,31 +23,22 @@ interface Props {
 }
 
 /**
- * The microphone with its level. All its glyphs are drawn once and a level change only shows
- * another one: swapping the drawing itself would rebuild its SVG tree many times a second.
+ * The microphone with its level. All its glyphs are drawn once, side by side on a strip behind a
+ * window one glyph wide, and a level change only slides the strip: one style of one element
+ * changes, no drawing is rebuilt and nothing around it is laid out again.
  */
 function MicLevelIcon({ muted, level, color, size, style, testID }: Props) {
   const shown = muted ? IconAudioEmptyDisabled : getIconAudioLevel(level);
+  const strip = useMemo(
+    () => MIC_GLYPHS.map((GlyphDrawing, index) => <GlyphDrawing fill={color} height={size} key={index} width={size} />),
+    [color, size],
+  );
+  const offsets = useMemo(() => MIC_GLYPHS.map((_, index) => ({ width: size * MIC_GLYPHS.length, transform: [{ translateX: -index * size }] })), [size]);
   return (
-    <Container className="kelvo-icon " style={style} testID={testID}>
-      {MIC_GLYPHS.map((GlyphDrawing, index) => (
-        <GlyphSlot color={color} glyph={GlyphDrawing} key={index} shown={GlyphDrawing === shown} size={size} />
-      ))}
+    <Container className="kelvo-icon " style={[styles.window, { width: size, height: size }, style]} testID={testID}>
+      <View style={[styles.strip, offsets[MIC_GLYPHS.indexOf(shown)]]}>{strip}</View>
     </Container>
   );
 }
-
-interface SlotProps {
-  glyph: Glyph;
-  shown: boolean;
-  color: string;
-  size: number;
-}
-
-// Only the slots that are shown or hidden by a change draw again; the SVG inside stays as drawn.
-const GlyphSlot = memo(function GlyphSlot({ glyph: GlyphDrawing, shown, color, size }: SlotProps) {
-  const drawing = useMemo(() => <GlyphDrawing fill={color} height={size} width={size} />, [GlyphDrawing, color, size]);
-  return <View style={shown ? undefined : hidden}>{drawing}</View>;
-});
 
 export default memo(MicLevelIcon);

@@ -36,14 +36,31 @@ interface StateProps {
 
 type Props = Participant & StateProps & { dispatch: AppDispatch };
 
+/**
+ * The row's microphone follows the level by itself: a level change redraws this icon only, not the
+ * row around it.
+ */
+const RowMicrophone = memo(function RowMicrophone({ id, muted }: { id: string; muted: boolean }) {
+  const level = useBatchedSelector(state => getParticipantAudioLevel(state, id));
+  return (
+    <MicLevelIcon
+      color={ICON_COLOR}
+      level={level}
+      muted={muted}
+      size={ICON_SIZE}
+      style={styles.icon}
+      testID={muted ? 'icon-mic-muted' : `icon-mic-level-${level}`}
+    />
+  );
+});
+
 /** One participant: avatar, name and tags, screen sharing, microphone level, camera. */
 function ParticipantItem(props: Props) {
   const { avatarURL, dispatch, id, local, _displayName, _audioMuted, _isModerator, _isScreenShare, _localModerator, _localParticipantId, _videoMuted } = props;
-  const _audioLevel = useBatchedSelector(state => getParticipantAudioLevel(state, id));
   const onPress = () => {
     if (_localModerator && id !== _localParticipantId) dispatch(openDialog(SettingMoreDialog, { participantId: id }));
   };
-  // A level change redraws the row around its microphone only: the rest is kept as drawn.
+  // A change of one field redraws the parts that show it only.
   const avatar = useMemo(
     () => (
       <View style={styles.avatarColumn}>
@@ -79,14 +96,7 @@ function ParticipantItem(props: Props) {
         {nameAndTags}
         <View style={styles.icons}>
           {screenShare}
-          <MicLevelIcon
-            color={ICON_COLOR}
-            level={_audioLevel}
-            muted={_audioMuted}
-            size={ICON_SIZE}
-            style={styles.icon}
-            testID={_audioMuted ? 'icon-mic-muted' : `icon-mic-level-${_audioLevel}`}
-          />
+          <RowMicrophone id={id} muted={_audioMuted} />
           <RowIcon
             color={ICON_COLOR}
             size={ICON_SIZE}

@@ -24,7 +24,7 @@ import {
 import { getLocalParticipant, getNormalizedDisplayName } from '../participants/functions';
 import type { LibraryParticipant } from '../participants/types';
 import type { AppDispatch, GetState, Thunk } from '../redux/types';
-import { trackAdded, trackAudioChange, trackRemoved } from '../tracks/actions';
+import { groupAudioLevelChanges, trackAdded, trackRemoved } from '../tracks/actions';
 import type { LibraryTrack } from '../tracks/types';
 import { getBackendSafeRoomName } from '../util/uri';
 import {
@@ -176,7 +176,7 @@ function _addConferenceListeners(conference: Conference, dispatch: AppDispatch):
   const E = KelvoConferenceEvents;
 
   on(E.CONFERENCE_ERROR, (...args: unknown[]) => logger.error('Conference error.', ...args));
-  on(E.TRACK_AUDIO_LEVEL_CHANGED, (id: string, level: number) => dispatch(trackAudioChange(id, level)));
+  on(E.TRACK_AUDIO_LEVEL_CHANGED, groupAudioLevelChanges(dispatch));
   on(E.MODERATOR_DESTROY_ROOM, () => dispatch(conferenceWillDestroy(conference)));
   on(E.CONFERENCE_FAILED, (name: string) => dispatch(conferenceFailed(conference, name)));
   on(E.CONFERENCE_JOINED, () => dispatch(conferenceJoined(conference)));

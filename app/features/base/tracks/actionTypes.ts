@@ -10,5 +10,7 @@ export const TRACK_REMOVED = 'TRACK_REMOVED';
 export const TRACK_UPDATED = 'TRACK_UPDATED';
 /** `audio`: `id` (participant) and `audioLevel`. */
 export const TRACK_AUDIO_CHANGE = 'TRACK_AUDIO_CHANGE';
+/** `levels`: a list of `id` (participant) and `audioLevel`, levels reported together. */
+export const TRACK_AUDIO_CHANGES = 'TRACK_AUDIO_CHANGES';
 export const TRACK_NO_DATA_FROM_SOURCE = 'TRACK_NO_DATA_FROM_SOURCE';
 export const TOGGLE_SCREENSHARING = 'TOGGLE_SCREENSHARING';

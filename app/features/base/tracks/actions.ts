@@ -8,6 +8,7 @@ import type { Thunk } from '../redux/types';
 import {
   TRACK_ADDED,
   TRACK_AUDIO_CHANGE,
+  TRACK_AUDIO_CHANGES,
   TRACK_CREATE_ERROR,
   TRACK_NO_DATA_FROM_SOURCE,
   TRACK_REMOVED,
@@ -27,6 +28,36 @@ export function trackUpdated(track: Partial<Track> & { kelvoTrack: LibraryTrack 
 
 export function trackAudioChange(participantId: string, audioLevel: number) {
   return { type: TRACK_AUDIO_CHANGE, audio: { id: participantId, audioLevel } } as const;
+}
+
+export interface AudioLevelChange {
+  id: string;
+  audioLevel: number;
+}
+
+export function trackAudioChanges(levels: AudioLevelChange[]) {
+  return { type: TRACK_AUDIO_CHANGES, levels } as const;
+}
+
+/**
+ * The library reports each participant's level on its own, and a whole room's levels arrive
+ * together: levels reported in one turn of the event loop reach the store as one action, so that
+ * its listeners and the screen follow once per arrival rather than once per speaker.
+ */
+export function groupAudioLevelChanges(dispatch: (action: ReturnType<typeof trackAudioChanges>) => unknown) {
+  let pending: Map<string, number> | undefined;
+  const flush = () => {
+    const levels = [...pending!].map(([id, audioLevel]) => ({ id, audioLevel }));
+    pending = undefined;
+    dispatch(trackAudioChanges(levels));
+  };
+  return (participantId: string, audioLevel: number): void => {
+    if (!pending) {
+      pending = new Map();
+      queueMicrotask(flush);
+    }
+    pending.set(participantId, audioLevel);
+  };
 }
 
 /** Records a library track and follows its mute changes and data flow. */

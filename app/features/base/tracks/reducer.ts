@@ -5,6 +5,7 @@ import { assign } from '../redux/functions';
 import {
   TRACK_ADDED,
   TRACK_AUDIO_CHANGE,
+  TRACK_AUDIO_CHANGES,
   TRACK_CREATE_CANCELED,
   TRACK_CREATE_ERROR,
   TRACK_NO_DATA_FROM_SOURCE,
@@ -13,12 +14,14 @@ import {
   TRACK_WILL_CREATE,
 } from './actionTypes';
 import { TRACKS_SLICE } from './constants';
+import type { AudioLevelChange } from './actions';
 import type { Track } from './types';
 
 type TracksAction = UnknownAction & {
   track?: Partial<Track>;
   trackType?: string;
-  audio?: { id: string; audioLevel: number };
+  audio?: AudioLevelChange;
+  levels?: AudioLevelChange[];
   oldValue?: string;
   newValue?: string;
 };
@@ -39,6 +42,15 @@ function without(state: Track[], drop: (track: Track) => boolean): Track[] {
   return next.length === state.length ? state : next;
 }
 
+/** Every record of a participant named in `levels` takes that level (audio and video records alike). */
+function withLevels(state: Track[], levels: AudioLevelChange[]): Track[] {
+  const byParticipant = new Map(levels.map(({ id, audioLevel }) => [id, audioLevel]));
+  return mapTracks(state, other => {
+    const audioLevel = other.participantId === undefined ? undefined : byParticipant.get(other.participantId);
+    return audioLevel === undefined ? other : assign(other, { audioLevel });
+  });
+}
+
 ReducerRegistry.register<Track[]>(TRACKS_SLICE, (state = [], action: TracksAction) => {
   const { track } = action;
   switch (action.type) {
@@ -56,11 +68,10 @@ ReducerRegistry.register<Track[]>(TRACKS_SLICE, (state = [], action: TracksActio
       return without(state, other => other.kelvoTrack === track?.kelvoTrack);
     case TRACK_UPDATED:
       return mapTracks(state, other => (other.kelvoTrack && other.kelvoTrack === track?.kelvoTrack ? assign(other, track) : other));
-    case TRACK_AUDIO_CHANGE: {
-      const { audio } = action;
-      if (!audio) return state;
-      return mapTracks(state, other => (other.participantId === audio.id ? assign(other, { audioLevel: audio.audioLevel }) : other));
-    }
+    case TRACK_AUDIO_CHANGE:
+      return action.audio ? withLevels(state, [action.audio]) : state;
+    case TRACK_AUDIO_CHANGES:
+      return action.levels ? withLevels(state, action.levels) : state;
     case TRACK_NO_DATA_FROM_SOURCE:
       return mapTracks(state, other =>
         other.kelvoTrack && other.kelvoTrack === track?.kelvoTrack

@@ -7,10 +7,12 @@ import { createAppStore, type AppStore } from '../redux';
 import { createMemoryStorage } from '../storage';
 import {
   NO_DATA_FROM_SOURCE_TIMEOUT,
+  TRACK_AUDIO_CHANGES,
   TRACK_CREATE_ERROR,
   TRACK_NO_DATA_FROM_SOURCE,
   TRACK_WILL_CREATE,
   getTracks,
+  groupAudioLevelChanges,
   trackAdded,
   trackAudioChange,
   trackRemoved,
@@ -52,6 +54,26 @@ describe('tracks slice', () => {
     const list = getTracks(store);
     store.dispatch(trackAudioChange('p1', 3));
     expect(getTracks(store)).toBe(list);
+  });
+
+  it('groups the levels reported in one turn into one action, the latest level of each participant winning', async () => {
+    for (const id of ['p1', 'p2']) store.dispatch(trackAdded(lib(new FakeTrack('audio', false, id))));
+    const actions: unknown[] = [];
+    const report = groupAudioLevelChanges(action => {
+      actions.push(action);
+      store.dispatch(action);
+    });
+    report('p1', 1);
+    report('p2', 4);
+    report('p1', 2);
+    expect(actions).toEqual([]);
+    await Promise.resolve();
+    expect(actions).toEqual([{ type: TRACK_AUDIO_CHANGES, levels: [{ id: 'p1', audioLevel: 2 }, { id: 'p2', audioLevel: 4 }] }]);
+    expect(getTracks(store).map(track => track.audioLevel)).toEqual([2, 4]);
+    report('p2', 0);
+    await Promise.resolve();
+    expect(actions).toHaveLength(2);
+    expect(getTracks(store).map(track => track.audioLevel)).toEqual([2, 0]);
   });
 
   it('follows the library track: mute changes update the record, and a removed track is no longer heard', () => {

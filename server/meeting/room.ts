@@ -111,15 +111,13 @@ export function queueLevel(member: Member, intervalMs: number): void {
 function flushLevels(room: Room): void {
   room.levelTimer = undefined;
   const levels: Record<string, number> = {};
-  let any = false;
-  for (const [id, level] of room.pendingLevels) {
-    // Someone who left since speaking is not announced again.
-    if (!room.members.has(id)) continue;
-    levels[id] = level;
-    any = true;
-  }
+  // Someone who left since speaking is not announced again.
+  const speakers = [...room.pendingLevels.keys()].flatMap(id => room.members.get(id) ?? []);
+  for (const member of speakers) levels[member.info.id] = room.pendingLevels.get(member.info.id)!;
   room.pendingLevels.clear();
-  if (any) toRoom(room, { t: 'audioLevels', levels });
+  // One speaker alone needs not hear its own level back.
+  if (speakers.length === 1) toOthers(speakers[0], { t: 'audioLevels', levels });
+  else if (speakers.length > 1) toRoom(room, { t: 'audioLevels', levels });
   const speaker = room.dominantSpeaker;
   if (speaker !== undefined && speaker !== room.announcedSpeaker) {
     room.announcedSpeaker = speaker;

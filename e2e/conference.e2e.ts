@@ -1,33 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerHandle } from '../server/http';
-import { launchBrowser, outputPath } from './support/browser';
-import { startTestServer } from './support/server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { outputPath } from './support/browser';
+import { withServerAndBrowser } from './support/suite';
 import { startAppFromHostPage } from './support/startPage';
 
 const CONF_INFO = '{"confId":"123456789"}';
 const WAIT = { timeout: 15_000 };
 
 describe('a meeting in three browsers through the host page', () => {
-  let server: ServerHandle;
-  let browser: Browser;
+  const harness = withServerAndBrowser({ fakeMedia: true });
   const pageErrors: string[] = [];
 
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser({ fakeMedia: true });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
   async function join(userId: string): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
+    const context = await harness.browser.newContext({ viewport: { width: 1200, height: 900 } });
     const page = await context.newPage();
     page.on('pageerror', error => pageErrors.push(`${userId}: ${error.message}`));
-    await startAppFromHostPage(page, server.url, { address: `${server.url}/e2e-room`, userId, confInfo: CONF_INFO });
+    await startAppFromHostPage(page, harness.server.url, { address: `${harness.server.url}/e2e-room`, userId, confInfo: CONF_INFO });
     await page.locator('[data-testid=phone] [data-testid=conference]').waitFor(WAIT);
     return page;
   }

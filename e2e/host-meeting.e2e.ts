@@ -1,8 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerHandle } from '../server/http';
-import { launchBrowser, outputPath } from './support/browser';
-import { startTestServer } from './support/server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { outputPath } from './support/browser';
+import { withServerAndBrowser } from './support/suite';
 import { hostEventNames, openRoomLink, waitForHostToast } from './support/startPage';
 
 const CONF_INFO = '{"confId":"123456789"}';
@@ -10,27 +9,18 @@ const CONF_INFO = '{"confId":"123456789"}';
 const lastLogLine = (page: Page) => page.locator('[data-testid=host-log] li').last().innerText();
 
 describe('host stand-in in a meeting', () => {
-  let server: ServerHandle;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser({ fakeMedia: true });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const harness = withServerAndBrowser({ fakeMedia: true });
 
   it("answers the app's own screens: minimise, invite link, mute-all toast, back, Escape and picture-in-picture", async () => {
-    const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    const context = await harness.browser.newContext({ viewport: { width: 1000, height: 800 } });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: harness.server.url,
+    });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', error => errors.push(error.message));
     const phone = page.getByTestId('phone');
-    await openRoomLink(page, server.url, 'room2', { userId: '7', confInfo: CONF_INFO });
+    await openRoomLink(page, harness.server.url, 'room2', { userId: '7', confInfo: CONF_INFO });
     await phone.getByTestId('conference').waitFor({ timeout: 10_000 });
     await phone.getByText('123 456 789').waitFor();
     await expect
@@ -48,10 +38,10 @@ describe('host stand-in in a meeting', () => {
     await phone.getByText('复制链接', { exact: true }).click();
     await waitForHostToast(
       page,
-      `会议链接已复制：${server.url}/room2?confInfo=${encodeURIComponent(CONF_INFO)}`,
+      `会议链接已复制：${harness.server.url}/room2?confInfo=${encodeURIComponent(CONF_INFO)}`,
     );
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      `${server.url}/room2?confInfo=${encodeURIComponent(CONF_INFO)}`,
+      `${harness.server.url}/room2?confInfo=${encodeURIComponent(CONF_INFO)}`,
     );
     // The sheet closes on the host's answer.
     await phone.getByText('复制链接', { exact: true }).waitFor({ state: 'detached' });

@@ -1,8 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerHandle } from '../server/http';
-import { launchBrowser, outputPath } from './support/browser';
-import { startTestServer } from './support/server';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { outputPath } from './support/browser';
+import { withServerAndBrowser } from './support/suite';
 import { openRoomLink, waitForHostToast } from './support/startPage';
 
 const CONF_INFO = '{"confId":"123456789"}';
@@ -32,29 +31,23 @@ const formValues = (page: Page) =>
 const lastLogLine = (page: Page) => page.locator('[data-testid=host-log] li').last().innerText();
 
 describe('host stand-in', () => {
-  let server: ServerHandle;
-  let browser: Browser;
+  const harness = withServerAndBrowser({ fakeMedia: true });
   let context: BrowserContext;
 
   beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser({ fakeMedia: true });
-    context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    context = await harness.browser.newContext({ viewport: { width: 1000, height: 800 } });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: harness.server.url,
+    });
   });
 
   it('opens a room link with its address filled in, answers the app, and copies a link that opens the same meeting', async () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', error => errors.push(error.message));
-    await openRoomLink(page, server.url, 'room1', { userId: '42', confInfo: CONF_INFO });
+    await openRoomLink(page, harness.server.url, 'room1', { userId: '42', confInfo: CONF_INFO });
     expect(new URL(page.url()).pathname).toBe('/host/index.html');
-    expect(await formValues(page)).toEqual([`${server.url}/room1`, '42', CONF_INFO]);
+    expect(await formValues(page)).toEqual([`${harness.server.url}/room1`, '42', CONF_INFO]);
 
     expect(await sendHostEvent(page, 'ToastFunction', { toastData: '全体已静音' })).toEqual([
       { handled: true },
@@ -77,7 +70,7 @@ describe('host stand-in', () => {
       }),
     ).toEqual([{ handled: true }]);
     const link = await page.evaluate(() => navigator.clipboard.readText());
-    expect(link).toBe(`${server.url}/room1?confInfo=${encodeURIComponent(CONF_INFO)}`);
+    expect(link).toBe(`${harness.server.url}/room1?confInfo=${encodeURIComponent(CONF_INFO)}`);
     await page.locator('[data-testid=host-toast]', { hasText: '会议链接已复制' }).waitFor();
 
     await sendHostEvent(page, 'InviteMeetFunction', {
@@ -92,7 +85,7 @@ describe('host stand-in', () => {
 
     const other = await context.newPage();
     await other.goto(link);
-    expect(await formValues(other)).toEqual([`${server.url}/room1`, '', CONF_INFO]);
+    expect(await formValues(other)).toEqual([`${harness.server.url}/room1`, '', CONF_INFO]);
     expect(errors).toEqual([]);
   });
 
@@ -103,7 +96,7 @@ describe('host stand-in', () => {
     'offers %s to the app, which leaves it to the host on its blank page',
     async (_name, press, label) => {
       const page = await context.newPage();
-      await page.goto(`${server.url}/host/index.html`);
+      await page.goto(`${harness.server.url}/host/index.html`);
       await page.click('button[type=submit]');
       await page.locator('[data-testid=blank-page]').waitFor();
       await press(page);
@@ -115,7 +108,7 @@ describe('host stand-in', () => {
 
   it('tells when the app does not listen to the minimise request, and shrinks the phone for picture-in-picture', async () => {
     const page = await context.newPage();
-    await page.goto(`${server.url}/host/index.html`);
+    await page.goto(`${harness.server.url}/host/index.html`);
     await page.click('button[type=submit]');
     await page.locator('[data-testid=blank-page]').waitFor();
     await page.click('button:text-is("请求最小化")');

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { ServerHandle } from '../server/http';
-import { launchBrowser, outputPath } from './support/browser';
-import { startTestServer } from './support/server';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { outputPath } from './support/browser';
+import { withServerAndBrowser } from './support/suite';
 
 interface PageState {
   joined: boolean;
@@ -13,18 +12,7 @@ interface PageState {
   remoteVideos: Array<{ participantId: string; width: number }>;
 }
 
-let server: ServerHandle;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser({ fakeMedia: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const harness = withServerAndBrowser({ fakeMedia: true });
 
 /** Records the address of every ICE candidate a page receives, in descriptions or one by one. */
 function recordRemoteCandidates() {
@@ -63,10 +51,10 @@ const stateOf = (page: Page) =>
 it.each([2, 3, 4])(
   "%i pages in one room play each other's video, see each other's audio level and count media statistics",
   async count => {
-    const pages = await Promise.all(Array.from({ length: count }, () => browser.newPage()));
+    const pages = await Promise.all(Array.from({ length: count }, () => harness.browser.newPage()));
     for (const page of pages) await page.addInitScript(recordRemoteCandidates);
     for (const page of pages)
-      await page.goto(`${server.url}/host/kelvo-test.html?room=media-${count}`);
+      await page.goto(`${harness.server.url}/host/kelvo-test.html?room=media-${count}`);
     await Promise.all(
       pages.map(page =>
         page.waitForFunction(

@@ -1,26 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerHandle } from '../server/http';
-import { launchBrowser, outputPath } from './support/browser';
-import { startTestServer } from './support/server';
+import { describe, expect, it } from 'vitest';
+import { outputPath } from './support/browser';
+import { withServerAndBrowser } from './support/suite';
 import { startAppFromHostPage } from './support/startPage';
 
 describe('start page', () => {
-  let server: ServerHandle;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const harness = withServerAndBrowser();
 
   it('starts the app without a meeting and shows the blank root view inside the phone frame', async () => {
-    const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
+    const page = await harness.browser.newPage({ viewport: { width: 1000, height: 800 } });
     const errors: string[] = [];
     page.on('pageerror', error => errors.push(error.message));
     page.on('console', message => message.type() === 'error' && errors.push(message.text()));
@@ -28,7 +15,7 @@ describe('start page', () => {
       'response',
       response => response.status() >= 400 && errors.push(`${response.status()} ${response.url()}`),
     );
-    await startAppFromHostPage(page, server.url, {
+    await startAppFromHostPage(page, harness.server.url, {
       userId: '10086',
       confInfo: '{"confId":"123456"}',
     });
@@ -50,8 +37,8 @@ describe('start page', () => {
   });
 
   it('refuses meeting information that is no JSON and starts nothing', async () => {
-    const page = await browser.newPage();
-    await page.goto(`${server.url}/host/index.html`);
+    const page = await harness.browser.newPage();
+    await page.goto(`${harness.server.url}/host/index.html`);
     await page.fill('textarea[name=confInfo]', '{confId: 1');
     await page.click('button[type=submit]');
     expect(await page.locator('[role=alert]').innerText()).toMatch(/^会议信息不是有效的 JSON：/);
@@ -59,8 +46,8 @@ describe('start page', () => {
   });
 
   it('replaces the running app on a new start, closes it on a back press the blank page leaves alone, and on close', async () => {
-    const page = await browser.newPage();
-    await startAppFromHostPage(page, server.url);
+    const page = await harness.browser.newPage();
+    await startAppFromHostPage(page, harness.server.url);
     await page.click('button[type=submit]');
     expect(await page.locator('[data-testid=blank-page]').count()).toBe(1);
     await page.click('button:text-is("返回键")');

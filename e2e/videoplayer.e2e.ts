@@ -1,14 +1,14 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ServerHandle } from '../server/http';
-import { launchBrowser, outputPath } from './support/browser';
-import { startTestServer } from './support/server';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { outputPath } from './support/browser';
+import { withServerAndBrowser } from './support/suite';
 
 const DEMO = '/www/js/modules/videoplayer/demo.html';
 const VIEWPORT = { width: 390, height: 760 };
 
-let server: ServerHandle;
-let browser: Browser;
+const harness = withServerAndBrowser({
+  extraArgs: ['--autoplay-policy=no-user-gesture-required', '--mute-audio'],
+});
 let context: BrowserContext;
 let page: Page;
 let cdp: CDPSession;
@@ -19,16 +19,11 @@ interface Point {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser({
-    extraArgs: ['--autoplay-policy=no-user-gesture-required', '--mute-audio'],
+  context = await harness.browser.newContext({
+    hasTouch: true,
+    isMobile: true,
+    viewport: VIEWPORT,
   });
-  context = await browser.newContext({ hasTouch: true, isMobile: true, viewport: VIEWPORT });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 beforeEach(async () => {
@@ -38,7 +33,7 @@ beforeEach(async () => {
 });
 
 async function openDemo(query = ''): Promise<void> {
-  await page.goto(`${server.url}${DEMO}${query}`);
+  await page.goto(`${harness.server.url}${DEMO}${query}`);
   await page.waitForFunction(() => window.demoPlayer !== undefined);
 }
 

@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerHandle } from '../server/http';
-import { launchBrowser, outputPath } from './support/browser';
-import { startTestServer } from './support/server';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { outputPath } from './support/browser';
+import { withServerAndBrowser } from './support/suite';
 
 // The names the icon entry point exports, read from its source so the page cannot leave one out.
 const glyphNames = [
@@ -22,15 +21,12 @@ interface GlyphReport {
 }
 
 describe('visual gallery', () => {
-  let server: ServerHandle;
-  let browser: Browser;
+  const harness = withServerAndBrowser();
   let page: Page;
   const problems: string[] = [];
 
   beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    page = await harness.browser.newPage({ viewport: { width: 1280, height: 900 } });
     page.on('pageerror', error => problems.push(error.message));
     page.on('console', message => {
       if (
@@ -41,13 +37,8 @@ describe('visual gallery', () => {
         problems.push(message.text());
       }
     });
-    await page.goto(`${server.url}/host/gallery.html`);
+    await page.goto(`${harness.server.url}/host/gallery.html`);
     await page.getByTestId(`glyph-${glyphNames[0]}`).waitFor();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it('shows every glyph with its name, each drawing a non-empty path inside its box', async () => {

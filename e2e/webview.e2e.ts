@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { ServerHandle } from '../server/http';
-import { launchBrowser, outputPath } from './support/browser';
-import { startTestServer } from './support/server';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { outputPath } from './support/browser';
+import { withServerAndBrowser } from './support/suite';
 
-let server: ServerHandle;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const harness = withServerAndBrowser();
 
 const TITLE = '城市公园迎来最美秋色，市民纷纷出游赏景';
 
 async function openStandIn(mode: 'android' | 'ios', address: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1200, height: 740 } });
+  const page = await harness.browser.newPage({ viewport: { width: 1200, height: 740 } });
   await page.goto(
-    `${server.url}/host/webview.html?mode=${mode}&address=${encodeURIComponent(address)}`,
+    `${harness.server.url}/host/webview.html?mode=${mode}&address=${encodeURIComponent(address)}`,
   );
   return page;
 }
@@ -34,7 +23,7 @@ async function realTimeLogs(): Promise<
   Array<{ query: string; body: { log_up: Record<string, unknown> } }>
 > {
   const answer = (await (
-    await fetch(`${server.url}/Website/debug/logs?channel=realtime`)
+    await fetch(`${harness.server.url}/Website/debug/logs?channel=realtime`)
   ).json()) as {
     logs: Array<{ query: string; body: { log_up: Record<string, unknown> } }>;
   };
@@ -139,12 +128,12 @@ describe('web view stand-in', () => {
 
 describe('a page outside any host', () => {
   it('reads its document through the development proxy in debug mode', async () => {
-    const page = await browser.newPage();
+    const page = await harness.browser.newPage();
     const proxied: string[] = [];
     page.on('request', request => {
       if (request.url().includes('/hybrid_mini/req?')) proxied.push(request.url());
     });
-    await page.goto(`${server.url}/www/html/frame-test.html?docid=x1001&debug=1`);
+    await page.goto(`${harness.server.url}/www/html/frame-test.html?docid=x1001&debug=1`);
     await expect
       .poll(() => page.locator('#doc-title').textContent())
       .toBe('您所查看的内容已被删除');
@@ -157,8 +146,8 @@ describe('a page outside any host', () => {
 
 describe('fixture media of the content server', () => {
   it('plays the sample clips and shows the sample pictures', async () => {
-    const page = await browser.newPage();
-    await page.goto(`${server.url}/www/html/frame-test.html?docid=j1001&debug=1`);
+    const page = await harness.browser.newPage();
+    await page.goto(`${harness.server.url}/www/html/frame-test.html?docid=j1001&debug=1`);
     const sizes = await page.evaluate(async () => {
       const clip = (src: string) =>
         new Promise<string>((resolve, reject) => {

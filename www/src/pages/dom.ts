@@ -1,0 +1,34 @@
+/** The pages' DOM helper: delegated events, selection and offsets. */
+
+export function $all<T extends Element = HTMLElement>(
+  selector: string,
+  root: ParentNode = document,
+): T[] {
+  return [...root.querySelectorAll<T>(selector)];
+}
+
+/** Calls `handler` with the nearest element matching `selector` from an event's target up to `root`. */
+export function delegate(
+  root: HTMLElement | Document,
+  type: string,
+  selector: string,
+  handler: (element: HTMLElement, event: Event) => void,
+): () => void {
+  const listener = (event: Event) => {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    const element = target.closest<HTMLElement>(selector);
+    if (element && root.contains(element)) handler(element, event);
+  };
+  root.addEventListener(type, listener);
+  return () => root.removeEventListener(type, listener);
+}
+
+/** Top of an element relative to the viewport. */
+export function viewportTop(element: Element): number {
+  return element.getBoundingClientRect().top;
+}
+
+export function px(value: number | string): string {
+  return value === 'auto' ? 'auto' : `${value}px`;
+}

@@ -29,8 +29,11 @@ export interface ImageFacts {
 
 export type ImageLayout = 'placeholder' | 'small' | 'full';
 
-/** The tag pattern: the shortest text from "<img" through a src="..." to the next ">", on one line. */
-export const IMAGE_TAG = /<img.*?src=".*?".*?>/gi;
+/**
+ * An image tag with a quoted src, on one line. It never runs past the tag's own ">": an image
+ * without a quoted src must not swallow the text up to the next tag that has one.
+ */
+export const IMAGE_TAG = /<img[^>\n]*?src="[^"\n]*"[^>\n]*>/gi;
 
 export function pageWidth(): number {
   return document.documentElement.getBoundingClientRect().width || screen.width || 360;

@@ -1,5 +1,6 @@
 /** @jsxImportSource preact */
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ClientInfo } from '../../frame/bridge';
 import { FakeHost, mount, setPageAddress, unmountAll, waitFor } from '../test-support';
 import { ArticleRoot } from './ArticleRoot';
 
@@ -14,7 +15,7 @@ const news = {
 const gallery = { docid: 'g1', ctype: 'picture_gallery', content_type: 'slides', title: '图集' };
 const found = (doc: object) => ({ status: 'success', documents: [doc] });
 
-function open(host: FakeHost, search: string, clientInfo: object = { app_info: APP_INFO }) {
+function open(host: FakeHost, search: string, clientInfo: ClientInfo = { app_info: APP_INFO }) {
   host.install();
   setPageAddress(search);
   return mount(<ArticleRoot clientInfo={clientInfo} />);

@@ -24,11 +24,6 @@ export function delegate(
   return () => root.removeEventListener(type, listener);
 }
 
-/** Top of an element relative to the viewport. */
-export function viewportTop(element: Element): number {
-  return element.getBoundingClientRect().top;
-}
-
 export function px(value: number | string): string {
   return value === 'auto' ? 'auto' : `${value}px`;
 }

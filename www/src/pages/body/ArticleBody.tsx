@@ -53,6 +53,8 @@ export interface ArticleBodyProps {
   channelFromId: string;
   /** The image mode and network the body lays pictures out for (the shipped values by default). */
   imageSettings?: Partial<ImageSettings>;
+  /** The page width measured before the page filled up (measuring a full page costs a layout). */
+  pageWidth?: number;
   /** What goes below the provider line (ads and related news). */
   bottom?: ComponentChildren;
 }
@@ -81,7 +83,8 @@ export class ArticleBody extends Component<ArticleBodyProps> {
     const { content } = this;
     const html = String(this.props.doc.content ?? '');
     if (content) {
-      content.append(sanitizeContent(prepareContent(html, this.images, pageWidth())));
+      const width = this.props.pageWidth ?? pageWidth();
+      content.append(sanitizeContent(prepareContent(html, this.images, width)));
       applyWrapperSizes(content);
       watchImageErrors(content);
       insertBigImageButton(content);
@@ -103,8 +106,10 @@ export class ArticleBody extends Component<ArticleBodyProps> {
   }
 
   private readonly onScroll = () => {
-    if (this.content) lazyLoad(this.content, this.images.netType);
+    // Measured before the pictures go in: they change nothing above them, and the page is
+    // laid out once instead of twice.
     const offScreen = !checkElemIsInView('.article-title');
+    if (this.content) lazyLoad(this.content, this.images.netType);
     if (offScreen !== this.lastShowTitle) {
       toggleArticleTitle(offScreen ? String(this.props.doc.title ?? '') : '');
       this.lastShowTitle = offScreen;

@@ -1,5 +1,5 @@
 import { addClass, hasClass, removeClass } from '../../frame/utils';
-import { $all, px, viewportTop } from '../dom';
+import { $all, px } from '../dom';
 import { isPictureAddress } from './sanitize';
 
 export const BROKEN_TEXT = '图片加载失败，请点击重新加载';
@@ -64,9 +64,14 @@ export function isMostlyInView(top: number, height: number, viewportHeight: numb
 /** Loads wrappers within two screens of the viewport top; plays animated ones mostly in view. */
 export function lazyLoad(root: ParentNode, netType: string): void {
   const viewportHeight = window.innerHeight;
-  for (const wrapper of $all('.img-wrap', root)) {
-    const top = viewportTop(wrapper);
-    const badge = badgeOf(wrapper);
+  // Every box is read before anything changes, so that the page is laid out once.
+  const wrappers = $all('.img-wrap', root).map(wrapper => ({
+    wrapper,
+    box: wrapper.getBoundingClientRect(),
+    badge: badgeOf(wrapper),
+  }));
+  for (const { wrapper, box, badge } of wrappers) {
+    const top = box.top;
     if (!hasClass(wrapper, 'gif-wrap')) {
       if (wrapper.hasAttribute('data-loaded') || 2 * viewportHeight - top <= 0) continue;
       const small = hasClass(wrapper, 'small-img');
@@ -74,7 +79,7 @@ export function lazyLoad(root: ParentNode, netType: string): void {
       wrapper.appendChild(image);
       wrapper.setAttribute('data-loaded', '1');
     } else if (badge) {
-      const inView = isMostlyInView(top, wrapper.getBoundingClientRect().height, viewportHeight);
+      const inView = isMostlyInView(top, box.height, viewportHeight);
       if (inView && badgeShowing(badge) && netType === 'wifi') {
         wrapper.dispatchEvent(new Event('click', { bubbles: true, cancelable: true }));
       } else if (!inView && !badgeShowing(badge)) {

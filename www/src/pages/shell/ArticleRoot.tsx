@@ -17,6 +17,7 @@ import { sendClickDocLog, sendClickNewsOfflineLog, sendClickRelatedLog } from '.
 import { getJSON } from '../../frame/request';
 import { addClass } from '../../frame/utils';
 import { ArticleBody } from '../body/ArticleBody';
+import { pageWidth } from '../body/prepare';
 import { CommentList } from '../comments/CommentList';
 import { ErrorView, type PageError } from './ErrorView';
 import { Loader } from './Loader';
@@ -50,6 +51,7 @@ function isVideo(doc: DocumentRecord): boolean {
 export class ArticleRoot extends Component<ArticleRootProps, ArticleRootState> {
   private readonly params: PageParameters = readPageParameters();
   private commentCount: number | undefined;
+  private pageWidth: number | undefined;
   private needComment = true;
 
   constructor(props: ArticleRootProps) {
@@ -77,6 +79,7 @@ export class ArticleRoot extends Component<ArticleRootProps, ArticleRootState> {
   }
 
   override componentDidMount(): void {
+    this.pageWidth = pageWidth();
     if (this.params.ctype === 'picture_gallery') addClass(document.body, 'is_gallery');
     if (this.props.clientInfo.app_info || isDebug) this.load();
     else void this.loadAppInfo();
@@ -186,6 +189,7 @@ export class ArticleRoot extends Component<ArticleRootProps, ArticleRootState> {
         doc={doc}
         clientInfo={clientInfo}
         channelFromId={channelFromId}
+        pageWidth={this.pageWidth}
       />
     );
     return (

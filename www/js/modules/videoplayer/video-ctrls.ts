@@ -3,7 +3,17 @@ import type { VideoRecord } from './options';
 import type { Player } from './player';
 import { SeekCtrl } from './seek-ctrl';
 import { PLACEHOLDER_POSTER, PLAY_NEXT_PREFIX } from './template';
-import { clampPercent, formatTime, hide, isHidden, query, show, stopEvent, widthOf } from './utils';
+import {
+  clampPercent,
+  formatTime,
+  hide,
+  isHidden,
+  keepTouches,
+  query,
+  show,
+  stopEvent,
+  widthOf,
+} from './utils';
 
 export const AUTO_HIDE_MS = 3000;
 export const TOAST_MS = 3000;
@@ -93,7 +103,6 @@ export class VideoCtrls {
       this.layer.classList.add('video-ctrls-dark');
     }
     if (element === this.playNextScreen) {
-      if (this.player.progressCtrl) this.player.progressCtrl.disable = true;
       this.playNextTimer = setTimeout(() => {
         this.playNextTimer = undefined;
         const next = this.player.options.nextVideo;
@@ -173,6 +182,14 @@ export class VideoCtrls {
     this.togglePlayCtrl(this.playToggle);
   }
 
+  /** Cancels every pending timer of the controls. */
+  dispose(): void {
+    this.cancelAutoHide();
+    this.cancelPlayNextTimer();
+    clearTimeout(this.toastTimer);
+    this.toastTimer = undefined;
+  }
+
   isPlayNextShowing(): boolean {
     return !isHidden(this.playNextScreen);
   }
@@ -208,9 +225,10 @@ export class VideoCtrls {
     const root = player.container;
     // A drag the gesture layer took ends on whatever control it started on: that is no tap.
     const onTap = (target: Element | null, handler: (event: TouchEvent) => void) => {
-      target?.addEventListener('touchend', (event => {
-        if (!player.progressCtrl?.isDragging()) handler(event as TouchEvent);
-      }) as EventListener);
+      if (!target) return;
+      player.listeners.on<TouchEvent>(target, 'touchend', event => {
+        if (!player.progressCtrl?.isDragging()) handler(event);
+      });
     };
     onTap(root.querySelector('.video-cover'), () => this.show(true));
     onTap(this.layer, event => {
@@ -241,9 +259,14 @@ export class VideoCtrls {
       this.togglePlayCtrl(this.replay);
     });
     onTap(root.querySelector('.share-btn'), () => player.options.onShare?.());
-    onTap(root.querySelector('.fullscreen-btn'), event => {
-      stopEvent(event);
-      this.fullscreenCtrl.toggleFullscreen();
-    });
+    const fullscreenBtn = root.querySelector('.fullscreen-btn');
+    if (fullscreenBtn) {
+      // Its touches never reach the gesture layer, so every touch end on it is a tap.
+      keepTouches(player.listeners, fullscreenBtn);
+      player.listeners.on(fullscreenBtn, 'touchend', event => {
+        stopEvent(event);
+        this.fullscreenCtrl.toggleFullscreen();
+      });
+    }
   }
 }

@@ -240,6 +240,20 @@ describe('brightness and volume by a vertical drag', () => {
     },
   );
 
+  it('a touch the seek bar kept to itself leaves no report behind for the next drag', () => {
+    const onChangeLight = vi.fn();
+    const { player } = ready({ onChangeLight });
+    const bar = el(player, '.seek-bar');
+    touch(bar, 'touchstart', { x: 50, y: 200 });
+    player.getCurrentLight(70);
+    touch(bar, 'touchend', { x: 50, y: 200 });
+    drag(player.container, [
+      { x: 50, y: 100 },
+      { x: 50, y: 80 },
+    ]);
+    expect(onChangeLight).not.toHaveBeenCalled();
+  });
+
   it('dragging down lowers it and stops at 0', () => {
     const onChangeVolume = vi.fn();
     const { player } = ready({ onChangeVolume });

@@ -52,8 +52,8 @@ export class ProgressCtrl {
   private last: Point = { x: 0, y: 0 };
   private seekStart = 0;
   private seekNew: number | undefined;
-  private readonly light: Level = { start: undefined, next: undefined };
-  private readonly volume: Level = { start: undefined, next: undefined };
+  private light: Level = { start: undefined, next: undefined };
+  private volume: Level = { start: undefined, next: undefined };
   private readonly overlays: Record<MoveType, HTMLElement>;
   private readonly seekType: HTMLElement;
   private readonly seekTime: HTMLElement;
@@ -109,8 +109,9 @@ export class ProgressCtrl {
     this.last = { ...this.start };
     this.seekStart = this.player.videoCtrls.seekCtrl.playedPercent || 0;
     this.seekNew = undefined;
-    this.light.next = undefined;
-    this.volume.next = undefined;
+    // Each touch waits for its own report (a touch ended on a control that kept it left none behind).
+    this.light = { start: undefined, next: undefined };
+    this.volume = { start: undefined, next: undefined };
     const { onShowLight, onShowVolume } = this.player.options;
     onShowLight?.();
     onShowVolume?.();

@@ -1,11 +1,11 @@
-import type { Player } from './player';
+import type { PlayerCore } from './player-core';
 import { hide, keepTouches, query, show } from './utils';
 
 /** The mobile-data prompt: holds playback until the viewer continues or the host reports wifi. */
 export class WifiCtrl {
   readonly element: HTMLElement;
 
-  constructor(private readonly player: Player) {
+  constructor(private readonly player: PlayerCore) {
     this.element = query(player.container, '.wifi-ctrl');
     keepTouches(player.listeners, this.element);
     player.listeners.on(query(this.element, '.continue-play-btn'), 'touchend', () => {

@@ -295,8 +295,12 @@ describe('touch video player in Chromium', () => {
   it('keeps gestures off over the play-next screen after the window is resized', async () => {
     await openDemo('?autoplay=1');
     const duration = await reachPlayNext();
+    // The player listens first, so once this resolves it has seen the resize too.
+    const resized = page.evaluate(
+      () => new Promise(resolve => window.addEventListener('resize', resolve, { once: true })),
+    );
     await page.setViewportSize({ width: VIEWPORT.width + 1, height: VIEWPORT.height });
-    await page.waitForFunction(width => window.innerWidth === width, VIEWPORT.width + 1);
+    await resized;
     const player = await box('.quenda-video');
     const y = player.y + player.height * 0.3;
     // Leftwards: a swipe the page does not take would otherwise navigate back in history.

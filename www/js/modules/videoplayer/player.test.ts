@@ -298,20 +298,31 @@ describe('play-next screen', () => {
     },
   );
 
+  const hostFullscreen = { onToggleFullscreen: () => undefined };
   it.each([
-    ['the play-next screen', {}],
-    ['the replay button', { nextVideo: undefined }],
-  ])('gestures stay off over %s, also after a resize or fullscreen switch', (_name, options) => {
-    const { player, media } = atEnd({ onToggleFullscreen: () => undefined, ...options });
+    ['the play-next screen', () => atEnd(hostFullscreen)],
+    ['the replay button', () => atEnd({ ...hostFullscreen, nextVideo: undefined })],
+    [
+      'the error toast of a clip that failed midway',
+      () => {
+        const made = playing(hostFullscreen);
+        made.media.advanceTo(30);
+        made.media.fail();
+        return made;
+      },
+    ],
+  ])('gestures stay off over %s, also after a resize or fullscreen switch', (_name, make) => {
+    const { player, media } = make();
+    const time = player.video.currentTime;
     window.dispatchEvent(new Event('resize'));
     player.toggleFullscreen();
     expect(player.progressCtrl?.disable).toBe(true);
+    touch(player.container, 'touchstart', { x: 300, y: 100 });
     const swipe = touch(player.container, 'touchmove', { x: 200, y: 100 });
-    touch(player.container, 'touchstart', { x: 100, y: 100 });
-    touch(player.container, 'touchmove', { x: 300, y: 100 });
-    touch(player.container, 'touchend', { x: 300, y: 100 });
+    touch(player.container, 'touchmove', { x: 100, y: 100 });
+    touch(player.container, 'touchend', { x: 100, y: 100 });
     expect(swipe.defaultPrevented).toBe(false);
-    expect(player.video.currentTime).toBe(60);
+    expect(player.video.currentTime).toBe(time);
     expect(media.loads).toBe(0);
   });
 

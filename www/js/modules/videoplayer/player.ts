@@ -167,13 +167,12 @@ export class Player implements PlayerCore {
     this.progressCtrl?.getCurrentVolume(percent);
   }
 
-  /** Gestures work once the duration is known, where they are allowed, and never over the end screens. */
+  /** Gestures work once the duration is known, where they are allowed, and never over an ended or failed clip. */
   syncGestureLayer(): void {
     if (!this.progressCtrl) return;
     const { playNextScreen, replay } = this.videoCtrls;
-    const endScreen = !isHidden(playNextScreen) || !isHidden(replay);
-    this.progressCtrl.disable =
-      endScreen || !(this.allowGesture() && hasDuration(this.video.duration));
+    const held = !isHidden(playNextScreen) || !isHidden(replay) || Boolean(this.video.error);
+    this.progressCtrl.disable = held || !(this.allowGesture() && hasDuration(this.video.duration));
   }
 
   private followsAspect(): boolean {

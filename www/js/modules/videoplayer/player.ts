@@ -221,7 +221,7 @@ export class Player implements PlayerCore {
       this.wifiCtrl.hide(true);
       ctrls.showToast(this.options.errorText, false);
       ctrls.layer.classList.add('video-ctrls-dark');
-      if (this.progressCtrl) this.progressCtrl.disable = true;
+      this.syncGestureLayer();
     });
   }
 

@@ -12,11 +12,10 @@ import {
   canMuteVideo,
   clampPercent,
   isHidden,
-  keepTouches,
   ListenerGroup,
+  onOwnTap,
   query,
   show,
-  stopEvent,
 } from './utils';
 import { VideoCtrls } from './video-ctrls';
 import { WifiCtrl } from './wifi-ctrl';
@@ -54,12 +53,9 @@ export class Player implements PlayerCore {
     this.bindVideoEvents();
     this.listeners.on(window, 'resize', this.onResize);
     if (this.options.onBack) {
-      const back = query(this.container, '.back-btn:not(.preload)');
-      keepTouches(this.listeners, back);
-      this.listeners.on(back, 'touchend', event => {
-        stopEvent(event);
-        this.options.onBack?.();
-      });
+      onOwnTap(this.listeners, query(this.container, '.back-btn:not(.preload)'), () =>
+        this.options.onBack?.(),
+      );
     }
     if (this.options.autoplay) this.play();
   }
@@ -167,7 +163,7 @@ export class Player implements PlayerCore {
     this.progressCtrl?.getCurrentVolume(percent);
   }
 
-  /** Gestures work once the duration is known, where they are allowed, and never over an ended or failed clip. */
+  /** Gestures work once the duration is known and where allowed; never over an ended or failed clip. */
   syncGestureLayer(): void {
     if (!this.progressCtrl) return;
     const { playNextScreen, replay } = this.videoCtrls;

@@ -92,8 +92,17 @@ export function keepTouches(listeners: ListenerGroup, element: Element): void {
   }
 }
 
+/** A control that keeps its touches: a touch end on it is a tap that goes no further. */
+export function onOwnTap(listeners: ListenerGroup, element: Element, action: () => void): void {
+  keepTouches(listeners, element);
+  listeners.on(element, 'touchend', event => {
+    stopEvent(event);
+    action();
+  });
+}
+
 /** Stops an event here: no default action, no further listener. */
-export function stopEvent(event: Event): void {
+function stopEvent(event: Event): void {
   if (event.cancelable) event.preventDefault();
   event.stopImmediatePropagation();
 }

@@ -4,17 +4,7 @@ import type { PlayerCore } from './player-core';
 import type { ProgressCtrl } from './progress-ctrl';
 import { SeekCtrl } from './seek-ctrl';
 import { PLACEHOLDER_POSTER, PLAY_NEXT_PREFIX } from './template';
-import {
-  clampPercent,
-  formatTime,
-  hide,
-  isHidden,
-  keepTouches,
-  query,
-  show,
-  stopEvent,
-  widthOf,
-} from './utils';
+import { clampPercent, formatTime, hide, isHidden, onOwnTap, query, show, widthOf } from './utils';
 import type { WifiCtrl } from './wifi-ctrl';
 
 export const AUTO_HIDE_MS = 3000;
@@ -268,13 +258,8 @@ export class VideoCtrls {
     });
     onTap(root.querySelector('.share-btn'), () => player.options.onShare?.());
     const fullscreenBtn = root.querySelector('.fullscreen-btn');
-    if (fullscreenBtn) {
-      // Its touches never reach the gesture layer, so every touch end on it is a tap.
-      keepTouches(player.listeners, fullscreenBtn);
-      player.listeners.on(fullscreenBtn, 'touchend', event => {
-        stopEvent(event);
-        this.fullscreenCtrl.toggleFullscreen();
-      });
-    }
+    // Its touches never reach the gesture layer, so every touch end on it is a tap.
+    if (fullscreenBtn)
+      onOwnTap(player.listeners, fullscreenBtn, () => this.fullscreenCtrl.toggleFullscreen());
   }
 }

@@ -5,7 +5,7 @@ import { RawClient } from './raw-client';
 /**
  * `sockets` connections at once, each sending wrong logins for `id` until `until` resolves:
  * a refused connection is closed by the server, so each opens a new one. Gives the number of
- * refusals seen.
+ * error answers seen.
  */
 export async function floodLogins(
   url: string,

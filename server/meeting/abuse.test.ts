@@ -85,15 +85,12 @@ describe('logins', () => {
     expect((await refusalOf(connect(ws, right))).name).toBe(
       KelvoConnectionErrors.TOO_MANY_ATTEMPTS,
     );
-    await expect
-      .poll(
-        async () =>
-          await connect(ws, right).then(
-            c => (c.disconnect(), 'in'),
-            () => 'out',
-          ),
-      )
-      .toBe('in');
+    const tryLogin = async () => {
+      const connection = await connect(ws, right).catch(() => undefined);
+      await connection?.disconnect();
+      return connection ? 'in' : 'out';
+    };
+    await expect.poll(tryLogin).toBe('in');
   });
 
   it('drops a connection that does not answer the close after its failed login', async () => {

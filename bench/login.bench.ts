@@ -1,18 +1,22 @@
 // Logins against the meeting server: other requests while sockets flood it with wrong logins, and
 // whether the refusal time tells known ids from unknown ones.
+import { once } from 'node:events';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { startTestServer } from '../server/meeting/testing/test-server.ts';
 import { hashPassword } from '../server/meeting/index.ts';
-import {
-  floodLogins,
-  probeLatency,
-  timeLoginRefusal,
-} from '../server/meeting/testing/login-flood.ts';
+import { probeLatency, timeLoginRefusal } from '../server/meeting/testing/login-flood.ts';
+import type { FloodWorkerData } from './login/flood-worker.ts';
 import { percentile, report } from './report.ts';
 
 const FLOOD_SOCKETS = 8;
 const FLOOD_MS = 5000;
 const PROBE_EVERY_MS = 10;
 const TIMING_SAMPLES = 60;
+// Workers do not inherit the TypeScript loader: register it, then load the worker's module.
+const workerUrl = pathToFileURL(join(import.meta.dirname, 'login', 'flood-worker.ts')).href;
+const workerSource = `import('tsx/esm/api').then(api => { api.register(); return import(${JSON.stringify(workerUrl)}); })`;
 
 export async function run(): Promise<void> {
   // The address limit would soon refuse the flood without hashing: lift it to measure the hashing.
@@ -21,11 +25,18 @@ export async function run(): Promise<void> {
     failedLoginsPerAddress: 1e9,
   });
   try {
+    const data: FloodWorkerData = {
+      ws,
+      id: 'ann@meet',
+      sockets: FLOOD_SOCKETS,
+      durationMs: FLOOD_MS,
+    };
+    const flood = new Worker(workerSource, { eval: true, workerData: data });
+    const answered = once(flood, 'message') as Promise<[number]>;
     const done = new Promise(resolve => setTimeout(resolve, FLOOD_MS));
-    const [refusals, samples] = await Promise.all([
-      floodLogins(ws, 'ann@meet', FLOOD_SOCKETS, done),
-      probeLatency(`${server.url}/config.js?room=calm`, PROBE_EVERY_MS, done),
-    ]);
+    const samples = await probeLatency(`${server.url}/config.js?room=calm`, PROBE_EVERY_MS, done);
+    const [refusals] = await answered;
+    await flood.terminate();
     console.log(
       `${refusals} error answers to ${FLOOD_SOCKETS} flooding sockets, ${samples.length} probes`,
     );

@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { join, posix, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { outDir } from './vite.shared.ts';
 import { buildIconFont, ICON_FONT_FILE } from './www/src/pages/icons/font.ts';
@@ -49,6 +49,13 @@ export default defineConfig({
   base: './',
   publicDir: false,
   plugins: [packageFiles()],
+  experimental: {
+    // From the page document itself ("../../dist/..."), not from the build's root.
+    renderBuiltUrl(filename, { hostType, hostId }) {
+      if (hostType === 'html') return posix.relative(posix.dirname(hostId), filename);
+      return { relative: true };
+    },
+  },
   build: {
     outDir,
     emptyOutDir: false,

@@ -120,7 +120,7 @@ export class CommentList extends Component<CommentListProps, CommentListState> {
     );
     const date = <span class="comment-date">{formatDate(comment.createAt)}</span>;
     return (
-      <div class={`comment${video ? ' comment-video' : ''}`} key={comment.comment_id}>
+      <div class={`comment${video ? ' comment-video' : ''}`}>
         <div class="comment-avatar">
           {comment.profile && (
             <img
@@ -138,7 +138,7 @@ export class CommentList extends Component<CommentListProps, CommentListState> {
           </div>
           <p class="comment-text">{comment.comment}</p>
           {!video && date}
-          <Replies comment={comment} key={`${comment.comment_id}-replies`} />
+          <Replies comment={comment} />
         </div>
       </div>
     );
@@ -148,7 +148,8 @@ export class CommentList extends Component<CommentListProps, CommentListState> {
     const { comments, newCommentStartIndex } = this.state;
     const video = this.isVideo();
     return comments.map((comment, index) => (
-      <Fragment key={comment.comment_id}>
+      // A hot comment can be among the latest too: its place keeps the two apart.
+      <Fragment key={`${index}:${comment.comment_id}`}>
         {!video && index === 0 && newCommentStartIndex > 0 && (
           <h3 class="comments-heading">热门评论</h3>
         )}

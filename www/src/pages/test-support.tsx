@@ -28,6 +28,7 @@ export class FakeHost {
   readonly requests: string[] = [];
   readonly held: HeldRequest[] = [];
   readonly commands: Array<[string, ...unknown[]]> = [];
+  readonly posts: Array<{ url: string; body: unknown }> = [];
   private routes: Route[] = [];
 
   constructor(private readonly clientInfo: Record<string, unknown> = { version: '3.6.0' }) {}
@@ -62,8 +63,10 @@ export class FakeHost {
     globalThis.container = {
       getClientInfo: (callback: unknown) => this.answerLater(callback, this.clientInfo),
       get: (url: string, _comments: unknown, callback: unknown) => this.get(url, callback),
-      post: (_url: string, _data: string, _auth: unknown, callback: unknown) =>
-        this.answerLater(callback, { status: 'success' }),
+      post: (url: string, data: string, _auth: unknown, callback: unknown) => {
+        this.posts.push({ url, body: JSON.parse(data) });
+        this.answerLater(callback, { status: 'success' });
+      },
       setArticleHeader: record('setArticleHeader'),
       showCommentsInHeader: record('showCommentsInHeader'),
       set3rdAppInfo: record('set3rdAppInfo'),

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ClientInfo } from '../../frame/bridge';
 import { FakeHost, mount, setPageAddress, unmountAll, waitFor } from '../test-support';
-import { ArticleRoot } from './ArticleRoot';
+import { ArticleRoot, type ArticleRootProps } from './ArticleRoot';
 
 const APP_INFO = { config: { related_news_num: 0, need_comment: 'yes' } };
 const news = {
@@ -145,6 +145,47 @@ describe('the article page root', () => {
     await vi.waitFor(() => expect(host.requests).toHaveLength(1));
     expect(root.querySelector('.loader')).not.toBeNull();
     expect(host.requested('/contents/')).toEqual([]);
+  });
+
+  it('moves on to the next document as one opened from a related list', async () => {
+    const host = new FakeHost().on('/contents/content', found(news));
+    host.install();
+    setPageAddress('?docid=n1');
+    let root: ArticleRoot | undefined;
+    class Probe extends ArticleRoot {
+      constructor(props: ArticleRootProps) {
+        super(props);
+        root = this;
+      }
+    }
+    const page = mount(<Probe clientInfo={{ app_info: APP_INFO }} />);
+    await waitFor(() => page.querySelector('.a-content'));
+    const marked = document.createElement('div');
+    marked.className = 'related-video js-realtimelog-sended';
+    document.body.append(marked);
+
+    root!.renderNextDocCallBack({ ...news, docid: 'n2', title: '下一篇' });
+    await waitFor(() => page.querySelector('.article-title')?.textContent === '下一篇');
+    expect(marked.className).toBe('related-video');
+    globalThis.quenda?.HB_share?.();
+    expect(JSON.parse(String(host.sent('shareDoc')[0][0]))).toMatchObject({
+      docid: 'n2',
+      _isRelatedNews: true,
+      _srcDocId: 'n1',
+      pageid: 'n1',
+    });
+    await waitFor(() =>
+      host.posts.find(
+        post => (post.body as { log_up?: { docid?: string } }).log_up?.docid === 'n2',
+      ),
+    );
+    const related = host.posts.find(
+      post => (post.body as { log_up?: { docid?: string } }).log_up?.docid === 'n2',
+    );
+    expect(related?.body).toMatchObject({
+      log_up: { subType: 'clickDoc', mashtype: 'news-rel', actionSrc: 'relatedNews', pageid: 'n1' },
+    });
+    marked.remove();
   });
 
   it('sets its hooks before it first renders and clears them when it goes away', async () => {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { inPhone, ownParticipantId } from './support/meeting';
 import { withServerAndBrowser } from './support/suite';
 import { startAppFromHostPage } from './support/startPage';
 
@@ -48,23 +49,12 @@ describe('the large video of a meeting of four', () => {
     return page;
   }
 
-  const inPhone = (page: Page, selector: string) => page.locator(`[data-testid=phone] ${selector}`);
   const microphone = (page: Page, label: '静音' | '解除静音') =>
     inPhone(page, '[data-testid=toolbox]').getByText(label, { exact: true });
   const onLargeVideo = (page: Page) =>
     inPhone(page, '[data-testid=large-video] [data-testid^=participant-view-]').getAttribute(
       'data-testid',
     );
-
-  /** This page's own participant id, read from its row in the participants panel. */
-  async function ownId(page: Page): Promise<string> {
-    await inPhone(page, '[data-testid=toolbox]').getByText('与会人(4)').click();
-    const row = await inPhone(page, '[data-testid^=participant-row-]')
-      .filter({ hasText: '（我' })
-      .getAttribute('data-testid');
-    await inPhone(page, '[data-testid=participants-back]').click();
-    return row!.replace('participant-row-', '');
-  }
 
   /** Waits until every other page shows the one speaker on its large video. */
   async function othersShow(pages: Page[], speaker: number, ids: string[]): Promise<void> {
@@ -78,7 +68,7 @@ describe('the large video of a meeting of four', () => {
     const ids: string[] = [];
     for (const page of pages) {
       await inPhone(page, '[data-testid=toolbox]').getByText('与会人(4)').waitFor(WAIT);
-      ids.push(await ownId(page));
+      ids.push(await ownParticipantId(page));
       await page.waitForFunction(
         () => {
           const video = document.querySelector<HTMLVideoElement>(

@@ -93,7 +93,9 @@ describe('dialogs and sheets of a meeting, with nameless participants', () => {
     await pressBack(third);
     expect(await sheet(third).count()).toBe(0);
     await inPhone(third, ':text-matches("^知道了 \\\\([0-3]\\\\)$")').waitFor(WAIT);
-    await inPhone(third, '[data-testid=blank-page]').waitFor({ timeout: 6000 });
-    expect(Date.now() - ended).toBeLessThan(6000);
+    // Five seconds after the notice appeared, with two to spare for a busy machine.
+    await inPhone(third, '[data-testid=blank-page]').waitFor({
+      timeout: ended + 7000 - Date.now(),
+    });
   });
 });

@@ -37,7 +37,8 @@ describe('dialogs and sheets of a meeting, with nameless participants', () => {
     const host = await join('1');
     const guest = await join('2');
     const third = await join('3');
-    await toolbox(host).getByText('与会人(3)').waitFor(WAIT);
+    const inPictureInPicture = await join('4');
+    await toolbox(host).getByText('与会人(4)').waitFor(WAIT);
     const guestId = await ownParticipantId(guest);
 
     // Each surface a person can open, with the labels a screen reader would read there.
@@ -54,7 +55,7 @@ describe('dialogs and sheets of a meeting, with nameless participants', () => {
     await pressBack(host);
     await sheet(host).waitFor({ state: 'detached', ...WAIT });
 
-    await toolbox(host).getByText('与会人(3)').click();
+    await toolbox(host).getByText('与会人(', { exact: false }).click();
     await panel(host).waitFor(WAIT);
     labels.push(...(await accessibilityLabels(host)));
     const guestRow = inPhone(host, `[data-testid=participant-row-${guestId}]`);
@@ -75,14 +76,17 @@ describe('dialogs and sheets of a meeting, with nameless participants', () => {
     expect(await sheet(host).count()).toBe(0);
 
     // A nameless host removes the guest: the notice names the host as the panel does.
-    await toolbox(host).getByText('与会人(3)').click();
+    await toolbox(host).getByText('与会人(', { exact: false }).click();
     await guestRow.click();
     await sheet(host).getByText('踢出会议').click();
     await inPhone(guest, ':text-is("与会者 将您移出了会议")').waitFor(WAIT);
     await inPhone(guest, '[data-testid=dialog-submit]').click();
     await inPhone(guest, '[data-testid=blank-page]').waitFor(WAIT);
 
-    // The host ends the meeting; the back key during the countdown keeps nobody in it.
+    // The host ends the meeting; neither the back key during the countdown nor the
+    // picture-in-picture window, where the notice is hidden, keeps anybody in it.
+    await navBar(inPictureInPicture).getByRole('button').first().click();
+    await navBar(inPictureInPicture).waitFor({ state: 'detached', ...WAIT });
     await inPhone(host, '[data-testid=participants-back]').click();
     await navBar(host).getByText('离开会议').click();
     await sheet(host).getByText('离开并结束会议').click();
@@ -94,8 +98,8 @@ describe('dialogs and sheets of a meeting, with nameless participants', () => {
     expect(await sheet(third).count()).toBe(0);
     await inPhone(third, ':text-matches("^知道了 \\\\([0-3]\\\\)$")').waitFor(WAIT);
     // Five seconds after the notice appeared, with two to spare for a busy machine.
-    await inPhone(third, '[data-testid=blank-page]').waitFor({
-      timeout: ended + 7000 - Date.now(),
-    });
+    const leftInTime = (page: Page) =>
+      inPhone(page, '[data-testid=blank-page]').waitFor({ timeout: ended + 7000 - Date.now() });
+    await Promise.all([leftInTime(third), leftInTime(inPictureInPicture)]);
   });
 });

@@ -58,28 +58,33 @@ describe('the large video of a meeting of four', () => {
 
   /** Waits until every other page shows the one speaker on its large video. */
   async function othersShow(pages: Page[], speaker: number, ids: string[]): Promise<void> {
-    for (const page of pages.filter((_page, index) => index !== speaker)) {
-      await expect.poll(() => onLargeVideo(page), WAIT).toBe(`participant-view-${ids[speaker]}`);
-    }
+    const others = pages.filter((_page, index) => index !== speaker);
+    await Promise.all(
+      others.map(page =>
+        expect.poll(() => onLargeVideo(page), WAIT).toBe(`participant-view-${ids[speaker]}`),
+      ),
+    );
   }
 
   it('keeps playing while the speaker changes', async () => {
     const pages = await Promise.all(['1', '2', '3', '4'].map(join));
-    const ids: string[] = [];
-    for (const page of pages) {
-      await inPhone(page, '[data-testid=toolbox]').getByText('与会人(4)').waitFor(WAIT);
-      ids.push(await ownParticipantId(page));
-      await page.waitForFunction(
-        () => {
-          const video = document.querySelector<HTMLVideoElement>(
-            '[data-testid=phone] [data-testid=large-video] [data-testid=participant-video]',
-          );
-          return Boolean(video && video.readyState >= 2 && !video.paused);
-        },
-        undefined,
-        WAIT,
-      );
-    }
+    const ids = await Promise.all(
+      pages.map(async page => {
+        await inPhone(page, '[data-testid=toolbox]').getByText('与会人(4)').waitFor(WAIT);
+        const id = await ownParticipantId(page);
+        await page.waitForFunction(
+          () => {
+            const video = document.querySelector<HTMLVideoElement>(
+              '[data-testid=phone] [data-testid=large-video] [data-testid=participant-video]',
+            );
+            return Boolean(video && video.readyState >= 2 && !video.paused);
+          },
+          undefined,
+          WAIT,
+        );
+        return id;
+      }),
+    );
 
     // The beeping microphones move the speaker now and then; with one microphone unmuted at a
     // time, each turn moves it for sure.

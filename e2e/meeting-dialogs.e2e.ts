@@ -34,11 +34,10 @@ describe('dialogs and sheets of a meeting, with nameless participants', () => {
     );
 
   it('reads its buttons out in Chinese, closes the topmost surface on the back key, and lets nobody stay in an ended meeting', async () => {
+    // The first to join hosts the meeting.
     const host = await join('1');
-    const guest = await join('2');
-    const third = await join('3');
-    const inPictureInPicture = await join('4');
-    await toolbox(host).getByText('与会人(4)').waitFor(WAIT);
+    const [guest, third] = await Promise.all([join('2'), join('3')]);
+    await toolbox(host).getByText('与会人(3)').waitFor(WAIT);
     const guestId = await ownParticipantId(guest);
 
     // Each surface a person can open, with the labels a screen reader would read there.
@@ -85,6 +84,8 @@ describe('dialogs and sheets of a meeting, with nameless participants', () => {
 
     // The host ends the meeting; neither the back key during the countdown nor the
     // picture-in-picture window, where the notice is hidden, keeps anybody in it.
+    const inPictureInPicture = await join('4');
+    await toolbox(inPictureInPicture).getByText('与会人(3)').waitFor(WAIT);
     await navBar(inPictureInPicture).getByRole('button').first().click();
     await navBar(inPictureInPicture).waitFor({ state: 'detached', ...WAIT });
     await inPhone(host, '[data-testid=participants-back]').click();

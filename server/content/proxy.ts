@@ -1,4 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { sendJson } from '../http';
 import { createLogger } from '../logger';
 import { BadRequest, readJsonBody } from './body';
@@ -63,34 +64,30 @@ function parseTarget(text: string | null): URL {
 }
 
 /** The body, counted while it arrives: reading stops at the limit, so a huge answer costs no more than that. */
-async function readLimited(response: Response): Promise<Buffer> {
+async function readLimited(response: IncomingMessage): Promise<Buffer[]> {
   const tooLarge = new BadRequest('Upstream answer too large', 502);
-  if (Number(response.headers.get('content-length')) > MAX_UPSTREAM_BYTES) {
-    await response.body?.cancel();
+  if (Number(response.headers['content-length']) > MAX_UPSTREAM_BYTES) {
+    response.destroy();
     throw tooLarge;
   }
-  if (!response.body) return Buffer.alloc(0);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
+  const chunks: Buffer[] = [];
   let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
+  for await (const chunk of response as AsyncIterable<Buffer>) {
+    size += chunk.length;
     if (size > MAX_UPSTREAM_BYTES) {
-      await reader.cancel();
+      response.destroy();
       throw tooLarge;
     }
-    chunks.push(value);
+    chunks.push(chunk);
   }
-  return Buffer.concat(chunks, size);
+  return chunks;
 }
 
 /**
  * The type the pages' data is relayed as: JSON stays JSON, anything else textual becomes plain text, so an
  * upstream page or script never runs as one of ours.
  */
-function relayedType(upstreamType: string | null): string | undefined {
+function relayedType(upstreamType: string | undefined): string | undefined {
   const [essence = '', ...params] = (upstreamType ?? 'text/plain').split(';');
   const mime = essence.trim().toLowerCase();
   const charset = params.map(param => param.trim()).find(param => /^charset=/i.test(param));
@@ -174,60 +171,65 @@ export function createProxy(options: ProxyOptions) {
         return;
       }
       const response = await upstream(target, method, body, signal);
-      const location = response.headers.get('location');
-      if (response.status >= 300 && response.status < 400 && location) {
-        await response.body?.cancel();
+      const status = response.statusCode ?? 502;
+      const location = response.headers.location;
+      if (status >= 300 && status < 400 && location) {
+        response.destroy();
         if (hop >= MAX_REDIRECTS) {
           sendJson(res, 502, { status: 'failed', reason: 'Too many redirects' });
           return;
         }
         target = redirectTarget(location, target);
-        if (response.status !== 307 && response.status !== 308) {
+        if (status !== 307 && status !== 308) {
           method = 'GET';
           body = undefined;
         }
         continue;
       }
-      const type = relayedType(response.headers.get('content-type'));
+      const type = relayedType(response.headers['content-type']);
       if (!type) {
-        await response.body?.cancel();
+        response.destroy();
         sendJson(res, 502, {
           status: 'failed',
           reason: 'Upstream answer is neither JSON nor text',
         });
         return;
       }
-      let answer: Buffer;
+      let answer: Buffer[];
       try {
         answer = await readLimited(response);
       } catch (error) {
         if (error instanceof BadRequest) throw error;
         throw new UpstreamFailure(`${target.host}${target.pathname}: body: ${String(error)}`);
       }
-      res.writeHead(response.status, { 'content-type': type, 'content-length': answer.length });
-      res.end(answer);
+      const length = answer.reduce((sum, chunk) => sum + chunk.length, 0);
+      res.writeHead(status, { 'content-type': type, 'content-length': length });
+      for (const chunk of answer) res.write(chunk);
+      res.end();
       return;
     }
   }
 }
 
-async function upstream(
+/** Node's own client: no decompression (the limit counts what arrives) and body chunks are not copied. */
+function upstream(
   target: URL,
   method: string | undefined,
   body: string | undefined,
   signal: AbortSignal,
-) {
-  try {
-    return await fetch(target, {
-      method,
-      body,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      redirect: 'manual',
-      signal,
-    });
-  } catch (error) {
-    throw new UpstreamFailure(`${target.host}${target.pathname}: ${String(error)}`);
-  }
+): Promise<IncomingMessage> {
+  const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+  const headers: Record<string, string | number> =
+    body === undefined
+      ? {}
+      : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) };
+  return new Promise((resolve, reject) => {
+    const request = send(target, { method, headers, signal }, resolve);
+    request.on('error', error =>
+      reject(new UpstreamFailure(`${target.host}${target.pathname}: ${String(error)}`)),
+    );
+    request.end(body);
+  });
 }
 
 function redirectTarget(location: string, from: URL): URL {

@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { findFiles } from '../scripts/find-files';
 import { startAppFromHostPage } from './support/startPage';
 import { withServerAndBrowser } from './support/suite';
 
@@ -86,6 +87,27 @@ describe('pages under the page policy', () => {
   );
 });
 
+describe('every page document of the build', () => {
+  const documents = findFiles(inject('distDir'), '.', /\.html$/).map(path => `/${path}`);
+
+  it('holds the pages that ship', () => {
+    expect(documents).toEqual(
+      expect.arrayContaining([
+        '/host/index.html',
+        '/host/webview.html',
+        '/www/html/frame-test.html',
+      ]),
+    );
+  });
+
+  it.each(documents)('%s opens without a refusal', async path => {
+    const { page, refused } = await openWatched(path);
+    await page.waitForLoadState('networkidle');
+    expect(refused).toEqual([]);
+    await page.close();
+  });
+});
+
 describe('framing', () => {
   let outside: Server;
   let outsideUrl: string;
@@ -102,7 +124,7 @@ describe('framing', () => {
 
   afterAll(() => new Promise(resolve => outside.close(resolve)));
 
-  it('another site cannot frame the host page; our own web view frames our pages', async () => {
+  it('another site cannot frame the host page', async () => {
     const page = await harness.browser.newPage();
     const refused: string[] = [];
     page.on('console', message => refused.push(message.text()));

@@ -6,11 +6,7 @@ import { sendText, setSecurityHeaders, type HttpService, type ServerHandle } fro
 const logger = createLogger('http');
 
 /** Serves the parts on one HTTP server; resolves once it listens. Port 0 picks a free port. */
-export async function listen(
-  services: HttpService[],
-  port: number,
-  host: string,
-): Promise<ServerHandle> {
+export async function listen(services: HttpService[], port: number, host: string): Promise<ServerHandle> {
   const server: Server = createServer((req, res) => {
     setSecurityHeaders(res);
     void (async () => {

@@ -236,7 +236,7 @@ describe('pictures', () => {
 });
 
 describe('rate limit', () => {
-  it('refuses a connection that asks too fast and leaves other paths to the next part', async () => {
+  it('refuses an address that asks too fast and leaves other paths to the next part', async () => {
     const limited = await startTestContentServer({ rateLimit: { burst: 2, perSecond: 0.001 } });
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     const status = (path: string) =>

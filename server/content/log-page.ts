@@ -1,4 +1,3 @@
-import { once } from 'node:events';
 import type { ServerResponse } from 'node:http';
 import { BadRequest } from './body';
 import { LOG_CHANNELS, type LogPageQuery, type LogStore } from './log-store';
@@ -36,6 +35,19 @@ export function readLogPageQuery(query: URLSearchParams): LogPageQuery {
   };
 }
 
+/** Resolves when the client takes more, or when it has gone. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise(resolve => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
 /**
  * One page of stored logs as `{ logs, next }`, streamed a few rows at a time so that a big page neither
  * sits in memory whole nor holds up other requests; `next` is the cursor of the following page, or null.
@@ -53,7 +65,7 @@ export async function sendLogPage(res: ServerResponse, logs: LogStore, query: Lo
     const flowing = res.write(sent === 0 ? text : `,${text}`);
     sent += rows.length;
     after = rows[rows.length - 1].id;
-    if (!flowing) await once(res, 'drain');
+    if (!flowing) await drained(res);
     else await new Promise(resolve => setImmediate(resolve));
     if (res.destroyed) return;
   }

@@ -151,11 +151,11 @@ describe('the article page root', () => {
     const host = new FakeHost().on('/contents/content', found(news));
     host.install();
     setPageAddress('?docid=n1');
-    let root: ArticleRoot | undefined;
+    const roots: ArticleRoot[] = [];
     class Probe extends ArticleRoot {
       constructor(props: ArticleRootProps) {
         super(props);
-        root = this;
+        roots.push(this);
       }
     }
     const page = mount(<Probe clientInfo={{ app_info: APP_INFO }} />);
@@ -164,7 +164,7 @@ describe('the article page root', () => {
     marked.className = 'related-video js-realtimelog-sended';
     document.body.append(marked);
 
-    root!.renderNextDocCallBack({ ...news, docid: 'n2', title: '下一篇' });
+    roots[0].renderNextDocCallBack({ ...news, docid: 'n2', title: '下一篇' });
     await waitFor(() => page.querySelector('.article-title')?.textContent === '下一篇');
     expect(marked.className).toBe('related-video');
     globalThis.quenda?.HB_share?.();

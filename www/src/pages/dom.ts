@@ -27,3 +27,20 @@ export function delegate(
 export function px(value: number | string): string {
   return value === 'auto' ? 'auto' : `${value}px`;
 }
+
+const PAINT_WAIT_LIMIT_MS = 500;
+
+/**
+ * Runs `fn` once the next frame has been painted (work that must not hold back the first paint),
+ * or after half a second in a web view that paints nothing while it is hidden.
+ */
+export function afterNextPaint(fn: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, PAINT_WAIT_LIMIT_MS);
+}

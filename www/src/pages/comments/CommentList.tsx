@@ -4,6 +4,7 @@ import { API_URI_S3RD, type DocumentRecord } from '../../frame/bridge';
 import { getJSON } from '../../frame/request';
 import { formatDate, formatImgUrl, formatNumber } from '../../frame/utils';
 import noCommentsPicture from '../../../img/no-comments.svg';
+import { afterNextPaint } from '../dom';
 import { glyph } from '../icons/glyphs';
 import { LoadMore } from './LoadMore';
 import { Replies } from './Replies';
@@ -47,9 +48,18 @@ export class CommentList extends Component<CommentListProps, CommentListState> {
   override state: CommentListState = EMPTY;
   /** Answers for a document that is no longer on show are dropped. */
   private loads = 0;
+  private mounted = false;
 
   override componentDidMount(): void {
-    void this.loadPage(undefined);
+    // The text above is painted first: the comments are below it.
+    afterNextPaint(() => {
+      if (this.mounted) void this.loadPage(undefined);
+    });
+    this.mounted = true;
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
   }
 
   override componentDidUpdate(previous: CommentListProps): void {

@@ -17,6 +17,7 @@ import { sendClickDocLog, sendClickNewsOfflineLog, sendClickRelatedLog } from '.
 import { getJSON } from '../../frame/request';
 import { addClass } from '../../frame/utils';
 import { ArticleBody } from '../body/ArticleBody';
+import { afterNextPaint } from '../dom';
 import { pageWidth } from '../body/prepare';
 import { CommentList } from '../comments/CommentList';
 import { ErrorView, type PageError } from './ErrorView';
@@ -153,9 +154,12 @@ export class ArticleRoot extends Component<ArticleRootProps, ArticleRootState> {
   }
 
   private sendOpenLog(doc: DocumentRecord): void {
-    if (this.params._isRelatedNews || doc._isRelatedNews) void sendClickRelatedLog(doc);
-    else void sendClickDocLog(doc);
-    void sendClickNewsOfflineLog(doc);
+    // Logs wait for the document's first paint.
+    afterNextPaint(() => {
+      if (this.params._isRelatedNews || doc._isRelatedNews) void sendClickRelatedLog(doc);
+      else void sendClickDocLog(doc);
+      void sendClickNewsOfflineLog(doc);
+    });
   }
 
   /** The video page moves on to the next video without leaving the page. */

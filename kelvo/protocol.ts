@@ -1,8 +1,12 @@
+import { MAX_CHAT_MESSAGE_LENGTH } from './constants';
+
 /**
  * Every message between the library and the meeting server. Both ends validate what they receive
  * with `parseClientMessage` / `parseServerMessage`; anything else is answered with an error.
  */
-export const PROTOCOL_VERSION = 2;
+export const PROTOCOL_VERSION = 3;
+/** Chat texts in UTF-16 units: the server refuses more than its limit in characters, which may take two each. */
+const CHAT_TEXT_UNITS = 2 * MAX_CHAT_MESSAGE_LENGTH;
 /** Largest message either end accepts, in bytes of its text. */
 export const MAX_MESSAGE_BYTES = 64 * 1024;
 
@@ -165,8 +169,8 @@ const clientShapes = {
   removeCommand: obj({ name: str(64, 1) }),
   subject: obj({ subject: str(1024) }),
   startMuted: obj({ audio: bool, video: bool }),
-  chat: obj({ text: str(16_384, 1) }),
-  privateChat: obj({ to: participantId, text: str(16_384, 1) }),
+  chat: obj({ text: str(CHAT_TEXT_UNITS, 1) }),
+  privateChat: obj({ to: participantId, text: str(CHAT_TEXT_UNITS, 1) }),
   endpoint: obj({ to: opt(participantId), payload: json }),
   kick: obj({ id: participantId }),
   mute: obj({ id: participantId, mediaType }),
@@ -246,11 +250,15 @@ const serverShapes = {
   startMuted: obj({ audio: bool, video: bool }),
   chat: obj({
     from: participantId,
-    text: str(16_384),
+    text: str(CHAT_TEXT_UNITS),
     ts: num(0, Number.MAX_SAFE_INTEGER),
     nick: opt(str(256)),
   }),
-  privateChat: obj({ from: participantId, text: str(16_384), ts: num(0, Number.MAX_SAFE_INTEGER) }),
+  privateChat: obj({
+    from: participantId,
+    text: str(CHAT_TEXT_UNITS),
+    ts: num(0, Number.MAX_SAFE_INTEGER),
+  }),
   endpoint: obj({ from: participantId, payload: json }),
   kicked: obj({ kicker: participantId, kicked: participantId }),
   muted: obj({ by: participantId, mediaType }),

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { AUDIO_LEVEL_INTERVAL_MS, CDR_TOPIC } from '../../kelvo/constants';
+import { AUDIO_LEVEL_INTERVAL_MS, CDR_TOPIC, MAX_CHAT_MESSAGE_LENGTH } from '../../kelvo/constants';
 import { KelvoConferenceErrors, KelvoConnectionErrors } from '../../kelvo/errors';
 import {
   PROTOCOL_VERSION,
@@ -34,6 +34,7 @@ import {
 import type { MeetingSettings } from './settings';
 import { validateCdr, type MeetingStore } from './store';
 import { verifyToken } from './token';
+import { Transcriber } from './transcriber';
 
 const logger = createLogger('meeting');
 
@@ -59,7 +60,18 @@ export const ErrorCodes = {
   HELLO_FIRST: 'helloFirst',
   VERSION: 'versionMismatch',
   BUSY: 'busy',
+  TOO_LONG: 'messageTooLong',
 } as const;
+
+function checkChatLength(text: string): void {
+  // Counted in characters, not UTF-16 units: an emoji is one.
+  if (text.length > MAX_CHAT_MESSAGE_LENGTH && [...text].length > MAX_CHAT_MESSAGE_LENGTH) {
+    refuse(
+      ErrorCodes.TOO_LONG,
+      `A chat message holds at most ${MAX_CHAT_MESSAGE_LENGTH} characters`,
+    );
+  }
+}
 
 type Handler = (session: Session, message: ClientMessage) => unknown;
 
@@ -67,12 +79,20 @@ type Handler = (session: Session, message: ClientMessage) => unknown;
 export class MeetingHub {
   private readonly rooms = new Map<string, Room>();
   private joinOrder = 0;
+  private readonly transcriber?: Transcriber;
 
   constructor(
     private readonly settings: MeetingSettings,
     private readonly store: MeetingStore,
     private readonly recorder: RecorderBackend,
-  ) {}
+  ) {
+    if (settings.transcriber?.enabled) {
+      this.transcriber = new Transcriber(settings.transcriber, {
+        seat: (room, displayName, botType) => this.seatBot(room, displayName, botType),
+        unseat: member => this.removeMember(member, 'left'),
+      });
+    }
+  }
 
   open(link: ClientLink): Session {
     return {
@@ -137,6 +157,7 @@ export class MeetingHub {
       for (const session of room.recordings.values())
         if (isActive(session)) void this.recorder.stop(session).catch(() => undefined);
     }
+    this.transcriber?.close();
     this.rooms.clear();
   }
 
@@ -168,6 +189,7 @@ export class MeetingHub {
       }
       member.info.properties[name] = value;
       toOthers(member, { t: 'property', id: member.info.id, name, value });
+      this.transcriber?.update(member.room);
     },
     command: (session, { name, value, once }) => {
       const member = this.memberOf(session);
@@ -197,6 +219,7 @@ export class MeetingHub {
     },
     chat: (session, { text }) => {
       const member = this.memberOf(session);
+      checkChatLength(text);
       toRoom(member.room, {
         t: 'chat',
         from: member.info.id,
@@ -207,6 +230,7 @@ export class MeetingHub {
     },
     privateChat: (session, { to, text }) => {
       const member = this.memberOf(session);
+      checkChatLength(text);
       sendTo(this.peerOf(member, to).session, {
         t: 'privateChat',
         from: member.info.id,
@@ -375,6 +399,8 @@ export class MeetingHub {
     room.members.set(info.id, member);
     session.member = member;
     toOthers(member, { t: 'participantJoined', participant: info });
+    // After the join's answer has gone out, so the joiner hears of a bot seated for it.
+    if (this.transcriber) queueMicrotask(() => this.roomChanged(room));
     return {
       self: info,
       participants: others,
@@ -403,17 +429,45 @@ export class MeetingHub {
       this.endRoom(room);
       return;
     }
+    const successor = longestPresent(room);
     if (
+      successor &&
       member.info.role === 'moderator' &&
       ![...room.members.values()].some(each => each.info.role === 'moderator')
     ) {
-      const successor = longestPresent(room);
       successor.info.role = 'moderator';
       toRoom(room, { t: 'role', id: successor.info.id, role: 'moderator' });
     }
+    this.transcriber?.update(room);
+  }
+
+  private roomChanged(room: Room): void {
+    if (this.rooms.get(room.name) === room) this.transcriber?.update(room);
+  }
+
+  /** A server-side participant: it hears nothing and keeps no room open by itself. */
+  private seatBot(room: Room, displayName: string, botType: string): Member {
+    const session = this.open({ sendText: () => undefined, close: () => undefined });
+    session.ready = true;
+    const info: ParticipantInfo = {
+      id: session.id.slice(0, 8) + (this.joinOrder + 1).toString(36),
+      displayName,
+      botType,
+      role: 'participant',
+      properties: {},
+      commands: {},
+      tracks: [],
+      joinedAt: Date.now(),
+    };
+    const member: Member = { session, room, info, order: ++this.joinOrder, level: 0, bot: true };
+    room.members.set(info.id, member);
+    session.member = member;
+    toOthers(member, { t: 'participantJoined', participant: info });
+    return member;
   }
 
   private endRoom(room: Room): void {
+    this.transcriber?.stop(room);
     stopLevels(room);
     for (const recording of room.recordings.values()) {
       if (isActive(recording)) void this.recorder.stop(recording).catch(() => undefined);

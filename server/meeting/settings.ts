@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import JSON5 from 'json5';
+import type { TranscriberSettings } from './transcriber';
 
 /** What the operator can set; defaults below, overridden by a JSON5 file and by the caller. */
 export interface MeetingSettings {
@@ -16,6 +17,8 @@ export interface MeetingSettings {
   messageBurst: number;
   /** How often the server pings sockets to find dead ones. */
   pingIntervalMs: number;
+  /** The scripted transcriber; off unless `enabled`. Turning it on offers subtitles in config.js. */
+  transcriber?: TranscriberSettings;
 }
 
 export const DEFAULT_SETTINGS: MeetingSettings = {
@@ -49,7 +52,7 @@ export function loadSettings(
     }
     fromFile = parsed as Partial<MeetingSettings>;
   }
-  return {
+  const settings: MeetingSettings = {
     ...DEFAULT_SETTINGS,
     ...fromFile,
     ...overrides,
@@ -59,4 +62,6 @@ export function loadSettings(
       ...overrides.clientConfig,
     },
   };
+  if (settings.transcriber?.enabled) settings.clientConfig.transcribingEnabled = true;
+  return settings;
 }

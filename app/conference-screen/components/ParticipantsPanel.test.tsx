@@ -28,8 +28,9 @@ const sent = (current: Screen, type: string) => current.actions.filter(action =>
 describe('rows', () => {
   it.each([
     ['the local host', [LOCAL_HOST, REMOTE], 'me', '小王（我，主持人）'],
-    ['a remote host', [LOCAL_GUEST, { ...REMOTE, role: 'moderator' }], 'r1', '老李（主持人）'],
-    ['a remote participant', [LOCAL_GUEST, REMOTE], 'r1', '老李'],
+    // Every other participant's row also offers "私聊".
+    ['a remote host', [LOCAL_GUEST, { ...REMOTE, role: 'moderator' }], 'r1', '老李（主持人）私聊'],
+    ['a remote participant', [LOCAL_GUEST, REMOTE], 'r1', '老李私聊'],
   ])('tag %s', (_who, participants, id, text) => {
     renderPanel({ participants });
     expect(rowText(id)).toBe(text);

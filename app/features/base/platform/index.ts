@@ -12,6 +12,7 @@ export {
   getNativeModules,
   getPlatform,
   openSettings,
+  openURL,
   sendEvent,
   setStatusBar,
   shareText,

@@ -33,7 +33,6 @@ function renderChat(options: Parameters<typeof joinedChatStore>[0] = {}, open = 
 const input = () => screen.getByTestId('chat-input') as HTMLInputElement;
 const type = (text: string) => fireEvent.change(input(), { target: { value: text } });
 const act$ = (run: () => void) => act(() => void run());
-const bubbles = () => screen.queryAllByTestId(/^chat-message-/);
 
 describe('input bar', () => {
   it('shows the send icon from the first character, sends trimmed text and always empties', () => {

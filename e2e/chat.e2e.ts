@@ -51,7 +51,15 @@ interface CaptionLine {
 describe('chat and subtitles between two pages', () => {
   const harness = withServerAndBrowser({
     fakeMedia: true,
-    meetingSettings: { transcriber: { enabled: true, script: SCRIPT, repeat: false, interimStepMs: 200, utteranceGapMs: 400 } },
+    meetingSettings: {
+      transcriber: {
+        enabled: true,
+        script: SCRIPT,
+        repeat: false,
+        interimStepMs: 200,
+        utteranceGapMs: 400,
+      },
+    },
   });
   const pageErrors: string[] = [];
 
@@ -61,12 +69,18 @@ describe('chat and subtitles between two pages', () => {
     page.on('pageerror', error => pageErrors.push(`${displayName}: ${error.message}`));
     await page.addInitScript(
       ([name, watch]) => {
-        localStorage.setItem('persisted:features/base/settings', JSON.stringify({ displayName: name }));
+        localStorage.setItem(
+          'persisted:features/base/settings',
+          JSON.stringify({ displayName: name }),
+        );
         new Function(watch)();
       },
       [displayName, WATCH_SCRIPT] as const,
     );
-    await startAppFromHostPage(page, harness.server.url, { address: `${harness.server.url}/chat-room`, userId });
+    await startAppFromHostPage(page, harness.server.url, {
+      address: `${harness.server.url}/chat-room`,
+      userId,
+    });
     await page.locator('[data-testid=phone] [data-testid=conference]').waitFor(WAIT);
     return page;
   }
@@ -74,13 +88,19 @@ describe('chat and subtitles between two pages', () => {
   const inPhone = (page: Page, selector: string) => page.locator(`[data-testid=phone] ${selector}`);
   const chatView = (page: Page) => inPhone(page, '[data-testid=chat-message-list]');
   const groups = (page: Page) => inPhone(page, '[data-testid=chat-sender-group]');
-  const sounds = (page: Page) => page.evaluate(() => (window as unknown as { __incomingSounds: number }).__incomingSounds);
+  const sounds = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __incomingSounds: number }).__incomingSounds);
 
   /** Opens the chat from the participants panel with "私聊" on the other's row, then writes to everybody. */
   async function openGroupChat(page: Page, other: string) {
     await inPhone(page, '[data-testid=toolbox]').getByText('与会人(', { exact: false }).click();
-    await inPhone(page, '[data-testid^=participant-row-]').filter({ hasText: other }).getByText('私聊').click();
-    await inPhone(page, '[data-testid=chat-recipient-bar]').getByText(`私聊给 ${other}`).waitFor(WAIT);
+    await inPhone(page, '[data-testid^=participant-row-]')
+      .filter({ hasText: other })
+      .getByText('私聊')
+      .click();
+    await inPhone(page, '[data-testid=chat-recipient-bar]')
+      .getByText(`私聊给 ${other}`)
+      .waitFor(WAIT);
     await inPhone(page, '[data-testid=chat-recipient-cancel]').click();
     await inPhone(page, '[data-testid=chat-recipient-bar]').waitFor({ state: 'detached', ...WAIT });
   }
@@ -92,7 +112,7 @@ describe('chat and subtitles between two pages', () => {
     await expect.poll(() => input.inputValue(), WAIT).toBe('');
   }
 
-  it('exchanges group and private messages, asks before a group message after a private one, and shows the transcriber\'s subtitles', async () => {
+  it("exchanges group and private messages, asks before a group message after a private one, and shows the transcriber's subtitles", async () => {
     const host = await join('30001', '小王');
     const guest = await join('30002', '老李');
     await inPhone(host, '[data-testid=toolbox]').getByText('与会人(2)').waitFor(WAIT);
@@ -101,7 +121,10 @@ describe('chat and subtitles between two pages', () => {
     // Group messages from the host, who has the chat open.
     await openGroupChat(host, '老李');
     await send(host, '大家好');
-    await send(host, '<b>粗</b><script>window.hacked=1</script><img src=x onerror="window.hacked=1"> 见 https://example.com/a 和 javascript:alert(1)');
+    await send(
+      host,
+      '<b>粗</b><script>window.hacked=1</script><img src=x onerror="window.hacked=1"> 见 https://example.com/a 和 javascript:alert(1)',
+    );
     await groups(host).first().getByText('大家好').waitFor(WAIT);
 
     // The guest's chat is closed: each message rings.
@@ -111,15 +134,25 @@ describe('chat and subtitles between two pages', () => {
     await hostGroup.getByText('大家好').waitFor(WAIT);
     expect(await hostGroup.locator('[data-testid=chat-message-remote]').count()).toBe(2);
     expect(await hostGroup.locator('[data-testid=avatar]').count()).toBe(1);
-    expect(await hostGroup.locator('[data-testid=chat-display-name]').allInnerTexts()).toEqual(['小王']);
+    expect(await hostGroup.locator('[data-testid=chat-display-name]').allInnerTexts()).toEqual([
+      '小王',
+    ]);
     expect(await hostGroup.locator('[data-testid=chat-time]').count()).toBe(1);
     // Markup is the text it is; only the web address is a link.
-    const markup = hostGroup.locator('[data-testid=chat-message-remote]').filter({ hasText: '<b>粗</b>' });
-    expect(await markup.innerText()).toContain('<script>window.hacked=1</script><img src=x onerror="window.hacked=1">');
+    const markup = hostGroup
+      .locator('[data-testid=chat-message-remote]')
+      .filter({ hasText: '<b>粗</b>' });
+    expect(await markup.innerText()).toContain(
+      '<script>window.hacked=1</script><img src=x onerror="window.hacked=1">',
+    );
     expect(await markup.locator('b, script, img[src=x]').count()).toBe(0);
-    expect(await markup.locator('[data-testid=chat-link]').allInnerTexts()).toEqual(['https://example.com/a']);
+    expect(await markup.locator('[data-testid=chat-link]').allInnerTexts()).toEqual([
+      'https://example.com/a',
+    ]);
     expect(await markup.locator('a[href^=javascript], [href^="javascript"]').count()).toBe(0);
-    expect(await guest.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+    expect(
+      await guest.evaluate(() => (window as unknown as { hacked?: number }).hacked),
+    ).toBeUndefined();
 
     // And back: the host's chat is open, so it does not ring.
     await send(guest, '收到');
@@ -136,14 +169,27 @@ describe('chat and subtitles between two pages', () => {
     await inPhone(guest, '[data-testid=header-back]').click();
     await chatView(guest).waitFor({ state: 'detached', ...WAIT });
     await inPhone(guest, '[data-testid=toolbox]').getByText('与会人(', { exact: false }).click();
-    await inPhone(guest, '[data-testid^=participant-row-]').filter({ hasText: '小王' }).getByText('私聊').click();
+    await inPhone(guest, '[data-testid^=participant-row-]')
+      .filter({ hasText: '小王' })
+      .getByText('私聊')
+      .click();
     await send(guest, '私下说一句');
-    const received = groups(host).first().locator('[data-testid=chat-message-remote]').filter({ hasText: '私下说一句' });
+    const received = groups(host)
+      .first()
+      .locator('[data-testid=chat-message-remote]')
+      .filter({ hasText: '私下说一句' });
     await received.waitFor(WAIT);
-    expect(await received.locator('[data-testid=chat-private-notice]').innerText()).toBe('私聊消息，发给您');
+    expect(await received.locator('[data-testid=chat-private-notice]').innerText()).toBe(
+      '私聊消息，发给您',
+    );
     expect(await received.getByRole('button', { name: '发送私聊消息' }).count()).toBe(1);
-    const sent = groups(guest).first().locator('[data-testid=chat-message-local]').filter({ hasText: '私下说一句' });
-    expect(await sent.locator('[data-testid=chat-private-notice]').innerText()).toBe('私聊消息，发给小王');
+    const sent = groups(guest)
+      .first()
+      .locator('[data-testid=chat-message-local]')
+      .filter({ hasText: '私下说一句' });
+    expect(await sent.locator('[data-testid=chat-private-notice]').innerText()).toBe(
+      '私聊消息，发给小王',
+    );
     expect(await sent.getByRole('button').count()).toBe(0);
 
     // A group message right after it: the host is asked first, and sends it to everybody.
@@ -153,7 +199,10 @@ describe('chat and subtitles between two pages', () => {
     await host.screenshot({ path: outputPath('chat-privacy-dialog.png') });
     await inPhone(host, '[data-testid=dialog-cancel]').click();
     await dialog.waitFor({ state: 'detached', ...WAIT });
-    const toAll = groups(guest).first().locator('[data-testid=chat-message-remote]').filter({ hasText: '各位' });
+    const toAll = groups(guest)
+      .first()
+      .locator('[data-testid=chat-message-remote]')
+      .filter({ hasText: '各位' });
     await toAll.waitFor(WAIT);
     expect(await toAll.locator('[data-testid=chat-private-notice]').count()).toBe(0);
 
@@ -165,9 +214,13 @@ describe('chat and subtitles between two pages', () => {
     await inPhone(host, '[data-testid=header-back]').click();
     await inPhone(guest, '[data-testid=header-back]').click();
     await chatView(guest).waitFor({ state: 'detached', ...WAIT });
-    await inPhone(guest, '[data-testid=conference-navbar]').getByRole('button', { name: '开启或关闭字幕' }).click();
+    await inPhone(guest, '[data-testid=conference-navbar]')
+      .getByRole('button', { name: '开启或关闭字幕' })
+      .click();
     await inPhone(guest, '[data-testid=toolbox]').getByText('与会人(3)').waitFor(WAIT);
-    const line = inPhone(guest, '[data-testid=caption-line]').filter({ hasText: '小王: 我们开始开会吧' });
+    const line = inPhone(guest, '[data-testid=caption-line]').filter({
+      hasText: '小王: 我们开始开会吧',
+    });
     await line.waitFor(WAIT);
     const phone = (await guest.locator('[data-testid=phone]').boundingBox())!;
     const box = (await line.boundingBox())!;
@@ -175,10 +228,17 @@ describe('chat and subtitles between two pages', () => {
     await guest.screenshot({ path: outputPath('subtitles.png') });
 
     // Both speakers read their one line; each line goes 3 s after its last update.
-    await inPhone(guest, '[data-testid=caption-line]').filter({ hasText: '老李: 好的，我准备好了' }).waitFor(WAIT);
+    await inPhone(guest, '[data-testid=caption-line]')
+      .filter({ hasText: '老李: 好的，我准备好了' })
+      .waitFor(WAIT);
     await inPhone(guest, '[data-testid=captions]').waitFor({ state: 'detached', ...WAIT });
-    const lines = await guest.evaluate(() => (window as unknown as { __captionLines: CaptionLine[] }).__captionLines);
-    expect(lines.map(each => each.texts.at(-1))).toEqual(['小王: 我们开始开会吧', '老李: 好的，我准备好了']);
+    const lines = await guest.evaluate(
+      () => (window as unknown as { __captionLines: CaptionLine[] }).__captionLines,
+    );
+    expect(lines.map(each => each.texts.at(-1))).toEqual([
+      '小王: 我们开始开会吧',
+      '老李: 好的，我准备好了',
+    ]);
     for (const each of lines) {
       // Interim texts first, growing to the line.
       expect(each.texts.length).toBeGreaterThan(1);

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MESSAGE_TYPE_ERROR, MESSAGE_TYPE_LOCAL, MESSAGE_TYPE_REMOTE } from './constants';
-import { getMessagesGroupedBySender, replaceNonUnicodeEmojis, splitLinks } from './functions';
+import {
+  getMessagesGroupedBySender,
+  regroupMessages,
+  replaceNonUnicodeEmojis,
+  splitLinks,
+} from './functions';
 import type { ChatMessage } from './types';
 
 const message = (
@@ -87,5 +92,37 @@ describe('getMessagesGroupedBySender', () => {
       getMessagesGroupedBySender(messages).map(group => group.map(each => each.message)),
     ).toEqual([['3', '2'], ['1'], ['e2', 'e1'], ['0']]);
     expect(getMessagesGroupedBySender([])).toEqual([]);
+  });
+});
+
+describe('regroupMessages', () => {
+  const old = [message('li', '2'), message('li', '1'), message('me', '0', MESSAGE_TYPE_LOCAL)];
+  const previous = { messages: old, groups: getMessagesGroupedBySender(old) };
+
+  it.each([
+    ["a message from the newest group's sender", [message('li', '3'), ...old]],
+    ['a message from someone else', [message('zhang', '3'), ...old]],
+    [
+      'several at once',
+      [message('me', '5', MESSAGE_TYPE_LOCAL), message('li', '4'), message('li', '3'), ...old],
+    ],
+  ])(
+    "after %s, groups as a fresh grouping would and keeps the older groups' lists",
+    (_name, messages) => {
+      const groups = regroupMessages(messages, previous);
+      expect(groups).toEqual(getMessagesGroupedBySender(messages));
+      expect(groups.at(-1)).toBe(previous.groups.at(-1));
+    },
+  );
+
+  it.each([
+    ['a cleared list', []],
+    ["another meeting's list", [message('li', 'x')]],
+    [
+      'a list without the earlier messages',
+      [message('li', '3'), message('me', '0', MESSAGE_TYPE_LOCAL)],
+    ],
+  ])('groups %s afresh', (_name, messages) => {
+    expect(regroupMessages(messages, previous)).toEqual(getMessagesGroupedBySender(messages));
   });
 });

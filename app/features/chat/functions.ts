@@ -53,6 +53,30 @@ export function getMessagesGroupedBySender(messages: ChatMessage[]): ChatMessage
   return groups;
 }
 
+/**
+ * The grouping of `messages` when it is `previous.messages` with newer messages put in front:
+ * only the newest group can change, so every older group keeps its list (and the screens that
+ * draw it need not draw again).
+ */
+export function regroupMessages(
+  messages: ChatMessage[],
+  previous?: { messages: ChatMessage[]; groups: ChatMessage[][] },
+): ChatMessage[][] {
+  const added = previous ? messages.length - previous.messages.length : -1;
+  if (
+    !previous ||
+    added < 0 ||
+    previous.groups.length === 0 ||
+    messages[added] !== previous.messages[0]
+  ) {
+    return getMessagesGroupedBySender(messages);
+  }
+  if (added === 0) return previous.groups;
+  // The newest old group is grouped again with what came after it.
+  const [newest, ...older] = previous.groups;
+  return [...getMessagesGroupedBySender([...messages.slice(0, added), ...newest]), ...older];
+}
+
 /** Hour and minute of a message, on this device's clock. */
 export function formatMessageTime(timestamp: number): string {
   return dayjs(timestamp).format('HH:mm');

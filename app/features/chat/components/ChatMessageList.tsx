@@ -4,7 +4,7 @@ import { connect } from 'react-redux';
 import { ColorSchemeRegistry, type ResolvedStyles } from '../../base/color-scheme';
 import { translate, type WithTranslation } from '../../base/i18n';
 import type { AppState } from '../../base/redux';
-import { getMessagesGroupedBySender } from '../functions';
+import { regroupMessages } from '../functions';
 import type { ChatMessage } from '../types';
 import ChatSenderGroup from './ChatSenderGroup';
 import styles from './styles';
@@ -14,8 +14,6 @@ interface Props extends WithTranslation {
   _styles: ResolvedStyles;
 }
 
-const keyOf = (_group: ChatMessage[], index: number) => `key_${index}`;
-
 /** The messages in groups of one sender, the newest at the bottom. */
 class ChatMessageList extends PureComponent<Props> {
   // The grouping of the last list, so a redraw for another reason does not group again.
@@ -24,9 +22,13 @@ class ChatMessageList extends PureComponent<Props> {
   _getMessagesGroupedBySender(): ChatMessage[][] {
     const { messages } = this.props;
     if (this.grouped?.messages !== messages)
-      this.grouped = { messages, groups: getMessagesGroupedBySender(messages) };
+      this.grouped = { messages, groups: regroupMessages(messages, this.grouped) };
     return this.grouped.groups;
   }
+
+  // Counted from the oldest group, so a new group at the bottom moves no other group's key.
+  _keyOf = (_group: ChatMessage[], index: number) =>
+    `key_${(this.grouped?.groups.length ?? 0) - 1 - index}`;
 
   _renderEmptyComponent = () => (
     <View style={styles.emptyComponentWrapper}>
@@ -45,11 +47,13 @@ class ChatMessageList extends PureComponent<Props> {
         ListEmptyComponent={this._renderEmptyComponent}
         data={groups}
         inverted={groups.length > 0}
-        keyExtractor={keyOf}
+        keyExtractor={this._keyOf}
         keyboardShouldPersistTaps="handled"
         renderItem={this._renderItem}
         style={styles.list}
         testID="chat-message-list"
+        // A few screens around the visible one: a long meeting's history is not all drawn.
+        windowSize={5}
       />
     );
   }

@@ -16,7 +16,8 @@ function ChatSenderGroup({ messages }: Props) {
   // Drawn oldest first, so the newest is at the bottom.
   const rows = messages.map((message, index) => (
     <ChatBubble
-      key={`key_${index}`}
+      // Counted from the oldest, so a newer message moves no other bubble's key.
+      key={`key_${count - 1 - index}`}
       message={message}
       showAvatar={type !== MESSAGE_TYPE_LOCAL && index === count - 1}
       showDisplayName={type === MESSAGE_TYPE_REMOTE && index === count - 1}
@@ -26,4 +27,10 @@ function ChatSenderGroup({ messages }: Props) {
   return <View testID="chat-sender-group">{rows.reverse()}</View>;
 }
 
-export default memo(ChatSenderGroup);
+// A regrouping makes new lists of the same messages: compare them by their messages.
+export default memo(
+  ChatSenderGroup,
+  (previous, next) =>
+    previous.messages.length === next.messages.length &&
+    previous.messages.every((message, index) => message === next.messages[index]),
+);

@@ -1,10 +1,12 @@
 import { MAX_CHAT_MESSAGE_LENGTH } from './constants';
+import { KelvoConferenceErrors } from './errors';
+import { roomNameProblem } from './room-name';
 
 /**
  * Every message between the library and the meeting server. Both ends validate what they receive
  * with `parseClientMessage` / `parseServerMessage`; anything else is answered with an error.
  */
-export const PROTOCOL_VERSION = 3;
+export const PROTOCOL_VERSION = 4;
 /** Chat texts in UTF-16 units: the server refuses more than its limit in characters, which may take two each. */
 const CHAT_TEXT_UNITS = 2 * MAX_CHAT_MESSAGE_LENGTH;
 /** Largest message either end accepts, in bytes of its text. */
@@ -131,13 +133,15 @@ export const trackInfo = obj({
 export const commandValue = obj({ value: opt(str(4096)), attributes: opt(dict(str(1024), 16)) });
 const roomName = (): Checker<string> => ({
   parse(value, path) {
-    const name = str(128, 1).parse(value, path);
-    // eslint-disable-next-line no-control-regex -- control characters are what this refuses
-    if (/[\u0000-\u001f/\\?#]/.test(name))
-      fail(path, 'room names hold no control characters, slashes, ? or #');
-    return name;
+    if (typeof value !== 'string') fail(path, 'expected text');
+    const problem = roomNameProblem(value);
+    if (problem)
+      throw new ProtocolError(KelvoConferenceErrors.ROOM_NAME_INVALID, `${path}: ${problem}`);
+    return value;
   },
 });
+/** A server-issued reconnect secret: "<handle>.<secret>". */
+const reconnectSecret = str(128, 1);
 const signalPayload = obj({
   kind: oneOf('offer', 'answer', 'candidate'),
   sdp: opt(str(60_000)),
@@ -151,6 +155,8 @@ const clientShapes = {
     token: opt(str(8192)),
     login: opt(obj({ id: str(256, 1), password: str(256) })),
     appId: opt(str(128)),
+    /** From an earlier welcome to this library connection: proves it is the same identity again. */
+    reconnectSecret: opt(reconnectSecret),
   }),
   join: obj({
     room: roomName(),
@@ -217,6 +223,8 @@ const serverShapes = {
     v: int(0, 1000),
     sessionId: str(64, 1),
     serverTime: num(0, Number.MAX_SAFE_INTEGER),
+    /** For this connection alone: presented in the hello when it connects again. */
+    reconnectSecret,
   }),
   result: obj({ rid: int(0, Number.MAX_SAFE_INTEGER), data: opt(json) }),
   error: obj({ rid: opt(int(0, Number.MAX_SAFE_INTEGER)), code: str(128, 1), message: str(1024) }),

@@ -7,10 +7,12 @@ import { roomNameProblem } from './room-name';
  * with `parseClientMessage` / `parseServerMessage`; anything else is answered with an error.
  */
 export const PROTOCOL_VERSION = 4;
-/** Chat texts in UTF-16 units: the server refuses more than its limit in characters, which may take two each. */
-const CHAT_TEXT_UNITS = 2 * MAX_CHAT_MESSAGE_LENGTH;
 /** Largest message either end accepts, in bytes of its text. */
 export const MAX_MESSAGE_BYTES = 64 * 1024;
+/** Relayed chat texts in UTF-16 units: the server relays its limit in characters, which may take two each. */
+const CHAT_TEXT_UNITS = 2 * MAX_CHAT_MESSAGE_LENGTH;
+// A sent text only has to fit the message: the server counts its characters and says why it refuses.
+const SENT_CHAT_TEXT_UNITS = MAX_MESSAGE_BYTES;
 
 export class ProtocolError extends Error {
   /** The request number of the refused message, when it had a readable one. */
@@ -175,8 +177,8 @@ const clientShapes = {
   removeCommand: obj({ name: str(64, 1) }),
   subject: obj({ subject: str(1024) }),
   startMuted: obj({ audio: bool, video: bool }),
-  chat: obj({ text: str(CHAT_TEXT_UNITS, 1) }),
-  privateChat: obj({ to: participantId, text: str(CHAT_TEXT_UNITS, 1) }),
+  chat: obj({ text: str(SENT_CHAT_TEXT_UNITS, 1) }),
+  privateChat: obj({ to: participantId, text: str(SENT_CHAT_TEXT_UNITS, 1) }),
   endpoint: obj({ to: opt(participantId), payload: json }),
   kick: obj({ id: participantId }),
   mute: obj({ id: participantId, mediaType }),

@@ -364,10 +364,31 @@ describe('relaying', () => {
   });
 
   it.each<[string, (alice: Bot, bob: Bot, elsewhere: Bot) => void, RegExp]>([
-    ['a group message over 10,000 characters', alice => alice.conference.sendTextMessage('长'.repeat(10_001)), /at most 10000 characters/],
-    ['a private message over 10,000 characters', (alice, bob) => alice.conference.sendPrivateTextMessage(bob.id, 'a'.repeat(10_001)), /at most 10000 characters/],
-    ['a private message to someone in another room', (alice, _bob, elsewhere) => alice.conference.sendPrivateTextMessage(elsewhere.id, 'hi'), /No such participant/],
-    ['a private message to oneself', alice => alice.conference.sendPrivateTextMessage(alice.id, 'hi'), /No such participant/],
+    [
+      'a group message over 10,000 characters',
+      alice => alice.conference.sendTextMessage('长'.repeat(10_001)),
+      /at most 10000 characters/,
+    ],
+    [
+      'a group message of 30,000 characters',
+      alice => alice.conference.sendTextMessage('a'.repeat(30_000)),
+      /at most 10000 characters/,
+    ],
+    [
+      'a private message over 10,000 characters',
+      (alice, bob) => alice.conference.sendPrivateTextMessage(bob.id, 'a'.repeat(10_001)),
+      /at most 10000 characters/,
+    ],
+    [
+      'a private message to someone in another room',
+      (alice, _bob, elsewhere) => alice.conference.sendPrivateTextMessage(elsewhere.id, 'hi'),
+      /No such participant/,
+    ],
+    [
+      'a private message to oneself',
+      alice => alice.conference.sendPrivateTextMessage(alice.id, 'hi'),
+      /No such participant/,
+    ],
   ])('refuses %s with a chat error and delivers none of it', async (_name, send, reason) => {
     const alice = await bot('chat-refused');
     const bob = await bot('chat-refused');

@@ -1,6 +1,7 @@
 import { connect } from 'react-redux';
 import { openDialog } from '../../features/base/dialog';
 import { isParticipantsMode, setParticipantsMode } from '../../features/base/media';
+import { getModalState } from '../../features/base/modal';
 import { BackButtonRegistry } from '../../features/base/platform';
 import type { AppDispatch, AppState } from '../../features/base/redux';
 import { AbstractHangupButton, type AbstractButtonProps } from '../../features/base/toolbox';
@@ -8,6 +9,7 @@ import HangupButtonDialog from './HangupButtonDialog_';
 
 interface Props extends AbstractButtonProps {
   dispatch: AppDispatch;
+  _modalShown: boolean;
   _participantsMode: boolean;
 }
 
@@ -32,6 +34,8 @@ class HangupButton extends AbstractHangupButton<Props> {
   }
 
   _onHardwareBackPress = () => {
+    // A modal view (the chat) shows over everything: the press is its to close it.
+    if (this.props._modalShown) return false;
     if (this.props._participantsMode) this.props.dispatch(setParticipantsMode(false));
     else this._doHangup();
     return true;
@@ -39,7 +43,10 @@ class HangupButton extends AbstractHangupButton<Props> {
 }
 
 function mapStateToProps(state: AppState) {
-  return { _participantsMode: isParticipantsMode(state) };
+  return {
+    _modalShown: getModalState(state).activeModalId !== undefined,
+    _participantsMode: isParticipantsMode(state),
+  };
 }
 
 export default connect(mapStateToProps)(HangupButton);

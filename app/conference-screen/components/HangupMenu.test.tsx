@@ -5,6 +5,8 @@ import { isAnyDialogOpen } from '../../features/base/dialog';
 import { setParticipantsMode } from '../../features/base/media';
 import { BackButtonRegistry } from '../../features/base/platform';
 import { LOCAL_GUEST, LOCAL_HOST, REMOTE, renderScreen, type Screen } from '../testing/screen';
+import { setActiveModalId } from '../../features/base/modal';
+import { CHAT_VIEW_MODAL_ID, Chat } from '../../features/chat';
 import ConferenceNavBar from './ConferenceNavBar';
 
 let view: Screen | undefined;
@@ -17,7 +19,12 @@ afterEach(() => {
 function renderNavBar(local = LOCAL_HOST, conference: object = {}) {
   view = renderScreen(<ConferenceNavBar />, {
     participants: [local, REMOTE],
-    state: { 'features/base/conference': { joined: true, conference: { leave: async () => undefined, ...conference } } } as never,
+    state: {
+      'features/base/conference': {
+        joined: true,
+        conference: { leave: async () => undefined, ...conference },
+      },
+    } as never,
   });
   return view;
 }
@@ -34,7 +41,8 @@ const rowTexts = () =>
     .getAllByRole('button')
     .map(button => button.textContent);
 
-const leftMeeting = (current: Screen) => current.actions.some(action => action.type === CONFIG_WILL_LOAD && action.room === undefined);
+const leftMeeting = (current: Screen) =>
+  current.actions.some(action => action.type === CONFIG_WILL_LOAD && action.room === undefined);
 
 describe('hang-up sheet', () => {
   it.each([
@@ -49,7 +57,10 @@ describe('hang-up sheet', () => {
   it('gives the host choice at the next redraw once the user becomes host', () => {
     const current = renderNavBar(LOCAL_GUEST);
     openSheet();
-    current.dispatch({ type: 'PARTICIPANT_UPDATED', participant: { id: 'me', local: true, role: 'moderator' } });
+    current.dispatch({
+      type: 'PARTICIPANT_UPDATED',
+      participant: { id: 'me', local: true, role: 'moderator' },
+    });
     expect(rowTexts()).toContain('离开并结束会议');
   });
 
@@ -69,15 +80,18 @@ describe('confirming', () => {
   it.each([
     ['leaving', '离开会议', '确定离开会议吗？', 0],
     ['ending for everyone', '离开并结束会议', '确定离开并结束会议吗？', 1],
-  ])('%s asks, then leaves; only the host choice ends the room', async (_name, row, question, destroyed) => {
-    const destroyRoom = vi.fn();
-    const current = renderNavBar(LOCAL_HOST, { destroyRoom });
-    fireEvent.click(openSheet().getByText(row));
-    expect(screen.getByText(question)).toBeTruthy();
-    await act(async () => void fireEvent.click(screen.getByTestId('dialog-submit')));
-    expect(destroyRoom).toHaveBeenCalledTimes(destroyed);
-    await vi.waitFor(() => expect(leftMeeting(current)).toBe(true));
-  });
+  ])(
+    '%s asks, then leaves; only the host choice ends the room',
+    async (_name, row, question, destroyed) => {
+      const destroyRoom = vi.fn();
+      const current = renderNavBar(LOCAL_HOST, { destroyRoom });
+      fireEvent.click(openSheet().getByText(row));
+      expect(screen.getByText(question)).toBeTruthy();
+      await act(async () => void fireEvent.click(screen.getByTestId('dialog-submit')));
+      expect(destroyRoom).toHaveBeenCalledTimes(destroyed);
+      await vi.waitFor(() => expect(leftMeeting(current)).toBe(true));
+    },
+  );
 
   it('ending without a room to destroy still leaves', async () => {
     const current = renderNavBar(LOCAL_HOST);
@@ -92,9 +106,27 @@ describe('back key in the normal layout', () => {
     const current = renderNavBar();
     current.dispatch(setParticipantsMode(true));
     act(() => void BackButtonRegistry.onHardwareBackPress());
-    expect(current.store.getState()['features/base/media']).toMatchObject({ video: { participantsMode: false } });
+    expect(current.store.getState()['features/base/media']).toMatchObject({
+      video: { participantsMode: false },
+    });
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
     act(() => void BackButtonRegistry.onHardwareBackPress());
     expect(rowTexts()).toContain('离开会议');
+  });
+
+  it('leaves the press to the chat view while it shows, which closes', () => {
+    const current = renderScreen(
+      <>
+        <ConferenceNavBar />
+        <Chat />
+      </>,
+    );
+    view = current;
+    current.dispatch(setActiveModalId(CHAT_VIEW_MODAL_ID));
+    act(() => void BackButtonRegistry.onHardwareBackPress());
+    expect(current.store.getState()['features/base/modal']).toMatchObject({
+      activeModalId: undefined,
+    });
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
   });
 });

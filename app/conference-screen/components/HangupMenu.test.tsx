@@ -19,12 +19,7 @@ afterEach(() => {
 function renderNavBar(local = LOCAL_HOST, conference: object = {}) {
   view = renderScreen(<ConferenceNavBar />, {
     participants: [local, REMOTE],
-    state: {
-      'features/base/conference': {
-        joined: true,
-        conference: { leave: async () => undefined, ...conference },
-      },
-    } as never,
+    state: { 'features/base/conference': { joined: true, conference: { leave: async () => undefined, ...conference } } } as never,
   });
   return view;
 }
@@ -41,8 +36,7 @@ const rowTexts = () =>
     .getAllByRole('button')
     .map(button => button.textContent);
 
-const leftMeeting = (current: Screen) =>
-  current.actions.some(action => action.type === CONFIG_WILL_LOAD && action.room === undefined);
+const leftMeeting = (current: Screen) => current.actions.some(action => action.type === CONFIG_WILL_LOAD && action.room === undefined);
 
 describe('hang-up sheet', () => {
   it.each([
@@ -57,10 +51,7 @@ describe('hang-up sheet', () => {
   it('gives the host choice at the next redraw once the user becomes host', () => {
     const current = renderNavBar(LOCAL_GUEST);
     openSheet();
-    current.dispatch({
-      type: 'PARTICIPANT_UPDATED',
-      participant: { id: 'me', local: true, role: 'moderator' },
-    });
+    current.dispatch({ type: 'PARTICIPANT_UPDATED', participant: { id: 'me', local: true, role: 'moderator' } });
     expect(rowTexts()).toContain('离开并结束会议');
   });
 
@@ -80,18 +71,15 @@ describe('confirming', () => {
   it.each([
     ['leaving', '离开会议', '确定离开会议吗？', 0],
     ['ending for everyone', '离开并结束会议', '确定离开并结束会议吗？', 1],
-  ])(
-    '%s asks, then leaves; only the host choice ends the room',
-    async (_name, row, question, destroyed) => {
-      const destroyRoom = vi.fn();
-      const current = renderNavBar(LOCAL_HOST, { destroyRoom });
-      fireEvent.click(openSheet().getByText(row));
-      expect(screen.getByText(question)).toBeTruthy();
-      await act(async () => void fireEvent.click(screen.getByTestId('dialog-submit')));
-      expect(destroyRoom).toHaveBeenCalledTimes(destroyed);
-      await vi.waitFor(() => expect(leftMeeting(current)).toBe(true));
-    },
-  );
+  ])('%s asks, then leaves; only the host choice ends the room', async (_name, row, question, destroyed) => {
+    const destroyRoom = vi.fn();
+    const current = renderNavBar(LOCAL_HOST, { destroyRoom });
+    fireEvent.click(openSheet().getByText(row));
+    expect(screen.getByText(question)).toBeTruthy();
+    await act(async () => void fireEvent.click(screen.getByTestId('dialog-submit')));
+    expect(destroyRoom).toHaveBeenCalledTimes(destroyed);
+    await vi.waitFor(() => expect(leftMeeting(current)).toBe(true));
+  });
 
   it('ending without a room to destroy still leaves', async () => {
     const current = renderNavBar(LOCAL_HOST);
@@ -106,9 +94,7 @@ describe('back key in the normal layout', () => {
     const current = renderNavBar();
     current.dispatch(setParticipantsMode(true));
     act(() => void BackButtonRegistry.onHardwareBackPress());
-    expect(current.store.getState()['features/base/media']).toMatchObject({
-      video: { participantsMode: false },
-    });
+    expect(current.store.getState()['features/base/media']).toMatchObject({ video: { participantsMode: false } });
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
     act(() => void BackButtonRegistry.onHardwareBackPress());
     expect(rowTexts()).toContain('离开会议');
@@ -124,9 +110,7 @@ describe('back key in the normal layout', () => {
     view = current;
     current.dispatch(setActiveModalId(CHAT_VIEW_MODAL_ID));
     act(() => void BackButtonRegistry.onHardwareBackPress());
-    expect(current.store.getState()['features/base/modal']).toMatchObject({
-      activeModalId: undefined,
-    });
+    expect(current.store.getState()['features/base/modal']).toMatchObject({ activeModalId: undefined });
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
   });
 });

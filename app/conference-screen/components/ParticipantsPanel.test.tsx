@@ -1,23 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  KICK_PARTICIPANT,
-  MUTE_REMOTE_PARTICIPANT,
-  participantJoined,
-} from '../../features/base/participants';
+import { KICK_PARTICIPANT, MUTE_REMOTE_PARTICIPANT, participantJoined } from '../../features/base/participants';
 import { SET_AUDIO_MUTED } from '../../features/base/media';
 import { trackAudioChange } from '../../features/base/tracks';
 import { ParticipantsButton } from '../../features/toolbox';
-import {
-  LOCAL_GUEST,
-  LOCAL_HOST,
-  REMOTE,
-  audio,
-  renderScreen,
-  video,
-  type Screen,
-  type ScreenSetup,
-} from '../testing/screen';
+import { LOCAL_GUEST, LOCAL_HOST, REMOTE, audio, renderScreen, video, type Screen, type ScreenSetup } from '../testing/screen';
 import ParticipantsPanel from './ParticipantsPanel';
 import { BATCH_REDRAW_MS } from './useBatchedSelector';
 
@@ -36,8 +23,7 @@ function renderPanel(setup?: ScreenSetup) {
 const row = (id: string) => within(screen.getByTestId(`participant-row-${id}`));
 const rowText = (id: string) => screen.getByTestId(`participant-row-${id}`).textContent;
 const hostEvents = (current: Screen) => current.platform.handledEvents;
-const sent = (current: Screen, type: string) =>
-  current.actions.filter(action => action.type === type);
+const sent = (current: Screen, type: string) => current.actions.filter(action => action.type === type);
 
 describe('rows', () => {
   it.each([
@@ -54,16 +40,8 @@ describe('rows', () => {
     ['no tracks', [], ['icon-mic-muted', 'icon-camera-muted']],
     ['level 0', [audio('r1', { audioLevel: 0 }), video('r1')], ['icon-mic-level-0', 'icon-camera']],
     ['level 3', [audio('r1', { audioLevel: 3 })], ['icon-mic-level-3', 'icon-camera-muted']],
-    [
-      'a muted microphone with a level',
-      [audio('r1', { audioLevel: 4, muted: true })],
-      ['icon-mic-muted', 'icon-camera-muted'],
-    ],
-    [
-      'a shared screen',
-      [video('r1', { videoType: 'desktop' })],
-      ['icon-screen-sharing', 'icon-mic-muted', 'icon-camera'],
-    ],
+    ['a muted microphone with a level', [audio('r1', { audioLevel: 4, muted: true })], ['icon-mic-muted', 'icon-camera-muted']],
+    ['a shared screen', [video('r1', { videoType: 'desktop' })], ['icon-screen-sharing', 'icon-mic-muted', 'icon-camera']],
   ])('icons for %s', (_name, tracks, icons) => {
     renderPanel({ tracks });
     const shown = row('r1')
@@ -73,31 +51,18 @@ describe('rows', () => {
   });
 
   it('lists who speaks and follows level changes, drawing those of one moment together', () => {
-    const current = renderPanel({
-      tracks: [audio('me', { local: true, audioLevel: 0 }), audio('r1', { audioLevel: 2 })],
-    });
+    const current = renderPanel({ tracks: [audio('me', { local: true, audioLevel: 0 }), audio('r1', { audioLevel: 2 })] });
     const speaking = () => screen.getByTestId('speaking-list').textContent;
-    const mic = (id: string) =>
-      row(id)
-        .getByTestId(/^icon-mic/)
-        .getAttribute('data-testid');
+    const mic = (id: string) => row(id).getByTestId(/^icon-mic/).getAttribute('data-testid');
     const settle = () => act(() => void vi.advanceTimersByTime(BATCH_REDRAW_MS));
     expect(speaking()).toBe('正在讲话: 老李');
     vi.useFakeTimers();
     try {
       current.dispatch(trackAudioChange('me', 3));
       current.dispatch(trackAudioChange('r1', 4));
-      expect([speaking(), mic('me'), mic('r1')]).toEqual([
-        '正在讲话: 老李',
-        'icon-mic-level-0',
-        'icon-mic-level-2',
-      ]);
+      expect([speaking(), mic('me'), mic('r1')]).toEqual(['正在讲话: 老李', 'icon-mic-level-0', 'icon-mic-level-2']);
       settle();
-      expect([speaking(), mic('me'), mic('r1')]).toEqual([
-        '正在讲话: 小王, 老李',
-        'icon-mic-level-3',
-        'icon-mic-level-4',
-      ]);
+      expect([speaking(), mic('me'), mic('r1')]).toEqual(['正在讲话: 小王, 老李', 'icon-mic-level-3', 'icon-mic-level-4']);
       current.dispatch(trackAudioChange('r1', 0));
       current.dispatch(trackAudioChange('me', 0));
       settle();
@@ -119,13 +84,9 @@ describe('rows', () => {
     current.dispatch(participantJoined({ id: 'r2', name: '小张' }));
     expect(screen.getAllByText('与会人(3)')).toHaveLength(2);
     fireEvent.click(screen.getByTestId('participants-back'));
-    expect(current.store.getState()['features/base/media']).toMatchObject({
-      video: { participantsMode: false },
-    });
+    expect(current.store.getState()['features/base/media']).toMatchObject({ video: { participantsMode: false } });
     fireEvent.click(screen.getByText('与会人(3)', { selector: '[role=button] *' }));
-    expect(current.store.getState()['features/base/media']).toMatchObject({
-      video: { participantsMode: true },
-    });
+    expect(current.store.getState()['features/base/media']).toMatchObject({ video: { participantsMode: true } });
   });
 });
 
@@ -134,9 +95,7 @@ describe('host controls', () => {
     const current = renderPanel();
     fireEvent.click(screen.getByTestId('participant-row-r1'));
     fireEvent.click(within(screen.getByTestId('bottom-sheet')).getByText('静音'));
-    expect(sent(current, MUTE_REMOTE_PARTICIPANT)).toEqual([
-      { type: MUTE_REMOTE_PARTICIPANT, id: 'r1' },
-    ]);
+    expect(sent(current, MUTE_REMOTE_PARTICIPANT)).toEqual([{ type: MUTE_REMOTE_PARTICIPANT, id: 'r1' }]);
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
     fireEvent.click(screen.getByTestId('participant-row-r1'));
     fireEvent.click(within(screen.getByTestId('bottom-sheet')).getByText('踢出会议'));
@@ -158,9 +117,7 @@ describe('host controls', () => {
     fireEvent.click(screen.getByText('全体静音'));
     expect(sent(current, MUTE_REMOTE_PARTICIPANT).map(action => action.id)).toEqual(['r1', 'r2']);
     expect(sent(current, SET_AUDIO_MUTED)).toEqual([]);
-    expect(hostEvents(current)).toEqual([
-      { handlerName: 'ToastFunction', data: { toastData: '全体已静音' } },
-    ]);
+    expect(hostEvents(current)).toEqual([{ handlerName: 'ToastFunction', data: { toastData: '全体已静音' } }]);
   });
 
   it('a host alone mutes nobody and still gets the message', () => {
@@ -195,7 +152,7 @@ describe('"私聊"', () => {
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
   };
 
-  it("the host chooses it from a participant's menu", () => {
+  it('the host chooses it from a participant\'s menu', () => {
     const current = renderPanel();
     fireEvent.click(screen.getByTestId('participant-row-r1'));
     fireEvent.click(within(screen.getByTestId('bottom-sheet')).getByText('私聊'));
@@ -205,7 +162,7 @@ describe('"私聊"', () => {
   it.each([
     ['a participant', LOCAL_GUEST],
     ['the host, without opening the menu', LOCAL_HOST],
-  ])("%s chooses it from another participant's row", (_name, local) => {
+  ])('%s chooses it from another participant\'s row', (_name, local) => {
     const current = renderPanel({ participants: [local, REMOTE] });
     fireEvent.click(row('r1').getByText('私聊'));
     chatOpenedFor(current, 'r1');

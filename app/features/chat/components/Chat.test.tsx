@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DialogContainer } from '../../base/dialog';
 import { setActiveModalId } from '../../base/modal';
 import { CHAT_VIEW_MODAL_ID } from '../constants';
 import { getChatState } from '../functions';
 import { LI, ME, joinedChatStore, type ChatStore } from '../testing';
 import { Chat, ChatButton } from '.';
+import { LIST_REDRAW_MS } from './ChatMessageList';
 
 let unmount: (() => void) | undefined;
 
@@ -158,6 +159,28 @@ describe('message list', () => {
     expect(current.platform.openedURLs).toEqual(['https://example.com/a']);
     fireEvent.click(screen.getByText(/javascript:alert/));
     expect(current.platform.openedURLs).toHaveLength(1);
+  });
+});
+
+describe('message list under a stream of messages', () => {
+  it('draws the first message at once and the ones right after it together, at most 100 ms later', () => {
+    vi.useFakeTimers();
+    try {
+      const current = renderChat();
+      const shown = () =>
+        screen
+          .queryAllByTestId('chat-message-remote')
+          .map(row => row.textContent?.replace(/\d\d:\d\d$/, ''));
+      act$(() => current.conference.group('li', '一'));
+      expect(shown()).toEqual(['老李一']);
+      act$(() => current.conference.group('zhang', '二'));
+      act$(() => current.conference.group('zhang', '三'));
+      expect(shown()).toEqual(['老李一']);
+      act$(() => vi.advanceTimersByTime(LIST_REDRAW_MS));
+      expect(shown()).toEqual(['小张二', '三', '老李一']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -3,24 +3,56 @@ import { FlatList, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 import { ColorSchemeRegistry, type ResolvedStyles } from '../../base/color-scheme';
 import { translate, type WithTranslation } from '../../base/i18n';
+import { clearTimer, now, setTimer, type TimerHandle } from '../../base/platform';
 import type { AppState } from '../../base/redux';
 import { regroupMessages } from '../functions';
 import type { ChatMessage } from '../types';
 import ChatSenderGroup from './ChatSenderGroup';
 import styles from './styles';
 
+/** Messages arriving closer together than this are drawn together. */
+export const LIST_REDRAW_MS = 100;
+
 interface Props extends WithTranslation {
   messages: ChatMessage[];
   _styles: ResolvedStyles;
 }
 
+interface State {
+  /** The list as drawn: the newest `messages`, at most one redraw per interval. */
+  shown: ChatMessage[];
+}
+
 /** The messages in groups of one sender, the newest at the bottom. */
-class ChatMessageList extends PureComponent<Props> {
+class ChatMessageList extends PureComponent<Props, State> {
+  override state: State = { shown: this.props.messages };
   // The grouping of the last list, so a redraw for another reason does not group again.
   private grouped?: { messages: ChatMessage[]; groups: ChatMessage[][] };
+  private drawnAt = 0;
+  private timer?: TimerHandle;
+
+  // Each redraw of the list measures it again, which lays out the whole screen: many messages a
+  // second would keep the screen busy with nothing but that.
+  override componentDidUpdate() {
+    const { messages } = this.props;
+    if (messages === this.state.shown || this.timer !== undefined) return;
+    const wait = this.drawnAt + LIST_REDRAW_MS - now();
+    if (wait <= 0) this._show();
+    else this.timer = setTimer(this._show, wait);
+  }
+
+  override componentWillUnmount() {
+    clearTimer(this.timer);
+  }
+
+  _show = () => {
+    this.timer = undefined;
+    this.drawnAt = now();
+    this.setState({ shown: this.props.messages });
+  };
 
   _getMessagesGroupedBySender(): ChatMessage[][] {
-    const { messages } = this.props;
+    const messages = this.state.shown;
     if (this.grouped?.messages !== messages)
       this.grouped = { messages, groups: regroupMessages(messages, this.grouped) };
     return this.grouped.groups;

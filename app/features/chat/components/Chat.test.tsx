@@ -4,6 +4,7 @@ import type { Store } from 'redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DialogContainer } from '../../base/dialog';
 import { setActiveModalId } from '../../base/modal';
+import { setDeviceInfo } from '../../base/platform';
 import { CHAT_VIEW_MODAL_ID } from '../constants';
 import { getChatState } from '../functions';
 import { LI, ME, joinedChatStore, type ChatStore } from '../testing';
@@ -50,6 +51,28 @@ describe('input bar', () => {
     fireEvent.click(screen.getByTestId('chat-send'));
     expect(current.conference.sendTextMessage).toHaveBeenCalledWith('你好');
     expect(input().value).toBe('');
+  });
+
+  it.each([
+    ['android', '30px'],
+    ['ios', '0px'],
+  ])('on %s, pads the bar by %s while the field has the focus', (os, padding) => {
+    setDeviceInfo({
+      os: os as 'android' | 'ios',
+      width: 390,
+      height: 844,
+      androidStatusBarHeight: 24,
+    });
+    try {
+      renderChat();
+      const bar = () => getComputedStyle(screen.getByTestId('chat-input-bar')).paddingBottom;
+      fireEvent.focus(input());
+      expect(bar()).toBe(padding);
+      fireEvent.blur(input());
+      expect(bar()).toBe('0px');
+    } finally {
+      setDeviceInfo(undefined);
+    }
   });
 
   it('takes the focus when the chat view opens', () => {

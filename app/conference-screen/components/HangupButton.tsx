@@ -1,7 +1,7 @@
+import { translate } from '../../features/base/i18n';
 import { connect } from 'react-redux';
 import { openDialog } from '../../features/base/dialog';
 import { isParticipantsMode, setParticipantsMode } from '../../features/base/media';
-import { getModalState } from '../../features/base/modal';
 import { BackButtonRegistry } from '../../features/base/platform';
 import type { AppDispatch, AppState } from '../../features/base/redux';
 import { AbstractHangupButton, type AbstractButtonProps } from '../../features/base/toolbox';
@@ -9,7 +9,6 @@ import HangupButtonDialog from './HangupButtonDialog_';
 
 interface Props extends AbstractButtonProps {
   dispatch: AppDispatch;
-  _modalShown: boolean;
   _participantsMode: boolean;
 }
 
@@ -34,8 +33,6 @@ class HangupButton extends AbstractHangupButton<Props> {
   }
 
   _onHardwareBackPress = () => {
-    // A modal view (the chat) shows over everything: the press is its to close it.
-    if (this.props._modalShown) return false;
     if (this.props._participantsMode) this.props.dispatch(setParticipantsMode(false));
     else this._doHangup();
     return true;
@@ -43,10 +40,7 @@ class HangupButton extends AbstractHangupButton<Props> {
 }
 
 function mapStateToProps(state: AppState) {
-  return {
-    _modalShown: getModalState(state).activeModalId !== undefined,
-    _participantsMode: isParticipantsMode(state),
-  };
+  return { _participantsMode: isParticipantsMode(state) };
 }
 
-export default connect(mapStateToProps)(HangupButton);
+export default connect(mapStateToProps)(translate(HangupButton));

@@ -12,6 +12,7 @@ export {
   getNativeModules,
   getPlatform,
   openSettings,
+  openURL,
   sendEvent,
   setStatusBar,
   shareText,
@@ -21,3 +22,4 @@ export { PLATFORM_SLICE, type PlatformState } from './reducer';
 export { createRecordingPlatform, type HostEventRecord, type RecordingPlatform, type RecordingPlatformOptions } from './recordingPlatform';
 export { clearRepeatingTimer, clearTimer, now, setRepeatingTimer, setTimer, type IntervalHandle, type TimerHandle } from './timers';
 export type * from './types';
+export { default as WebView, type WebViewProps } from './WebView';

@@ -8,7 +8,7 @@ import { CHAT_ENABLED, ReducerRegistry, createAppStore, getFeatureFlag } from '.
 import { createMemoryStorage } from '../../storage';
 import { App, getLaunchURL } from '..';
 
-// Stands in for the conference slice, whose `room` decides between the blank page and the meeting.
+// Stands in for the conference slice, whose `room` decides between the welcome page and the meeting.
 ReducerRegistry.register('features/base/conference', (state: object = {}, action: UnknownAction) =>
   action.type === 'TEST_SET_ROOM' ? { room: (action as UnknownAction & { room: string }).room } : state,
 );
@@ -49,7 +49,7 @@ describe('App', () => {
     const { store, view } = renderApp();
     expect(getLaunchURL(store)).toEqual(launch);
     expect(getFeatureFlag(store, CHAT_ENABLED, true)).toBe(false);
-    expect(screen.getByTestId('blank-page')).toBeTruthy();
+    expect(screen.getByTestId('welcome-page')).toBeTruthy();
     view.unmount();
     expect(getLaunchURL(store)).toEqual({});
   });
@@ -61,7 +61,7 @@ describe('App', () => {
       store.dispatch({ type: 'TEST_SET_ROOM', room: 'room1' });
       store.dispatch(openDialog(Dialog));
     });
-    expect(screen.queryByTestId('blank-page')).toBeNull();
+    expect(screen.queryByTestId('welcome-page')).toBeNull();
     expect(screen.getByTestId('conference')).toBeTruthy();
     expect(screen.getByText('对话框')).toBeTruthy();
   });

@@ -1,15 +1,15 @@
 import { connect } from 'react-redux';
 import { Conference } from '../../../../conference-screen';
+import { WelcomePage } from '../../../welcome';
 import type { AppState } from '../../redux';
-import BlankPage from './BlankPage';
 
 interface Props {
   _room?: string;
 }
 
-/** The blank page without a room; with one, the meeting. */
+/** The welcome page without a room; with one, the meeting. */
 function RootScreen({ _room }: Props) {
-  return _room ? <Conference /> : <BlankPage />;
+  return _room ? <Conference /> : <WelcomePage />;
 }
 
 function _mapStateToProps(state: AppState): Props {

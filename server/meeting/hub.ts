@@ -14,6 +14,7 @@ import {
   type TrackInfo,
 } from '../../kelvo/protocol';
 import { createLogger } from '../logger';
+import { roomCommands } from './documents';
 import { checkPassword } from './login';
 import { RateLimiter } from './rate-limit';
 import { isActive, type RecorderBackend } from './recording';
@@ -384,6 +385,7 @@ export class MeetingHub {
       startMuted: room.startMuted,
       recordings: [...room.recordings.values()],
       dominantSpeaker: room.dominantSpeaker,
+      commands: roomCommands(room, this.settings.clientConfig),
     };
   }
 

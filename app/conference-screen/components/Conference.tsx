@@ -7,6 +7,8 @@ import { BackButtonRegistry, getDeviceEvents, getNativeModules, now, setStatusBa
 import { Container } from '../../features/base/react';
 import { PIP_ENABLED, getFeatureFlag, type AppDispatch, type AppState, type Thunk } from '../../features/base/redux';
 import { isReducedUI, makeAspectRatioAware, type AspectRatioProps } from '../../features/base/responsive-ui';
+import { ConferenceNotification, isCalendarEnabled } from '../../features/calendar-sync';
+import { SharedDocument } from '../../features/etherpad';
 import { CalleeInfoContainer } from '../../features/invite';
 import { AudioTracks, LargeVideo, TintedView } from '../../features/large-video';
 import { isToolboxVisible, setToolboxVisible } from '../../features/toolbox';
@@ -29,6 +31,7 @@ interface Props extends AbstractConferenceProps, AspectRatioProps {
   _toolboxVisible: boolean;
   _participantsMode: boolean;
   _pictureInPictureEnabled: boolean;
+  _calendarEnabled: boolean;
   _joinedTime?: number;
 }
 
@@ -96,7 +99,7 @@ class Conference extends AbstractConference<Props> {
   }
 
   _renderContent() {
-    const { _participantsMode, _reducedUI, _shouldDisplayTileView, _toolboxVisible } = this.props;
+    const { _calendarEnabled, _participantsMode, _reducedUI, _shouldDisplayTileView, _toolboxVisible } = this.props;
     if (_reducedUI) {
       return (
         <>
@@ -120,6 +123,8 @@ class Conference extends AbstractConference<Props> {
           <ConferenceNavBar />
         </View>
         <TestConnectionInfo />
+        {_calendarEnabled ? <ConferenceNotification /> : null}
+        <SharedDocument key="sharedDocument" />
       </>
     );
   }
@@ -144,6 +149,7 @@ function mapStateToProps(state: AppState) {
     _participantsMode: isParticipantsMode(state),
     _shouldDisplayTileView: shouldDisplayTileView(state),
     _pictureInPictureEnabled: Boolean(getFeatureFlag(state, PIP_ENABLED)),
+    _calendarEnabled: isCalendarEnabled(state),
     _joinedTime: getConferenceState(state).joinedTime,
   };
 }

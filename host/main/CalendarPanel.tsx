@@ -38,7 +38,8 @@ export default function CalendarPanel({ calendar }: { calendar: CalendarStandIn 
   const field = (name: keyof EventForm) => ({
     name: `calendar-${name}`,
     value: form[name],
-    onChange: (event: { target: { value: string } }) => setForm({ ...form, [name]: event.target.value }),
+    onChange: (event: { target: { value: string } }) =>
+      setForm({ ...form, [name]: event.target.value }),
   });
 
   const onAdd = (event: FormEvent) => {
@@ -121,7 +122,11 @@ export default function CalendarPanel({ calendar }: { calendar: CalendarStandIn 
           <li key={event.id}>
             <b>{event.title}</b> {timeText(event.startDate)}
             {event.url ? <code>{event.url}</code> : null}
-            <button className="calendar-remove" onClick={() => calendar.removeEvent(event.id)} type="button">
+            <button
+              className="calendar-remove"
+              onClick={() => calendar.removeEvent(event.id)}
+              type="button"
+            >
               删除
             </button>
           </li>

@@ -62,14 +62,18 @@ export function createCalendarStandIn(log: (entry: HostLogEntry) => void): Calen
     },
     async fetchEvents(startDate, endDate) {
       authorized();
-      const events = state.events.filter(event => event.endDate >= startDate && event.startDate < endDate);
+      const events = state.events.filter(
+        event => event.endDate >= startDate && event.startDate < endDate,
+      );
       log({ kind: 'host', name: '日历读取', data: events.length });
       return events.map(event => ({ ...event }));
     },
     async updateEvent(id, fields) {
       authorized();
       if (!state.events.some(event => event.id === id)) throw new Error(`No calendar event ${id}`);
-      change({ events: state.events.map(event => (event.id === id ? { ...event, ...fields } : event)) });
+      change({
+        events: state.events.map(event => (event.id === id ? { ...event, ...fields } : event)),
+      });
       log({ kind: 'host', name: '日历事件已更新', data: { id, ...fields } });
     },
   };

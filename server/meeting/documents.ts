@@ -17,7 +17,10 @@ function documentBase(clientConfig: Record<string, unknown>): string | undefined
 }
 
 /** The commands the server gives a room when joining: its document's name, when documents are on. */
-export function roomCommands(room: object, clientConfig: Record<string, unknown>): Record<string, CommandValue> | undefined {
+export function roomCommands(
+  room: object,
+  clientConfig: Record<string, unknown>,
+): Record<string, CommandValue> | undefined {
   if (!documentBase(clientConfig)) return undefined;
   let name = documentNames.get(room);
   if (!name) {
@@ -28,12 +31,23 @@ export function roomCommands(room: object, clientConfig: Record<string, unknown>
 }
 
 /** A base given as a path is made absolute on the address the client used. */
-export function absoluteDocumentBase(clientConfig: Record<string, unknown>, origin: string): Record<string, unknown> {
+export function absoluteDocumentBase(
+  clientConfig: Record<string, unknown>,
+  origin: string,
+): Record<string, unknown> {
   const base = documentBase(clientConfig);
-  return base?.startsWith('/') && !base.startsWith('//') ? { etherpad_base: `${origin}${base}` } : {};
+  return base?.startsWith('/') && !base.startsWith('//')
+    ? { etherpad_base: `${origin}${base}` }
+    : {};
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, char => ESCAPES[char]);
@@ -89,6 +103,11 @@ export function handleDocumentRequest(req: IncomingMessage, res: ServerResponse)
     sendText(res, 404, 'No such document');
     return true;
   }
-  sendText(res, 200, documentPage(name, url.searchParams.get('userName')), 'text/html; charset=utf-8');
+  sendText(
+    res,
+    200,
+    documentPage(name, url.searchParams.get('userName')),
+    'text/html; charset=utf-8',
+  );
   return true;
 }

@@ -10,7 +10,9 @@ MiddlewareRegistry.register(store => {
     const result = next(action);
     if (action.type === APP_WILL_MOUNT) {
       unsubscribe?.();
-      unsubscribe = getPlatform(store.getState()).onAppStateChange(state => store.dispatch(appStateChanged(state)));
+      unsubscribe = getPlatform(store.getState()).onAppStateChange(state =>
+        store.dispatch(appStateChanged(state)),
+      );
     } else if (action.type === APP_WILL_UNMOUNT) {
       unsubscribe?.();
       unsubscribe = undefined;

@@ -8,7 +8,13 @@ import {
   type CalendarEventRecord,
   type CalendarModule,
 } from '../base/platform';
-import { getFeatureFlag, toState, type AppDispatch, type GetState, type Stateful } from '../base/redux';
+import {
+  getFeatureFlag,
+  toState,
+  type AppDispatch,
+  type GetState,
+  type Stateful,
+} from '../base/redux';
 import type { SectionListItem, SectionListSection } from '../base/react';
 import { parseURIString } from '../base/util/uri';
 import { setCalendarAuthorization, setCalendarEvents } from './actions';
@@ -45,33 +51,50 @@ export function isCalendarEnabled(stateful: Stateful): boolean {
 
 /** An address without its query and fragment, in lower case and without a trailing slash. */
 export function getURLWithoutParamsNormalized(url: string): string {
-  return url.replace(/[?#].*$/, '').replace(/\/+$/, '').toLowerCase();
+  return url
+    .replace(/[?#].*$/, '')
+    .replace(/\/+$/, '')
+    .toLowerCase();
 }
 
 const ADDRESS = /https?:\/\/[^\s<>"']+/gi;
 
 /** The first address of the event that names a room on a known server. */
-function meetingAddressOf(record: CalendarEventRecord, knownDomains: readonly string[]): string | undefined {
+function meetingAddressOf(
+  record: CalendarEventRecord,
+  knownDomains: readonly string[],
+): string | undefined {
   const texts = [record.url, record.location, record.notes, record.title].filter(
     (text): text is string => typeof text === 'string',
   );
   for (const text of texts) {
     for (const candidate of text.match(ADDRESS) ?? []) {
       const parsed = parseURIString(candidate);
-      if (parsed?.host && parsed.room && knownDomains.includes(parsed.host.toLowerCase())) return candidate;
+      if (parsed?.host && parsed.room && knownDomains.includes(parsed.host.toLowerCase()))
+        return candidate;
     }
   }
   return undefined;
 }
 
 /** The meetings among the calendar's events, by start; events without a meeting address are left out. */
-export function toCalendarEvents(records: readonly CalendarEventRecord[], knownDomains: readonly string[]): CalendarEvent[] {
+export function toCalendarEvents(
+  records: readonly CalendarEventRecord[],
+  knownDomains: readonly string[],
+): CalendarEvent[] {
   const events: CalendarEvent[] = [];
   for (const record of records) {
     const url = meetingAddressOf(record, knownDomains);
     const { startDate, endDate } = record;
-    if (!url || !Number.isFinite(startDate) || !Number.isFinite(endDate) || endDate < startDate) continue;
-    events.push({ id: String(record.id), title: record.title?.trim() || url, url, startDate, endDate });
+    if (!url || !Number.isFinite(startDate) || !Number.isFinite(endDate) || endDate < startDate)
+      continue;
+    events.push({
+      id: String(record.id),
+      title: record.title?.trim() || url,
+      url,
+      startDate,
+      endDate,
+    });
   }
   return events.sort((a, b) => a.startDate - b.startDate);
 }
@@ -85,7 +108,12 @@ async function authorize(
 ): Promise<CalendarAuthorization> {
   const status = known ?? (await calendar.authorizationStatus!());
   const mayAsk = status === 'undetermined' || (status === 'denied' && forcePermission);
-  if (status !== 'authorized' && maybePromptForPermission && mayAsk && typeof calendar.requestPermission === 'function') {
+  if (
+    status !== 'authorized' &&
+    maybePromptForPermission &&
+    mayAsk &&
+    typeof calendar.requestPermission === 'function'
+  ) {
     return calendar.requestPermission();
   }
   return status;
@@ -104,16 +132,26 @@ export async function _fetchCalendarEntries(
   if (!isCalendarEnabled(getState())) return;
   const calendar = getCalendar(getState())!;
   try {
-    const status = await authorize(calendar, getCalendarState(getState()).authorization, maybePromptForPermission, forcePermission);
+    const status = await authorize(
+      calendar,
+      getCalendarState(getState()).authorization,
+      maybePromptForPermission,
+      forcePermission,
+    );
     dispatch(setCalendarAuthorization(status));
     if (status !== 'authorized') {
       dispatch(setCalendarEvents([]));
       return;
     }
     const time = now();
-    const records = await calendar.fetchEvents!(startOfDay(time, -FETCH_DAYS_BEFORE), startOfDay(time, FETCH_DAYS_AFTER + 1));
+    const records = await calendar.fetchEvents!(
+      startOfDay(time, -FETCH_DAYS_BEFORE),
+      startOfDay(time, FETCH_DAYS_AFTER + 1),
+    );
     const knownDomains = (getState()[KNOWN_DOMAINS_SLICE] as string[] | undefined) ?? [];
-    dispatch(setCalendarEvents(toCalendarEvents(Array.isArray(records) ? records : [], knownDomains)));
+    dispatch(
+      setCalendarEvents(toCalendarEvents(Array.isArray(records) ? records : [], knownDomains)),
+    );
   } catch (error) {
     logger.error('Error fetching calendar.', error);
   }
@@ -140,7 +178,10 @@ export function toCalendarSections(
       key: `${event.id}-${event.startDate}`,
       title: event.title,
       url: event.url,
-      lines: [event.url, `${formatDate(event.startDate, 'lll')} - ${formatDate(event.endDate, 'LT')}`],
+      lines: [
+        event.url,
+        `${formatDate(event.startDate, 'lll')} - ${formatDate(event.endDate, 'LT')}`,
+      ],
     };
     section.data.push(item);
   }
@@ -156,12 +197,20 @@ export interface BannerPick {
  * The meeting the banner offers: the last one going on now, else the first that starts within
  * five minutes; never the meeting the user is in.
  */
-export function pickBannerEvent(events: readonly CalendarEvent[], time: number, currentURL: string | undefined): BannerPick | undefined {
+export function pickBannerEvent(
+  events: readonly CalendarEvent[],
+  time: number,
+  currentURL: string | undefined,
+): BannerPick | undefined {
   const current = currentURL && getURLWithoutParamsNormalized(currentURL);
-  const others = events.filter(event => event.url && getURLWithoutParamsNormalized(event.url) !== current);
+  const others = events.filter(
+    event => event.url && getURLWithoutParamsNormalized(event.url) !== current,
+  );
   const ongoing = others.filter(event => event.startDate <= time && time < event.endDate).pop();
   if (ongoing) return { event: ongoing, ongoing: true };
-  const next = others.find(event => event.startDate > time && event.startDate - time <= UPCOMING_MEETING_WINDOW_MS);
+  const next = others.find(
+    event => event.startDate > time && event.startDate - time <= UPCOMING_MEETING_WINDOW_MS,
+  );
   return next && { event: next, ongoing: false };
 }
 

@@ -14,7 +14,8 @@ MiddlewareRegistry.register(store => next => action => {
     case ADD_KNOWN_DOMAINS: {
       const before = store.getState()[KNOWN_DOMAINS_SLICE];
       const result = next(action);
-      if (!equals(before, store.getState()[KNOWN_DOMAINS_SLICE])) void _fetchCalendarEntries(store, false, false);
+      if (!equals(before, store.getState()[KNOWN_DOMAINS_SLICE]))
+        void _fetchCalendarEntries(store, false, false);
       return result;
     }
     case SET_CONFIG: {

@@ -1,4 +1,8 @@
-import { SET_DOCUMENT_EDITING_STATUS, SET_DOCUMENT_URL, TOGGLE_DOCUMENT_EDITING } from './actionTypes';
+import {
+  SET_DOCUMENT_EDITING_STATUS,
+  SET_DOCUMENT_URL,
+  TOGGLE_DOCUMENT_EDITING,
+} from './actionTypes';
 
 export function setDocumentEditingState(editing: boolean) {
   return { type: SET_DOCUMENT_EDITING_STATUS, editing } as const;

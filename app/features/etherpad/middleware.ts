@@ -14,7 +14,8 @@ MiddlewareRegistry.register(store => next => action => {
     const editing = !getEtherpadState(store.getState()).editing;
     store.dispatch(setDocumentEditingState(editing));
     if (editing) store.dispatch(setActiveModalId(SHARE_DOCUMENT_VIEW_ID));
-    else if (getModalState(store.getState()).activeModalId === SHARE_DOCUMENT_VIEW_ID) store.dispatch(setActiveModalId());
+    else if (getModalState(store.getState()).activeModalId === SHARE_DOCUMENT_VIEW_ID)
+      store.dispatch(setActiveModalId());
   }
   return next(action);
 });

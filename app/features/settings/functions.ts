@@ -1,9 +1,15 @@
 import { toState, type Stateful } from '../base/redux';
 import { parseStandardURIString } from '../base/util/uri';
-import { DISPLAY_NAME_MAX_LENGTH, SETTINGS_FEATURE_SLICE, type SettingsFeatureState } from './constants';
+import {
+  DISPLAY_NAME_MAX_LENGTH,
+  SETTINGS_FEATURE_SLICE,
+  type SettingsFeatureState,
+} from './constants';
 
 export function isSettingsViewVisible(stateful: Stateful): boolean {
-  return Boolean((toState(stateful)[SETTINGS_FEATURE_SLICE] as SettingsFeatureState | undefined)?.visible);
+  return Boolean(
+    (toState(stateful)[SETTINGS_FEATURE_SLICE] as SettingsFeatureState | undefined)?.visible,
+  );
 }
 
 const SCHEME = /^(\w+:\/\/)?(.*)$/;

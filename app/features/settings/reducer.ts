@@ -5,8 +5,12 @@ import { SETTINGS_FEATURE_SLICE, SETTINGS_VIEW_ID, type SettingsFeatureState } f
 
 const INITIAL_STATE: SettingsFeatureState = { visible: false };
 
-ReducerRegistry.register<SettingsFeatureState>(SETTINGS_FEATURE_SLICE, (state = INITIAL_STATE, action: UnknownAction) => {
-  if (action.type !== SET_ACTIVE_MODAL_ID) return state;
-  const visible = (action as UnknownAction & { activeModalId?: string }).activeModalId === SETTINGS_VIEW_ID;
-  return visible === state.visible ? state : { visible };
-});
+ReducerRegistry.register<SettingsFeatureState>(
+  SETTINGS_FEATURE_SLICE,
+  (state = INITIAL_STATE, action: UnknownAction) => {
+    if (action.type !== SET_ACTIVE_MODAL_ID) return state;
+    const visible =
+      (action as UnknownAction & { activeModalId?: string }).activeModalId === SETTINGS_VIEW_ID;
+    return visible === state.visible ? state : { visible };
+  },
+);

@@ -9,5 +9,7 @@ export function isSideBarVisible(stateful: Stateful): boolean {
 /** The help pages: the server's `helpCentreURL`, else our own. */
 export function getHelpCentreURL(stateful: Stateful): string {
   const { helpCentreURL } = getConfig(stateful);
-  return typeof helpCentreURL === 'string' && helpCentreURL ? helpCentreURL : DEFAULT_HELP_CENTRE_URL;
+  return typeof helpCentreURL === 'string' && helpCentreURL
+    ? helpCentreURL
+    : DEFAULT_HELP_CENTRE_URL;
 }

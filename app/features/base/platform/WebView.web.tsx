@@ -8,7 +8,14 @@ export type { WebViewProps } from './WebView';
  * An embedded web view drawn as a frame. A frame reports no failed loads, so the address is
  * probed first: a network failure counts as a load error, as it does in a native web view.
  */
-export default function WebView({ uri, onError, onLoad, renderLoading, style, testID }: WebViewProps) {
+export default function WebView({
+  uri,
+  onError,
+  onLoad,
+  renderLoading,
+  style,
+  testID,
+}: WebViewProps) {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     setLoaded(false);

@@ -1,7 +1,11 @@
 import { Component } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
 import { connect } from 'react-redux';
-import { createCalendarClickedEvent, createCalendarSelectedEvent, sendAnalytics } from '../../analytics';
+import {
+  createCalendarClickedEvent,
+  createCalendarSelectedEvent,
+  sendAnalytics,
+} from '../../analytics';
 import { appNavigate } from '../../base/app/actions';
 import { translate, type WithTranslation } from '../../base/i18n';
 import { now, openSettings } from '../../base/platform';
@@ -50,7 +54,11 @@ class CalendarListContent extends Component<Props> {
     return (
       <View style={styles.permissionBox} testID="calendar-permission">
         <Text style={styles.permissionMessage}>{t('calendarSync.permissionMessage')}</Text>
-        <TouchableOpacity accessibilityRole="button" onPress={this._onOpenSettings} style={styles.permissionButton}>
+        <TouchableOpacity
+          accessibilityRole="button"
+          onPress={this._onOpenSettings}
+          style={styles.permissionButton}
+        >
           <Text style={styles.permissionButtonText}>{t('calendarSync.permissionButton')}</Text>
         </TouchableOpacity>
       </View>
@@ -59,7 +67,8 @@ class CalendarListContent extends Component<Props> {
 
   override render() {
     const { disabled, listEmptyComponent, t, _eventList, _permissionDenied } = this.props;
-    const empty = !_eventList.length && _permissionDenied ? this._renderPermissionRequest : listEmptyComponent;
+    const empty =
+      !_eventList.length && _permissionDenied ? this._renderPermissionRequest : listEmptyComponent;
     return (
       <NavigateSectionList
         disabled={disabled}

@@ -4,12 +4,22 @@ import { connect } from 'react-redux';
 import { Icon, IconNotificationJoin } from '../../../visual/icons';
 import { appNavigate } from '../../base/app/actions';
 import { translate, type WithTranslation } from '../../base/i18n';
-import { clearRepeatingTimer, now, setRepeatingTimer, type IntervalHandle } from '../../base/platform';
+import {
+  clearRepeatingTimer,
+  now,
+  setRepeatingTimer,
+  type IntervalHandle,
+} from '../../base/platform';
 import type { AppDispatch, AppState } from '../../base/redux';
 import { ASPECT_RATIO_NARROW, getResponsiveUI, type AspectRatio } from '../../base/responsive-ui';
 import { BANNER_CHECK_INTERVAL_MS, type CalendarEvent } from '../constants';
 import { fromNow } from '../dates';
-import { getCalendarState, getCurrentMeetingURL, pickBannerEvent, type BannerPick } from '../functions';
+import {
+  getCalendarState,
+  getCurrentMeetingURL,
+  pickBannerEvent,
+  type BannerPick,
+} from '../functions';
 import styles from './styles';
 
 interface Props extends WithTranslation {
@@ -38,7 +48,11 @@ class ConferenceNotification extends Component<Props, State> {
 
   // New events need not wait for the next look.
   override componentDidUpdate(previous: Props) {
-    if (previous._eventList !== this.props._eventList || previous._currentURL !== this.props._currentURL) this._update();
+    if (
+      previous._eventList !== this.props._eventList ||
+      previous._currentURL !== this.props._currentURL
+    )
+      this._update();
   }
 
   override componentWillUnmount() {
@@ -47,7 +61,10 @@ class ConferenceNotification extends Component<Props, State> {
 
   _update = () => {
     const time = now();
-    this.setState({ pick: pickBannerEvent(this.props._eventList, time, this.props._currentURL), time });
+    this.setState({
+      pick: pickBannerEvent(this.props._eventList, time, this.props._currentURL),
+      time,
+    });
   };
 
   _onPress = () => {

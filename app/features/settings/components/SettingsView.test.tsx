@@ -10,7 +10,9 @@ import { createMemoryStorage } from '../../base/storage';
 import { SETTINGS_VIEW_ID, SettingsView } from '..';
 
 function renderSettings(stored: Parameters<typeof updateSettings>[0] = {}) {
-  const platform = createRecordingPlatform({ nativeModules: { AppInfo: { version: '2.1.0', buildNumber: '42' } } });
+  const platform = createRecordingPlatform({
+    nativeModules: { AppInfo: { version: '2.1.0', buildNumber: '42' } },
+  });
   const store = createAppStore({ storage: createMemoryStorage(), platform });
   store.dispatch(updateSettings(stored));
   render(
@@ -20,14 +22,18 @@ function renderSettings(stored: Parameters<typeof updateSettings>[0] = {}) {
   );
   act(() => void store.dispatch(setActiveModalId(SETTINGS_VIEW_ID)));
   const field = (id: string) => screen.getByTestId(id) as HTMLInputElement;
-  const type = (id: string, text: string) => fireEvent.change(field(id), { target: { value: text } });
+  const type = (id: string, text: string) =>
+    fireEvent.change(field(id), { target: { value: text } });
   const close = () => fireEvent.click(screen.getByTestId('header-back'));
   return { platform, store, field, type, close };
 }
 
 describe('settings view', () => {
   it('shows the stored settings and the app version, and stores each change at once', () => {
-    const { store, field, type } = renderSettings({ displayName: '老王', startWithAudioMuted: true });
+    const { store, field, type } = renderSettings({
+      displayName: '老王',
+      startWithAudioMuted: true,
+    });
     expect(field('settings-display-name').value).toBe('老王');
     expect(screen.getByTestId('settings-version').textContent).toBe('2.1.0 build 42');
     type('settings-display-name', '小李');
@@ -48,7 +54,9 @@ describe('settings view', () => {
     const { store, type } = renderSettings({ displayName: '老王' });
     type('settings-display-name', name);
     expect(getSettings(store).displayName).toBe('老王');
-    expect(screen.getByTestId('settings-display-name-error').textContent).toBe('名称不能只有空格，且不能超过 100 个字');
+    expect(screen.getByTestId('settings-display-name-error').textContent).toBe(
+      '名称不能只有空格，且不能超过 100 个字',
+    );
     type('settings-display-name', '');
     expect(getSettings(store).displayName).toBe('');
     expect(screen.queryByTestId('settings-display-name-error')).toBeNull();
@@ -69,12 +77,18 @@ describe('settings view', () => {
   });
 
   it('alerts about an address without a host, keeps the stored one and stays open; the alert puts the focus back', () => {
-    const { platform, store, field, type, close } = renderSettings({ serverURL: 'https://old.example/' });
+    const { platform, store, field, type, close } = renderSettings({
+      serverURL: 'https://old.example/',
+    });
     type('settings-server-url', 'https://');
     fireEvent.blur(field('settings-server-url'));
     close();
     expect(platform.alerts).toHaveLength(2);
-    expect(platform.alerts[0]).toMatchObject({ title: '警告', message: '服务器地址无效', buttons: [{ text: '确定' }] });
+    expect(platform.alerts[0]).toMatchObject({
+      title: '警告',
+      message: '服务器地址无效',
+      buttons: [{ text: '确定' }],
+    });
     expect(getSettings(store).serverURL).toBe('https://old.example/');
     expect(getModalState(store).activeModalId).toBe(SETTINGS_VIEW_ID);
     act(() => platform.alerts[1].buttons![0].onPress!());

@@ -44,7 +44,8 @@ function copyOf(settings: Settings): EditedFields {
   };
 }
 
-type SwitchField = 'disableCallIntegration' | 'disableP2P' | 'startWithAudioMuted' | 'startWithVideoMuted';
+type SwitchField =
+  'disableCallIntegration' | 'disableP2P' | 'startWithAudioMuted' | 'startWithVideoMuted';
 
 /** Name, e-mail, default server, start muted and the advanced switches, each stored at once. */
 class SettingsView extends Component<Props, State> {
@@ -108,7 +109,9 @@ class SettingsView extends Component<Props, State> {
       showAlert(getState(), {
         title: t('settingsView.alertTitle'),
         message: t('settingsView.alertURLText'),
-        buttons: [{ text: t('settingsView.alertOk'), onPress: () => this.serverURLField.current?.focus() }],
+        buttons: [
+          { text: t('settingsView.alertOk'), onPress: () => this.serverURLField.current?.focus() },
+        ],
         cancelable: false,
       }),
     );
@@ -124,7 +127,11 @@ class SettingsView extends Component<Props, State> {
     if (!showAdvanced) {
       return (
         <FormRow label="settingsView.showAdvanced">
-          <Switch onValueChange={this._onShowAdvanced} testID="settings-show-advanced" value={false} />
+          <Switch
+            onValueChange={this._onShowAdvanced}
+            testID="settings-show-advanced"
+            value={false}
+          />
         </FormRow>
       );
     }
@@ -138,7 +145,11 @@ class SettingsView extends Component<Props, State> {
           />
         </FormRow>
         <FormRow fieldSeparator label="settingsView.disableP2P">
-          <Switch onValueChange={this._switch('disableP2P')} testID="settings-disable-p2p" value={disableP2P} />
+          <Switch
+            onValueChange={this._switch('disableP2P')}
+            testID="settings-disable-p2p"
+            value={disableP2P}
+          />
         </FormRow>
       </>
     );
@@ -146,10 +157,20 @@ class SettingsView extends Component<Props, State> {
 
   override render() {
     const { t, _appInfo, _serverURL } = this.props;
-    const { displayName, displayNameInvalid, email, serverURL, startWithAudioMuted, startWithVideoMuted } =
-      this.state;
+    const {
+      displayName,
+      displayNameInvalid,
+      email,
+      serverURL,
+      startWithAudioMuted,
+      startWithVideoMuted,
+    } = this.state;
     return (
-      <KelvoModal headerProps={{ headerLabelKey: 'settingsView.header' }} modalId={SETTINGS_VIEW_ID} onClose={this._onClose}>
+      <KelvoModal
+        headerProps={{ headerLabelKey: 'settingsView.header' }}
+        modalId={SETTINGS_VIEW_ID}
+        onClose={this._onClose}
+      >
         <ScrollView style={styles.scrollView} testID="settings-view">
           <FormSectionHeader label="settingsView.profileSection" />
           <FormRow fieldSeparator label="settingsView.displayName" layout="column">

@@ -23,7 +23,12 @@ function SideBarItem({ icon, label, onPress, url, testID, dispatch, t }: Props) 
     else if (url) dispatch((_dispatch, getState) => void openURL(getState(), url));
   };
   return (
-    <TouchableOpacity accessibilityRole="button" onPress={press} style={styles.sideBarItem} testID={testID}>
+    <TouchableOpacity
+      accessibilityRole="button"
+      onPress={press}
+      style={styles.sideBarItem}
+      testID={testID}
+    >
       <Icon color="rgb(28, 32, 37)" size={20} src={icon} />
       <Text style={styles.sideBarItemText}>{t(label)}</Text>
     </TouchableOpacity>

@@ -8,7 +8,14 @@ import { BackButtonRegistry, createRecordingPlatform } from '../../base/platform
 import { MiddlewareRegistry, createAppStore, type AppState } from '../../base/redux';
 import { createMemoryStorage } from '../../base/storage';
 import { SETTINGS_VIEW_ID } from '../../settings';
-import { DEFAULT_HELP_CENTRE_URL, HELP_VIEW_MODAL_ID, TERMS_URL, WelcomePage, isSideBarVisible, setSideBarVisible } from '..';
+import {
+  DEFAULT_HELP_CENTRE_URL,
+  HELP_VIEW_MODAL_ID,
+  TERMS_URL,
+  WelcomePage,
+  isSideBarVisible,
+  setSideBarVisible,
+} from '..';
 
 const seen = new WeakMap<object, UnknownAction[]>();
 MiddlewareRegistry.register(store => next => action => {
@@ -53,18 +60,26 @@ describe('welcome page', () => {
 
   it.each([
     ['the default help pages without helpCentreURL', {}, DEFAULT_HELP_CENTRE_URL],
-    ['helpCentreURL when the server sets it', { helpCentreURL: 'https://help.example/zh/' }, 'https://help.example/zh/'],
+    [
+      'helpCentreURL when the server sets it',
+      { helpCentreURL: 'https://help.example/zh/' },
+      'https://help.example/zh/',
+    ],
   ])('loads %s', (_name, config, address) => {
     vi.stubGlobal('fetch', fetch);
     renderWelcome({ 'features/base/config': config });
     openSideBar();
     fireEvent.click(screen.getByTestId('side-bar-help'));
-    expect(screen.getByTestId('help-web-view').querySelector('iframe')!.getAttribute('src')).toBe(address);
+    expect(screen.getByTestId('help-web-view').querySelector('iframe')!.getAttribute('src')).toBe(
+      address,
+    );
     expect(fetch).toHaveBeenLastCalledWith(address, expect.objectContaining({ mode: 'no-cors' }));
   });
 
   it('opens the terms outside the app and shows the user in the side bar', () => {
-    const { platform } = renderWelcome({ 'features/base/participants': [{ id: 'me', local: true, name: '小王' }] });
+    const { platform } = renderWelcome({
+      'features/base/participants': [{ id: 'me', local: true, name: '小王' }],
+    });
     openSideBar();
     expect(screen.getByTestId('side-bar-name').textContent).toBe('小王');
     fireEvent.click(screen.getByTestId('side-bar-terms'));
@@ -87,9 +102,13 @@ describe('welcome page', () => {
     const room = screen.getByTestId('welcome-room');
     fireEvent.change(room, { target: { value: '   ' } });
     fireEvent.click(screen.getByTestId('welcome-join'));
-    expect((store.getState()['features/base/config'] as { locationURL?: URL }).locationURL).toBeUndefined();
+    expect(
+      (store.getState()['features/base/config'] as { locationURL?: URL }).locationURL,
+    ).toBeUndefined();
     fireEvent.change(room, { target: { value: ' weekly ' } });
     fireEvent.click(screen.getByTestId('welcome-join'));
-    expect((store.getState()['features/base/config'] as { locationURL?: URL }).locationURL?.pathname).toBe('/weekly');
+    expect(
+      (store.getState()['features/base/config'] as { locationURL?: URL }).locationURL?.pathname,
+    ).toBe('/weekly');
   });
 });

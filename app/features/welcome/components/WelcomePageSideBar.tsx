@@ -51,10 +51,30 @@ function WelcomePageSideBar({ dispatch, _avatarURL, _displayName, _visible }: Pr
         </View>
         <SafeAreaView style={styles.sideBarBody}>
           <ScrollView>
-            <SideBarItem icon={IconSettings} label="settings.title" onPress={open(SETTINGS_VIEW_ID)} testID="side-bar-settings" />
-            <SideBarItem icon={IconInfo} label="welcomepage.terms" testID="side-bar-terms" url={TERMS_URL} />
-            <SideBarItem icon={IconInfo} label="welcomepage.privacy" testID="side-bar-privacy" url={PRIVACY_URL} />
-            <SideBarItem icon={IconHelp} label="welcomepage.getHelp" onPress={open(HELP_VIEW_MODAL_ID)} testID="side-bar-help" />
+            <SideBarItem
+              icon={IconSettings}
+              label="settings.title"
+              onPress={open(SETTINGS_VIEW_ID)}
+              testID="side-bar-settings"
+            />
+            <SideBarItem
+              icon={IconInfo}
+              label="welcomepage.terms"
+              testID="side-bar-terms"
+              url={TERMS_URL}
+            />
+            <SideBarItem
+              icon={IconInfo}
+              label="welcomepage.privacy"
+              testID="side-bar-privacy"
+              url={PRIVACY_URL}
+            />
+            <SideBarItem
+              icon={IconHelp}
+              label="welcomepage.getHelp"
+              onPress={open(HELP_VIEW_MODAL_ID)}
+              testID="side-bar-help"
+            />
           </ScrollView>
         </SafeAreaView>
       </View>

@@ -3,7 +3,11 @@ import { Provider } from 'react-redux';
 import type { Store } from 'redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStateChanged } from '../background';
+import { setAnalyticsSink } from '../analytics';
 import '../base/app';
+import { DialogContainer } from '../base/dialog';
+import { translateText } from '../base/i18n';
+import { updateSettings } from '../base/settings';
 import { setConfig } from '../base/config/actions';
 import { addKnownDomains } from '../base/known-domains';
 import {
@@ -17,6 +21,8 @@ import { createAppStore, updateFlags, type AppStore } from '../base/redux';
 import { createMemoryStorage } from '../base/storage';
 import {
   CALENDAR_ENABLED,
+  CalendarList,
+  openUpdateCalendarEventDialog,
   ConferenceNotification,
   getCalendarState,
   isCalendarEnabled,
@@ -305,5 +311,75 @@ describe('meeting banner', () => {
     expect(
       (store.getState()['features/base/config'] as { locationURL?: URL }).locationURL?.href,
     ).toBe('https://meet.example/rooma');
+  });
+});
+
+describe('calendar list', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    setAnalyticsSink(undefined);
+  });
+
+  async function renderList(calendar: FakeCalendar) {
+    const { store, platform } = await makeStore(calendar);
+    const analytics: string[] = [];
+    setAnalyticsSink(event => analytics.push(event.actionSubject));
+    render(
+      <Provider store={store as unknown as Store}>
+        <CalendarList />
+      </Provider>,
+    );
+    CalendarList.refresh(store.dispatch, true);
+    await settle();
+    return { store, platform, analytics };
+  }
+
+  it('asks to open the settings when the permission is refused and nothing is listed', async () => {
+    const { platform } = await renderList(fakeCalendar('undetermined', [], 'denied'));
+    expect(screen.getByTestId('calendar-permission').textContent).toContain(
+      '需要日历权限才能在应用中列出您的会议。',
+    );
+    fireEvent.click(screen.getByText('打开设置'));
+    expect(platform.settingsOpened).toBe(1);
+  });
+
+  it('joins a listed meeting with a tap', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise(() => {})),
+    );
+    const record = {
+      id: '1',
+      title: '周会',
+      startDate: Date.now(),
+      endDate: Date.now() + MINUTE,
+      url: 'https://meet.example/weekly',
+    };
+    const { store, analytics } = await renderList(fakeCalendar('authorized', [record]));
+    expect(screen.getByText('今天')).toBeTruthy();
+    fireEvent.click(screen.getByText('周会'));
+    expect(analytics).toEqual(['calendar.selected', 'calendar.meeting.tile']);
+    expect(
+      (store.getState()['features/base/config'] as { locationURL?: URL }).locationURL?.href,
+    ).toBe(record.url);
+  });
+
+  it('adds a new room link to an event once the user confirms, and reads the calendar again', async () => {
+    const calendar = fakeCalendar('authorized');
+    const { store } = await makeStore(calendar);
+    store.dispatch(updateSettings({ serverURL: 'https://meet.example/' }));
+    render(
+      <Provider store={store as unknown as Store}>
+        <DialogContainer />
+      </Provider>,
+    );
+    act(() => void store.dispatch(openUpdateCalendarEventDialog('7', '')));
+    expect(screen.getByText('要在这个日历事件中加入会议链接吗？')).toBeTruthy();
+    fireEvent.click(screen.getByText(translateText('dialog.confirmYes')));
+    await settle();
+    expect(calendar.updateEvent).toHaveBeenCalledWith('7', {
+      url: expect.stringMatching(/^https:\/\/meet\.example\/[0-9a-f]{12}$/),
+    });
+    expect(calendar.fetchEvents).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
 import './reducer';
+import './middleware';
 import './texts';
 
 export * from './constants';

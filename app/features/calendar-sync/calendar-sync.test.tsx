@@ -320,7 +320,7 @@ describe('calendar list', () => {
     setAnalyticsSink(undefined);
   });
 
-  async function renderList(calendar: FakeCalendar) {
+  async function renderList(calendar: ReturnType<typeof fakeCalendar>) {
     const { store, platform } = await makeStore(calendar);
     const analytics: string[] = [];
     setAnalyticsSink(event => analytics.push(event.actionSubject));

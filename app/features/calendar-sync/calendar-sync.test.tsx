@@ -322,7 +322,7 @@ describe('calendar list', () => {
 
   async function renderList(calendar: ReturnType<typeof fakeCalendar>) {
     const { store, platform } = await makeStore(calendar);
-    const analytics: string[] = [];
+    const analytics: Array<string | undefined> = [];
     setAnalyticsSink(event => analytics.push(event.actionSubject));
     render(
       <Provider store={store as unknown as Store}>

@@ -157,8 +157,20 @@ describe('roles', () => {
 });
 
 describe('moderator-only requests from a non-moderator', () => {
+  // Requests without an answer of their own report a refusal as CONFERENCE_ERROR.
+  const reported = async (b: Bot, send: () => void) => {
+    send();
+    const [name] = await b.waitFor(E.CONFERENCE_ERROR);
+    throw Object.assign(new Error('refused'), { name });
+  };
+
   it.each<[string, (bot: Bot, target: string) => Promise<unknown>]>([
     ['kick', (b, target) => b.conference.kickParticipant(target)],
+    ['set the subject', b => reported(b, () => b.conference.setSubject('taken over'))],
+    [
+      'set the start-muted policy',
+      b => reported(b, () => b.conference.setStartMutedPolicy({ audio: true, video: true })),
+    ],
     ['mute', (b, target) => b.conference.muteParticipant(target)],
     ['lock', b => b.conference.lock('secret')],
     ['destroy', b => b.conference.destroyRoom()],
@@ -171,15 +183,18 @@ describe('moderator-only requests from a non-moderator', () => {
     });
     other.conference.sendTextMessage('still here');
     await moderator.waitFor(E.MESSAGE_RECEIVED, args => args[1] === 'still here');
-    expect(moderator.events.map(each => each.event)).not.toEqual(
-      expect.arrayContaining([
-        E.KICKED,
-        E.LOCK_STATE_CHANGED,
-        E.MODERATOR_DESTROY_ROOM,
-        E.TRACK_MUTE_CHANGED,
-        E.RECORDER_STATE_CHANGED,
-      ]),
-    );
+    const effects: string[] = [
+      E.KICKED,
+      E.LOCK_STATE_CHANGED,
+      E.MODERATOR_DESTROY_ROOM,
+      E.TRACK_MUTE_CHANGED,
+      E.RECORDER_STATE_CHANGED,
+      E.SUBJECT_CHANGED,
+      E.START_MUTED_POLICY_CHANGED,
+    ];
+    expect(
+      moderator.events.map(each => each.event).filter(event => effects.includes(event)),
+    ).toEqual([]);
     expect(moderator.conference.isJoined()).toBe(true);
     expect(moderator.conference.room.locked).toBe(false);
   });
@@ -271,26 +286,54 @@ describe('removal and ending', () => {
     expect(others[0].seen(E.CONFERENCE_LEFT)).toHaveLength(1);
   });
 
-  it('seats one session per user: the older one hears OTHER_TERMINAL_JOINED and leaves', async () => {
-    const moderator = await bot('seat');
-    const phone = await bot('seat', { userId: 'alice' });
-    const tablet = await bot('seat', { userId: 'alice' });
-    const [newer] = (await phone.waitFor(E.OTHER_TERMINAL_JOINED)) as [KelvoParticipant];
-    expect(newer.getId()).toBe(tablet.id);
-    await moderator.waitFor(E.USER_LEFT, byId(phone.id));
-    expect(moderator.conference.getParticipants().map(each => each.getId())).toEqual([tablet.id]);
-  });
+  // The same identity, proven on both devices.
+  const proofs: Array<[string, Partial<MeetingServerOptions>, (user: string) => BotOptions]> = [
+    [
+      'token subject',
+      { config: { tokenSecret: 's' } },
+      user => ({ token: signToken({ sub: user }, 's') }),
+    ],
+    [
+      'login name',
+      {
+        config: {
+          loginUsers: Object.fromEntries(
+            ['alice', 'host', 'mod', 'guest'].map(id => [id, hashPassword(`${id}-pw`)]),
+          ),
+        },
+      },
+      user => ({ credentials: { id: user, password: `${user}-pw` } }),
+    ],
+  ];
 
-  it('keeps the moderator role with the user who moved to another device', async () => {
-    const phone = await bot('seat-moderator', { userId: 'host' });
-    const guest = await bot('seat-moderator');
-    const tablet = await bot('seat-moderator', { userId: 'host' });
-    await guest.waitFor(E.USER_LEFT, byId(phone.id));
-    expect(tablet.conference.isModerator()).toBe(true);
-    expect(guest.conference.getParticipantById(tablet.id)?.isModerator()).toBe(true);
-    expect(guest.conference.isModerator()).toBe(false);
-    expect(guest.seen(E.USER_ROLE_CHANGED)).toEqual([]);
-  });
+  it.each(proofs)(
+    'seats one session per user (%s): the older one hears OTHER_TERMINAL_JOINED and leaves',
+    async (_proof, options, as) => {
+      await start(options);
+      const moderator = await bot('seat', as('mod'));
+      const phone = await bot('seat', as('alice'));
+      const tablet = await bot('seat', as('alice'));
+      const [newer] = (await phone.waitFor(E.OTHER_TERMINAL_JOINED)) as [KelvoParticipant];
+      expect(newer.getId()).toBe(tablet.id);
+      await moderator.waitFor(E.USER_LEFT, byId(phone.id));
+      expect(moderator.conference.getParticipants().map(each => each.getId())).toEqual([tablet.id]);
+    },
+  );
+
+  it.each(proofs)(
+    'keeps the moderator role with the user who moved to another device (%s)',
+    async (_proof, options, as) => {
+      await start(options);
+      const phone = await bot('seat-moderator', as('host'));
+      const guest = await bot('seat-moderator', as('guest'));
+      const tablet = await bot('seat-moderator', as('host'));
+      await guest.waitFor(E.USER_LEFT, byId(phone.id));
+      expect(tablet.conference.isModerator()).toBe(true);
+      expect(guest.conference.getParticipantById(tablet.id)?.isModerator()).toBe(true);
+      expect(guest.conference.isModerator()).toBe(false);
+      expect(guest.seen(E.USER_ROLE_CHANGED)).toEqual([]);
+    },
+  );
 });
 
 describe('relaying', () => {
@@ -373,6 +416,20 @@ describe('relaying', () => {
     expect(await bob.waitFor(E.DISPLAY_NAME_CHANGED)).toEqual([alice.id, 'Alice W']);
   });
 
+  it('tells the room of a removed command only when it was set', async () => {
+    const alice = await bot('removals');
+    const listener = await rawListener('removals');
+    alice.conference.sendCommand('email', { value: 'a@example.com' });
+    for (const name of ['email', 'avatar-url', 'toString', '__proto__', 'constructor'])
+      alice.conference.removeCommand(name);
+    alice.conference.sendTextMessage('fence');
+    await vi.waitFor(() => expect(listener.received('chat')).toHaveLength(1));
+    expect(listener.received('commandRemoved')).toEqual([
+      { t: 'commandRemoved', from: alice.id, name: 'email' },
+    ]);
+    listener.socket.close();
+  });
+
   it('tells joiners the start-muted policy and the creation time', async () => {
     const alice = await bot('muted-start');
     alice.conference.setStartMutedPolicy({ audio: true, video: false });
@@ -400,22 +457,34 @@ describe('relaying', () => {
   });
 
   it('relays the levels of one interval to a listener in one message, without speakers who left, and then the dominant speaker', async () => {
-    const speakers = await Promise.all(['a', 'b', 'c', 'gone'].map(() => bot('level-group', { tracks: true })));
+    const speakers = await Promise.all(
+      ['a', 'b', 'c', 'gone'].map(() => bot('level-group', { tracks: true })),
+    );
     const listener = await rawListener('level-group');
     const gone = speakers[3];
     const levels = [1, 3, 2, 1];
     speakers.forEach((speaker, index) =>
-      speaker.conference.getLocalTracks().find(track => track.getType() === 'audio')!.setAudioLevel(levels[index]),
+      speaker.conference
+        .getLocalTracks()
+        .find(track => track.getType() === 'audio')!
+        .setAudioLevel(levels[index]),
     );
     await gone.connection.disconnect();
     await speakers[0].waitFor(E.USER_LEFT, byId(gone.id));
-    await vi.waitFor(() => expect(listener.received('audioLevels')).toHaveLength(1), { timeout: 1000 });
+    await vi.waitFor(() => expect(listener.received('audioLevels')).toHaveLength(1), {
+      timeout: 1000,
+    });
     await new Promise(resolve => setTimeout(resolve, 150));
     expect(listener.received('audioLevels')).toEqual([
-      { t: 'audioLevels', levels: { [speakers[0].id]: 1, [speakers[1].id]: 3, [speakers[2].id]: 2 } },
+      {
+        t: 'audioLevels',
+        levels: { [speakers[0].id]: 1, [speakers[1].id]: 3, [speakers[2].id]: 2 },
+      },
     ]);
     // The lead moved to the first speaker, then to the louder second; the room hears where it ended, once.
-    expect(listener.received('dominantSpeaker')).toEqual([{ t: 'dominantSpeaker', id: speakers[1].id }]);
+    expect(listener.received('dominantSpeaker')).toEqual([
+      { t: 'dominantSpeaker', id: speakers[1].id },
+    ]);
     listener.socket.close();
   });
 
@@ -429,7 +498,9 @@ describe('relaying', () => {
     expect(own.map(report => report.args[1])).toEqual([1, 2]);
     expect(own[1].at - own[0].at).toBeGreaterThanOrEqual(90);
     // The server relays once per interval too: both reports may fall in one, leaving the latest.
-    const relayed = bob.seen(E.TRACK_AUDIO_LEVEL_CHANGED, byId(alice.id)).map(report => report.args[1]);
+    const relayed = bob
+      .seen(E.TRACK_AUDIO_LEVEL_CHANGED, byId(alice.id))
+      .map(report => report.args[1]);
     expect([[1, 2], [2]]).toContainEqual(relayed);
   });
 });

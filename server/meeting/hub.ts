@@ -15,6 +15,7 @@ import {
 } from '../../kelvo/protocol';
 import { createLogger } from '../logger';
 import { AttemptLimiter } from './attempts';
+import { roomCommands } from './documents';
 import { LoginUsers } from './login';
 import { RateLimiter } from './rate-limit';
 import { ReconnectSecrets } from './reconnect';
@@ -499,6 +500,7 @@ export class MeetingHub {
       startMuted: room.startMuted,
       recordings: [...room.recordings.values()],
       dominantSpeaker: room.dominantSpeaker,
+      commands: roomCommands(room, this.settings.clientConfig),
     };
   }
 

@@ -3,6 +3,7 @@ import { Component } from 'preact';
 import type { ClientInfo, DocumentRecord } from '../../frame/bridge';
 import { getParameterByName } from '../../frame/utils';
 import { AdCard } from '../ads/AdCard';
+import { afterNextPaint } from '../dom';
 import { requestAds, splitAds, type Ad } from '../ads/ads';
 import { RelatedNews } from '../related/RelatedNews';
 
@@ -27,9 +28,12 @@ export class BottomSection extends Component<BottomSectionProps, BottomSectionSt
       utk: getParameterByName('utk'),
       appid: getParameterByName('appid'),
     };
-    void requestAds(page, this.props.clientInfo).then(ads => {
-      const { bottom, related } = splitAds(ads);
-      this.setState({ bottomAd: bottom, relatedAds: related });
+    // Ads wait for the text's first paint.
+    afterNextPaint(() => {
+      void requestAds(page, this.props.clientInfo).then(ads => {
+        const { bottom, related } = splitAds(ads);
+        this.setState({ bottomAd: bottom, relatedAds: related });
+      });
     });
   }
 

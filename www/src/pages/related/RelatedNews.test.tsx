@@ -97,11 +97,19 @@ describe('related news', () => {
     );
   });
 
-  it.each([0, undefined])('with related_news_num %s asks for nothing and shows nothing', num => {
-    const { host, root } = show(num, [AD(213)]);
-    expect(host.requested('/contents/recommend-news')).toEqual([]);
-    expect(root.innerHTML).toBe('');
-  });
+  it.each([0, undefined])(
+    'with related_news_num %s asks for nothing and shows nothing',
+    async num => {
+      const { host, root } = show(num, [AD(213)]);
+      // A list beside it that does ask shows when the first one would have asked.
+      mount(<RelatedNews docid="n9" channelFromId="" clientInfo={clientInfo(2)} ads={[]} />);
+      await waitFor(() => host.requested('/contents/recommend-news').length);
+      expect(host.requested('/contents/recommend-news')).toEqual([
+        expect.stringContaining('docids=n9&num=2'),
+      ]);
+      expect(root.innerHTML).toBe('');
+    },
+  );
 
   it.each([
     ['a failed request', { status: 'failed' }],

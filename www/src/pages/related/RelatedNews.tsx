@@ -6,6 +6,7 @@ import { getJSON } from '../../frame/request';
 import { addClass, getParameterByName, hasClass } from '../../frame/utils';
 import { AdCard } from '../ads/AdCard';
 import { isAd, mixAds, type Ad } from '../ads/ads';
+import { afterNextPaint } from '../dom';
 import { OneImageComponent, type CardRecord } from '../cards/cards';
 
 export const RELATED_HEADING = '相关新闻';
@@ -59,7 +60,8 @@ export class RelatedNews extends Component<RelatedNewsProps, RelatedNewsState> {
 
   override componentDidMount(): void {
     window.addEventListener('scroll', this.onScroll);
-    if (this.state.num > 0) void this.load();
+    // Related stories wait for the text's first paint.
+    if (this.state.num > 0) afterNextPaint(() => void this.load());
   }
 
   override componentWillUnmount(): void {

@@ -20,13 +20,16 @@ export function parseJWTFromURLParams(url: URL | undefined): string | undefined 
 export function decodeJWTPayload(jwt: string): Record<string, unknown> | undefined {
   try {
     const payload: unknown = jwtDecode(jwt);
-    return payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : undefined;
+    return payload && typeof payload === 'object'
+      ? (payload as Record<string, unknown>)
+      : undefined;
   } catch {
     return undefined;
   }
 }
 
-const trimmed = (value: unknown): string | undefined => (typeof value === 'string' ? value.trim() : undefined);
+const trimmed = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value.trim() : undefined;
 
 /** The user record of a token's `context.user`; nothing when it has none of the fields. */
 export function userFromToken(user: unknown): JwtUser | undefined {
@@ -38,6 +41,8 @@ export function userFromToken(user: unknown): JwtUser | undefined {
     id: trimmed(id),
     name: trimmed(name),
   };
-  const present = Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as JwtUser;
+  const present = Object.fromEntries(
+    Object.entries(record).filter(([, value]) => value !== undefined),
+  ) as JwtUser;
   return Object.keys(present).length ? present : undefined;
 }

@@ -18,9 +18,11 @@ function makeStore(config: Record<string, unknown> = {}) {
   return store;
 }
 
-const token = (claims: Record<string, unknown>) => signToken(claims, 'any secret: the app only reads the payload');
+const token = (claims: Record<string, unknown>) =>
+  signToken(claims, 'any secret: the app only reads the payload');
 
-const address = (jwt?: string) => new URL(`https://meet.example.com/room${jwt ? `?jwt=${jwt}` : ''}`);
+const address = (jwt?: string) =>
+  new URL(`https://meet.example.com/room${jwt ? `?jwt=${jwt}` : ''}`);
 
 describe('parseJWTFromURLParams', () => {
   it.each([
@@ -39,9 +41,18 @@ describe('parseJWTFromURLParams', () => {
 
 describe('userFromToken', () => {
   it.each([
-    [{ avatarUrl: ' https://a/1.png ', avatar: 'https://a/2.png' }, { avatarURL: 'https://a/1.png' }],
-    [{ avatar: ' https://a/2.png', name: ' 张三 ' }, { avatarURL: 'https://a/2.png', name: '张三' }],
-    [{ avatarUrl: 7, avatar: 'https://a/2.png', email: 'z@x.cn', id: 'u1' }, { avatarURL: 'https://a/2.png', email: 'z@x.cn', id: 'u1' }],
+    [
+      { avatarUrl: ' https://a/1.png ', avatar: 'https://a/2.png' },
+      { avatarURL: 'https://a/1.png' },
+    ],
+    [
+      { avatar: ' https://a/2.png', name: ' 张三 ' },
+      { avatarURL: 'https://a/2.png', name: '张三' },
+    ],
+    [
+      { avatarUrl: 7, avatar: 'https://a/2.png', email: 'z@x.cn', id: 'u1' },
+      { avatarURL: 'https://a/2.png', email: 'z@x.cn', id: 'u1' },
+    ],
     [{ name: 5, email: null }, undefined],
     [undefined, undefined],
   ])('%o gives %o', (user, expected) => {
@@ -54,7 +65,12 @@ describe('the token middleware', () => {
     const store = makeStore({ enableUserRolesBasedOnToken: true });
     const jwt = token({
       iss: 'quenda',
-      context: { user: { id: 'u1', name: '张三', avatar: 'https://a/z.png', email: 'z@x.cn' }, group: 'g', callee: { id: 'c' }, features: { recording: true } },
+      context: {
+        user: { id: 'u1', name: '张三', avatar: 'https://a/z.png', email: 'z@x.cn' },
+        group: 'g',
+        callee: { id: 'c' },
+        features: { recording: true },
+      },
     });
     store.dispatch(setLocationURL(address(jwt)));
 
@@ -66,7 +82,12 @@ describe('the token middleware', () => {
       callee: { id: 'c' },
       user: { id: 'u1', name: '张三', avatarURL: 'https://a/z.png', email: 'z@x.cn' },
     });
-    expect(getLocalParticipant(store.getState())).toMatchObject({ name: '张三', avatarURL: 'https://a/z.png', email: 'z@x.cn', features: { recording: true } });
+    expect(getLocalParticipant(store.getState())).toMatchObject({
+      name: '张三',
+      avatarURL: 'https://a/z.png',
+      email: 'z@x.cn',
+      features: { recording: true },
+    });
   });
 
   it('makes a token holder a guest unless the configuration bases roles on tokens', () => {
@@ -78,8 +99,15 @@ describe('the token middleware', () => {
   it('shows the name of the settings instead of the token name', () => {
     const store = makeStore();
     store.dispatch(updateSettings({ displayName: '自己起的名字' }));
-    store.dispatch(setLocationURL(address(token({ context: { user: { name: '令牌里的名字', email: 'a@b.cn' } } }))));
-    expect(getLocalParticipant(store.getState())).toMatchObject({ name: '自己起的名字', email: 'a@b.cn' });
+    store.dispatch(
+      setLocationURL(
+        address(token({ context: { user: { name: '令牌里的名字', email: 'a@b.cn' } } })),
+      ),
+    );
+    expect(getLocalParticipant(store.getState())).toMatchObject({
+      name: '自己起的名字',
+      email: 'a@b.cn',
+    });
   });
 
   it('changes no participant for a token whose user has no usable field, or for a token that is no JWT', () => {
@@ -94,7 +122,18 @@ describe('the token middleware', () => {
 
   it('on losing the token clears only the fields that still hold its values', () => {
     const store = makeStore();
-    store.dispatch(setLocationURL(address(token({ context: { user: { name: '张三', email: 'z@x.cn', avatar: 'https://a/z.png' }, features: { x: 1 } } }))));
+    store.dispatch(
+      setLocationURL(
+        address(
+          token({
+            context: {
+              user: { name: '张三', email: 'z@x.cn', avatar: 'https://a/z.png' },
+              features: { x: 1 },
+            },
+          }),
+        ),
+      ),
+    );
     store.dispatch(updateSettings({ email: 'mine@x.cn' }));
 
     store.dispatch(setLocationURL(address()));

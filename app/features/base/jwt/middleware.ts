@@ -16,7 +16,8 @@ import type { JwtState, JwtUser } from './types';
 
 const USER_FIELDS = ['avatarURL', 'email', 'name'] as const;
 
-const hasShownField = (user: JwtUser | undefined): user is JwtUser => USER_FIELDS.some(field => user?.[field] !== undefined);
+const hasShownField = (user: JwtUser | undefined): user is JwtUser =>
+  USER_FIELDS.some(field => user?.[field] !== undefined);
 
 function overwriteLocalParticipant(store: MiddlewareAPI, user: JwtUser, features: unknown): void {
   const local = getLocalParticipant(store.getState());
@@ -32,18 +33,26 @@ function undoLocalParticipantOverwrite(store: MiddlewareAPI, user: JwtUser): voi
   const local = getLocalParticipant(store.getState());
   if (!local || !hasShownField(user)) return;
   const cleared: Partial<Participant> = { features: undefined };
-  for (const field of USER_FIELDS) if (user[field] !== undefined && local[field] === user[field]) cleared[field] = undefined;
+  for (const field of USER_FIELDS)
+    if (user[field] !== undefined && local[field] === user[field]) cleared[field] = undefined;
   store.dispatch(participantUpdated({ id: local.id, local: true, ...cleared }));
 }
 
-function setJWTWithTokenFields(store: MiddlewareAPI, next: Next, action: UnknownAction & { jwt?: string }): unknown {
+function setJWTWithTokenFields(
+  store: MiddlewareAPI,
+  next: Next,
+  action: UnknownAction & { jwt?: string },
+): unknown {
   const { jwt } = action;
   if (!jwt) {
     const { user } = getJwtState(store.getState());
     if (user) undoLocalParticipantOverwrite(store, user);
     return next(action);
   }
-  const filled: UnknownAction & JwtState = { ...action, isGuest: !getConfig(store.getState()).enableUserRolesBasedOnToken };
+  const filled: UnknownAction & JwtState = {
+    ...action,
+    isGuest: !getConfig(store.getState()).enableUserRolesBasedOnToken,
+  };
   const payload = decodeJWTPayload(jwt);
   if (payload) {
     filled.jwt = jwt;

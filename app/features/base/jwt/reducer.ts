@@ -9,6 +9,8 @@ import type { JwtState } from './types';
 ReducerRegistry.register<JwtState>(JWT_SLICE, (state = {}, action: UnknownAction) => {
   if (action.type !== SET_JWT) return state;
   const { type: _type, ...fields } = action as UnknownAction & JwtState;
-  const next = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as JwtState;
+  const next = Object.fromEntries(
+    Object.entries(fields).filter(([, value]) => value !== undefined),
+  ) as JwtState;
   return equals(state, next) ? state : next;
 });

@@ -41,12 +41,7 @@ function Header({ dispatch, _count, _isModerator }: HeaderProps) {
       <View style={{ height: spacer, backgroundColor: PANEL_BLUE }} />
       <View style={styles.headerBar}>
         <View style={styles.back}>
-          <Icon
-            onClick={() => dispatch(setParticipantsMode(false))}
-            size={24}
-            src={IconBack}
-            testID="participants-back"
-          />
+          <Icon onClick={() => dispatch(setParticipantsMode(false))} size={24} src={IconBack} testID="participants-back" />
         </View>
         <Text numberOfLines={1} style={styles.title}>{`与会人(${_count})`}</Text>
         <RoomLockButton showLabel={false} styles={roomLockStyles} visible={_isModerator} />
@@ -72,21 +67,11 @@ const ParticipantsPanelFooter = memo(function ParticipantsPanelFooter() {
     }
     const localId = getLocalParticipant(store.getState())?.id;
     dispatch(muteAllParticipants(localId ? [localId] : []));
-    sendNativeEvent(
-      store.getState(),
-      TOAST_FUNCTION,
-      { toastData: ALL_MUTED_TOAST },
-      () => undefined,
-    );
+    sendNativeEvent(store.getState(), TOAST_FUNCTION, { toastData: ALL_MUTED_TOAST }, () => undefined);
   };
   return (
     <View style={styles.footer}>
-      <TouchableOpacity
-        accessibilityRole="button"
-        onPress={onAudioChange}
-        style={styles.footerButton}
-        testID="participants-mute"
-      >
+      <TouchableOpacity accessibilityRole="button" onPress={onAudioChange} style={styles.footerButton} testID="participants-mute">
         <Text style={styles.footerText}>{isModerator ? '全体静音' : '静音'}</Text>
       </TouchableOpacity>
     </View>
@@ -134,7 +119,5 @@ function mapStateToProps(state: AppState): PanelProps {
 export default connect(mapStateToProps, null, null, {
   areStatePropsEqual: (next, previous) =>
     next._participants.length === previous._participants.length &&
-    next._participants.every((participant, index) =>
-      drawsAlike(participant, previous._participants[index]),
-    ),
+    next._participants.every((participant, index) => drawsAlike(participant, previous._participants[index])),
 })(ParticipantsPanel);

@@ -38,6 +38,8 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
     requireDisplayName: false,
     enableUserRolesBasedOnToken: false,
     feedbackPercentage: 100,
+    // Room passwords are six digits, typed on the phone's number pad.
+    roomPasswordNumberOfDigits: 6,
     iceServers: [],
   },
   authenticatedHostRequired: false,

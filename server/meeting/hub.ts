@@ -350,6 +350,7 @@ export class MeetingHub {
     }
     const { logins } = this;
     if (!logins) return this.welcome(session, message, claims);
+    if (!message.login && this.settings.allowGuests) return this.welcome(session, message, claims);
     const { address } = session;
     if (!this.failedLogins.allows(address))
       return fail(

@@ -618,6 +618,23 @@ describe('server settings', () => {
     await bot('hosted', { token: signToken({ sub: 'host' }, 's') });
     await bot('hosted');
   });
+
+  it('lets guests in beside logins when it allows guests; a logged-in host opens the room, a wrong login is still refused', async () => {
+    await start({
+      config: { loginUsers: { 'ann@meet': hashPassword('pw') }, allowGuests: true, authenticatedHostRequired: true },
+    });
+    const guest = await connect(ws);
+    expect(guest.isConnected()).toBe(true);
+    await guest.disconnect();
+    await expect(bot('waiting')).rejects.toThrow(KelvoConferenceErrors.AUTHENTICATION_REQUIRED);
+    await expect(
+      connect(ws, { credentials: { id: 'ann@meet', password: 'nope' } }),
+    ).rejects.toMatchObject({ name: KelvoConnectionErrors.PASSWORD_REQUIRED });
+    const host = await bot('waiting', { credentials: { id: 'ann@meet', password: 'pw' } });
+    expect(host.conference.isModerator()).toBe(true);
+    const late = await bot('waiting');
+    expect(late.conference.isModerator()).toBe(false);
+  });
 });
 
 describe('logs', () => {

@@ -9,6 +9,8 @@ export interface MeetingSettings {
   tokenSecret?: string;
   /** Connection-level login: identity to "scrypt:<salt hex>:<hash hex>"; off when absent. */
   loginUsers?: Record<string, string>;
+  /** With `loginUsers`: connections without a login are let in as guests (a login is still checked when given). */
+  allowGuests: boolean;
   /** Rooms can be opened only by an authenticated participant (login or token). */
   authenticatedHostRequired: boolean;
   /** Messages per second a connection may send, and the burst above that. */
@@ -42,6 +44,7 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
     roomPasswordNumberOfDigits: 6,
     iceServers: [],
   },
+  allowGuests: false,
   authenticatedHostRequired: false,
   messagesPerSecond: 100,
   messageBurst: 200,

@@ -19,7 +19,7 @@ MiddlewareRegistry.register(store => next => action => {
       };
       if (!conference || error?.name !== KelvoConferenceErrors.PASSWORD_REQUIRED) break;
       // The same conference joins again once the password is in: it must not be left.
-      error.recoverable = true;
+      error.recoverable ??= true;
       const failedPassword = getConferenceState(store.getState()).password;
       const result = next(action);
       // A stale conference's failure leaves the slice as it was: nothing to ask for then.

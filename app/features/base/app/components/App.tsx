@@ -1,6 +1,7 @@
 import { Component } from 'react';
 import { Provider } from 'react-redux';
 import '../../../analytics';
+import '../../../authentication';
 import '../../../media-permission';
 import '../../../notifications';
 import { OverlayContainer } from '../../../overlay';

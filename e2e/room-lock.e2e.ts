@@ -21,7 +21,10 @@ describe('a room locked with a password', () => {
     const context = await harness.browser.newContext({ viewport: { width: 1200, height: 900 } });
     const page = await context.newPage();
     page.on('pageerror', error => pageErrors.push(`${userId}: ${error.message}`));
-    await startAppFromHostPage(page, harness.server.url, { address: `${harness.server.url}/locked-room`, userId });
+    await startAppFromHostPage(page, harness.server.url, {
+      address: `${harness.server.url}/locked-room`,
+      userId,
+    });
     return page;
   }
 
@@ -31,7 +34,10 @@ describe('a room locked with a password', () => {
 
     // The host locks from the participants panel; the prompt takes six digits and nothing else.
     await participantsLabel(host, 1).click();
-    const lock = inPhone(host, '[data-testid=participants-panel] [role=button][aria-label=锁定或解锁会议]');
+    const lock = inPhone(
+      host,
+      '[data-testid=participants-panel] [role=button][aria-label=锁定或解锁会议]',
+    );
     await lock.click();
     await inPhone(host, `:text("${PASSWORD_LABEL}")`).waitFor(WAIT);
     const lockField = inPhone(host, 'input');
@@ -64,7 +70,9 @@ describe('a room locked with a password', () => {
     await quitter.getByRole('button', { name: '返回键' }).click();
     await inPhone(quitter, '[data-testid=conference]').waitFor({ state: 'detached', ...WAIT });
     expect(await passwordField(quitter).count()).toBe(0);
-    expect(await inPhone(host, '[data-testid=participants-panel]').getByText('与会人(2)').count()).toBe(1);
+    expect(
+      await inPhone(host, '[data-testid=participants-panel]').getByText('与会人(2)').count(),
+    ).toBe(1);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import JSON5 from 'json5';
+import type { TranscriberSettings } from './transcriber';
 
 /** What the operator can set; defaults below, overridden by a JSON5 file and by the caller. */
 export interface MeetingSettings {
@@ -28,6 +29,8 @@ export interface MeetingSettings {
   attemptBlockMs: number;
   /** How long a reconnect secret stays good after its connection closed. */
   reconnectWindowMs: number;
+  /** The scripted transcriber; off unless `enabled`. Turning it on offers subtitles in config.js. */
+  transcriber?: TranscriberSettings;
 }
 
 export const DEFAULT_SETTINGS: MeetingSettings = {
@@ -43,6 +46,8 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
     // Room passwords are six digits, typed on the phone's number pad.
     roomPasswordNumberOfDigits: 6,
     iceServers: [],
+    // Shared documents on the stand-in pages of this server; an operator names a real one.
+    etherpad_base: '/etherpad/p/',
   },
   allowGuests: false,
   authenticatedHostRequired: false,
@@ -70,7 +75,7 @@ export function loadSettings(
     }
     fromFile = parsed as Partial<MeetingSettings>;
   }
-  return {
+  const settings: MeetingSettings = {
     ...DEFAULT_SETTINGS,
     ...fromFile,
     ...overrides,
@@ -80,4 +85,6 @@ export function loadSettings(
       ...overrides.clientConfig,
     },
   };
+  if (settings.transcriber?.enabled) settings.clientConfig.transcribingEnabled = true;
+  return settings;
 }

@@ -2,6 +2,7 @@ import { Component } from 'react';
 import { Provider } from 'react-redux';
 import '../../../analytics';
 import '../../../authentication';
+import '../../../background';
 import '../../../media-permission';
 import '../../../notifications';
 import { OverlayContainer } from '../../../overlay';

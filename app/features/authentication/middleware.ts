@@ -30,33 +30,30 @@ type FailedAction = UnknownAction & {
 const loginOrWaitShown = (store: MiddlewareAPI) =>
   isDialogOpen(store.getState(), LoginDialog) || isDialogOpen(store.getState(), WaitForOwnerDialog);
 
-function afterwards(result: unknown, then: () => void): unknown {
-  then();
-  return result;
-}
-
 MiddlewareRegistry.register(store => next => action => {
   const { conference, error } = action as FailedAction;
   switch (action.type) {
-    case CONFERENCE_FAILED:
+    case CONFERENCE_FAILED: {
       if (error?.name !== KelvoConferenceErrors.AUTHENTICATION_REQUIRED) break;
       // The same conference joins once the host is there (or this user logged in): keep it.
       error.recoverable ??= true;
-      return afterwards(next(action), () => {
-        if (
-          getConferenceState(store.getState()).authRequired === conference &&
-          !loginOrWaitShown(store)
-        ) {
-          store.dispatch(_openWaitForOwnerDialog());
-        }
-      });
-    case CONNECTION_FAILED:
+      const result = next(action);
+      if (
+        getConferenceState(store.getState()).authRequired === conference &&
+        !loginOrWaitShown(store)
+      ) {
+        store.dispatch(_openWaitForOwnerDialog());
+      }
+      return result;
+    }
+    case CONNECTION_FAILED: {
       if (error?.name !== KelvoConnectionErrors.PASSWORD_REQUIRED) break;
       // A login is asked for, not a failure to give up on.
       error.recoverable ??= true;
-      return afterwards(next(action), () => {
-        if (!isDialogOpen(store.getState(), LoginDialog)) store.dispatch(_openLoginDialog());
-      });
+      const result = next(action);
+      if (!isDialogOpen(store.getState(), LoginDialog)) store.dispatch(_openLoginDialog());
+      return result;
+    }
     case CONNECTION_ESTABLISHED: {
       const result = next(action);
       if (isDialogOpen(store.getState(), LoginDialog)) store.dispatch(hideDialog(LoginDialog));

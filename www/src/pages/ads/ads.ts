@@ -13,7 +13,7 @@ export type Ad = AdRecord &
 
 export const AD_PREFIX = '广告';
 /** Ads above this position go into a related list, at index position − 211. */
-export const RELATED_AD_POSITIONS_FROM = 210;
+export const RELATED_ADS_ABOVE = 210;
 const RELATED_AD_INDEX_BASE = 211;
 
 export const PHONE_HINT = '请填写电话号码';
@@ -56,7 +56,7 @@ export function mixAds<T>(items: T[], ads: Ad[], num: number): Array<T | Ad> {
   const mixed: Array<T | Ad> = [...items];
   for (const ad of [...ads].sort((a, b) => positionOf(a) - positionOf(b))) {
     const position = positionOf(ad);
-    if (position > RELATED_AD_POSITIONS_FROM && position !== Infinity)
+    if (position > RELATED_ADS_ABOVE && position !== Infinity)
       mixed.splice(position - RELATED_AD_INDEX_BASE, 0, ad);
   }
   return mixed.slice(0, num);

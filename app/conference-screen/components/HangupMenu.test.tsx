@@ -6,6 +6,8 @@ import { isAnyDialogOpen, openDialog } from '../../features/base/dialog';
 import { isParticipantsMode, setParticipantsMode } from '../../features/base/media';
 import { BackButtonRegistry } from '../../features/base/platform';
 import { LOCAL_GUEST, LOCAL_HOST, REMOTE, renderScreen, type Screen } from '../testing/screen';
+import { setActiveModalId } from '../../features/base/modal';
+import { CHAT_VIEW_MODAL_ID, Chat } from '../../features/chat';
 import ConferenceNavBar from './ConferenceNavBar';
 import SettingMoreDialog from './SettingMoreDialog_';
 
@@ -145,5 +147,19 @@ describe('back key in the normal layout', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('leaves the press to the chat view while it shows, which closes', () => {
+    const current = renderScreen(
+      <>
+        <ConferenceNavBar />
+        <Chat />
+      </>,
+    );
+    view = current;
+    current.dispatch(setActiveModalId(CHAT_VIEW_MODAL_ID));
+    act(() => void BackButtonRegistry.onHardwareBackPress());
+    expect(current.store.getState()['features/base/modal']).toMatchObject({ activeModalId: undefined });
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
   });
 });

@@ -217,7 +217,7 @@ it('survives thousands of random and malformed messages while a room elsewhere n
   expect(late.conference.getParticipantCount()).toBe(3);
   for (const { socket } of fuzzers) socket.terminate();
   await Promise.all([...calm, late].map(bot => bot.connection.disconnect()));
-}, 20_000);
+});
 
 it('refuses messages above the rate limit with an error and keeps the connection', async () => {
   const limited = await startMeetingServer({

@@ -69,8 +69,10 @@ const caption = (frame: Frame) =>
 async function touchDrag(opened: Opened, dx: number, dy: number): Promise<void> {
   const box = (await opened.page.locator('#page-frame').boundingBox())!;
   const from = { x: box.x + box.width / 2 + (dx < 0 ? 120 : 0), y: box.y + box.height / 2 };
-  const send = (type: string, touchPoints: Array<{ x: number; y: number }>) =>
-    opened.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  const send = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    touchPoints: Array<{ x: number; y: number }>,
+  ) => opened.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
   await send('touchStart', [from]);
   for (let step = 1; step <= 10; step++)
     await send('touchMove', [{ x: from.x + (dx * step) / 10, y: from.y + (dy * step) / 10 }]);

@@ -4,11 +4,7 @@
  */
 import { loadStyleSheet } from '../../frame/utils';
 import type { Slide } from './slides';
-
-/** Next to the page package's html/ folder. */
-const VIEWER_BASE = '../../lib/photoswipe/';
-export const VIEWER_STYLE_SHEETS = ['photoswipe.css', 'default-skin/default-skin.css'];
-export const VIEWER_SCRIPTS = ['photoswipe.min.js', 'photoswipe-ui-default.min.js'];
+import { VIEWER_BASE, VIEWER_SCRIPTS, VIEWER_STYLE_SHEETS } from './viewer-files';
 
 export interface ViewerOptions {
   index: number;

@@ -229,3 +229,25 @@ describe.each(MODES)('the picture gallery in the %s web view', mode => {
     await opened.context.close();
   });
 });
+
+describe('the gallery viewer', () => {
+  it('is never fetched by an article page', async () => {
+    const page = await harness.browser.newPage();
+    const fetched: string[] = [];
+    page.on('request', request => fetched.push(new URL(request.url()).pathname));
+    await page.goto(`${harness.server.url}${ARTICLE}?docid=n2001&debug=1`);
+    await page.locator('#comments .comment').first().waitFor();
+    expect(fetched.filter(path => path.includes('/lib/photoswipe/'))).toEqual([]);
+    // The same package does fetch it for a gallery.
+    await page.goto(`${harness.server.url}${ARTICLE}?docid=g2002&debug=1`);
+    await page.locator('.pswp.pswp--open').waitFor();
+    const viewerCode = fetched.filter(path => /\/lib\/photoswipe\/.*\.(js|css)$/.test(path));
+    expect(viewerCode.sort()).toEqual([
+      '/www/lib/photoswipe/default-skin/default-skin.css',
+      '/www/lib/photoswipe/photoswipe-ui-default.min.js',
+      '/www/lib/photoswipe/photoswipe.css',
+      '/www/lib/photoswipe/photoswipe.min.js',
+    ]);
+    await page.close();
+  });
+});

@@ -147,11 +147,6 @@ describe('the picture gallery', () => {
     wide.dispatchEvent(new Event('load'));
     expect(hideLoader).toHaveBeenCalledTimes(1);
 
-    viewer.goTo(1);
-    viewer.goTo(2);
-    expect(root.querySelectorAll('#related-gallery .related-cell')).toHaveLength(5);
-    expect(showLoader).toHaveBeenCalledTimes(1);
-
     await waitFor(() => exposures(host).length > 0);
     const [exposed] = exposures(host) as Array<{
       body: { log_up: { doc: Array<{ docids: Array<{ docid: string }> }> } };
@@ -162,9 +157,15 @@ describe('the picture gallery', () => {
       'r3',
       'r4',
       'r5',
-      'r6',
     ]);
-    await new Promise(resolve => setTimeout(resolve, 20));
+
+    // Back and forth: a fresh block gets the grid again, without a spinner or a second report.
+    viewer.goTo(1);
+    viewer.goTo(2);
+    expect(root.querySelectorAll('#related-gallery .related-cell')).toHaveLength(5);
+    expect(showLoader).toHaveBeenCalledTimes(1);
+    // The clock is known by now: a second report would have been posted within a turn.
+    await new Promise(resolve => setTimeout(resolve, 0));
     expect(exposures(host)).toHaveLength(1);
   });
 

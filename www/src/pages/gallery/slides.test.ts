@@ -95,7 +95,17 @@ describe('the slide list of a gallery', () => {
 });
 
 describe('the related stories of a gallery', () => {
-  it('keeps the stories with a title and a docid, marked as opened from this gallery', () => {
+  it('keeps the first five stories with a title and a docid', () => {
+    const doc = gallery('', {
+      related_docs: [
+        story('r1', { title: '' }),
+        ...Array.from({ length: 6 }, (_, index) => story(`s${index}`)),
+      ],
+    });
+    expect(relatedStories(doc, '').map(kept => kept.docid)).toEqual(['s0', 's1', 's2', 's3', 's4']);
+  });
+
+  it('marks each story as opened from this gallery', () => {
     const doc = gallery('', {
       related_docs: [
         story('r1'),

@@ -5,6 +5,7 @@ import { attributeNumber, IMAGE_TAG, readImageTag } from '../body/prepare';
 /** The gallery always asks for the Wi-Fi pictures. */
 const GALLERY_NET_TYPE = 'wifi';
 export const RELATED_SLIDE_MIN_STORIES = 5;
+const GRID_STORIES = 5;
 export const RELATED_BLOCK_ID = 'related-gallery';
 
 export interface PictureSlide {
@@ -72,7 +73,7 @@ export function isPictureSlide(slide: Slide | undefined): slide is PictureSlide 
   return Boolean(slide && 'src' in slide);
 }
 
-/** The related stories worth a cell, marked for the logs and the page they open. */
+/** The grid's stories: the first five worth a cell, marked for the logs and the page they open. */
 export function relatedStories(doc: DocumentRecord, channelFromId: string): DocumentRecord[] {
   const related = Array.isArray(doc.related_docs) ? (doc.related_docs as DocumentRecord[]) : [];
   return related
@@ -85,7 +86,8 @@ export function relatedStories(doc: DocumentRecord, channelFromId: string): Docu
       _isRelatedNews: true,
       _actionSrc: 'relatedNews',
       is_video: false,
-    }));
+    }))
+    .slice(0, GRID_STORIES);
 }
 
 export interface GridRow {

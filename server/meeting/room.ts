@@ -37,6 +37,8 @@ export interface Session {
   authenticated: boolean;
   tokenModerator: boolean;
   tokenRoom?: string;
+  /** The connection whose reconnect secret this one presented. */
+  resumes?: string;
   member?: Member;
 }
 
@@ -47,6 +49,8 @@ export interface Member {
   /** Seniority: lower joined earlier. */
   order: number;
   level: number;
+  /** Its line dropped: the seat waits for a resume until this timer gives it up. */
+  away?: NodeJS.Timeout;
 }
 
 export interface Room {

@@ -10,6 +10,7 @@ import { KelvoConferenceErrors, KelvoConnectionErrors, type KelvoConference } fr
 import { hashPassword, signToken, startMeetingServer, type MeetingServerHandle } from '../../../../server/meeting';
 import { CDR_REPORT_INTERVAL, type CdrState } from '../../cdr';
 import { getNotifications } from '../../notifications';
+import { getOverlayState } from '../../overlay';
 import { LOAD_CONFIG_ERROR, getConfig } from '../config';
 import { connect, getConnectionState, toJid } from '../connection';
 import { updateSettings } from '../settings';
@@ -336,9 +337,9 @@ describe('a meeting on the real server', () => {
     }
   });
 
-  it('fails the conference with the connection error when the server goes away', async () => {
+  it('fails the conference with the connection error and stops the meeting when the server stays away', async () => {
     const ownDir = mkdtempSync(join(tmpdir(), 'app-meeting-gone-'));
-    const doomed = await startMeetingServer({ port: 0, host: '127.0.0.1', dataDir: ownDir, loopbackIceOnly: true });
+    const doomed = await startMeetingServer({ port: 0, host: '127.0.0.1', dataDir: ownDir, loopbackIceOnly: true, config: { reconnectGraceMs: 300 } });
     try {
       const client = makeClient(doomed.url);
       const conference = await joinMeeting(client, `${doomed.url}/gone?userId=x`);
@@ -354,6 +355,10 @@ describe('a meeting on the real server', () => {
       await waitFor(client.store, () => hostEventNames(client).includes('CONFERENCE_TERMINATED'), 'the host shell to hear the end');
       expect(hostEventNames(client)).toEqual(['CONFERENCE_WILL_JOIN', 'CONFERENCE_JOINED', 'CONFERENCE_FAILED', 'CONFERENCE_TERMINATED']);
       expect(client.platform.sentHostEvents[2].data).toMatchObject({ error: KelvoConnectionErrors.CONNECTION_DROPPED_ERROR });
+      // The connection's own error stops the meeting, so the reload overlay calls it a network failure.
+      const { error } = getConnectionState(client.store);
+      expect(error?.name).toBe(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR);
+      expect(getOverlayState(client.store).fatalError).toBe(error);
     } finally {
       rmSync(ownDir, { recursive: true, force: true });
     }

@@ -48,7 +48,7 @@ interface Running {
 
 /** The browser stand-in for the native host: launch form, the app in a phone frame, the host's services and log. */
 export default function HostPage() {
-  const [launchQuery] = useState(() => readLaunchQuery(window.location.search));
+  const [launchQuery] = useState(() => readLaunchQuery(window.location.search, window.location.origin));
   const [form, setForm] = useState<LaunchForm>(launchQuery ?? EMPTY_FORM);
   const [error, setError] = useState('');
   const [log, setLog] = useState<HostLogEntry[]>([]);

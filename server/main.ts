@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ServerHandle } from './http';
+import type { ServerHandle, ServiceOptions } from './http';
 import { listen } from './listen';
 import { createLogger } from './logger';
 import { serviceFactories } from './services';
@@ -17,13 +17,18 @@ export interface AppServerOptions {
   /** Only loopback ICE candidates: every test and benchmark sets it. */
   loopbackIceOnly?: boolean;
   distDir?: string;
+  meetingSettings?: ServiceOptions['meetingSettings'];
 }
 
 /** Starts the meeting server, the content server and the built pages on one port. */
 export async function startAppServer(options: AppServerOptions = {}): Promise<ServerHandle> {
   const dataDir = resolve(options.dataDir ?? join(projectRoot, '.data'));
   mkdirSync(dataDir, { recursive: true });
-  const serviceOptions = { dataDir, loopbackIceOnly: options.loopbackIceOnly ?? false };
+  const serviceOptions: ServiceOptions = {
+    dataDir,
+    loopbackIceOnly: options.loopbackIceOnly ?? false,
+    meetingSettings: options.meetingSettings,
+  };
   const services = await Promise.all(serviceFactories.map(factory => factory(serviceOptions)));
   services.push(createStaticService(options.distDir ?? join(projectRoot, 'dist')));
   return listen(services, options.port ?? 8080, options.host ?? '127.0.0.1');

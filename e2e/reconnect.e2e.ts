@@ -8,6 +8,11 @@ import { startAppServer, type AppServerOptions } from '../server/main';
 import { readCdrRecords } from '../server/meeting';
 import { TcpRelay } from '../server/meeting/testing/relay';
 import { launchBrowser, outputPath } from './support/browser';
+import {
+  noteReceivedTracks,
+  playsNewRemoteVideo,
+  rememberRemoteVideo,
+} from './support/remoteVideo';
 import { startAppFromHostPage } from './support/startPage';
 
 const CONF_INFO = '{"confId":"777000111"}';
@@ -53,18 +58,7 @@ const inPhone = (page: Page, selector: string) => page.locator(`[data-testid=pho
 async function joinMeeting(base: string, userId: string, errors: string[]): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
   closing.push(() => context.close());
-  // Tells the tracks that came from the other page apart from this page's own camera.
-  await context.addInitScript(() => {
-    const received = new WeakSet<MediaStreamTrack>();
-    (window as unknown as { received: WeakSet<MediaStreamTrack> }).received = received;
-    const Original = window.RTCPeerConnection;
-    window.RTCPeerConnection = class extends Original {
-      constructor(...args: ConstructorParameters<typeof RTCPeerConnection>) {
-        super(...args);
-        this.addEventListener('track', event => received.add(event.track));
-      }
-    };
-  });
+  await noteReceivedTracks(context);
   const page = await context.newPage();
   page.on('pageerror', error => errors.push(`${userId}: ${error.message}`));
   await startAppFromHostPage(page, base, {
@@ -98,49 +92,6 @@ function watchParticipantCount(page: Page): Promise<void> {
 
 const shownCounts = (page: Page) =>
   page.evaluate(() => (window as unknown as { shownCounts: string[] }).shownCounts);
-
-/** Remembers the remote video track the large video plays now. */
-function rememberRemoteVideo(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const video = document.querySelector<HTMLVideoElement>(
-      '[data-testid=phone] [data-testid=large-video] video',
-    );
-    const state = window as unknown as { before?: MediaStreamTrack; firstFrames?: number };
-    state.before = (video?.srcObject as MediaStream | null)?.getVideoTracks()[0];
-    state.firstFrames = undefined;
-  });
-}
-
-/** The large video plays a track from the other page other than the remembered one, and its frames move on. */
-function playsNewRemoteVideo(page: Page, timeout: number): Promise<unknown> {
-  return page.waitForFunction(
-    () => {
-      const state = window as unknown as {
-        before?: MediaStreamTrack;
-        firstFrames?: number;
-        received: WeakSet<MediaStreamTrack>;
-      };
-      const video = document.querySelector<HTMLVideoElement>(
-        '[data-testid=phone] [data-testid=large-video] video',
-      );
-      const track = (video?.srcObject as MediaStream | null)?.getVideoTracks()[0];
-      if (
-        !video ||
-        !track ||
-        !state.received.has(track) ||
-        track === state.before ||
-        track.readyState !== 'live'
-      )
-        return false;
-      if (video.readyState < 2 || video.videoWidth === 0 || video.paused) return false;
-      const frames = video.getVideoPlaybackQuality().totalVideoFrames;
-      state.firstFrames ??= frames;
-      return frames > state.firstFrames + 2;
-    },
-    undefined,
-    { timeout, polling: 50 },
-  );
-}
 
 async function leave(page: Page): Promise<void> {
   await inPhone(page, '[data-testid=conference-navbar]').getByText('离开会议').click();

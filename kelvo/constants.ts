@@ -55,3 +55,6 @@ export const MAX_AUDIO_LEVEL = 5;
 
 /** How often the microphone is sampled; levels are reported, and relayed, at most this often. */
 export const AUDIO_LEVEL_INTERVAL_MS = 100;
+
+/** Longest chat message the server relays, in characters. */
+export const MAX_CHAT_MESSAGE_LENGTH = 10_000;

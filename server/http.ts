@@ -1,4 +1,3 @@
-import type { MeetingSettings } from './meeting/settings';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
@@ -19,8 +18,6 @@ export interface ServiceOptions {
   dataDir: string;
   /** Tell clients to signal only loopback ICE candidates (tests and benchmarks). */
   loopbackIceOnly: boolean;
-  /** Meeting server settings over its defaults and operator file (tests: short grace periods). */
-  meetingSettings?: Partial<MeetingSettings>;
 }
 
 /** What a started server hands back: its address and a way to stop it. */

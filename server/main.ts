@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ServerHandle, ServiceOptions } from './http';
+import type { ServerHandle } from './http';
 import { listen } from './listen';
 import { createLogger } from './logger';
+import type { MeetingSettings } from './meeting';
 import { serviceFactories } from './services';
 import { createStaticService } from './static';
 
@@ -17,17 +18,18 @@ export interface AppServerOptions {
   /** Only loopback ICE candidates: every test and benchmark sets it. */
   loopbackIceOnly?: boolean;
   distDir?: string;
-  meetingSettings?: ServiceOptions['meetingSettings'];
+  /** Meeting server settings over its defaults and operator file. */
+  meetingSettings?: Partial<MeetingSettings>;
 }
 
 /** Starts the meeting server, the content server and the built pages on one port. */
 export async function startAppServer(options: AppServerOptions = {}): Promise<ServerHandle> {
   const dataDir = resolve(options.dataDir ?? join(projectRoot, '.data'));
   mkdirSync(dataDir, { recursive: true });
-  const serviceOptions: ServiceOptions = {
+  const serviceOptions = {
     dataDir,
     loopbackIceOnly: options.loopbackIceOnly ?? false,
-    meetingSettings: options.meetingSettings,
+    config: options.meetingSettings,
   };
   const services = await Promise.all(serviceFactories.map(factory => factory(serviceOptions)));
   services.push(createStaticService(options.distDir ?? join(projectRoot, 'dist')));

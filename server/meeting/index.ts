@@ -33,10 +33,10 @@ export interface MeetingService extends HttpService {
 /** config.js and the signalling socket, as one part of an HTTP server. */
 export function createMeetingService(options: MeetingServiceOptions): MeetingService {
   mkdirSync(options.dataDir, { recursive: true });
-  const settings = loadSettings(options.configFile ?? process.env.MEETING_CONFIG_FILE, {
-    ...options.meetingSettings,
-    ...options.config,
-  });
+  const settings = loadSettings(
+    options.configFile ?? process.env.MEETING_CONFIG_FILE,
+    options.config,
+  );
   if (!settings.tokenSecret && process.env.MEETING_TOKEN_SECRET)
     settings.tokenSecret = process.env.MEETING_TOKEN_SECRET;
   const store = new MeetingStore(options.dataDir);

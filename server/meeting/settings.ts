@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import JSON5 from 'json5';
+import type { TranscriberSettings } from './transcriber';
 
 /** What the operator can set; defaults below, overridden by a JSON5 file and by the caller. */
 export interface MeetingSettings {
@@ -28,6 +29,8 @@ export interface MeetingSettings {
   reconnectWindowMs: number;
   /** How long a seat whose line dropped is kept, marked as reconnecting, for its reconnect. */
   reconnectGraceMs: number;
+  /** The scripted transcriber; off unless `enabled`. Turning it on offers subtitles in config.js. */
+  transcriber?: TranscriberSettings;
 }
 
 export const DEFAULT_SETTINGS: MeetingSettings = {
@@ -68,7 +71,7 @@ export function loadSettings(
     }
     fromFile = parsed as Partial<MeetingSettings>;
   }
-  return {
+  const settings: MeetingSettings = {
     ...DEFAULT_SETTINGS,
     ...fromFile,
     ...overrides,
@@ -78,4 +81,6 @@ export function loadSettings(
       ...overrides.clientConfig,
     },
   };
+  if (settings.transcriber?.enabled) settings.clientConfig.transcribingEnabled = true;
+  return settings;
 }

@@ -7,8 +7,10 @@ import { BackButtonRegistry, getDeviceEvents, getNativeModules, now, setStatusBa
 import { Container } from '../../features/base/react';
 import { PIP_ENABLED, getFeatureFlag, type AppDispatch, type AppState, type Thunk } from '../../features/base/redux';
 import { isReducedUI, makeAspectRatioAware, type AspectRatioProps } from '../../features/base/responsive-ui';
+import { Chat } from '../../features/chat';
 import { CalleeInfoContainer } from '../../features/invite';
 import { AudioTracks, LargeVideo, TintedView } from '../../features/large-video';
+import { Captions } from '../../features/subtitles';
 import { isToolboxVisible, setToolboxVisible } from '../../features/toolbox';
 import { MINIMIZE_WINDOW_FUNCTION } from '../constants';
 import { getStatusBarColor, isConnecting, meetingTimeSince, sendNativeEvent, shouldDisplayTileView } from '../functions';
@@ -114,12 +116,14 @@ class Conference extends AbstractConference<Props> {
         {covered ? null : <CalleeInfoContainer />}
         {this._renderLoading()}
         <View pointerEvents="box-none" style={styles.toolboxAndFilmstripContainer}>
+          {covered ? null : <Captions onPress={this._onClick} />}
           {_toolboxVisible && !covered ? <Toolbox /> : null}
         </View>
         <View pointerEvents="box-none" style={styles.navBarSafeView}>
           <ConferenceNavBar />
         </View>
         <TestConnectionInfo />
+        <Chat />
       </>
     );
   }

@@ -24,6 +24,7 @@ export function createDefaultPlatform(): Platform {
     alert: ({ title, message, buttons, cancelable }) => Alert.alert(title, message, buttons, { cancelable }),
     share: async (content, options) => (await Share.share(content, options)).action === Share.sharedAction,
     openSettings: () => Linking.openSettings(),
+    openURL: url => Linking.openURL(url),
     setStatusBar({ hidden, translucent, barStyle, backgroundColor }) {
       StatusBar.setHidden(hidden);
       StatusBar.setTranslucent(translucent);

@@ -1,6 +1,12 @@
 import './reducer';
 
-export { BackButtonRegistry, BackButtonRegistryImpl, type BackButtonListener } from './BackButtonRegistry';
+export {
+  BACK_BUTTON_LAYER,
+  BackButtonRegistry,
+  BackButtonRegistryImpl,
+  type BackButtonLayer,
+  type BackButtonListener,
+} from './BackButtonRegistry';
 export { createDefaultPlatform } from './defaultPlatform';
 export { createDeviceEventChannel } from './deviceEvents';
 export { HARDWARE_BACK_PRESS_EVENT, createWebPlatform, type WebPlatformOptions } from './webPlatform';
@@ -12,6 +18,7 @@ export {
   getNativeModules,
   getPlatform,
   openSettings,
+  openURL,
   sendEvent,
   setStatusBar,
   shareText,

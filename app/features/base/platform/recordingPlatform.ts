@@ -15,6 +15,7 @@ export interface RecordingPlatform extends Platform {
   shares: Array<{ content: ShareContent; options: ShareOptions }>;
   statusBars: StatusBarStyle[];
   settingsOpened: number;
+  openedURLs: string[];
   /** Outcome the next shares give: true shared, false dismissed, an Error rejects. */
   shareOutcome: boolean | Error;
   /** Presses the hardware back key; whether a handler consumed it. */
@@ -37,6 +38,7 @@ export function createRecordingPlatform({ nativeModules, interfaceConfig, appOri
     shares: [],
     statusBars: [],
     settingsOpened: 0,
+    openedURLs: [],
     shareOutcome: true,
     nativeModules: {
       EventAdapterModule: {
@@ -59,6 +61,9 @@ export function createRecordingPlatform({ nativeModules, interfaceConfig, appOri
     },
     async openSettings() {
       platform.settingsOpened += 1;
+    },
+    async openURL(url) {
+      platform.openedURLs.push(url);
     },
     setStatusBar: style => void platform.statusBars.push(style),
     onHardwareBackPress(handler) {

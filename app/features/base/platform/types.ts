@@ -90,6 +90,8 @@ export interface Platform {
   /** Resolves whether the user shared (true) or dismissed the sheet (false). */
   share(content: ShareContent, options: ShareOptions): Promise<boolean>;
   openSettings(): Promise<void>;
+  /** Opens a web address outside the app (a link in a chat message). */
+  openURL(url: string): Promise<void>;
   setStatusBar(style: StatusBarStyle): void;
   /** Calls `handler` on each press of the hardware back key; gives the unsubscribe function. */
   onHardwareBackPress(handler: () => boolean): () => void;

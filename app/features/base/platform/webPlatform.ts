@@ -50,6 +50,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     async openSettings() {
       logger.warn('A browser has no settings page for this app');
     },
+    async openURL(url) {
+      // No handle back to this page for the opened one.
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
     setStatusBar: style => options.onStatusBar?.(style),
     onHardwareBackPress(handler) {
       const subscription = deviceEvents.addListener(HARDWARE_BACK_PRESS_EVENT, handler);

@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { WebSocket as NodeWebSocket } from 'ws';
 import { KelvoConferenceErrors, KelvoConnectionErrors, type KelvoConference } from '../../../../kelvo';
 import { hashPassword, signToken, startMeetingServer, type MeetingServerHandle } from '../../../../server/meeting';
+import { TcpRelay } from '../../../../server/meeting/testing/relay';
 import { CDR_REPORT_INTERVAL, type CdrState } from '../../cdr';
 import { getNotifications } from '../../notifications';
 import { getOverlayState } from '../../overlay';
@@ -16,12 +17,13 @@ import { connect, getConnectionState, toJid } from '../connection';
 import { updateSettings } from '../settings';
 import { appNavigate, appWillMount } from '../app';
 import { DialogContainer } from '../dialog';
-import { getParticipants, kickParticipant, PARTICIPANT_ROLE } from '../participants';
+import { getLocalParticipant, getParticipantById, getParticipants, kickParticipant, PARTICIPANT_LEFT, PARTICIPANT_ROLE } from '../participants';
 import { createRecordingPlatform, type RecordingPlatform } from '../platform';
 import { MiddlewareRegistry, createAppStore, type AppStore } from '../redux';
 import { createMemoryStorage } from '../storage';
 import {
   CONFERENCE_FAILED,
+  CONFERENCE_JOINED,
   CONFERENCE_WILL_DESTROY,
   KICKED_OUT,
   OTHER_TERMINAL_JOINED,
@@ -338,6 +340,34 @@ describe('a meeting on the real server', () => {
     } finally {
       await secured.close();
       rmSync(ownDir, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps a guest whose line dropped for a moment: marked as reconnecting to the host, then back with the same id and record', async () => {
+    const relay = await TcpRelay.start(server.port);
+    try {
+      const host = makeClient();
+      const guest = makeClient(relay.url());
+      await joinMeeting(host, `${server.url}/shaky?userId=h`);
+      const conference = await joinMeeting(guest, `${relay.url()}/shaky?userId=g`);
+      const guestId = getLocalParticipant(guest.store)!.id;
+      await waitFor(host.store, () => getParticipantById(host.store, guestId), 'the guest to appear');
+      const cdruuid = (guest.store.getState()['features/cdr'] as CdrState).localTracksDuration.cdruuid;
+
+      const back = relay.cut(800);
+      await waitFor(host.store, () => getParticipantById(host.store, guestId)?.connectionStatus === 'interrupted', 'the guest to be marked');
+      await back;
+      await waitFor(host.store, () => getParticipantById(host.store, guestId)?.connectionStatus === 'active', 'the guest to be back', 6000);
+
+      expect(host.actions.filter(action => action.type === PARTICIPANT_LEFT)).toEqual([]);
+      const count = (type: string) => guest.actions.filter(action => action.type === type).length;
+      expect([count(CONFERENCE_JOINED), count(CONFERENCE_FAILED)]).toEqual([1, 0]);
+      expect(getConferenceState(guest.store).conference).toBe(conference);
+      expect(getLocalParticipant(guest.store)!.id).toBe(guestId);
+      expect((guest.store.getState()['features/cdr'] as CdrState).localTracksDuration.cdruuid).toBe(cdruuid);
+      expect(getOverlayState(guest.store).fatalError).toBeUndefined();
+    } finally {
+      await relay.close();
     }
   });
 

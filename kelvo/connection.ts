@@ -40,6 +40,8 @@ type State = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'closed';
 export const RECONNECT_FIRST_DELAY_MS = 500;
 export const RECONNECT_DELAY_FACTOR = 1.5;
 export const RECONNECT_MAX_DELAY_MS = 5000;
+/** An attempt that neither opens nor fails by then is given up, so that the next one comes in time. */
+const ATTEMPT_TIMEOUT_MS = 5000;
 
 /** The wait before reconnect attempt `attempt` (0 for the first). */
 export function reconnectDelay(attempt: number): number {
@@ -231,6 +233,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
       this.sessionId = message.sessionId;
       this.reconnectSecret = message.reconnectSecret;
       this.graceMs = message.reconnectGraceMs;
+      if (reconnected) clearTimeout(this.retry?.timer);
       if (reconnected) this.takeSeatBack();
       else this.emit(KelvoConnectionEvents.CONNECTION_ESTABLISHED, message.sessionId);
       return;
@@ -282,6 +285,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
 
   private retryLater(): void {
     const retry = this.retry!;
+    clearTimeout(retry.timer);
     const left = retry.deadline - Date.now();
     if (left <= 0) {
       this.fail(
@@ -292,8 +296,9 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     }
     const delay = Math.min(reconnectDelay(retry.attempt++), left);
     retry.timer = setTimeout(() => {
-      retry.timer = undefined;
-      if (this.retry === retry) this.open(this.options.websocket!);
+      if (this.retry !== retry) return;
+      this.open(this.options.websocket!);
+      retry.timer = setTimeout(() => this.socket?.close(), ATTEMPT_TIMEOUT_MS);
     }, delay);
   }
 

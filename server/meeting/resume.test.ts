@@ -141,6 +141,14 @@ describe('a dropped line', () => {
     expect(name).toBe(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR);
   });
 
+  it('gives up an attempt that is never answered, so that the end comes even on a line that swallows everything', async () => {
+    await start({ reconnectGraceMs: 600 });
+    const { bot: guest, relay } = await botOnRelay('silent', { userId: 'guest' });
+    void relay.cut(10_000, 'silent');
+    const [name] = await guest.waitFor(KelvoConnectionEvents.CONNECTION_FAILED, () => true, 8000);
+    expect(name).toBe(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR);
+  }, 10_000);
+
   it('hands a moderator who does not come back over to the one who stayed longest', async () => {
     await start({ reconnectGraceMs: 300 });
     const { bot: host, relay } = await botOnRelay('handover', { userId: 'host' });

@@ -7,6 +7,8 @@ import { createConnection, createServer, type Server, type Socket } from 'node:n
 export class TcpRelay {
   private readonly open = new Set<Socket>();
   private refusingUntil = 0;
+  /** While cut, new connections are refused, or taken and never answered. */
+  private cutMode: 'refuse' | 'silent' = 'refuse';
 
   private constructor(
     private readonly server: Server,
@@ -29,9 +31,13 @@ export class TcpRelay {
     return `${scheme}://127.0.0.1:${this.port}`;
   }
 
-  /** Drops every open connection at once and refuses new ones for `ms`; resolves when the line is back. */
-  cut(ms: number): Promise<void> {
+  /**
+   * Drops every open connection at once and, for `ms`, refuses new ones (or, `silent`, takes them and
+   * never answers, as a line that lost its way does); resolves when the line is back.
+   */
+  cut(ms: number, mode: 'refuse' | 'silent' = 'refuse'): Promise<void> {
     this.refusingUntil = Date.now() + ms;
+    this.cutMode = mode;
     for (const socket of this.open) socket.resetAndDestroy();
     this.open.clear();
     return new Promise(resolve => setTimeout(resolve, ms));
@@ -44,7 +50,8 @@ export class TcpRelay {
 
   private accept(client: Socket, port: number, host: string): void {
     if (Date.now() < this.refusingUntil) {
-      client.resetAndDestroy();
+      if (this.cutMode === 'refuse') client.resetAndDestroy();
+      else this.open.add(client.on('error', () => undefined));
       return;
     }
     const upstream = createConnection({ port, host });

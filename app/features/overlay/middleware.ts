@@ -31,7 +31,13 @@ function stopMeeting(store: MiddlewareAPI, error: { name?: string; message?: str
   store.dispatch(setFatalError(error as FatalError));
 }
 
-// Only a meeting the user is in or on the way to can stop: without a room there is nothing to reload.
+/**
+ * Which errors become the fatal error, whose overlay reloads the meeting: a failed connection (not one
+ * that wants a login, nor one marked recoverable), a room configuration that can neither be fetched nor
+ * restored, and a conference failure that a fresh join can mend. Password, login and other refusals
+ * are left to their own prompts. Only a meeting the user is in or on the way to can stop: without a
+ * room there is nothing to reload.
+ */
 MiddlewareRegistry.register(store => next => action => {
   const { error } = action as UnknownAction & { error?: ConferenceError };
   const loadingRoom = Boolean(getOverlayState(store).loadConfigOverlayVisible);

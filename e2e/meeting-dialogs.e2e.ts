@@ -80,7 +80,7 @@ describe('dialogs and sheets of a meeting, with nameless participants', () => {
     await sheet(host).getByText('踢出会议').click();
     await inPhone(guest, ':text-is("与会者 将您移出了会议")').waitFor(WAIT);
     await inPhone(guest, '[data-testid=dialog-submit]').click();
-    await inPhone(guest, '[data-testid=blank-page]').waitFor(WAIT);
+    await inPhone(guest, '[data-testid=welcome-page]').waitFor(WAIT);
 
     // The host ends the meeting; neither the back key during the countdown nor the
     // picture-in-picture window, where the notice is hidden, keeps anybody in it.
@@ -100,7 +100,7 @@ describe('dialogs and sheets of a meeting, with nameless participants', () => {
     await inPhone(third, ':text-matches("^知道了 \\\\([0-3]\\\\)$")').waitFor(WAIT);
     // Five seconds after the notice appeared, with two to spare for a busy machine.
     const leftInTime = (page: Page) =>
-      inPhone(page, '[data-testid=blank-page]').waitFor({ timeout: ended + 7000 - Date.now() });
+      inPhone(page, '[data-testid=welcome-page]').waitFor({ timeout: ended + 7000 - Date.now() });
     await Promise.all([leftInTime(third), leftInTime(inPictureInPicture)]);
   });
 });

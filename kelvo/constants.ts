@@ -41,6 +41,9 @@ export const KelvoCommands = {
   ETHERPAD_COMMAND: 'etherpad',
 } as const;
 
+/** The sender id of commands that the server itself gives a room; no participant has it. */
+export const SERVER_SENDER_ID = '';
+
 export const KelvoParticipantConnectionStatus = {
   ACTIVE: 'active',
   INACTIVE: 'inactive',

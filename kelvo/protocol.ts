@@ -249,6 +249,8 @@ const serverShapes = {
     startMuted: obj({ audio: bool, video: bool }),
     recordings: arr(sessionInfo, 64),
     dominantSpeaker: opt(participantId),
+    /** Commands of the room itself, from the server (the shared document's name). */
+    commands: opt(dict(commandValue, 16)),
   }),
   participantJoined: obj({ participant: participantInfo }),
   /** A participant's line dropped; its seat is kept for the grace period. */

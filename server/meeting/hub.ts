@@ -16,6 +16,7 @@ import {
 } from '../../kelvo/protocol';
 import { createLogger } from '../logger';
 import { AttemptLimiter } from './attempts';
+import { roomCommands } from './documents';
 import { LoginUsers } from './login';
 import { RateLimiter } from './rate-limit';
 import { ReconnectSecrets } from './reconnect';
@@ -82,7 +83,10 @@ type Handler = (session: Session, message: ClientMessage) => unknown;
 const CLOSE_GRACE_MS = 1000;
 
 /** What a member sees of its room on joining or resuming. */
-function roomView(member: Member): Omit<ServerMessageOf<'joined'>, 't' | 'rid'> {
+function roomView(
+  member: Member,
+  clientConfig: Record<string, unknown>,
+): Omit<ServerMessageOf<'joined'>, 't' | 'rid'> {
   const { room } = member;
   return {
     self: member.info,
@@ -93,6 +97,7 @@ function roomView(member: Member): Omit<ServerMessageOf<'joined'>, 't' | 'rid'> 
     startMuted: room.startMuted,
     recordings: [...room.recordings.values()],
     dominantSpeaker: room.dominantSpeaker,
+    commands: roomCommands(room, clientConfig),
   };
 }
 
@@ -513,7 +518,7 @@ export class MeetingHub {
     toOthers(member, { t: 'participantJoined', participant: info });
     // After the join's answer has gone out, so the joiner hears of a bot seated for it.
     if (this.transcriber) queueMicrotask(() => this.roomChanged(room));
-    return roomView(member);
+    return roomView(member, this.settings.clientConfig);
   }
 
   /**
@@ -553,7 +558,7 @@ export class MeetingHub {
       >;
     if (message.tracks) info.tracks = message.tracks as TrackInfo[];
     toOthers(member, { t: 'participantResumed', participant: info });
-    return roomView(member);
+    return roomView(member, this.settings.clientConfig);
   }
 
   /** A seat whose line dropped is kept, marked as reconnecting to the others, for the grace period. */

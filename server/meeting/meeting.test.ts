@@ -11,6 +11,7 @@ import {
   type KelvoLocalTrack,
   type KelvoRecordingSession,
 } from '../../kelvo';
+import { SERVER_SENDER_ID } from '../../kelvo/constants';
 import { PROTOCOL_VERSION } from '../../kelvo/protocol';
 import { connect, joinBot, type Bot, type BotOptions } from '../../kelvo/testing/bot';
 import {
@@ -447,9 +448,10 @@ describe('relaying', () => {
     bob.conference.addCommandListener('avatar-url', (value, sender) =>
       commands.push([value.value, sender]),
     );
-    bob.conference.addCommandListener('etherpad', (value, sender) =>
-      commands.push([value.value, sender]),
-    );
+    // The room's own document name comes from the server; only Alice's commands count here.
+    bob.conference.addCommandListener('etherpad', (value, sender) => {
+      if (sender !== SERVER_SENDER_ID) commands.push([value.value, sender]);
+    });
     await alice.waitFor(E.SUBJECT_CHANGED);
     bob.conference.join();
     await bob.waitFor(E.CONFERENCE_JOINED);

@@ -44,6 +44,8 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
     enableUserRolesBasedOnToken: false,
     feedbackPercentage: 100,
     iceServers: [],
+    // Shared documents on the stand-in pages of this server; an operator names a real one.
+    etherpad_base: '/etherpad/p/',
   },
   authenticatedHostRequired: false,
   messagesPerSecond: 100,

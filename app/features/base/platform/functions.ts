@@ -36,6 +36,7 @@ export function openSettings(stateful: Stateful): Promise<void> {
   return getPlatform(stateful).openSettings();
 }
 
+/** Opens an address outside the app. */
 export function openURL(stateful: Stateful, url: string): Promise<void> {
   return getPlatform(stateful).openURL(url);
 }

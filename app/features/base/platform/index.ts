@@ -28,3 +28,4 @@ export { PLATFORM_SLICE, type PlatformState } from './reducer';
 export { createRecordingPlatform, type HostEventRecord, type RecordingPlatform, type RecordingPlatformOptions } from './recordingPlatform';
 export { clearRepeatingTimer, clearTimer, now, setRepeatingTimer, setTimer, type IntervalHandle, type TimerHandle } from './timers';
 export type * from './types';
+export { default as WebView, type WebViewProps } from './WebView';

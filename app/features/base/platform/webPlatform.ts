@@ -51,8 +51,13 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       logger.warn('A browser has no settings page for this app');
     },
     async openURL(url) {
-      // No handle back to this page for the opened one.
+      // The opened page gets no handle back to the app.
       window.open(url, '_blank', 'noopener,noreferrer');
+    },
+    onAppStateChange(listener) {
+      const onChange = () => listener(document.visibilityState === 'hidden' ? 'background' : 'active');
+      document.addEventListener('visibilitychange', onChange);
+      return () => document.removeEventListener('visibilitychange', onChange);
     },
     setStatusBar: style => options.onStatusBar?.(style),
     onHardwareBackPress(handler) {

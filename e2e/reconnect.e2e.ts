@@ -97,7 +97,7 @@ async function leave(page: Page): Promise<void> {
   await inPhone(page, '[data-testid=conference-navbar]').getByText('离开会议').click();
   await inPhone(page, '[data-testid=bottom-sheet]').getByText('离开会议', { exact: true }).click();
   await inPhone(page, '[data-testid=dialog-submit]').click();
-  await inPhone(page, '[data-testid=blank-page]').waitFor(WAIT);
+  await inPhone(page, '[data-testid=welcome-page]').waitFor(WAIT);
 }
 
 /** The stored participations (call detail record identifiers) of each user. */

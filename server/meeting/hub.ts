@@ -194,9 +194,15 @@ export class MeetingHub {
     }
   }
 
-  closed(session: Session): void {
+  /**
+   * `code`: the close code the client sent. A page closed or left (1000, 1001) has gone; a line that
+   * dropped (no close frame) keeps its seat for the grace period.
+   */
+  closed(session: Session, code?: number): void {
     session.closed = true;
-    if (session.member) this.holdSeat(session.member);
+    const { member } = session;
+    if (member && (code === 1000 || code === 1001)) this.removeMember(member, 'disconnected');
+    else if (member) this.holdSeat(member);
     if (session.reconnectHandle) this.secrets.release(session.reconnectHandle, session.wasSeated);
     this.wrongRoomPasswords.byConnection.forget(session.id);
   }

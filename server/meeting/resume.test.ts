@@ -161,6 +161,21 @@ describe('a dropped line', () => {
     expect(guest.seen(E.USER_LEFT, about(host.id))).toHaveLength(1);
   });
 
+  it.each([1000, 1001])(
+    'lets a page that closed its socket (code %i) go at once, with no seat kept',
+    async code => {
+      await start();
+      const host = await bot('closed', { userId: 'host' });
+      const page = await RawClient.open(test.ws);
+      await page.hello({ userId: 'page' });
+      const joined = await page.request({ t: 'join', room: 'closed' });
+      const id = (joined.data as { self: { id: string } }).self.id;
+      page.socket.close(code);
+      await host.waitFor(E.USER_LEFT, about(id));
+      expect(host.seen(E.PARTICIPANT_CONN_STATUS_CHANGED)).toEqual([]);
+    },
+  );
+
   it('lets no other connection take a seat whose line dropped', async () => {
     await start();
     const { bot: host, relay } = await botOnRelay('seat', { userId: 'host' });

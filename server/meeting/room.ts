@@ -39,6 +39,8 @@ export interface Session {
   tokenRoom?: string;
   /** The connection whose reconnect secret this one presented. */
   resumes?: string;
+  /** The name and picture a verified token gives its holder. */
+  tokenUser?: { name?: string; avatarURL?: string };
   member?: Member;
 }
 

@@ -33,6 +33,7 @@ interface FixtureSet {
   comments?: Keyed<{ hot_comments: CommentRecord[]; comments: CommentRecord[] }>;
   replies?: Keyed<Json[]>;
   recommend_news?: Keyed<Json[]>;
+  recommend_videos?: Keyed<Json[]>;
   /** Ads of a document, by docid. */
   ads?: Keyed<Json[]>;
 }
@@ -64,7 +65,7 @@ export function loadFixtures(): Fixtures {
     comments: withSets('comments', comments.comments),
     replies: withSets('replies', comments.replies),
     recommendNews: withSets('recommend_news', recommend.recommend_news),
-    recommendVideos: byId(recommend.recommend_videos),
+    recommendVideos: withSets('recommend_videos', recommend.recommend_videos),
     ads: { default: ads.default, byDoc: withSets('ads', ads.byDoc) },
   };
 }

@@ -1,4 +1,5 @@
 /** The pages' DOM helper: delegated events, selection and offsets. */
+import { loadStyleSheet } from '../frame/utils';
 
 export function $all<T extends Element = HTMLElement>(
   selector: string,
@@ -43,4 +44,31 @@ export function afterNextPaint(fn: () => void): void {
   };
   requestAnimationFrame(() => setTimeout(run, 0));
   setTimeout(run, PAINT_WAIT_LIMIT_MS);
+}
+
+export function loadStyleSheetAsync(href: string): Promise<void> {
+  return new Promise((resolve, reject) =>
+    loadStyleSheet(href, error => (error ? reject(error) : resolve())),
+  );
+}
+
+/** Adds a script of the package; scripts added together run in the order asked. */
+export function loadScript(src: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const element = document.createElement('script');
+    element.src = src;
+    element.async = false;
+    element.addEventListener('load', () => resolve());
+    element.addEventListener('error', () => {
+      element.remove();
+      reject(new Error(`Script did not load: ${src}`));
+    });
+    document.head.appendChild(element);
+  });
+}
+
+/** Whether the element lies wholly inside the window. */
+export function whollyInView(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  return box.top >= 0 && box.bottom <= window.innerHeight;
 }

@@ -2,7 +2,7 @@
  * The gallery viewer (PhotoSwipe 4 with its default interface), loaded only when a page shows a
  * gallery: articles never pay for its script and style sheets.
  */
-import { loadStyleSheet } from '../../frame/utils';
+import { loadScript, loadStyleSheetAsync } from '../dom';
 import type { Slide } from './slides';
 import { VIEWER_BASE, VIEWER_SCRIPTS, VIEWER_STYLE_SHEETS } from './viewer-files';
 
@@ -62,24 +62,11 @@ function address(file: string): string {
 }
 
 function styleSheet(file: string): Promise<void> {
-  return new Promise((resolve, reject) =>
-    loadStyleSheet(address(file), error => (error ? reject(error) : resolve())),
-  );
+  return loadStyleSheetAsync(address(file));
 }
 
 function script(file: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const element = document.createElement('script');
-    element.src = address(file);
-    // Run in the order asked: the interface after the core.
-    element.async = false;
-    element.addEventListener('load', () => resolve());
-    element.addEventListener('error', () => {
-      element.remove();
-      reject(new Error(`Gallery viewer script did not load: ${file}`));
-    });
-    document.head.appendChild(element);
-  });
+  return loadScript(address(file));
 }
 
 let loading: Promise<ViewerLibrary> | undefined;

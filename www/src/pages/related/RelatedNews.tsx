@@ -6,7 +6,7 @@ import { getJSON } from '../../frame/request';
 import { addClass, getParameterByName, hasClass } from '../../frame/utils';
 import { AdCard } from '../ads/AdCard';
 import { isAd, mixAds, type Ad } from '../ads/ads';
-import { afterNextPaint } from '../dom';
+import { afterNextPaint, whollyInView } from '../dom';
 import { OneImageComponent, type CardRecord } from '../cards/cards';
 
 export const RELATED_HEADING = '相关新闻';
@@ -40,12 +40,6 @@ export function keepRelated(items: CardRecord[], docid: string, channelFromId: s
       _actionSrc: 'relatedNews',
       is_video: false,
     }));
-}
-
-/** Whether the element lies wholly inside the window. */
-function whollyInView(element: Element): boolean {
-  const box = element.getBoundingClientRect();
-  return box.top >= 0 && box.bottom <= window.innerHeight;
 }
 
 /** Related stories below a news article, with ads among them; each is reported once in view. */

@@ -26,6 +26,7 @@ import { ErrorView, type PageError } from './ErrorView';
 import { Loader } from './Loader';
 import { readPageParameters, type PageParameters } from './params';
 import { SwipeClose } from './SwipeClose';
+import { VideoPage } from '../video/VideoPage';
 
 /** Content types drawn by the article body. */
 const ARTICLE_TYPES = new Set(['picture', 'news', 'joke', 'duanneirong']);
@@ -198,8 +199,16 @@ export class ArticleRoot extends Component<ArticleRootProps, ArticleRootState> {
           pageWidth={this.pageWidth}
         />
       );
-    // The video page ("video") is a view of its own.
-    if (doc.content_type === 'video') return null;
+    if (doc.content_type === 'video')
+      return (
+        <VideoPage
+          doc={doc}
+          channelFromId={channelFromId}
+          clientInfo={clientInfo}
+          webviewStatus={this.state.webviewStatus}
+          renderNextDocCallBack={this.renderNextDocCallBack}
+        />
+      );
     const body = ARTICLE_TYPES.has(String(doc.content_type)) && !doc.ttype && (
       <ArticleBody
         key={doc.docid}

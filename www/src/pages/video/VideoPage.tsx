@@ -175,7 +175,7 @@ export class VideoPage extends Component<VideoPageProps, VideoPageState> {
             {glyph('arrow-down')}
           </i>
         )}
-        <h1 class={`video-title${description ? ' with-toggle' : ''}`}>{doc.title}</h1>
+        <h1 class={`video-doc-title${description ? ' with-toggle' : ''}`}>{doc.title}</h1>
         {description && showDesc && <p class="video-desc">{description}</p>}
         {media && (
           <div class="video-media">

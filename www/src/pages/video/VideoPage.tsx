@@ -241,6 +241,7 @@ export class VideoPage extends Component<VideoPageProps, VideoPageState> {
           doc={doc}
           nextDoc={nextDocument(this.state.recommend_videos)}
           webviewStatus={webviewStatus}
+          clientInfo={this.props.clientInfo}
           renderNextDocCallBack={renderNextDocCallBack}
         />
         <SwipeClose>

@@ -2,12 +2,12 @@
 import { Component } from 'preact';
 import {
   changeOrientation,
-  getClientInfo,
   getCurrentBrightness,
   getCurrentVolume,
   isIOS,
   setCurrentBrightness,
   setCurrentVolume,
+  type ClientInfo,
   type DocumentRecord,
 } from '../../frame/bridge';
 import type { Player } from '../../../js/modules/videoplayer/player';
@@ -24,6 +24,8 @@ export interface VideoPlayerProps {
   doc: DocumentRecord;
   nextDoc: DocumentRecord | undefined;
   webviewStatus: '' | 'pause' | 'resume';
+  /** The page's client info: on mobile data nothing plays until the viewer agrees. */
+  clientInfo: ClientInfo;
   renderNextDocCallBack: (next: DocumentRecord) => void;
 }
 
@@ -104,14 +106,8 @@ export class VideoPlayer extends Component<VideoPlayerProps> {
       ...globalThis.quenda,
       HB_onWifiChange: isWifi => this.player?.toggleWifi(Boolean(isWifi)),
     };
-    void getClientInfo().then(
-      clientInfo => {
-        if (this.player !== player) return;
-        if (clientInfo.net_type === 'wifi') player.play();
-        else player.toggleWifi(false);
-      },
-      () => player.toggleWifi(false),
-    );
+    if (this.props.clientInfo.net_type === 'wifi') player.play();
+    else player.toggleWifi(false);
   }
 
   /** Brings the player in line with new inputs. */

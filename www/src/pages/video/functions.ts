@@ -34,9 +34,12 @@ export function keepRecommended(
     }));
 }
 
-/** The list as shown: videos with the list's ads put in by position, the first `num` kept. */
+/**
+ * The list as shown: videos with the list's ads put in by position, the first `num` kept; no
+ * list at all without videos (ads alone would land at the end of an empty one).
+ */
 export function recommendedList(videos: CardRecord[], ads: Ad[], num: number): CardRecord[] {
-  return mixAds(videos, ads, num);
+  return videos.length === 0 ? [] : mixAds(videos, ads, num);
 }
 
 /** Play-next always goes to the first recommended video; ads in the list do not count. */

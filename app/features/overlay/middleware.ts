@@ -57,8 +57,9 @@ MiddlewareRegistry.register(store => next => action => {
       // is back by itself before this.
       const failure = getConnectionState(state).error;
       if (
+        failure &&
         failure === error &&
-        failure?.name !== KelvoConnectionErrors.PASSWORD_REQUIRED &&
+        failure.name !== KelvoConnectionErrors.PASSWORD_REQUIRED &&
         !REFUSED_JOIN_TEXTS.has(failure.name) &&
         !failure.recoverable
       )

@@ -105,7 +105,7 @@ describe('a join the server turns away for good', () => {
         </Provider>,
       );
       let conference: FakeConference | undefined;
-    act(() => void (conference = play()));
+      act(() => void (conference = play()));
       expect(isDialogOpen(store, AlertDialog)).toBe(true);
       expect(screen.getByText(text)).toBeTruthy();
       expect(getOverlayState(store).fatalError).toBeUndefined();

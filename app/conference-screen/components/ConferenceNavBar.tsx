@@ -2,6 +2,7 @@ import { Component } from 'react';
 import { Text, View } from 'react-native';
 import { connect } from 'react-redux';
 import { isIOS } from '../../features/base/platform';
+import { RecordButton } from '../../features/recording';
 import type { AppState } from '../../features/base/redux';
 import { DimensionsDetector } from '../../features/base/responsive-ui';
 import { AudioRouteButton, PictureInPictureButton, SwitchCameraButton, isToolboxVisible } from '../../features/toolbox';
@@ -45,6 +46,7 @@ class ConferenceNavBar extends Component<Props, State> {
             <PictureInPictureButton showLabel={false} styles={navBarButton} />
             <AudioRouteButton showLabel={false} styles={navBarButton} />
             <SwitchCameraButton showLabel={false} styles={navBarButton} />
+            <RecordButton showLabel={false} styles={navBarButton} />
           </View>
           <HangupButton styles={navBarTextButton} />
         </View>

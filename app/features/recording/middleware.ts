@@ -3,6 +3,7 @@ import { KelvoConferenceEvents } from '../../../kelvo/events';
 import { APP_WILL_MOUNT, APP_WILL_UNMOUNT } from '../base/app/actionTypes';
 import { CONFERENCE_LEFT, CONFERENCE_WILL_JOIN } from '../base/conference/actionTypes';
 import type { Conference } from '../base/conference/types';
+import { translateText } from '../base/i18n';
 import { getParticipantDisplayName } from '../base/participants/functions';
 import { MiddlewareRegistry } from '../base/redux/MiddlewareRegistry';
 import type { MiddlewareAPI } from '../base/redux/types';
@@ -60,7 +61,7 @@ function announce(
     case 'on':
       dispatch(hidePendingRecordingNotification(mode));
       dispatch(
-        showStartedRecordingNotification(mode, nameOf(after.initiator) ?? '$t(notify.somebody)'),
+        showStartedRecordingNotification(mode, nameOf(after.initiator) ?? translateText('notify.somebody')),
       );
       dispatch(playSound(stream ? LIVE_STREAMING_ON_SOUND_ID : RECORDING_ON_SOUND_ID));
       break;

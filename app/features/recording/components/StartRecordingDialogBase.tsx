@@ -11,14 +11,15 @@ import {
   isEnabled,
   updateDropboxToken,
 } from '../../dropbox';
-import { toggleRequestingSubtitles } from '../actions';
+import { toggleRequestingSubtitles, updateRecordingSessionData } from '../actions';
+import type { LibrarySession } from '../types';
 import { RECORDING_TYPES, type RecordingType } from '../constants';
 
 export interface StartRecordingDialogProps {
   dispatch: AppDispatch;
   _appKey?: string;
   _autoCaptionOnRecord: boolean;
-  _conference?: { startRecording?(options: { mode: string; appData: string }): Promise<unknown> };
+  _conference?: { startRecording?(options: { mode: string; appData: string }): Promise<LibrarySession> };
   _fileRecordingsServiceEnabled: boolean;
   _fileRecordingsServiceSharingEnabled: boolean;
   _isDropboxEnabled: boolean;
@@ -134,8 +135,10 @@ export default class StartRecordingDialogBase<
         : { share: sharingEnabled },
     });
     sendAnalytics(createRecordingDialogEvent('start', 'confirm.button', { type }));
+    // Others hear of the new session from the server; the one who asked learns it from the answer.
     void _conference
       ?.startRecording?.({ mode: KelvoRecordingConstants.mode.FILE, appData })
+      .then(session => dispatch(updateRecordingSessionData(session)))
       .catch(() => undefined);
     if (_autoCaptionOnRecord) dispatch(toggleRequestingSubtitles());
     return true;

@@ -34,14 +34,19 @@ describe('a file recording started from the record button', () => {
   async function joinMeeting(userId: string): Promise<Page> {
     const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
     const page = await context.newPage();
-    await startAppFromHostPage(page, server.url, { address: `${server.url}/rec-room`, userId, confInfo: '' });
+    await startAppFromHostPage(page, server.url, {
+      address: `${server.url}/rec-room`,
+      userId,
+      confInfo: '',
+    });
     await page.locator('[data-testid=phone] [data-testid=conference]').waitFor(WAIT);
     return page;
   }
 
   const notice = (page: Page, text: string) =>
     page.locator('[data-testid=phone] [data-testid=notification]').filter({ hasText: text });
-  const recordButton = (page: Page) => page.locator('[data-testid=phone]').getByLabel('录制', { exact: true });
+  const recordButton = (page: Page) =>
+    page.locator('[data-testid=phone]').getByLabel('录制', { exact: true });
 
   async function everyPageShows(pages: Page[], text: string) {
     await Promise.all(pages.map(page => notice(page, text).first().waitFor(WAIT)));
@@ -55,15 +60,17 @@ describe('a file recording started from the record button', () => {
   }
 
   it('tells every page, and leaves a playable file of about the recorded length', async () => {
-    const host = await joinMeeting("host");
-    const guest = await joinMeeting("guest");
+    const host = await joinMeeting('host');
+    const guest = await joinMeeting('guest');
     const pages = [host, guest];
     // Only the host sees the button.
     await recordButton(host).waitFor(WAIT);
     expect(await recordButton(guest).count()).toBe(0);
 
     await recordButton(host).click();
-    await host.locator('[data-testid=phone] [data-testid=start-recording-content]').waitFor({ ...WAIT, state: 'attached' });
+    await host
+      .locator('[data-testid=phone] [data-testid=start-recording-content]')
+      .waitFor({ ...WAIT, state: 'attached' });
     await host.screenshot({ path: outputPath('recording-start-dialog.png') });
     await host.locator('[data-testid=phone] [data-testid=dialog-submit]').click();
 

@@ -61,7 +61,10 @@ function announce(
     case 'on':
       dispatch(hidePendingRecordingNotification(mode));
       dispatch(
-        showStartedRecordingNotification(mode, nameOf(after.initiator) ?? translateText('notify.somebody')),
+        showStartedRecordingNotification(
+          mode,
+          nameOf(after.initiator) ?? translateText('notify.somebody'),
+        ),
       );
       dispatch(playSound(stream ? LIVE_STREAMING_ON_SOUND_ID : RECORDING_ON_SOUND_ID));
       break;

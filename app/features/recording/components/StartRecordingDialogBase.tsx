@@ -19,7 +19,9 @@ export interface StartRecordingDialogProps {
   dispatch: AppDispatch;
   _appKey?: string;
   _autoCaptionOnRecord: boolean;
-  _conference?: { startRecording?(options: { mode: string; appData: string }): Promise<LibrarySession> };
+  _conference?: {
+    startRecording?(options: { mode: string; appData: string }): Promise<LibrarySession>;
+  };
   _fileRecordingsServiceEnabled: boolean;
   _fileRecordingsServiceSharingEnabled: boolean;
   _isDropboxEnabled: boolean;

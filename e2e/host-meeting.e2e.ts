@@ -70,7 +70,7 @@ describe('host stand-in in a meeting', () => {
     // Picture-in-picture refused: the back key in the reduced layout leaves the meeting.
     await page.check('input[name=pipOff]');
     await page.click('button:text-is("返回键")');
-    await phone.getByTestId('blank-page').waitFor();
+    await phone.getByTestId('welcome-page').waitFor();
     expect(await hostEventNames(page)).toEqual([
       'CONFERENCE_WILL_JOIN',
       'CONFERENCE_JOINED',

@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
 import type { ServerHandle } from '../../server/http';
-import { startAppServer } from '../../server/main';
+import { startAppServer, type AppServerOptions } from '../../server/main';
 
 /** The whole server on a free loopback port, loopback ICE only, with its own data folder. */
-export async function startTestServer(): Promise<ServerHandle> {
+export async function startTestServer(
+  meetingSettings?: AppServerOptions['meetingSettings'],
+): Promise<ServerHandle> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quenda-e2e-'));
   const handle = await startAppServer({
     port: 0,
@@ -14,6 +16,7 @@ export async function startTestServer(): Promise<ServerHandle> {
     dataDir,
     loopbackIceOnly: true,
     distDir: inject('distDir'),
+    meetingSettings,
   });
   return {
     ...handle,

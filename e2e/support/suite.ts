@@ -3,6 +3,7 @@ import { afterAll, beforeAll } from 'vitest';
 import type { ServerHandle } from '../../server/http';
 import { launchBrowser, type BrowserOptions } from './browser';
 import { startTestServer } from './server';
+import type { AppServerOptions } from '../../server/main';
 
 export interface ServerAndBrowser {
   readonly server: ServerHandle;
@@ -16,14 +17,16 @@ function started<T>(value: T | undefined, what: string): T {
 }
 
 /** The whole server and one Chromium for the tests of a file (or describe block): started before them, closed after. */
-export function withServerAndBrowser(options: BrowserOptions = {}): ServerAndBrowser {
+export function withServerAndBrowser(
+  options: BrowserOptions & Pick<AppServerOptions, 'meetingSettings'> = {},
+): ServerAndBrowser {
   let server: ServerHandle | undefined;
   let browser: Browser | undefined;
 
   beforeAll(async () => {
     // Settle both so that whichever did start is kept for closing even when the other failed.
     const [serverStart, browserStart] = await Promise.allSettled([
-      startTestServer(),
+      startTestServer(options.meetingSettings),
       launchBrowser(options),
     ]);
     if (serverStart.status === 'fulfilled') server = serverStart.value;

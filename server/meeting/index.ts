@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { sendText, type HttpService, type ServerHandle, type ServiceOptions } from '../http';
 import { listen } from '../listen';
 import { configBase, renderConfigJs, SOCKET_PATH_SUFFIX } from './config-js';
+import { handleDocumentRequest } from './documents';
 import { MeetingHub } from './hub';
 import { FileRecorder } from './file-recorder';
 import type { RecorderBackend } from './recording';
@@ -48,6 +49,7 @@ export function createMeetingService(options: MeetingServiceOptions): MeetingSer
   const signalling = new SignallingServer(hub, settings.pingIntervalMs);
   return {
     handle(req: IncomingMessage, res: ServerResponse) {
+      if (handleDocumentRequest(req, res)) return true;
       const taken = recorder.handle?.(req, res) ?? false;
       if (taken !== false) return taken;
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;

@@ -5,6 +5,7 @@ import { isIOS } from '../../features/base/platform';
 import { RecordButton } from '../../features/recording';
 import type { AppState } from '../../features/base/redux';
 import { DimensionsDetector } from '../../features/base/responsive-ui';
+import { ClosedCaptionButton } from '../../features/subtitles';
 import { AudioRouteButton, PictureInPictureButton, SwitchCameraButton, isToolboxVisible } from '../../features/toolbox';
 import { getMeetingName } from '../functions';
 import ConferenceTimer from './ConferenceTimer';
@@ -46,6 +47,8 @@ class ConferenceNavBar extends Component<Props, State> {
             <PictureInPictureButton showLabel={false} styles={navBarButton} />
             <AudioRouteButton showLabel={false} styles={navBarButton} />
             <SwitchCameraButton showLabel={false} styles={navBarButton} />
+            {/* Shows only where the server transcribes. */}
+            <ClosedCaptionButton showLabel={false} styles={navBarButton} />
             <RecordButton showLabel={false} styles={navBarButton} />
           </View>
           <HangupButton styles={navBarTextButton} />

@@ -11,7 +11,6 @@ import {
   RECORDING_SESSION_UPDATED,
   SET_PENDING_RECORDING_NOTIFICATION_UID,
   SET_STREAM_KEY,
-  TOGGLE_REQUESTING_SUBTITLES,
 } from './actionTypes';
 import { getRecordingState, isStreamMode } from './functions';
 import type { LibrarySession, SessionRecord } from './types';
@@ -97,9 +96,4 @@ export function showStoppedRecordingNotification(mode: string, name: string | un
 
 export function showRecordingError(props: NotificationRequest) {
   return showErrorNotification(props);
-}
-
-/** The subtitles feature's switch: on when subtitles were off, off when they were on. */
-export function toggleRequestingSubtitles() {
-  return { type: TOGGLE_REQUESTING_SUBTITLES } as const;
 }

@@ -9,15 +9,15 @@ import '../base/config';
 import { DialogContainer, openDialog } from '../base/dialog';
 import { PARTICIPANT_ROLE, localParticipantJoined, participantJoined } from '../base/participants';
 import { createRecordingPlatform, type DropboxModule } from '../base/platform';
-import { ReducerRegistry, createAppStore, type AppStore } from '../base/redux';
+import { createAppStore, type AppStore } from '../base/redux';
 import { createMemoryStorage } from '../base/storage';
 import { updateDropboxToken } from '../dropbox';
 import { getNotifications } from '../notifications';
+import { getSubtitlesState, toggleRequestingSubtitles } from '../subtitles';
 import {
   RecordButton,
   StartRecordingDialog,
   StopRecordingDialog,
-  TOGGLE_REQUESTING_SUBTITLES,
   getActiveSession,
   getRecordingDurationEstimation,
   getRecordingState,
@@ -26,12 +26,6 @@ import {
   type LibrarySession,
   type SessionRecord,
 } from '.';
-
-// Stands in for the subtitles feature: counts the toggles it is asked for.
-const TOGGLES_SEEN = 'test/subtitle-toggles';
-ReducerRegistry.register<number>(TOGGLES_SEEN, (count = 0, action) =>
-  action.type === TOGGLE_REQUESTING_SUBTITLES ? count + 1 : count,
-);
 
 type SessionFields = Partial<Omit<SessionRecord, 'timestamp'>>;
 
@@ -343,18 +337,17 @@ describe('the start and stop dialogs', () => {
   });
 
   it.each([
-    [true, 1],
-    [false, 0],
-  ])(
-    'with autoCaptionOnRecord %s asks the subtitles feature to toggle %s time(s)',
-    (autoCaption, toggles) => {
-      const { store } = makeStore({ config: { autoCaptionOnRecord: autoCaption } });
-      drawn(store, <DialogContainer />);
-      act(() => void store.dispatch(openDialog(StartRecordingDialog)));
-      fireEvent.click(submit());
-      expect(store.getState()[TOGGLES_SEEN]).toBe(toggles);
-    },
-  );
+    ['off', false, true, true],
+    ['on', true, true, false],
+    ['on', true, false, true],
+  ])('subtitles %s (requested %s), autoCaptionOnRecord %s: requested %s after the start', (_state, on, autoCaption, after) => {
+    const { store } = makeStore({ config: { autoCaptionOnRecord: autoCaption } });
+    if (on) store.dispatch(toggleRequestingSubtitles());
+    drawn(store, <DialogContainer />);
+    act(() => void store.dispatch(openDialog(StartRecordingDialog)));
+    fireEvent.click(submit());
+    expect(getSubtitlesState(store)._requestingSubtitles).toBe(after);
+  });
 
   it.each([
     ['a running file recording', 'on', [['s1']]],

@@ -11,7 +11,8 @@ import {
   isEnabled,
   updateDropboxToken,
 } from '../../dropbox';
-import { toggleRequestingSubtitles, updateRecordingSessionData } from '../actions';
+import { toggleRequestingSubtitles } from '../../subtitles/actions';
+import { updateRecordingSessionData } from '../actions';
 import type { LibrarySession } from '../types';
 import { RECORDING_TYPES, type RecordingType } from '../constants';
 

@@ -1,10 +1,5 @@
-<<<<<<< HEAD
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import { AUDIO_LEVEL_INTERVAL_MS, CDR_TOPIC } from '../../kelvo/constants';
-=======
-import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import { AUDIO_LEVEL_INTERVAL_MS, CDR_TOPIC, MAX_CHAT_MESSAGE_LENGTH } from '../../kelvo/constants';
->>>>>>> main
 import { KelvoConferenceErrors, KelvoConnectionErrors } from '../../kelvo/errors';
 import {
   PROTOCOL_VERSION,

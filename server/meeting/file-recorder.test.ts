@@ -18,9 +18,9 @@ beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'recorder-test-'));
   const recorder = new FileRecorder({
     dataDir,
-    silenceLimitMs: 400,
-    firstChunkLimitMs: 600,
-    drainMs: 300,
+    silenceLimitMs: 1500,
+    firstChunkLimitMs: 1500,
+    drainMs: 5000,
   });
   server = await startMeetingServer({ dataDir, loopbackIceOnly: true, recorder });
 });

@@ -26,3 +26,7 @@ export { default as RecordButton } from './components/RecordButton';
 export { default as StartRecordingDialog } from './components/StartRecordingDialog';
 export { default as StopRecordingDialog } from './components/StopRecordingDialog';
 export { default as StartRecordingDialogContent } from './components/StartRecordingDialogContent';
+export { default as LiveStreamButton } from './components/LiveStream/LiveStreamButton';
+export { default as StartLiveStreamDialog } from './components/LiveStream/StartLiveStreamDialog';
+export { default as StopLiveStreamDialog } from './components/LiveStream/StopLiveStreamDialog';
+export { isValidStreamKey } from './components/LiveStream/AbstractStreamKeyForm';

@@ -340,14 +340,17 @@ describe('the start and stop dialogs', () => {
     ['off', false, true, true],
     ['on', true, true, false],
     ['on', true, false, true],
-  ])('subtitles %s (requested %s), autoCaptionOnRecord %s: requested %s after the start', (_state, on, autoCaption, after) => {
-    const { store } = makeStore({ config: { autoCaptionOnRecord: autoCaption } });
-    if (on) store.dispatch(toggleRequestingSubtitles());
-    drawn(store, <DialogContainer />);
-    act(() => void store.dispatch(openDialog(StartRecordingDialog)));
-    fireEvent.click(submit());
-    expect(getSubtitlesState(store)._requestingSubtitles).toBe(after);
-  });
+  ])(
+    'subtitles %s (requested %s), autoCaptionOnRecord %s: requested %s after the start',
+    (_state, on, autoCaption, after) => {
+      const { store } = makeStore({ config: { autoCaptionOnRecord: autoCaption } });
+      if (on) store.dispatch(toggleRequestingSubtitles());
+      drawn(store, <DialogContainer />);
+      act(() => void store.dispatch(openDialog(StartRecordingDialog)));
+      fireEvent.click(submit());
+      expect(getSubtitlesState(store)._requestingSubtitles).toBe(after);
+    },
+  );
 
   it.each([
     ['a running file recording', 'on', [['s1']]],

@@ -31,11 +31,11 @@ describe('a file recording started from the record button', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  async function joinMeeting(userId: string): Promise<Page> {
+  async function joinMeeting(userId: string, room = 'rec-room'): Promise<Page> {
     const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
     const page = await context.newPage();
     await startAppFromHostPage(page, server.url, {
-      address: `${server.url}/rec-room`,
+      address: `${server.url}/${room}`,
       userId,
       confInfo: '',
     });
@@ -52,11 +52,12 @@ describe('a file recording started from the record button', () => {
     await Promise.all(pages.map(page => notice(page, text).first().waitFor(WAIT)));
   }
 
-  function recordings(): RecordingMetadata[] {
+  function recordings(room = 'rec-room'): RecordingMetadata[] {
     const folder = join(dataDir, 'recordings');
     return readdirSync(folder)
       .filter(name => name.endsWith('.json'))
-      .map(name => JSON.parse(readFileSync(join(folder, name), 'utf8')) as RecordingMetadata);
+      .map(name => JSON.parse(readFileSync(join(folder, name), 'utf8')) as RecordingMetadata)
+      .filter(meta => meta.room === room);
   }
 
   it('tells every page, and leaves a playable file of about the recorded length', async () => {
@@ -103,6 +104,34 @@ describe('a file recording started from the record button', () => {
     // The capture starts with the first chunk, up to a chunk interval before the started notice.
     expect(played.duration).toBeGreaterThan(RECORDED_MS / 1000 - 2);
     expect(played.duration).toBeLessThan(stoppedAfter / 1000 + 3);
+  });
+
+  it('keeps what was recorded when the recorder dies, and ends with an error notice', async () => {
+    const host = await joinMeeting('host', 'dying-room');
+    const guest = await joinMeeting('guest', 'dying-room');
+    await recordButton(host).click();
+    await host.locator('[data-testid=phone] [data-testid=dialog-submit]').click();
+    await everyPageShows([host, guest], '开始了录制');
+    await expect.poll(() => recordings('dying-room')[0]?.status, WAIT).toBe('recording');
+    // A few chunks have reached the server; then the recorder's browser is gone.
+    await expect
+      .poll(
+        () => readFileSync(join(dataDir, 'recordings', recordings('dying-room')[0].file)).length,
+        WAIT,
+      )
+      .toBeGreaterThan(200_000);
+    await host.context().close();
+    await notice(guest, '录制意外中断').first().waitFor(WAIT);
+    expect(await notice(guest, '录制已停止').count()).toBe(0);
+    await expect.poll(() => recordings('dying-room')[0].status, WAIT).toBe('failed');
+    const [meta] = recordings('dying-room');
+    expect(meta.error).toBe('recorder-left');
+    const played = await playInChromium(
+      guest,
+      readFileSync(join(dataDir, 'recordings', meta.file)).toString('base64'),
+    );
+    expect(played.width).toBeGreaterThan(0);
+    expect(played.duration).toBeGreaterThan(1);
   });
 });
 

@@ -10,7 +10,7 @@ import {
 import '../base/conference';
 import '../base/config';
 import { DialogContainer, openDialog } from '../base/dialog';
-import { localParticipantJoined } from '../base/participants';
+import { PARTICIPANT_ROLE, localParticipantJoined } from '../base/participants';
 import { createRecordingPlatform, type GoogleApiModule } from '../base/platform';
 import { createAppStore, type AppStore } from '../base/redux';
 import { createMemoryStorage } from '../base/storage';
@@ -29,6 +29,7 @@ function makeStore(
   google: Partial<GoogleApiModule> | undefined,
   config: Record<string, unknown> = {},
   features?: object,
+  moderator = true,
 ) {
   const conference = {
     startRecording: vi.fn(async () => ({})),
@@ -43,7 +44,11 @@ function makeStore(
     },
   });
   store.dispatch(
-    localParticipantJoined({ name: '我', features: features as Record<string, unknown> }),
+    localParticipantJoined({
+      name: '我',
+      role: moderator ? PARTICIPANT_ROLE.MODERATOR : PARTICIPANT_ROLE.PARTICIPANT,
+      features: features as Record<string, unknown>,
+    }),
   );
   return { store, conference };
 }
@@ -153,11 +158,15 @@ describe('the live stream button and stop dialog', () => {
       { livestreaming: 'disabled' },
       false,
     ],
-  ])('follows %s', (_name, config, features, shown) => {
-    const { store } = makeStore(undefined, config, features);
-    drawn(store, <LiveStreamButton />);
-    expect(screen.queryAllByLabelText('直播')).toHaveLength(shown ? 1 : 0);
-  });
+    ['a participant who is not the host', { moderatorless: true }, undefined, false],
+  ])(
+    'follows %s',
+    (_name, { moderatorless, ...config }: Record<string, unknown>, features, shown) => {
+      const { store } = makeStore(undefined, config, features, !moderatorless);
+      drawn(store, <LiveStreamButton />);
+      expect(screen.queryAllByLabelText('直播')).toHaveLength(shown ? 1 : 0);
+    },
+  );
 
   it('opens the stop dialog while a stream runs, which stops that session', () => {
     const { store, conference } = makeStore(undefined);

@@ -101,9 +101,9 @@ describe('a file recording started from the record button', () => {
     // The header names both tracks: the composed video and the mixed microphones.
     expect(bytes.subarray(0, 4096).includes('V_VP8')).toBe(true);
     expect(bytes.subarray(0, 4096).includes('A_OPUS')).toBe(true);
-    // The capture starts with the first chunk, up to a chunk interval before the started notice.
-    expect(played.duration).toBeGreaterThan(RECORDED_MS / 1000 - 2);
-    expect(played.duration).toBeLessThan(stoppedAfter / 1000 + 3);
+    // The session is on once the first chunk (sent a moment after capture starts) reached the server.
+    expect(played.duration).toBeGreaterThan(RECORDED_MS / 1000 - 1);
+    expect(played.duration).toBeLessThan(stoppedAfter / 1000 + 2);
   });
 
   it('keeps what was recorded when the recorder dies, and ends with an error notice', async () => {

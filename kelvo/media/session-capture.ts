@@ -6,6 +6,7 @@ const WIDTH = 640;
 const HEIGHT = 360;
 const FRAME_RATE = 20;
 const UPLOAD_ATTEMPTS = 3;
+const FIRST_CHUNK_MS = 300;
 
 /** A media track of the meeting as the capture sees it. */
 export interface CaptureSource {
@@ -100,6 +101,10 @@ export class SessionCapture {
       };
     });
     this.recorder.start(options.chunkIntervalMs ?? CHUNK_INTERVAL_MS);
+    // The first chunk early: the session counts as on once media reaches the server, so it should not wait a whole interval.
+    setTimeout(() => {
+      if (this.recorder.state === 'recording') this.recorder.requestData();
+    }, FIRST_CHUNK_MS);
   }
 
   /** Ends the recording; resolves once the last chunk has been sent. */

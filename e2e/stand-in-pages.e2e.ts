@@ -46,12 +46,12 @@ describe('stand-in pages in a phone-size window', () => {
     const leave = phone.getByTestId('conference-navbar').getByText('离开会议', { exact: true });
     await leave.waitFor();
 
-    expect(
-      await placement(
-        page,
-        'button, input, textarea, a, [data-testid=phone], [data-testid=phone] *',
-      ),
-    ).toEqual({ outside: [], scrollWidth: PHONE_WINDOW.width });
+    // The screen lays itself out again once it has measured the phone frame: wait for the layout.
+    await expect
+      .poll(() =>
+        placement(page, 'button, input, textarea, a, [data-testid=phone], [data-testid=phone] *'),
+      )
+      .toEqual({ outside: [], scrollWidth: PHONE_WINDOW.width });
     expect(await top(page, '[data-testid=phone]')).toBeLessThan(await top(page, 'form'));
     await page.screenshot({ path: outputPath('host-page-phone-window.png'), fullPage: true });
 

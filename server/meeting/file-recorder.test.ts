@@ -127,7 +127,11 @@ describe('a file recording captured in the browser', () => {
     ],
     ['a gap in the sequence', (s: Started) => postChunk(s, 1, 'X'), 409],
     ['a bad sequence number', (s: Started) => postChunk(s, -1, 'X'), 400],
-    ['a GET', (s: Started) => fetch(`${server.url}/recording-chunk?session=${s.id}&seq=0`), 405],
+    [
+      'a GET, which is no upload',
+      (s: Started) => fetch(`${server.url}/recording-chunk?session=${s.id}&seq=0`),
+      404,
+    ],
   ])('refuses a chunk with %s and writes nothing', async (_name, send, status) => {
     const host = await member('refuse');
     const session = await startSession(host);

@@ -196,8 +196,8 @@ export class FileRecorder implements RecorderBackend {
 
   handle(req: IncomingMessage, res: ServerResponse): boolean | Promise<boolean> {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname.endsWith(`/${CHUNK_PATH_SUFFIX}`)) {
-      if (req.method !== 'POST') return (sendText(res, 405, 'POST a chunk'), true);
+    // Only posts are chunks: a GET of that path may be a meeting link to a room of that name.
+    if (req.method === 'POST' && url.pathname.endsWith(`/${CHUNK_PATH_SUFFIX}`)) {
       return this.takeChunk(req, res, url).then(() => true);
     }
     const live = /^((?:\/[^/]+)*)\/live\/([^/]+?)(\.webm)?$/.exec(url.pathname);

@@ -153,7 +153,13 @@ describe('a file recording captured in the browser', () => {
 
   it.each([
     ['goes silent', (_client: RawClient) => undefined, 'recorder-silent'],
-    ['leaves the room', (client: RawClient) => client.close(), 'recorder-left'],
+    // A dropped line keeps the seat for the reconnect grace: silence ends the session then.
+    ['loses its line', (client: RawClient) => client.close(), 'recorder-silent'],
+    [
+      'leaves the room',
+      (client: RawClient) => void client.request({ t: 'leave' }),
+      'recorder-left',
+    ],
   ])('ends with an error and keeps what came when the recorder %s', async (_name, act, error) => {
     const host = await member('dies');
     const watcher = await member('dies');

@@ -25,7 +25,9 @@ import {
   type SessionInfo,
   type TrackInfo,
 } from './protocol';
+import { logger } from './logger';
 import { KelvoRecordingSession } from './recording-session';
+import { SessionCapture, canCapture, chunkURL } from './media/session-capture';
 import type { KelvoLocalTrack } from './tracks/local-track';
 
 /** The server configuration record plus what the app adds (Part of createConference). */
@@ -39,7 +41,7 @@ export interface ConferenceOptions {
 
 /** What a conference needs of the connection it was made on. */
 export interface ConferenceConnection {
-  readonly options: { iceServers?: RTCIceServer[]; loopbackIceOnly?: boolean };
+  readonly options: { iceServers?: RTCIceServer[]; loopbackIceOnly?: boolean; websocket?: string };
   send(message: ClientRequest): void;
   request(message: ClientRequest): Promise<unknown>;
 }
@@ -69,6 +71,8 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   private readonly localCommands: Record<string, CommandValue> = {};
   private readonly commandListeners = new CommandListeners();
   private readonly sessions = new Map<string, KelvoRecordingSession>();
+  /** Sessions whose media this browser records, by session id. */
+  private readonly captures = new Map<string, SessionCapture>();
   private media: MediaEngine | null = null;
   private joinedAt = 0;
   private readonly stats = new CdrStatsCollector();
@@ -362,9 +366,41 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
       appData: options.appData,
       streamId: options.streamId,
     });
-    const info = parseServerBody('recording', data).session;
+    const { session: info, upload } = parseServerBody('recording', data);
     // Updates may have overtaken the answer: keep the newer state.
-    return this.sessions.get(info.id) ?? this.updateSession(info, false);
+    const session = this.sessions.get(info.id) ?? this.updateSession(info, false);
+    if (upload && session.getStatus() !== 'off') this.captureSession(info.id, upload.secret);
+    return session;
+  }
+
+  /** The server asked this initiator's browser to record the meeting and send it in chunks. */
+  private captureSession(sessionId: string, secret: string): void {
+    const { websocket } = this.connection.options;
+    if (!websocket || !canCapture()) {
+      logger.warn('This client cannot record media; the session will end without it');
+      return;
+    }
+    const capture = new SessionCapture({
+      uploadURL: chunkURL(websocket),
+      sessionId,
+      secret,
+      sources: () =>
+        [...this.localTracks, ...this.getParticipants().flatMap(each => each.getTracks())].flatMap(
+          track => {
+            const media = track.getTrack();
+            return media ? [{ kind: track.getType(), track: media, muted: track.isMuted() }] : [];
+          },
+        ),
+      onFailure: () => this.captures.delete(sessionId),
+    });
+    this.captures.set(sessionId, capture);
+  }
+
+  private endCapture(sessionId: string): void {
+    const capture = this.captures.get(sessionId);
+    if (!capture) return;
+    this.captures.delete(sessionId);
+    void capture.stop();
   }
 
   stopRecording(sessionId: string): Promise<void> {
@@ -663,6 +699,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   }
 
   private endMeeting(): void {
+    for (const id of [...this.captures.keys()]) this.endCapture(id);
     this.stats.stop();
     this.levels.stop();
     for (const id of [...this.participants.keys()]) this.removeParticipant(id, false);
@@ -761,6 +798,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     let session = this.sessions.get(info.id);
     if (session) session.update(info);
     else this.sessions.set(info.id, (session = new KelvoRecordingSession(info)));
+    if (info.status === 'off') this.endCapture(info.id);
     if (announce) this.emit(KelvoConferenceEvents.RECORDER_STATE_CHANGED, session);
     return session;
   }

@@ -6,7 +6,7 @@ import { roomNameProblem } from './room-name';
  * Every message between the library and the meeting server. Both ends validate what they receive
  * with `parseClientMessage` / `parseServerMessage`; anything else is answered with an error.
  */
-export const PROTOCOL_VERSION = 4;
+export const PROTOCOL_VERSION = 5;
 /** Largest message either end accepts, in bytes of its text. */
 export const MAX_MESSAGE_BYTES = 64 * 1024;
 /** Relayed chat texts in UTF-16 units: the server relays its limit in characters, which may take two each. */
@@ -295,7 +295,11 @@ const serverShapes = {
   audioLevels: obj({ levels: dict(int(0, 5), 10_000) }),
   dominantSpeaker: obj({ id: participantId }),
   signal: obj({ from: participantId, payload: signalPayload }),
-  recording: obj({ session: sessionInfo }),
+  recording: obj({
+    session: sessionInfo,
+    /** In the answer to the initiator alone, when its browser is to capture and upload the media. */
+    upload: opt(obj({ secret: str(128, 1) })),
+  }),
   pong: obj({}),
 };
 

@@ -1,4 +1,5 @@
 import { createWebPlatform, type CalendarModule, type Platform } from '../../app/features/base/platform';
+import { createDropboxStandIn, createGoogleStandIn, standInMode } from './cloudStandIns';
 import { createEventAdapter, type HostEffects } from './eventAdapter';
 import type { HostLogEntry } from './hostLog';
 
@@ -42,6 +43,8 @@ export function createHostPlatform({
         },
       },
       AppInfo: { version: '0.1.0', buildNumber: '1' },
+      Dropbox: createDropboxStandIn(standInMode(location.search, 'dropbox')),
+      GoogleApi: createGoogleStandIn(standInMode(location.search, 'google')),
       ...(calendar && { Calendar: calendar }),
     },
     interfaceConfig: {},

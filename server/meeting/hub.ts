@@ -1,4 +1,4 @@
-import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import {
   AUDIO_LEVEL_INTERVAL_MS,
   CDR_TOPIC,
@@ -25,7 +25,7 @@ import { roomCommands } from './documents';
 import { LoginUsers } from './login';
 import { RateLimiter } from './rate-limit';
 import { ReconnectSecrets } from './reconnect';
-import { isActive, type RecorderBackend } from './recording';
+import { isActive, RecordingErrors, type RecorderBackend } from './recording';
 import {
   createRoom,
   longestPresent,
@@ -621,6 +621,7 @@ export class MeetingHub {
     member.away = undefined;
     if (!room.members.delete(member.info.id)) return;
     member.session.member = undefined;
+    this.recorderLeft(member);
     toRoom(room, { t: 'participantLeft', id: member.info.id, reason });
     if (room.dominantSpeaker === member.info.id) room.dominantSpeaker = undefined;
     if (room.announcedSpeaker === member.info.id) room.announcedSpeaker = undefined;
@@ -692,20 +693,48 @@ export class MeetingHub {
     };
     room.recordings.set(recording.id, recording);
     toOthers(member, { t: 'recording', session: { ...recording } });
+    const uploadSecret = randomBytes(32).toString('base64url');
+    const failed = (error: string) => this.endRecording(room, recording, error);
     this.recorder
-      .start(recording, { room: room.name, appData: request.appData, streamId: request.streamId })
+      .start(
+        recording,
+        {
+          room: room.name,
+          appData: request.appData,
+          streamId: request.streamId,
+          recorderId: member.info.id,
+          uploadSecret,
+        },
+        { failed },
+      )
       .then(({ liveStreamViewURL }) => {
         if (recording.status === 'pending')
           this.updateRecording(room, recording, { status: 'on', liveStreamViewURL });
       })
-      .catch((error: Error) => {
-        if (recording.status !== 'off')
-          this.updateRecording(room, recording, {
-            status: 'off',
-            error: error.message.slice(0, 256),
-          });
-      });
-    return { session: { ...recording } };
+      .catch((error: Error) => failed(error.message.slice(0, 256)));
+    // Only the initiator learns the upload proof: chunks from anyone else are refused.
+    return {
+      session: { ...recording },
+      upload: this.recorder.capturesInBrowser ? { secret: uploadSecret } : undefined,
+    };
+  }
+
+  /** A session that ends because something broke, not because a moderator stopped it. */
+  private endRecording(room: Room, recording: SessionInfo, error: string): void {
+    if (!isActive(recording)) return;
+    this.updateRecording(room, recording, { status: 'off', error });
+    void this.recorder
+      .stop(recording, error)
+      .catch(problem => logger.warn('Stopping a recorder failed:', problem));
+  }
+
+  /** Media recorded in a browser ends with the seat of the one recording it. */
+  private recorderLeft(member: Member): void {
+    if (!this.recorder.capturesInBrowser) return;
+    for (const recording of member.room.recordings.values()) {
+      if (recording.initiator === member.info.id)
+        this.endRecording(member.room, recording, RecordingErrors.RECORDER_LEFT);
+    }
   }
 
   private updateRecording(room: Room, recording: SessionInfo, change: Partial<SessionInfo>): void {

@@ -6,7 +6,8 @@ import { listen } from '../listen';
 import { configBase, renderConfigJs, SOCKET_PATH_SUFFIX } from './config-js';
 import { handleDocumentRequest } from './documents';
 import { MeetingHub } from './hub';
-import { unavailableRecorder, type RecorderBackend } from './recording';
+import { FileRecorder } from './file-recorder';
+import type { RecorderBackend } from './recording';
 import { loadSettings, type MeetingSettings } from './settings';
 import { SignallingServer } from './signalling';
 import { MeetingStore, type CdrRecord, type FeedbackRecord } from './store';
@@ -14,7 +15,8 @@ import { MeetingStore, type CdrRecord, type FeedbackRecord } from './store';
 export { readCdrRecords, type CdrRecord, type FeedbackRecord } from './store';
 export { hashPassword } from './login';
 export { signToken } from './token';
-export type { RecorderBackend } from './recording';
+export { unavailableRecorder, type RecorderBackend } from './recording';
+export { FileRecorder, type RecordingMetadata } from './file-recorder';
 export type { MeetingSettings } from './settings';
 
 export interface MeetingServiceOptions extends ServiceOptions {
@@ -22,6 +24,7 @@ export interface MeetingServiceOptions extends ServiceOptions {
   config?: Partial<MeetingSettings>;
   /** Operator file (JSON5); default: the MEETING_CONFIG_FILE setting. */
   configFile?: string;
+  /** Default: recordings and streams captured in the initiator's browser, stored under the data folder. */
   recorder?: RecorderBackend;
 }
 
@@ -41,11 +44,14 @@ export function createMeetingService(options: MeetingServiceOptions): MeetingSer
   if (!settings.tokenSecret && process.env.MEETING_TOKEN_SECRET)
     settings.tokenSecret = process.env.MEETING_TOKEN_SECRET;
   const store = new MeetingStore(options.dataDir);
-  const hub = new MeetingHub(settings, store, options.recorder ?? unavailableRecorder);
+  const recorder = options.recorder ?? new FileRecorder({ dataDir: options.dataDir });
+  const hub = new MeetingHub(settings, store, recorder);
   const signalling = new SignallingServer(hub, settings.pingIntervalMs);
   return {
     handle(req: IncomingMessage, res: ServerResponse) {
       if (handleDocumentRequest(req, res)) return true;
+      const taken = recorder.handle?.(req, res) ?? false;
+      if (taken !== false) return taken;
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
       const url = new URL(req.url ?? '/', 'http://localhost');
       const base = configBase(url.pathname);
@@ -64,6 +70,7 @@ export function createMeetingService(options: MeetingServiceOptions): MeetingSer
     async close() {
       await signalling.close();
       hub.close();
+      await recorder.close?.();
       store.close();
     },
     cdrRecords: () => store.cdrRecords(),

@@ -21,6 +21,7 @@ import {
   type MeetingServerHandle,
   type MeetingServerOptions,
   type RecorderBackend,
+  unavailableRecorder,
 } from '.';
 
 let server: MeetingServerHandle;
@@ -582,6 +583,7 @@ describe('recordings', () => {
   });
 
   it('ends a session with an error when no recorder is available', async () => {
+    await start({ recorder: unavailableRecorder });
     const moderator = await bot('rec-none');
     const session = await moderator.conference.startRecording({ mode: 'file' });
     await moderator.waitFor(

@@ -124,6 +124,7 @@ class Conference extends AbstractConference<Props> {
         </View>
         <View pointerEvents="box-none" style={styles.navBarSafeView}>
           <ConferenceNavBar />
+          <View pointerEvents="box-none">{this.renderNotificationsContainer()}</View>
         </View>
         <TestConnectionInfo />
         <Chat />

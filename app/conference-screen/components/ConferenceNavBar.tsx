@@ -2,6 +2,7 @@ import { Component } from 'react';
 import { Text, View } from 'react-native';
 import { connect } from 'react-redux';
 import { isIOS } from '../../features/base/platform';
+import { LiveStreamButton, RecordButton } from '../../features/recording';
 import type { AppState } from '../../features/base/redux';
 import { DimensionsDetector } from '../../features/base/responsive-ui';
 import { ClosedCaptionButton } from '../../features/subtitles';
@@ -48,6 +49,8 @@ class ConferenceNavBar extends Component<Props, State> {
             <SwitchCameraButton showLabel={false} styles={navBarButton} />
             {/* Shows only where the server transcribes. */}
             <ClosedCaptionButton showLabel={false} styles={navBarButton} />
+            <RecordButton showLabel={false} styles={navBarButton} />
+            <LiveStreamButton showLabel={false} styles={navBarButton} />
           </View>
           <HangupButton styles={navBarTextButton} />
         </View>

@@ -128,7 +128,9 @@ describe('receiving', () => {
   it('registers the incoming message sound when the app mounts', () => {
     const current = joinedChatStore();
     current.store.dispatch(appWillMount({} as never));
-    expect(current.sent(REGISTER_SOUND)).toEqual([
+    // Other features register their own sounds on the same action.
+    const chatSounds = current.sent(REGISTER_SOUND).filter(action => action.soundId === 'INCOMING_MSG_SOUND');
+    expect(chatSounds).toEqual([
       expect.objectContaining({ soundId: 'INCOMING_MSG_SOUND', src: 'incomingMessage.wav' }),
     ]);
   });

@@ -42,6 +42,24 @@ export interface CalendarModule {
   updateEvent(id: string, fields: Partial<Pick<CalendarEventRecord, 'notes' | 'url'>>): Promise<void>;
 }
 
+/** A signed-in account as the sign-in service answers. */
+export interface GoogleSignInResponse {
+  user?: { email?: string; name?: string };
+  [key: string]: unknown;
+}
+
+/** The host's Google sign-in and the video platform's broadcast listing. */
+export interface GoogleApiModule {
+  hasPlayServices(): Promise<unknown>;
+  configure(options: { offlineAccess: boolean; scopes: string[] }): Promise<unknown>;
+  /** A response when an earlier sign-in can be restored, else nothing. */
+  signInSilently(): Promise<GoogleSignInResponse | null | undefined>;
+  signIn(): Promise<GoogleSignInResponse>;
+  signOut(): Promise<unknown>;
+  getTokens(): Promise<{ accessToken: string }>;
+  getYouTubeLiveStreams(accessToken: string): Promise<Array<{ key: string; title: string }>>;
+}
+
 export interface AppInfoModule {
   version: string;
   buildNumber: string;
@@ -52,6 +70,7 @@ export interface HostNativeModules {
   EventAdapterModule?: Partial<EventAdapterModule>;
   PictureInPicture?: Partial<PictureInPictureModule>;
   Dropbox?: Partial<DropboxModule>;
+  GoogleApi?: Partial<GoogleApiModule>;
   AppInfo?: Partial<AppInfoModule>;
   Calendar?: Partial<CalendarModule>;
 }

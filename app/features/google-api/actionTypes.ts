@@ -1,0 +1,1 @@
+export const SET_GOOGLE_API_STATE = 'SET_GOOGLE_API_STATE';

@@ -1,0 +1,56 @@
+import { KelvoRecordingConstants } from '../../../../kelvo/constants';
+import { createToolbarEvent, sendAnalytics } from '../../analytics';
+import { getConfig } from '../../base/config/functions';
+import { openDialog } from '../../base/dialog/actions';
+import { isLocalParticipantModerator } from '../../base/participants/functions';
+import type { AppDispatch, AppState } from '../../base/redux/types';
+import { AbstractButton, type AbstractButtonProps } from '../../base/toolbox';
+import { IconToggleRecording } from '../../../visual/icons';
+import { featureByToken, getActiveSession } from '../functions';
+import StartRecordingDialog from './StartRecordingDialog';
+import StopRecordingDialog from './StopRecordingDialog';
+
+export interface RecordButtonProps extends AbstractButtonProps {
+  dispatch: AppDispatch;
+  _isRecordingRunning: boolean;
+  disabledByFeatures?: boolean;
+}
+
+/** Starts a file recording, or stops the one that runs. */
+export default class RecordButtonBase extends AbstractButton<RecordButtonProps> {
+  override accessibilityLabel = 'toolbar.accessibilityLabel.recording';
+  override icon = IconToggleRecording;
+  override label = 'dialog.startRecording';
+  override toggledLabel = 'dialog.stopRecording';
+
+  override _handleClick(): void {
+    const { _isRecordingRunning, dispatch } = this.props;
+    sendAnalytics(
+      createToolbarEvent('recording.button', {
+        is_recording: _isRecordingRunning,
+        type: KelvoRecordingConstants.mode.FILE,
+      }),
+    );
+    dispatch(openDialog(_isRecordingRunning ? StopRecordingDialog : StartRecordingDialog));
+  }
+
+  override _isToggled(): boolean {
+    return this.props._isRecordingRunning;
+  }
+}
+
+export function _mapStateToProps(state: AppState, { visible }: AbstractButtonProps) {
+  const byToken = featureByToken(state, 'recording');
+  const shown =
+    visible ??
+    (isLocalParticipantModerator(state) &&
+      Boolean(getConfig(state).fileRecordingsEnabled) &&
+      byToken.allowed);
+  return {
+    _isRecordingRunning: Boolean(getActiveSession(state, KelvoRecordingConstants.mode.FILE)),
+    visible: shown,
+    ...(visible === undefined && byToken.disabledByFeatures !== undefined
+      ? { disabledByFeatures: byToken.disabledByFeatures }
+      : {}),
+  };
+}

@@ -1,0 +1,48 @@
+import type { UnknownAction } from 'redux';
+import { ReducerRegistry } from '../base/redux/ReducerRegistry';
+import { set } from '../base/redux/functions';
+import {
+  CLEAR_RECORDING_SESSIONS,
+  RECORDING_SESSION_UPDATED,
+  SET_PENDING_RECORDING_NOTIFICATION_UID,
+  SET_STREAM_KEY,
+} from './actionTypes';
+import { RECORDING_SLICE } from './constants';
+import type { RecordingMode } from '../../../kelvo/constants';
+import type { RecordingState, SessionRecord } from './types';
+
+const DEFAULT_STATE: RecordingState = { sessionDatas: [], pendingNotificationUids: {} };
+
+function updateSessions(sessions: SessionRecord[], record: SessionRecord): SessionRecord[] {
+  const at = sessions.findIndex(each => each.id === record.id);
+  if (at < 0) return [...sessions, record];
+  return sessions.map((each, index) => (index === at ? record : each));
+}
+
+ReducerRegistry.register<RecordingState>(
+  RECORDING_SLICE,
+  (state = DEFAULT_STATE, action: UnknownAction) => {
+    switch (action.type) {
+      case RECORDING_SESSION_UPDATED:
+        return {
+          ...state,
+          sessionDatas: updateSessions(state.sessionDatas, action.sessionData as SessionRecord),
+        };
+      case CLEAR_RECORDING_SESSIONS:
+        return state.sessionDatas.length ? { ...state, sessionDatas: [] } : state;
+      case SET_PENDING_RECORDING_NOTIFICATION_UID:
+        return {
+          ...state,
+          pendingNotificationUids: set(
+            state.pendingNotificationUids,
+            action.streamType as RecordingMode,
+            action.uid as string | undefined,
+          ),
+        };
+      case SET_STREAM_KEY:
+        return set(state, 'streamKey', action.streamKey as string | undefined);
+      default:
+        return state;
+    }
+  },
+);

@@ -12,12 +12,32 @@ const ARTICLE = '/www/html/main/article.html';
 const MODES = ['android', 'ios'] as const;
 type Mode = (typeof MODES)[number];
 
-async function openStandIn(mode: Mode, address: string): Promise<Page> {
-  const page = await harness.browser.newPage({ viewport: { width: 1200, height: 740 } });
-  await page.goto(
-    `${harness.server.url}/host/webview.html?mode=${mode}&address=${encodeURIComponent(address)}`,
-  );
-  return page;
+interface Opened {
+  page: Page;
+  /** Page-policy refusals seen in the stand-in or its frame. */
+  refused: string[];
+}
+
+async function openStandIn(mode: Mode, address: string, wifi = true): Promise<Opened> {
+  const page = await harness.browser.newPage({
+    hasTouch: true,
+    viewport: { width: 1200, height: 740 },
+  });
+  const refused: string[] = [];
+  page.on('console', message => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  const standIn = `${harness.server.url}/host/webview.html?mode=${mode}`;
+  if (wifi) {
+    await page.goto(`${standIn}&address=${encodeURIComponent(address)}`);
+    return { page, refused };
+  }
+  // The host must be on mobile data before the page asks for the client info.
+  await page.goto(standIn);
+  await page.locator('#wifi').uncheck();
+  await page.locator('#address').fill(address);
+  await page.locator('#load').click();
+  return { page, refused };
 }
 
 async function contentFrame(page: Page, docid: string): Promise<Frame> {
@@ -51,7 +71,10 @@ const firstComment = (frame: Frame) =>
 
 describe.each(MODES)('video page in the %s web view', mode => {
   it('plays the clip, and a tap on a recommended video switches the page to it', async () => {
-    const page = await openStandIn(mode, `${ARTICLE}?docid=v1001&appid=qv-${mode}&utk=u1`);
+    const { page, refused } = await openStandIn(
+      mode,
+      `${ARTICLE}?docid=v1001&appid=qv-${mode}&utk=u1`,
+    );
     const frame = await contentFrame(page, 'v1001');
     await expect
       .poll(() => frame.locator('.video-doc-title').textContent())
@@ -71,7 +94,9 @@ describe.each(MODES)('video page in the %s web view', mode => {
     await page.screenshot({ path: outputPath(`video-${mode}-playing.png`) });
 
     await frame.locator('.related-video[data-docid="v1002"]').click();
-    await expect.poll(() => frame.locator('.video-doc-title').textContent()).toBe('地铁站里的音乐会');
+    await expect
+      .poll(() => frame.locator('.video-doc-title').textContent())
+      .toBe('地铁站里的音乐会');
     await expect
       .poll(
         async () => {
@@ -88,6 +113,22 @@ describe.each(MODES)('video page in the %s web view', mode => {
     // Still the same page: the switch happened inside it.
     expect(frame.url()).toContain('docid=v1001');
     await page.screenshot({ path: outputPath(`video-${mode}-switched.png`) });
+    expect(refused).toEqual([]);
+    await page.close();
+  });
+
+  it('on mobile data holds playback until 继续播放', async () => {
+    const { page } = await openStandIn(mode, `${ARTICLE}?docid=v1001&appid=qm-${mode}`, false);
+    const frame = await contentFrame(page, 'v1001');
+    const prompt = frame.locator('.quenda-video .wifi-ctrl');
+    await prompt.waitFor({ state: 'visible' });
+    expect(await playback(frame)).toMatchObject({ time: 0, paused: true });
+    await page.screenshot({ path: outputPath(`video-${mode}-mobile-data.png`) });
+    await frame.locator('.continue-play-btn').tap();
+    await prompt.waitFor({ state: 'hidden' });
+    await expect
+      .poll(async () => (await playback(frame))?.time ?? 0, { timeout: 10_000 })
+      .toBeGreaterThan(0.3);
     await page.close();
   });
 });

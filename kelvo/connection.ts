@@ -36,6 +36,9 @@ export interface ConnectCredentials {
 type State = 'idle' | 'connecting' | 'connected' | 'closed';
 type Request = Exclude<ClientMessage, { t: 'hello' }>;
 
+/** How long a disconnect waits for the answers to requests already sent (a last report, say). */
+export const DISCONNECT_ANSWER_WAIT_MS = 2000;
+
 /** One WebSocket to the meeting server; conferences are made on it with `initKelvoConference`. */
 export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   /** Where the app keeps the conference it made on this connection. */
@@ -47,6 +50,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     number,
     { resolve(data: unknown): void; reject(error: Error): void }
   >();
+  private readonly inFlight = new Set<Promise<unknown>>();
   private conference: KelvoConference | null = null;
   private sessionId: string | undefined;
   private disconnectAsked = false;
@@ -87,6 +91,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     if (this.state === 'closed' || this.state === 'idle') return;
     this.disconnectAsked = true;
     await this.conference?.leave().catch(() => undefined);
+    await this.answersToPending();
     const done = new Promise<void>(resolve =>
       this.once(KelvoConnectionEvents.CONNECTION_DISCONNECTED, resolve),
     );
@@ -119,15 +124,30 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
         new KelvoError(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, 'Not connected'),
       );
     const id = this.nextRequestId++;
-    return new Promise((resolve, reject) => {
+    const answer = new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.socket?.send(encodeMessage({ ...message, rid: id } as ClientMessage));
     });
+    const settled = () => void this.inFlight.delete(answer);
+    this.inFlight.add(answer);
+    answer.then(settled, settled);
+    return answer;
   }
 
   /** Sends without waiting for an answer. */
   send(message: Request): void {
     if (this.state === 'connected') this.socket?.send(encodeMessage(message));
+  }
+
+  /** Settles once every request sent so far is answered, or after the wait limit. */
+  private async answersToPending(): Promise<void> {
+    if (this.inFlight.size === 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>(
+      resolve => (timer = setTimeout(resolve, DISCONNECT_ANSWER_WAIT_MS)),
+    );
+    await Promise.race([Promise.allSettled([...this.inFlight]), limit]);
+    clearTimeout(timer);
   }
 
   private once(event: KelvoConnectionEvent, handler: () => void): void {

@@ -4,9 +4,15 @@ import { join } from 'node:path';
 import { inject } from 'vitest';
 import type { ServerHandle } from '../../server/http';
 import { startAppServer } from '../../server/main';
+import { readCdrRecords, type CdrRecord } from '../../server/meeting';
+
+export interface TestServer extends ServerHandle {
+  /** The call detail records the meeting server has stored so far. */
+  cdrRecords(): CdrRecord[];
+}
 
 /** The whole server on a free loopback port, loopback ICE only, with its own data folder. */
-export async function startTestServer(): Promise<ServerHandle> {
+export async function startTestServer(): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quenda-e2e-'));
   const handle = await startAppServer({
     port: 0,
@@ -17,6 +23,7 @@ export async function startTestServer(): Promise<ServerHandle> {
   });
   return {
     ...handle,
+    cdrRecords: () => readCdrRecords(dataDir),
     async close() {
       await handle.close();
       rmSync(dataDir, { recursive: true, force: true });

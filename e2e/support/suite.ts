@@ -1,11 +1,10 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import type { ServerHandle } from '../../server/http';
 import { launchBrowser, type BrowserOptions } from './browser';
-import { startTestServer } from './server';
+import { startTestServer, type TestServer } from './server';
 
 export interface ServerAndBrowser {
-  readonly server: ServerHandle;
+  readonly server: TestServer;
   readonly browser: Browser;
 }
 
@@ -17,7 +16,7 @@ function started<T>(value: T | undefined, what: string): T {
 
 /** The whole server and one Chromium for the tests of a file (or describe block): started before them, closed after. */
 export function withServerAndBrowser(options: BrowserOptions = {}): ServerAndBrowser {
-  let server: ServerHandle | undefined;
+  let server: TestServer | undefined;
   let browser: Browser | undefined;
 
   beforeAll(async () => {

@@ -260,7 +260,10 @@ export class MeetingHub {
     },
     signal: (session, { to, payload }) => {
       const member = this.memberOf(session);
-      sendTo(this.peerOf(member, to).session, { t: 'signal', from: member.info.id, payload });
+      // Media negotiation crosses departures: a signal for someone who just left is dropped quietly.
+      const peer = member.room.members.get(to);
+      if (peer && peer !== member)
+        sendTo(peer.session, { t: 'signal', from: member.info.id, payload });
     },
     recordingStart: (session, request) => this.startRecording(session, request),
     recordingStop: (session, { sessionId }) => {
@@ -279,15 +282,12 @@ export class MeetingHub {
       if (typeof report === 'string')
         refuse(ErrorCodes.BAD_REQUEST, `Call detail record refused: ${report}`);
       return {
-        stored: this.store.addCdr(
-          report as Exclude<typeof report, string>,
-          session.member?.room.name ?? null,
-        ),
+        stored: this.store.addCdr(report as Exclude<typeof report, string>, this.roomOf(session)),
       };
     },
     feedback: (session, { score, message }) => {
       this.store.addFeedback({
-        room: session.member?.room.name ?? null,
+        room: this.roomOf(session),
         participantId: session.member?.info.id ?? session.id,
         score,
         message,
@@ -374,6 +374,7 @@ export class MeetingHub {
     const others = [...room.members.values()].map(each => each.info);
     room.members.set(info.id, member);
     session.member = member;
+    session.lastRoom = room.name;
     toOthers(member, { t: 'participantJoined', participant: info });
     return {
       self: info,
@@ -460,6 +461,10 @@ export class MeetingHub {
   }
 
   // --- helpers
+
+  private roomOf(session: Session): string | null {
+    return session.member?.room.name ?? session.lastRoom ?? null;
+  }
 
   private memberOf(session: Session): Member {
     if (!session.member) refuse(ErrorCodes.NOT_IN_ROOM, 'Join a room first');

@@ -320,6 +320,21 @@ describe('relaying', () => {
     expect((await alice.waitFor(E.CONFERENCE_ERROR))[0]).toBe(KelvoConferenceErrors.CHAT_ERROR);
   });
 
+  it('drops a media signal for someone who has just left without answering with an error', async () => {
+    const alice = await rawListener('signal-race');
+    const bob = await bot('signal-race');
+    const bobId = bob.id;
+    await bob.conference.leave();
+    await vi.waitFor(() => expect(alice.received('participantLeft')).toHaveLength(1));
+    alice.socket.send(
+      JSON.stringify({ t: 'signal', to: bobId, payload: { kind: 'candidate', candidate: {} } }),
+    );
+    alice.socket.send(JSON.stringify({ t: 'ping', rid: 7 }));
+    await vi.waitFor(() => expect(alice.received('pong')).toHaveLength(1));
+    expect(alice.received('error')).toEqual([]);
+    alice.socket.close();
+  });
+
   it('delivers endpoint messages to one participant or to all others, never to another room', async () => {
     const alice = await bot('endpoint');
     const bob = await bot('endpoint');
@@ -398,22 +413,34 @@ describe('relaying', () => {
   });
 
   it('relays the levels of one interval to a listener in one message, without speakers who left, and then the dominant speaker', async () => {
-    const speakers = await Promise.all(['a', 'b', 'c', 'gone'].map(() => bot('level-group', { tracks: true })));
+    const speakers = await Promise.all(
+      ['a', 'b', 'c', 'gone'].map(() => bot('level-group', { tracks: true })),
+    );
     const listener = await rawListener('level-group');
     const gone = speakers[3];
     const levels = [1, 3, 2, 1];
     speakers.forEach((speaker, index) =>
-      speaker.conference.getLocalTracks().find(track => track.getType() === 'audio')!.setAudioLevel(levels[index]),
+      speaker.conference
+        .getLocalTracks()
+        .find(track => track.getType() === 'audio')!
+        .setAudioLevel(levels[index]),
     );
     await gone.connection.disconnect();
     await speakers[0].waitFor(E.USER_LEFT, byId(gone.id));
-    await vi.waitFor(() => expect(listener.received('audioLevels')).toHaveLength(1), { timeout: 1000 });
+    await vi.waitFor(() => expect(listener.received('audioLevels')).toHaveLength(1), {
+      timeout: 1000,
+    });
     await new Promise(resolve => setTimeout(resolve, 150));
     expect(listener.received('audioLevels')).toEqual([
-      { t: 'audioLevels', levels: { [speakers[0].id]: 1, [speakers[1].id]: 3, [speakers[2].id]: 2 } },
+      {
+        t: 'audioLevels',
+        levels: { [speakers[0].id]: 1, [speakers[1].id]: 3, [speakers[2].id]: 2 },
+      },
     ]);
     // The lead moved to the first speaker, then to the louder second; the room hears where it ended, once.
-    expect(listener.received('dominantSpeaker')).toEqual([{ t: 'dominantSpeaker', id: speakers[1].id }]);
+    expect(listener.received('dominantSpeaker')).toEqual([
+      { t: 'dominantSpeaker', id: speakers[1].id },
+    ]);
     listener.socket.close();
   });
 
@@ -427,7 +454,9 @@ describe('relaying', () => {
     expect(own.map(report => report.args[1])).toEqual([1, 2]);
     expect(own[1].at - own[0].at).toBeGreaterThanOrEqual(90);
     // The server relays once per interval too: both reports may fall in one, leaving the latest.
-    const relayed = bob.seen(E.TRACK_AUDIO_LEVEL_CHANGED, byId(alice.id)).map(report => report.args[1]);
+    const relayed = bob
+      .seen(E.TRACK_AUDIO_LEVEL_CHANGED, byId(alice.id))
+      .map(report => report.args[1]);
     expect([[1, 2], [2]]).toContainEqual(relayed);
   });
 });
@@ -499,6 +528,32 @@ describe('call detail records and feedback', () => {
       ['c-1', 2, 'cdr'],
     ]);
     expect(records[1].report).not.toHaveProperty('duration');
+  });
+
+  it.each<[string, (leaver: Bot, moderator: Bot) => Promise<unknown>]>([
+    ['after leaving', leaver => leaver.conference.leave()],
+    [
+      'after being removed',
+      async (leaver, moderator) => {
+        await moderator.conference.kickParticipant(leaver.id);
+        await leaver.waitFor(E.KICKED);
+      },
+    ],
+    [
+      'after the meeting ended for everyone',
+      async (leaver, moderator) => {
+        await moderator.conference.destroyRoom();
+        await leaver.waitFor(E.MODERATOR_DESTROY_ROOM);
+      },
+    ],
+  ])('keeps the room of a report and of feedback sent %s', async (_name, end) => {
+    const moderator = await bot('cdr-room');
+    const leaver = await bot('cdr-room');
+    await end(leaver, moderator);
+    await leaver.connection.sendTopicMessage('会议cdr', report(1));
+    await leaver.conference.sendFeedback(5, '');
+    expect(server.cdrRecords().map(each => each.room)).toEqual(['cdr-room']);
+    expect(server.feedbackRecords().map(each => each.room)).toEqual(['cdr-room']);
   });
 
   it.each([

@@ -24,6 +24,8 @@ export interface Session {
   tokenModerator: boolean;
   tokenRoom?: string;
   member?: Member;
+  /** The room of its last seat: reports sent after leaving it (the last call detail record) belong there. */
+  lastRoom?: string;
 }
 
 export interface Member {

@@ -1,6 +1,7 @@
 import { v1 as uuidv1 } from 'uuid';
 import { CDR_TOPIC } from '../../../kelvo';
-import { CONFERENCE_JOINED, CONFERENCE_WILL_LEAVE } from '../base/conference/actionTypes';
+import { getLaunchURL } from '../base/app/functions';
+import { CONFERENCE_JOINED, CONFERENCE_WILL_LEAVE, KICKED_OUT, OTHER_TERMINAL_JOINED } from '../base/conference/actionTypes';
 import { getConferenceState } from '../base/conference/functions';
 import { getConnectionState } from '../base/connection/functions';
 import { getLogger } from '../base/logging';
@@ -14,6 +15,9 @@ import { buildReportMessage, nextReportTime, parseConfInfo } from './functions';
 import type { CdrState } from './reducer';
 
 const logger = getLogger('features/cdr');
+
+/** The meeting ends for this user: the last report goes. */
+const LEAVING: string[] = [CONFERENCE_WILL_LEAVE, KICKED_OUT, OTHER_TERMINAL_JOINED];
 
 interface StatsConference {
   startCDRStats?(): void;
@@ -46,7 +50,8 @@ MiddlewareRegistry.register(store => {
       const state = store.getState();
       const { locationURL } = getConnectionState(state);
       const parameters = (locationURL && parseStandardURIString(locationURL.href)?.searchObj) || {};
-      const confId = parseConfInfo(parameters.confInfo)?.confId;
+      // The host may give the meeting information beside the address rather than in it.
+      const confId = parseConfInfo(parameters.confInfo)?.confId ?? parseConfInfo(getLaunchURL(state).confInfo)?.confId;
       conference = (action as { conference?: StatsConference }).conference;
       conference?.startCDRStats?.();
       store.dispatch(
@@ -62,8 +67,9 @@ MiddlewareRegistry.register(store => {
       // One timer per store: a new join replaces the last one's.
       clearRepeatingTimer(timer);
       timer = setRepeatingTimer(() => report(store, conference), CDR_REPORT_INTERVAL);
-    } else if (action.type === CONFERENCE_WILL_LEAVE && timer !== undefined) {
-      // The last report of a joined meeting; a meeting never joined has nothing to report.
+    } else if (LEAVING.includes(action.type) && timer !== undefined) {
+      // The last report of a joined meeting; a meeting never joined has nothing to report. A user
+      // removed from the meeting reports at once: the meeting is over whenever the notice is read.
       report(store, conference);
       clearRepeatingTimer(timer);
       timer = undefined;

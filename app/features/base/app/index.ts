@@ -1,4 +1,5 @@
 import './reducer';
+import './middleware';
 
 export * from './actionTypes';
 export * from './actions';

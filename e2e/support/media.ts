@@ -8,8 +8,8 @@ declare global {
 }
 
 /** Makes every page of the context remember the device tracks it gets, to tell whether they were released. */
-export function recordLocalMedia(context: BrowserContext): Promise<void> {
-  return context.addInitScript(() => {
+export async function recordLocalMedia(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
     const tracks: MediaStreamTrack[] = [];
     window.localMediaTracks = tracks;
     const devices = navigator.mediaDevices;

@@ -148,3 +148,83 @@ describe('leaving a meeting', () => {
     },
   );
 });
+
+/** How long the staying page's media signals take to reach the server: longer than a departure takes to be noticed. */
+const SIGNAL_DELAY_MS = 1500;
+const MARKER_RID = 900_000_001;
+
+interface SlowSignalling {
+  /** Signals sent by the page that have not reached the server yet. */
+  held: number;
+  /** Answers to the marker the test sends behind the last held signal: everything before it is answered. */
+  settled: number;
+  /** Every error the server sent the page. */
+  serverErrors: string[];
+}
+
+/** Delays the page's media signals on their way to the server, as a slow uplink does. */
+async function slowSignalling(page: Page): Promise<SlowSignalling> {
+  const state: SlowSignalling = { held: 0, settled: 0, serverErrors: [] };
+  await page.routeWebSocket(/\/kelvo-ws$/, socket => {
+    const server = socket.connectToServer();
+    socket.onMessage(message => {
+      if (typeof message !== 'string' || !message.includes('"t":"signal"'))
+        return server.send(message);
+      state.held++;
+      setTimeout(() => {
+        server.send(message);
+        if (--state.held === 0) server.send(JSON.stringify({ t: 'ping', rid: MARKER_RID }));
+      }, SIGNAL_DELAY_MS);
+    });
+    server.onMessage(message => {
+      const text = String(message);
+      if (text.includes('"t":"error"')) state.serverErrors.push(text);
+      if (text.includes(`"rid":${MARKER_RID}`)) state.settled++;
+      else socket.send(message);
+    });
+  });
+  return state;
+}
+
+describe('another participant going away', () => {
+  const harness = withServerAndBrowser({ fakeMedia: true });
+
+  it.each([
+    ['closes the tab', (page: Page) => page.context().close()],
+    ['reloads', (page: Page) => page.reload()],
+  ])(
+    'is no error on the page that stays when the other %s in the middle of connecting media',
+    async (_name, goAway) => {
+      const room = `away-${_name.replace(/\W/g, '')}`;
+      const stayingContext = await harness.browser.newContext();
+      const staying = await stayingContext.newPage();
+      const lines = watchConsole(staying);
+      const signalling = await slowSignalling(staying);
+      await startAppFromHostPage(staying, harness.server.url, {
+        address: `${harness.server.url}/${room}`,
+        userId: '601',
+      });
+      await phone(staying)
+        .getByText('与会人(1)')
+        .waitFor({ state: 'attached', ...WAIT });
+
+      const leavingContext = await harness.browser.newContext();
+      const leaving = await leavingContext.newPage();
+      await startAppFromHostPage(leaving, harness.server.url, {
+        address: `${harness.server.url}/${room}`,
+        userId: '602',
+      });
+      await phone(staying)
+        .getByText('与会人(2)')
+        .waitFor({ state: 'attached', ...WAIT });
+      // The staying page is answering the newcomer's offer: its answer is still on the way.
+      await expect.poll(() => signalling.held).toBeGreaterThan(0);
+      await goAway(leaving);
+      await expect.poll(() => signalling.settled, WAIT).toBeGreaterThan(0);
+
+      expect(signalling.serverErrors).toEqual([]);
+      expect(troubleIn(lines)).toEqual([]);
+      await Promise.all([stayingContext.close(), leavingContext.close()]);
+    },
+  );
+});

@@ -1,6 +1,5 @@
 import type { RecordingMode } from './constants';
 import { KELVO_CONFERENCE_URL_KEY } from './constants';
-import type { KelvoConnection } from './connection';
 import { Emitter } from './emitter';
 import { LevelReporter } from './level-reporter';
 import { KelvoConferenceErrors, KelvoError } from './errors';
@@ -18,6 +17,7 @@ import {
 import { KelvoParticipant } from './participant';
 import {
   parseServerBody,
+  type ClientRequest,
   type CommandValue,
   type ParticipantInfo,
   type ServerMessage,
@@ -35,6 +35,13 @@ export interface ConferenceOptions {
   statisticsDisplayName?: string;
   statisticsId?: string;
   [key: string]: unknown;
+}
+
+/** What a conference needs of the connection it was made on. */
+export interface ConferenceConnection {
+  readonly options: { iceServers?: RTCIceServer[]; loopbackIceOnly?: boolean };
+  send(message: ClientRequest): void;
+  request(message: ClientRequest): Promise<unknown>;
 }
 
 export type { CommandHandler } from './commands';
@@ -79,7 +86,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   >();
 
   constructor(
-    private readonly connection: KelvoConnection,
+    private readonly connection: ConferenceConnection,
     private readonly name: string,
     readonly options: ConferenceOptions,
   ) {
@@ -126,7 +133,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     return this.name;
   }
 
-  getConnection(): KelvoConnection {
+  getConnection(): ConferenceConnection {
     return this.connection;
   }
 
@@ -701,13 +708,13 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     if (participant) applyTrackInfo(participant, tracks, this.media !== null, this.announceTrack);
   }
 
-  private requestOrReport(message: Parameters<KelvoConnection['request']>[0]): void {
+  private requestOrReport(message: ClientRequest): void {
     this.connection.request(message).catch((error: KelvoError) => {
       this.emit(KelvoConferenceEvents.CONFERENCE_ERROR, error.name, error.message);
     });
   }
 
-  private chatRequest(message: Parameters<KelvoConnection['request']>[0]): void {
+  private chatRequest(message: ClientRequest): void {
     this.connection.request(message).catch((error: KelvoError) => {
       this.emit(
         KelvoConferenceEvents.CONFERENCE_ERROR,

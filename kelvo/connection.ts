@@ -9,6 +9,7 @@ import {
   encodeMessage,
   parseServerMessage,
   type ClientMessage,
+  type ClientRequest,
   type ClientMessageOf,
   type ServerMessage,
 } from './protocol';
@@ -34,7 +35,6 @@ export interface ConnectCredentials {
 }
 
 type State = 'idle' | 'connecting' | 'connected' | 'closed';
-type Request = Exclude<ClientMessage, { t: 'hello' }>;
 
 /** How long a disconnect waits for the answers to requests already sent (a last report, say). */
 export const DISCONNECT_ANSWER_WAIT_MS = 2000;
@@ -118,7 +118,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   }
 
   /** Sends a request and resolves with the server's answer, or rejects with its error. */
-  request(message: Request): Promise<unknown> {
+  request(message: ClientRequest): Promise<unknown> {
     if (this.state !== 'connected')
       return Promise.reject(
         new KelvoError(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, 'Not connected'),
@@ -135,7 +135,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   }
 
   /** Sends without waiting for an answer. */
-  send(message: Request): void {
+  send(message: ClientRequest): void {
     if (this.state === 'connected') this.socket?.send(encodeMessage(message));
   }
 

@@ -273,6 +273,8 @@ export type ClientMessage = Messages<typeof clientShapes>;
 export type ServerMessage = Messages<typeof serverShapes>;
 export type ClientMessageOf<T extends ClientMessage['t']> = Extract<ClientMessage, { t: T }>;
 export type ServerMessageOf<T extends ServerMessage['t']> = Extract<ServerMessage, { t: T }>;
+/** What a client sends once its connection has said hello. */
+export type ClientRequest = Exclude<ClientMessage, { t: 'hello' }>;
 export type ParticipantInfo = Infer<typeof participantInfo>;
 export type SessionInfo = Infer<typeof sessionInfo>;
 export type TrackInfo = Infer<typeof trackInfo>;

@@ -1,4 +1,5 @@
-import { Container } from '../../features/base/react';
+// Only the container: the toolkit's other components draw icons.
+import Container from '../../features/base/react/components/Container';
 import { styleTypeToObject, type StyleType } from '../styles';
 import type { Glyph } from './glyph';
 

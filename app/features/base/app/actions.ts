@@ -1,12 +1,3 @@
-// The modules that navigation drives register their slices and middleware here.
-import '../../cdr';
-import '../../overlay';
-import '../conference';
-import '../config';
-import '../connection';
-import '../known-domains';
-import '../no-src-data';
-import '../tracks';
 import { setFatalError } from '../../overlay/actions';
 import { setAutoPassword, setRoom } from '../conference/actions';
 import { configWillLoad, loadConfigError, setConfig, storeConfig } from '../config/actions';

@@ -1,5 +1,15 @@
 import './reducer';
 import './middleware';
+// The modules that navigation drives register their slices and middleware here: not in
+// actions.ts, which some of them import.
+import '../../cdr';
+import '../../overlay';
+import '../conference';
+import '../config';
+import '../connection';
+import '../known-domains';
+import '../no-src-data';
+import '../tracks';
 
 export * from './actionTypes';
 export * from './actions';

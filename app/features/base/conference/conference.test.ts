@@ -32,6 +32,7 @@ import {
 } from '.';
 import { FakeConference, FakeConnection, FakeTrack } from './testing/fakeLibrary';
 import '../../cdr';
+import '../config';
 
 const logs = new Map<unknown, UnknownAction[]>();
 MiddlewareRegistry.register(store => next => action => {

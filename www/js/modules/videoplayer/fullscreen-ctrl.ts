@@ -1,4 +1,4 @@
-import type { Player } from './player';
+import type { PlayerCore } from './player-core';
 
 export const FULLSCREEN_CLASS = 'quenda-video-fullscreen';
 
@@ -25,7 +25,7 @@ interface PrefixedVideo {
 
 /** Fullscreen either as a look the host drives (with `onToggleFullscreen`) or as the browser's own. */
 export class FullscreenCtrl {
-  constructor(private readonly player: Player) {}
+  constructor(private readonly player: PlayerCore) {}
 
   isFullscreen(): boolean {
     if (this.player.options.onToggleFullscreen) {

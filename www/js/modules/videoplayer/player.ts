@@ -5,6 +5,7 @@ import {
   type PlayerOptionsInput,
   type VideoRecord,
 } from './options';
+import type { PlayerCore } from './player-core';
 import { ProgressCtrl } from './progress-ctrl';
 import { PLACEHOLDER_POSTER, renderPlayer } from './template';
 import { canMuteVideo, clampPercent, isHidden, query, show, stopEvent } from './utils';
@@ -15,7 +16,7 @@ import { WifiCtrl } from './wifi-ctrl';
 export const RESIZE_MEASURE_MS = 100;
 
 /** A touch video player built into one container. */
-export class Player {
+export class Player implements PlayerCore {
   readonly options: PlayerOptions;
   readonly container: HTMLElement;
   readonly video: HTMLVideoElement;

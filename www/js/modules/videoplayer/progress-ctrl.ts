@@ -1,5 +1,5 @@
 import type { PlayerOptions } from './options';
-import type { Player } from './player';
+import type { PlayerCore } from './player-core';
 import { clampPercent, formatTime, hide, query, show } from './utils';
 
 export type MoveType = 'fastCtrl' | 'lightCtrl' | 'volumeCtrl';
@@ -56,7 +56,7 @@ export class ProgressCtrl {
   private readonly seekType: HTMLElement;
   private readonly seekTime: HTMLElement;
 
-  constructor(private readonly player: Player) {
+  constructor(private readonly player: PlayerCore) {
     const root = player.container;
     this.overlays = {
       fastCtrl: query(root, '.progress-ctrl.fast-ctrl'),

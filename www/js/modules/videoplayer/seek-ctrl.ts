@@ -1,4 +1,4 @@
-import type { Player } from './player';
+import type { PlayerCore } from './player-core';
 import { clampPercent, pageOffsetX, query, widthOf } from './utils';
 
 /** The seek bar: played and loaded fill, the thumb, and dragging along the bar. */
@@ -13,7 +13,7 @@ export class SeekCtrl {
   private readonly played: HTMLElement;
   private readonly loaded: HTMLElement;
 
-  constructor(private readonly player: Player) {
+  constructor(private readonly player: PlayerCore) {
     const root = player.container;
     this.bar = query(root, '.seek-bar');
     this.thumb = query(root, '.slider-thumb');

@@ -1,9 +1,11 @@
 import { FullscreenCtrl } from './fullscreen-ctrl';
 import type { VideoRecord } from './options';
-import type { Player } from './player';
+import type { PlayerCore } from './player-core';
+import type { ProgressCtrl } from './progress-ctrl';
 import { SeekCtrl } from './seek-ctrl';
 import { PLACEHOLDER_POSTER, PLAY_NEXT_PREFIX } from './template';
 import { clampPercent, formatTime, hide, isHidden, query, show, stopEvent, widthOf } from './utils';
+import type { WifiCtrl } from './wifi-ctrl';
 
 export const AUTO_HIDE_MS = 3000;
 export const TOAST_MS = 3000;
@@ -11,6 +13,12 @@ export const PLAY_NEXT_MS = 5000;
 /** Centre buttons are this size in the style sheet; used when the button cannot be measured. */
 const CENTRE_BUTTON_PX = 45;
 const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** The control bar also turns the gesture layer off and asks before playing off wifi. */
+type ControlBarPlayer = PlayerCore & {
+  readonly progressCtrl: Pick<ProgressCtrl, 'disable' | 'isDragging'> | undefined;
+  readonly wifiCtrl: Pick<WifiCtrl, 'show'>;
+};
 
 /** The controls layer: centre buttons, toast, control bar, mini progress bar and their timers. */
 export class VideoCtrls {
@@ -36,7 +44,7 @@ export class VideoCtrls {
   private playNextTimer: ReturnType<typeof setTimeout> | undefined;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly player: Player) {
+  constructor(private readonly player: ControlBarPlayer) {
     const root = player.container;
     this.layer = query(root, '.video-ctrls');
     this.title = query(root, '.video-title');

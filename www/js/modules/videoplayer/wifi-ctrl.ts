@@ -1,11 +1,11 @@
-import type { Player } from './player';
+import type { PlayerCore } from './player-core';
 import { hide, passiveListener, query, show } from './utils';
 
 /** The mobile-data prompt: holds playback until the viewer continues or the host reports wifi. */
 export class WifiCtrl {
   readonly element: HTMLElement;
 
-  constructor(private readonly player: Player) {
+  constructor(private readonly player: PlayerCore) {
     this.element = query(player.container, '.wifi-ctrl');
     const stop = (event: Event) => event.stopPropagation();
     for (const type of ['touchstart', 'touchmove', 'touchend']) {

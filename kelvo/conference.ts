@@ -479,11 +479,11 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
         void this.mutedBy(message.by, message.mediaType);
         break;
       case 'destroyed':
-        this.state = 'left';
+        this.seatEnded();
         this.emit(KelvoConferenceEvents.MODERATOR_DESTROY_ROOM, this.participantOrStub(message.by));
         break;
       case 'otherTerminal':
-        this.state = 'left';
+        this.seatEnded();
         this.emit(
           KelvoConferenceEvents.OTHER_TERMINAL_JOINED,
           new KelvoParticipant(message.participant, this),
@@ -577,6 +577,12 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     this.levels.changed();
   }
 
+  /** The server took this user's seat away: nothing more is to be sent for it. */
+  private seatEnded(): void {
+    this.state = 'left';
+    this.levels.stop();
+  }
+
   private endMeeting(): void {
     this.stats.stop();
     this.levels.stop();
@@ -638,7 +644,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   private kicked(kickerId: string, kickedId: string): void {
     const kicker = this.participantOrStub(kickerId);
     if (kickedId === this.myId) {
-      this.state = 'left';
+      this.seatEnded();
       this.emit(KelvoConferenceEvents.KICKED, kicker);
       return;
     }

@@ -11,6 +11,7 @@ import {
   type KelvoLocalTrack,
   type KelvoRecordingSession,
 } from '../../kelvo';
+import { AUDIO_LEVEL_INTERVAL_MS } from '../../kelvo/constants';
 import { PROTOCOL_VERSION } from '../../kelvo/protocol';
 import { connect, joinBot, type Bot, type BotOptions } from '../../kelvo/testing/bot';
 import {
@@ -240,6 +241,34 @@ describe('removal and ending', () => {
     await witness.waitFor(E.USER_LEFT, byId(victim.id));
     expect(witness.conference.getParticipantCount()).toBe(2);
   });
+
+  it.each<[string, string, (moderator: Bot, removed: Bot) => Promise<unknown>]>([
+    ['removed', E.KICKED, (moderator, removed) => moderator.conference.kickParticipant(removed.id)],
+    [
+      'ended for everyone',
+      E.MODERATOR_DESTROY_ROOM,
+      moderator => moderator.conference.destroyRoom(),
+    ],
+    [
+      'taken over by another device',
+      E.OTHER_TERMINAL_JOINED,
+      () => bot('levels-after', { userId: 'u1' }),
+    ],
+  ])(
+    'sends no level after its seat was %s: the server would refuse it',
+    async (_name, event, end) => {
+      const moderator = await bot('levels-after');
+      const removed = await bot('levels-after', { tracks: true, userId: 'u1' });
+      const audio = removed.conference.getLocalTracks().find(track => track.getType() === 'audio')!;
+      audio.setAudioLevel(2);
+      // Inside the interval: this one waits for it.
+      audio.setAudioLevel(4);
+      await end(moderator, removed);
+      await removed.waitFor(event);
+      await new Promise(resolve => setTimeout(resolve, AUDIO_LEVEL_INTERVAL_MS + 50));
+      expect(removed.seen(E.CONFERENCE_ERROR)).toEqual([]);
+    },
+  );
 
   it('mutes a remote microphone: the muted one mutes its own track and names the moderator', async () => {
     const moderator = await bot('mute', { tracks: true });

@@ -136,9 +136,9 @@ describe('touch video player in Chromium', () => {
     }, duration - 0.3);
     await page.waitForSelector('.quenda-video .playnext:not(.hide)', { timeout: 5000 });
     const shownAt = Date.now();
-    expect(await page.locator('.quenda-video .playnext .title').textContent()).toBe(
-      '即将播出：彩条 B',
-    );
+    await expect
+      .poll(() => page.locator('.quenda-video .playnext .title').textContent())
+      .toBe('即将播出：彩条 B');
     await page.screenshot({ path: outputPath('videoplayer-playnext.png') });
     await page.waitForFunction(
       () => window.demoPlayer!.video.currentSrc.includes('clip-b.mp4'),
@@ -150,7 +150,7 @@ describe('touch video player in Chromium', () => {
     expect(waited).toBeLessThan(7000);
     await page.waitForFunction(() => window.demoPlayer!.video.currentTime > 0.2);
     expect((await videoState()).paused).toBe(false);
-    expect(await page.locator('.quenda-video .playnext').isVisible()).toBe(false);
+    await page.locator('.quenda-video .playnext').waitFor({ state: 'hidden' });
     await expect
       .poll(() => page.$$eval('#events li[data-name="onAutoPlayNext"]', items => items.length))
       .toBe(1);

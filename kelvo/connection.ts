@@ -55,6 +55,8 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   private sessionId: string | undefined;
   private disconnectAsked = false;
   private credentials: ConnectCredentials = {};
+  /** The server's proof that a later connect of this connection is the same identity. */
+  private reconnectSecret: string | undefined;
 
   constructor(
     readonly appId: string | null,
@@ -163,6 +165,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     if (this.options.userId) hello.userId = String(this.options.userId);
     if (this.token) hello.token = this.token;
     if (this.appId) hello.appId = this.appId;
+    if (this.reconnectSecret) hello.reconnectSecret = this.reconnectSecret;
     if (this.credentials.id)
       hello.login = { id: this.credentials.id, password: this.credentials.password ?? '' };
     this.socket?.send(encodeMessage(hello));
@@ -201,6 +204,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     if (message.t === 'welcome') {
       this.state = 'connected';
       this.sessionId = message.sessionId;
+      this.reconnectSecret = message.reconnectSecret;
       this.emit(KelvoConnectionEvents.CONNECTION_ESTABLISHED, message.sessionId);
       return;
     }

@@ -9,6 +9,10 @@ export const KelvoConferenceErrors = {
   CONFERENCE_DESTROYED: 'conference.destroyed',
   MEMBERS_ONLY_ERROR: 'conference.membersOnly',
   SETUP_FAILED: 'conference.setup_failed',
+  /** The server refuses the room name (see `roomNameProblem`). */
+  ROOM_NAME_INVALID: 'conference.roomNameInvalid',
+  /** Too many wrong room passwords from this connection or address; later attempts are refused for a while. */
+  TOO_MANY_ATTEMPTS: 'conference.tooManyAttempts',
 } as const;
 
 /** Error names a connection reports (CONNECTION_FAILED). */
@@ -17,6 +21,8 @@ export const KelvoConnectionErrors = {
   CONNECTION_DROPPED_ERROR: 'connection.droppedError',
   SERVER_ERROR: 'connection.serverError',
   OTHER_ERROR: 'connection.otherError',
+  /** Too many failed logins from this address; later logins are refused for a while. */
+  TOO_MANY_ATTEMPTS: 'connection.tooManyAttempts',
 } as const;
 
 /** Error names of local track creation. */

@@ -112,3 +112,4 @@ export type {
   VideoType,
 } from './constants';
 export type { CommandValue } from './protocol';
+export { roomNameProblem, MAX_ROOM_NAME_LENGTH } from './room-name';

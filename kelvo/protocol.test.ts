@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { KelvoConferenceErrors } from './errors';
 import {
   MAX_MESSAGE_BYTES,
   ProtocolError,
@@ -43,7 +44,13 @@ describe('client messages', () => {
     ['a missing field', '{"t":"kick","rid":6}', 'malformed', 6],
     ['a wrong field type', '{"t":"audioLevel","level":"loud","rid":8}', 'malformed', 8],
     ['a level out of range', '{"t":"audioLevel","level":6}', 'malformed', undefined],
-    ['a room with a slash', '{"t":"join","room":"a/b"}', 'malformed', undefined],
+    [
+      'a room with a slash',
+      '{"t":"join","room":"a/b"}',
+      KelvoConferenceErrors.ROOM_NAME_INVALID,
+      undefined,
+    ],
+    ['a room that is no text', '{"t":"join","room":5,"rid":9}', 'malformed', 9],
     ['a negative request number', '{"t":"ping","rid":-1}', 'malformed', undefined],
     [
       'too many bytes',

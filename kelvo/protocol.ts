@@ -1,8 +1,11 @@
+import { KelvoConferenceErrors } from './errors';
+import { roomNameProblem } from './room-name';
+
 /**
  * Every message between the library and the meeting server. Both ends validate what they receive
  * with `parseClientMessage` / `parseServerMessage`; anything else is answered with an error.
  */
-export const PROTOCOL_VERSION = 2;
+export const PROTOCOL_VERSION = 3;
 /** Largest message either end accepts, in bytes of its text. */
 export const MAX_MESSAGE_BYTES = 64 * 1024;
 
@@ -127,13 +130,15 @@ export const trackInfo = obj({
 export const commandValue = obj({ value: opt(str(4096)), attributes: opt(dict(str(1024), 16)) });
 const roomName = (): Checker<string> => ({
   parse(value, path) {
-    const name = str(128, 1).parse(value, path);
-    // eslint-disable-next-line no-control-regex -- control characters are what this refuses
-    if (/[\u0000-\u001f/\\?#]/.test(name))
-      fail(path, 'room names hold no control characters, slashes, ? or #');
-    return name;
+    if (typeof value !== 'string') fail(path, 'expected text');
+    const problem = roomNameProblem(value);
+    if (problem)
+      throw new ProtocolError(KelvoConferenceErrors.ROOM_NAME_INVALID, `${path}: ${problem}`);
+    return value;
   },
 });
+/** A server-issued reconnect secret: "<handle>.<secret>". */
+const reconnectSecret = str(128, 1);
 const signalPayload = obj({
   kind: oneOf('offer', 'answer', 'candidate'),
   sdp: opt(str(60_000)),
@@ -147,6 +152,8 @@ const clientShapes = {
     token: opt(str(8192)),
     login: opt(obj({ id: str(256, 1), password: str(256) })),
     appId: opt(str(128)),
+    /** From an earlier welcome to this library connection: proves it is the same identity again. */
+    reconnectSecret: opt(reconnectSecret),
   }),
   join: obj({
     room: roomName(),
@@ -213,6 +220,8 @@ const serverShapes = {
     v: int(0, 1000),
     sessionId: str(64, 1),
     serverTime: num(0, Number.MAX_SAFE_INTEGER),
+    /** For this connection alone: presented in the hello when it connects again. */
+    reconnectSecret,
   }),
   result: obj({ rid: int(0, Number.MAX_SAFE_INTEGER), data: opt(json) }),
   error: obj({ rid: opt(int(0, Number.MAX_SAFE_INTEGER)), code: str(128, 1), message: str(1024) }),

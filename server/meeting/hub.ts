@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import { AUDIO_LEVEL_INTERVAL_MS, CDR_TOPIC } from '../../kelvo/constants';
 import { KelvoConferenceErrors, KelvoConnectionErrors } from '../../kelvo/errors';
 import {
@@ -14,8 +14,10 @@ import {
   type TrackInfo,
 } from '../../kelvo/protocol';
 import { createLogger } from '../logger';
-import { checkPassword } from './login';
+import { AttemptLimiter } from './attempts';
+import { LoginUsers } from './login';
 import { RateLimiter } from './rate-limit';
+import { ReconnectSecrets } from './reconnect';
 import { isActive, type RecorderBackend } from './recording';
 import {
   createRoom,
@@ -33,7 +35,7 @@ import {
 } from './room';
 import type { MeetingSettings } from './settings';
 import { validateCdr, type MeetingStore } from './store';
-import { verifyToken } from './token';
+import { verifyToken, type VerifiedToken } from './token';
 
 const logger = createLogger('meeting');
 
@@ -63,29 +65,57 @@ export const ErrorCodes = {
 
 type Handler = (session: Session, message: ClientMessage) => unknown;
 
+/** How long a refused connection has to close before it is dropped. */
+const CLOSE_GRACE_MS = 1000;
+
+function samePassword(given: string, expected: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
 /** Rooms, roles and relaying: everything that concerns other people is decided here. */
 export class MeetingHub {
   private readonly rooms = new Map<string, Room>();
   private joinOrder = 0;
+  private readonly logins?: LoginUsers;
+  private readonly failedLogins: AttemptLimiter;
+  private readonly wrongRoomPasswords: { byConnection: AttemptLimiter; byAddress: AttemptLimiter };
+  private readonly secrets: ReconnectSecrets;
 
   constructor(
     private readonly settings: MeetingSettings,
     private readonly store: MeetingStore,
     private readonly recorder: RecorderBackend,
-  ) {}
+  ) {
+    if (settings.loginUsers) this.logins = new LoginUsers(settings.loginUsers);
+    const limiter = (max: number) =>
+      new AttemptLimiter(max, settings.attemptWindowMs, settings.attemptBlockMs);
+    this.failedLogins = limiter(settings.failedLoginsPerAddress);
+    this.wrongRoomPasswords = {
+      byConnection: limiter(settings.wrongRoomPasswordsPerConnection),
+      byAddress: limiter(settings.wrongRoomPasswordsPerAddress),
+    };
+    this.secrets = new ReconnectSecrets(settings.reconnectWindowMs);
+  }
 
-  open(link: ClientLink): Session {
+  open(link: ClientLink, address: string): Session {
     return {
       id: randomUUID(),
       link,
+      address,
       rate: new RateLimiter(this.settings.messagesPerSecond, this.settings.messageBurst),
       ready: false,
+      loginPending: false,
+      shut: false,
+      closed: false,
+      wasSeated: false,
       authenticated: false,
       tokenModerator: false,
     };
   }
 
   receive(session: Session, text: string, bytes = Buffer.byteLength(text)): void {
+    if (session.shut) return;
     if (!session.rate.take()) {
       sendTo(session, {
         t: 'error',
@@ -125,7 +155,10 @@ export class MeetingHub {
   }
 
   closed(session: Session): void {
+    session.closed = true;
     if (session.member) this.removeMember(session.member, 'disconnected');
+    if (session.reconnectHandle) this.secrets.release(session.reconnectHandle, session.wasSeated);
+    this.wrongRoomPasswords.byConnection.forget(session.id);
   }
 
   roomCount(): number {
@@ -163,7 +196,10 @@ export class MeetingHub {
     },
     property: (session, { name, value }) => {
       const member = this.memberOf(session);
-      if (!(name in member.info.properties) && Object.keys(member.info.properties).length >= 32) {
+      if (
+        !Object.hasOwn(member.info.properties, name) &&
+        Object.keys(member.info.properties).length >= 32
+      ) {
         refuse(ErrorCodes.BAD_REQUEST, 'Too many properties');
       }
       member.info.properties[name] = value;
@@ -172,7 +208,10 @@ export class MeetingHub {
     command: (session, { name, value, once }) => {
       const member = this.memberOf(session);
       if (!once) {
-        if (!(name in member.info.commands) && Object.keys(member.info.commands).length >= 16) {
+        if (
+          !Object.hasOwn(member.info.commands, name) &&
+          Object.keys(member.info.commands).length >= 16
+        ) {
           refuse(ErrorCodes.BAD_REQUEST, 'Too many commands');
         }
         member.info.commands[name] = value;
@@ -181,17 +220,17 @@ export class MeetingHub {
     },
     removeCommand: (session, { name }) => {
       const member = this.memberOf(session);
-      if (!(name in member.info.commands)) return;
+      if (!Object.hasOwn(member.info.commands, name)) return;
       delete member.info.commands[name];
       toOthers(member, { t: 'commandRemoved', from: member.info.id, name });
     },
     subject: (session, { subject }) => {
-      const member = this.memberOf(session);
+      const member = this.moderatorOf(session);
       member.room.subject = subject;
       toRoom(member.room, { t: 'subject', subject });
     },
     startMuted: (session, { audio, video }) => {
-      const member = this.memberOf(session);
+      const member = this.moderatorOf(session);
       member.room.startMuted = { audio, video };
       toOthers(member, { t: 'startMuted', audio, video });
     },
@@ -299,36 +338,83 @@ export class MeetingHub {
   // --- connection and joining
 
   private hello(session: Session, message: ClientMessageOf<'hello'>): void {
-    const fail = (code: string, text: string) => {
-      sendTo(session, { t: 'error', rid: message.rid, code, message: text });
-      session.link.close(4001, code);
-    };
     if (session.ready) refuse(ErrorCodes.BAD_REQUEST, 'Already connected');
+    if (session.loginPending) refuse(ErrorCodes.BUSY, 'A login is already being checked');
+    const fail = (code: string, text: string) => this.shut(session, message.rid, code, text);
     if (message.v !== PROTOCOL_VERSION)
       return fail(ErrorCodes.VERSION, `This server speaks version ${PROTOCOL_VERSION}`);
-    if (this.settings.loginUsers) {
-      const stored = message.login ? this.settings.loginUsers[message.login.id] : undefined;
-      if (!message.login || !checkPassword(message.login.password, stored)) {
-        return fail(KelvoConnectionErrors.PASSWORD_REQUIRED, 'Login required');
-      }
-      session.authenticated = true;
-    }
-    session.userId = message.userId;
+    let claims: VerifiedToken | undefined;
     if (message.token && this.settings.tokenSecret) {
-      const claims = verifyToken(message.token, this.settings.tokenSecret);
+      claims = verifyToken(message.token, this.settings.tokenSecret) ?? undefined;
       if (!claims) return fail(KelvoConnectionErrors.OTHER_ERROR, 'The token does not hold');
-      session.authenticated = true;
-      session.tokenModerator = claims.moderator;
-      session.tokenRoom = claims.room;
-      if (claims.userId) session.userId = claims.userId;
     }
+    const { logins } = this;
+    if (!logins) return this.welcome(session, message, claims);
+    const { address } = session;
+    if (!this.failedLogins.allows(address))
+      return fail(
+        KelvoConnectionErrors.TOO_MANY_ATTEMPTS,
+        'Too many failed logins; try again later',
+      );
+    const { login } = message;
+    if (!login) return fail(KelvoConnectionErrors.PASSWORD_REQUIRED, 'Login required');
+    session.loginPending = true;
+    this.failedLogins.begin(address);
+    logins.check(login.id, login.password).then(
+      ok => {
+        this.failedLogins.end(address, !ok);
+        session.loginPending = false;
+        if (session.closed) return;
+        if (!ok) return fail(KelvoConnectionErrors.PASSWORD_REQUIRED, 'Login required');
+        this.welcome(session, message, claims, login.id);
+      },
+      (error: unknown) => {
+        this.failedLogins.end(address, false);
+        session.loginPending = false;
+        logger.error('Checking a login failed:', error);
+        if (!session.closed) fail('serverError', 'Internal error');
+      },
+    );
+  }
+
+  /**
+   * The identity comes from proof only: the token's subject, the login, or a reconnect secret
+   * handed to that identity earlier. A bare userId is this connection's own label, so a seat is
+   * never taken over on its say-so.
+   */
+  private welcome(
+    session: Session,
+    message: ClientMessageOf<'hello'>,
+    claims: VerifiedToken | undefined,
+    loginId?: string,
+  ): void {
+    const resumed = message.reconnectSecret
+      ? this.secrets.take(message.reconnectSecret)
+      : undefined;
+    session.authenticated = claims !== undefined || loginId !== undefined;
+    session.tokenModerator = claims?.moderator ?? false;
+    session.tokenRoom = claims?.room;
+    if (claims?.userId) session.identity = { key: `token:${claims.userId}`, userId: claims.userId };
+    else if (loginId !== undefined) session.identity = { key: `login:${loginId}`, userId: loginId };
+    else session.identity = resumed ?? { key: `guest:${session.id}`, userId: message.userId };
+    const secret = this.secrets.issue(session.identity);
+    session.reconnectHandle = secret.handle;
     session.ready = true;
     sendTo(session, {
       t: 'welcome',
       v: PROTOCOL_VERSION,
       sessionId: session.id,
       serverTime: Date.now(),
+      reconnectSecret: secret.text,
     });
+  }
+
+  /** Answers with the error, closes, and drops the socket if it does not close in time. */
+  private shut(session: Session, rid: number | undefined, code: string, text: string): void {
+    sendTo(session, { t: 'error', rid, code, message: text });
+    session.shut = true;
+    session.link.close(4001, code);
+    setTimeout(() => session.link.destroy(), CLOSE_GRACE_MS).unref();
   }
 
   private join(session: Session, message: ClientMessageOf<'join'>): unknown {
@@ -342,24 +428,27 @@ export class MeetingHub {
         'The room waits for an authenticated host',
       );
     }
-    if (room?.password && message.password !== room.password) {
-      refuse(KelvoConferenceErrors.PASSWORD_REQUIRED, 'The room is locked');
-    }
+    if (room?.password) this.checkRoomPassword(session, room.password, message.password);
     if (!room) {
       room = createRoom(message.room);
       this.rooms.set(room.name, room);
     }
-    const previous = session.userId
-      ? [...room.members.values()].find(each => each.info.userId === session.userId)
-      : undefined;
+    const identity = session.identity!;
+    const previous = [...room.members.values()].find(
+      each => each.session.identity?.key === identity.key,
+    );
     const info: ParticipantInfo = {
       id: session.id.slice(0, 8) + (this.joinOrder + 1).toString(36),
-      userId: session.userId,
+      userId: identity.userId,
       displayName: message.displayName,
       botType: message.botType,
       role: room.members.size === 0 || session.tokenModerator ? 'moderator' : 'participant',
-      properties: { ...message.properties },
-      commands: { ...(message.commands as Record<string, CommandValue>) },
+      // Without a prototype, names such as "__proto__" or "toString" are plain names.
+      properties: Object.assign(Object.create(null), message.properties),
+      commands: Object.assign(Object.create(null), message.commands) as Record<
+        string,
+        CommandValue
+      >,
       tracks: (message.tracks ?? []) as TrackInfo[],
       joinedAt: Date.now(),
     };
@@ -375,6 +464,7 @@ export class MeetingHub {
     room.members.set(info.id, member);
     session.member = member;
     session.lastRoom = room.name;
+    session.wasSeated = true;
     toOthers(member, { t: 'participantJoined', participant: info });
     return {
       self: info,
@@ -386,6 +476,21 @@ export class MeetingHub {
       recordings: [...room.recordings.values()],
       dominantSpeaker: room.dominantSpeaker,
     };
+  }
+
+  private checkRoomPassword(session: Session, password: string, given: string | undefined): void {
+    if (given === undefined) refuse(KelvoConferenceErrors.PASSWORD_REQUIRED, 'The room is locked');
+    const { byConnection, byAddress } = this.wrongRoomPasswords;
+    if (!byConnection.allows(session.id) || !byAddress.allows(session.address)) {
+      refuse(
+        KelvoConferenceErrors.TOO_MANY_ATTEMPTS,
+        'Too many wrong room passwords; try again later',
+      );
+    }
+    if (samePassword(given!, password)) return;
+    byConnection.fail(session.id);
+    byAddress.fail(session.address);
+    refuse(KelvoConferenceErrors.PASSWORD_REQUIRED, 'The room is locked');
   }
 
   private removeMember(

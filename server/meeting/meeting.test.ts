@@ -157,8 +157,20 @@ describe('roles', () => {
 });
 
 describe('moderator-only requests from a non-moderator', () => {
+  // Requests without an answer of their own report a refusal as CONFERENCE_ERROR.
+  const reported = async (b: Bot, send: () => void) => {
+    send();
+    const [name] = await b.waitFor(E.CONFERENCE_ERROR);
+    throw Object.assign(new Error('refused'), { name });
+  };
+
   it.each<[string, (bot: Bot, target: string) => Promise<unknown>]>([
     ['kick', (b, target) => b.conference.kickParticipant(target)],
+    ['set the subject', b => reported(b, () => b.conference.setSubject('taken over'))],
+    [
+      'set the start-muted policy',
+      b => reported(b, () => b.conference.setStartMutedPolicy({ audio: true, video: true })),
+    ],
     ['mute', (b, target) => b.conference.muteParticipant(target)],
     ['lock', b => b.conference.lock('secret')],
     ['destroy', b => b.conference.destroyRoom()],
@@ -171,15 +183,18 @@ describe('moderator-only requests from a non-moderator', () => {
     });
     other.conference.sendTextMessage('still here');
     await moderator.waitFor(E.MESSAGE_RECEIVED, args => args[1] === 'still here');
-    expect(moderator.events.map(each => each.event)).not.toEqual(
-      expect.arrayContaining([
-        E.KICKED,
-        E.LOCK_STATE_CHANGED,
-        E.MODERATOR_DESTROY_ROOM,
-        E.TRACK_MUTE_CHANGED,
-        E.RECORDER_STATE_CHANGED,
-      ]),
-    );
+    const effects: string[] = [
+      E.KICKED,
+      E.LOCK_STATE_CHANGED,
+      E.MODERATOR_DESTROY_ROOM,
+      E.TRACK_MUTE_CHANGED,
+      E.RECORDER_STATE_CHANGED,
+      E.SUBJECT_CHANGED,
+      E.START_MUTED_POLICY_CHANGED,
+    ];
+    expect(
+      moderator.events.map(each => each.event).filter(event => effects.includes(event)),
+    ).toEqual([]);
     expect(moderator.conference.isJoined()).toBe(true);
     expect(moderator.conference.room.locked).toBe(false);
   });
@@ -252,13 +267,17 @@ describe('removal and ending', () => {
     [
       'taken over by another device',
       E.OTHER_TERMINAL_JOINED,
-      () => bot('levels-after', { userId: 'u1' }),
+      () => bot('levels-after', { token: signToken({ sub: 'u1' }, 's') }),
     ],
   ])(
     'sends no level after its seat was %s: the server would refuse it',
     async (_name, event, end) => {
+      await start({ config: { tokenSecret: 's' } });
       const moderator = await bot('levels-after');
-      const removed = await bot('levels-after', { tracks: true, userId: 'u1' });
+      const removed = await bot('levels-after', {
+        tracks: true,
+        token: signToken({ sub: 'u1' }, 's'),
+      });
       const audio = removed.conference.getLocalTracks().find(track => track.getType() === 'audio')!;
       audio.setAudioLevel(2);
       // Inside the interval: this one waits for it.
@@ -299,26 +318,54 @@ describe('removal and ending', () => {
     expect(others[0].seen(E.CONFERENCE_LEFT)).toHaveLength(1);
   });
 
-  it('seats one session per user: the older one hears OTHER_TERMINAL_JOINED and leaves', async () => {
-    const moderator = await bot('seat');
-    const phone = await bot('seat', { userId: 'alice' });
-    const tablet = await bot('seat', { userId: 'alice' });
-    const [newer] = (await phone.waitFor(E.OTHER_TERMINAL_JOINED)) as [KelvoParticipant];
-    expect(newer.getId()).toBe(tablet.id);
-    await moderator.waitFor(E.USER_LEFT, byId(phone.id));
-    expect(moderator.conference.getParticipants().map(each => each.getId())).toEqual([tablet.id]);
-  });
+  // The same identity, proven on both devices.
+  const proofs: Array<[string, Partial<MeetingServerOptions>, (user: string) => BotOptions]> = [
+    [
+      'token subject',
+      { config: { tokenSecret: 's' } },
+      user => ({ token: signToken({ sub: user }, 's') }),
+    ],
+    [
+      'login name',
+      {
+        config: {
+          loginUsers: Object.fromEntries(
+            ['alice', 'host', 'mod', 'guest'].map(id => [id, hashPassword(`${id}-pw`)]),
+          ),
+        },
+      },
+      user => ({ credentials: { id: user, password: `${user}-pw` } }),
+    ],
+  ];
 
-  it('keeps the moderator role with the user who moved to another device', async () => {
-    const phone = await bot('seat-moderator', { userId: 'host' });
-    const guest = await bot('seat-moderator');
-    const tablet = await bot('seat-moderator', { userId: 'host' });
-    await guest.waitFor(E.USER_LEFT, byId(phone.id));
-    expect(tablet.conference.isModerator()).toBe(true);
-    expect(guest.conference.getParticipantById(tablet.id)?.isModerator()).toBe(true);
-    expect(guest.conference.isModerator()).toBe(false);
-    expect(guest.seen(E.USER_ROLE_CHANGED)).toEqual([]);
-  });
+  it.each(proofs)(
+    'seats one session per user (%s): the older one hears OTHER_TERMINAL_JOINED and leaves',
+    async (_proof, options, as) => {
+      await start(options);
+      const moderator = await bot('seat', as('mod'));
+      const phone = await bot('seat', as('alice'));
+      const tablet = await bot('seat', as('alice'));
+      const [newer] = (await phone.waitFor(E.OTHER_TERMINAL_JOINED)) as [KelvoParticipant];
+      expect(newer.getId()).toBe(tablet.id);
+      await moderator.waitFor(E.USER_LEFT, byId(phone.id));
+      expect(moderator.conference.getParticipants().map(each => each.getId())).toEqual([tablet.id]);
+    },
+  );
+
+  it.each(proofs)(
+    'keeps the moderator role with the user who moved to another device (%s)',
+    async (_proof, options, as) => {
+      await start(options);
+      const phone = await bot('seat-moderator', as('host'));
+      const guest = await bot('seat-moderator', as('guest'));
+      const tablet = await bot('seat-moderator', as('host'));
+      await guest.waitFor(E.USER_LEFT, byId(phone.id));
+      expect(tablet.conference.isModerator()).toBe(true);
+      expect(guest.conference.getParticipantById(tablet.id)?.isModerator()).toBe(true);
+      expect(guest.conference.isModerator()).toBe(false);
+      expect(guest.seen(E.USER_ROLE_CHANGED)).toEqual([]);
+    },
+  );
 });
 
 describe('relaying', () => {
@@ -413,6 +460,20 @@ describe('relaying', () => {
     expect(participant.getProperty('requestingTranscription')).toBe('true');
     alice.conference.setDisplayName('Alice W');
     expect(await bob.waitFor(E.DISPLAY_NAME_CHANGED)).toEqual([alice.id, 'Alice W']);
+  });
+
+  it('tells the room of a removed command only when it was set', async () => {
+    const alice = await bot('removals');
+    const listener = await rawListener('removals');
+    alice.conference.sendCommand('email', { value: 'a@example.com' });
+    for (const name of ['email', 'avatar-url', 'toString', '__proto__', 'constructor'])
+      alice.conference.removeCommand(name);
+    alice.conference.sendTextMessage('fence');
+    await vi.waitFor(() => expect(listener.received('chat')).toHaveLength(1));
+    expect(listener.received('commandRemoved')).toEqual([
+      { t: 'commandRemoved', from: alice.id, name: 'email' },
+    ]);
+    listener.socket.close();
   });
 
   it('tells joiners the start-muted policy and the creation time', async () => {

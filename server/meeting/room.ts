@@ -5,21 +5,35 @@ import {
   type SessionInfo,
 } from '../../kelvo/protocol';
 import type { RateLimiter } from './rate-limit';
+import type { Identity } from './reconnect';
 
 /** The socket of one client, as the hub sees it. */
 export interface ClientLink {
   /** One encoded text message; the same bytes may go to many links. */
   sendText(text: Buffer): void;
   close(code: number, reason: string): void;
+  /** Drops the socket without a closing handshake. */
+  destroy(): void;
 }
 
 /** One connection: who it is and, while it is in a room, its seat there. */
 export interface Session {
   id: string;
   link: ClientLink;
+  /** The remote address, for the limits per address. */
+  address: string;
   rate: RateLimiter;
   ready: boolean;
-  userId?: string;
+  /** A login of this connection is being checked. */
+  loginPending: boolean;
+  /** Refused for good: nothing more it sends is read. */
+  shut: boolean;
+  closed: boolean;
+  /** Set by the hello. */
+  identity?: Identity;
+  reconnectHandle?: string;
+  /** It has held a seat, so its reconnect secret is worth keeping after it closes. */
+  wasSeated: boolean;
   authenticated: boolean;
   tokenModerator: boolean;
   tokenRoom?: string;

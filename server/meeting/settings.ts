@@ -16,6 +16,16 @@ export interface MeetingSettings {
   messageBurst: number;
   /** How often the server pings sockets to find dead ones. */
   pingIntervalMs: number;
+  /** Failed logins one remote address may make within `attemptWindowMs`. */
+  failedLoginsPerAddress: number;
+  /** Wrong room passwords one connection, and one remote address, may give within `attemptWindowMs`. */
+  wrongRoomPasswordsPerConnection: number;
+  wrongRoomPasswordsPerAddress: number;
+  attemptWindowMs: number;
+  /** How long a connection or address that reached one of these limits is refused. */
+  attemptBlockMs: number;
+  /** How long a reconnect secret stays good after its connection closed. */
+  reconnectWindowMs: number;
 }
 
 export const DEFAULT_SETTINGS: MeetingSettings = {
@@ -34,6 +44,12 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
   messagesPerSecond: 100,
   messageBurst: 200,
   pingIntervalMs: 20_000,
+  failedLoginsPerAddress: 10,
+  wrongRoomPasswordsPerConnection: 10,
+  wrongRoomPasswordsPerAddress: 30,
+  attemptWindowMs: 60_000,
+  attemptBlockMs: 300_000,
+  reconnectWindowMs: 300_000,
 };
 
 /** Reads the operator file (JSON5) named by `path`; a missing path means defaults only. */

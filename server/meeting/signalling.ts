@@ -8,6 +8,12 @@ import type { MeetingHub } from './hub';
 
 const logger = createLogger('meeting-socket');
 
+/** The peer's address; an IPv4 address seen through an IPv6 socket counts as the IPv4 one. */
+function remoteAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? 'unknown';
+  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+}
+
 /** Takes WebSocket upgrades and feeds their messages to the hub; pings find dead sockets. */
 export class SignallingServer {
   private readonly wss = new WebSocketServer({
@@ -28,7 +34,7 @@ export class SignallingServer {
   }
 
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(req, socket, head, ws => this.accept(ws, socket));
+    this.wss.handleUpgrade(req, socket, head, ws => this.accept(ws, socket, remoteAddress(req)));
   }
 
   async close(): Promise<void> {
@@ -41,14 +47,18 @@ export class SignallingServer {
     return this.wss.clients.size;
   }
 
-  private accept(ws: WebSocket, socket: Duplex): void {
-    const session = this.hub.open({
-      sendText: text => {
-        // Without compression ws writes its frames straight to the socket, so writing ours there keeps the order.
-        if (ws.readyState === ws.OPEN) socket.write(textFrame(text));
+  private accept(ws: WebSocket, socket: Duplex, address: string): void {
+    const session = this.hub.open(
+      {
+        sendText: text => {
+          // Without compression ws writes its frames straight to the socket, so writing ours there keeps the order.
+          if (ws.readyState === ws.OPEN) socket.write(textFrame(text));
+        },
+        close: (code, reason) => ws.close(code, reason),
+        destroy: () => ws.terminate(),
       },
-      close: (code, reason) => ws.close(code, reason),
-    });
+      address,
+    );
     this.alive.set(ws, true);
     ws.on('pong', () => this.alive.set(ws, true));
     ws.on('message', (data, isBinary) => {

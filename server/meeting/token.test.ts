@@ -19,6 +19,14 @@ describe('verifyToken', () => {
     ['any room', { sub: 'u3', room: '*' }, { userId: 'u3', moderator: false, room: undefined }],
     ['an expired token', { sub: 'u4', exp: seconds - 1 }, null],
     ['a token not valid yet', { sub: 'u5', nbf: seconds + 60 }, null],
+    ['an expiry given as a date text', { sub: 'u6', exp: '2020-01-01T00:00:00Z' }, null],
+    ['an expiry of null', { sub: 'u7', exp: null }, null],
+    ['a start given as text', { sub: 'u8', nbf: String(seconds - 60) }, null],
+    [
+      'numeric times that hold',
+      { sub: 'u9', nbf: seconds - 60, exp: seconds + 60 },
+      { userId: 'u9', moderator: false, room: undefined },
+    ],
   ])('reads %s', (_name, claims, expected) => {
     expect(verifyToken(signToken(claims, 'secret'), 'secret', NOW)).toEqual(expected);
   });

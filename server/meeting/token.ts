@@ -27,6 +27,10 @@ export function verifyToken(token: string, secret: string, now = Date.now()): Ve
     if (head.alg !== 'HS256') return null;
     const claims = decodePart(payload) as Record<string, unknown>;
     const seconds = now / 1000;
+    // A time that is not a number would otherwise be skipped and the token taken as timeless.
+    for (const field of ['exp', 'nbf'] as const) {
+      if (field in claims && !Number.isFinite(claims[field])) return null;
+    }
     if (typeof claims.exp === 'number' && claims.exp < seconds) return null;
     if (typeof claims.nbf === 'number' && claims.nbf > seconds) return null;
     const context = (claims.context ?? {}) as { user?: Record<string, unknown> };

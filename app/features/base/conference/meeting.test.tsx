@@ -31,6 +31,7 @@ import {
 } from '.';
 
 let server: MeetingServerHandle;
+const TOKEN_SECRET = 'meeting-test-secret';
 let dataDir: string;
 const stores: AppStore[] = [];
 
@@ -44,7 +45,7 @@ beforeAll(async () => {
   // jsdom's socket cannot dispatch its events under Node 20; the ws client has the same browser API.
   vi.stubGlobal('WebSocket', NodeWebSocket);
   dataDir = mkdtempSync(join(tmpdir(), 'app-meeting-'));
-  server = await startMeetingServer({ port: 0, host: '127.0.0.1', dataDir, loopbackIceOnly: true });
+  server = await startMeetingServer({ port: 0, host: '127.0.0.1', dataDir, loopbackIceOnly: true, config: { tokenSecret: TOKEN_SECRET } });
 });
 
 afterAll(async () => {
@@ -236,13 +237,15 @@ describe('a meeting on the real server', () => {
   it('removes this device when the same user joins from another one', async () => {
     const first = makeClient();
     const second = makeClient();
-    await joinMeeting(first, `${server.url}/twice?userId=same`);
+    // The server seats one session per proven user: both devices carry the user's token.
+    const address = `${server.url}/twice?userId=same&jwt=${signToken({ sub: 'same' }, TOKEN_SECRET)}`;
+    await joinMeeting(first, address);
     render(
       <Provider store={first.store as never}>
         <DialogContainer />
       </Provider>,
     );
-    await joinMeeting(second, `${server.url}/twice?userId=same`);
+    await joinMeeting(second, address);
     await waitFor(first.store, () => first.actions.some(action => action.type === OTHER_TERMINAL_JOINED), 'the other device');
     expect(await screen.findByText(OTHER_TERMINAL_JOINED_TEXT)).toBeTruthy();
     expect(hostEventNames(first)).not.toContain('CONFERENCE_TERMINATED');
@@ -276,6 +279,18 @@ describe('a meeting on the real server', () => {
       expect(getConferenceState(client.store).joined).toBe(false);
     }
     if (address.includes('confInfo')) expect((client.store.getState()['features/cdr'] as CdrState).localTracksDuration.confid).toBe('');
+  });
+
+  it('fails the join to a room name the server refuses and tells the host shell, as other failed joins', async () => {
+    const client = makeClient();
+    await client.store.dispatch(appNavigate(`${server.url}/room%E2%80%8B`));
+    await expect.poll(() => hostEventNames(client)).toContain('CONFERENCE_FAILED');
+    const failure = client.actions.find(action => action.type === CONFERENCE_FAILED) as UnknownAction & { error: { name: string } };
+    expect(failure.error.name).toBe(KelvoConferenceErrors.ROOM_NAME_INVALID);
+    expect(client.platform.sentHostEvents.find(event => event.name === 'CONFERENCE_FAILED')?.data).toMatchObject({
+      error: KelvoConferenceErrors.ROOM_NAME_INVALID,
+    });
+    expect(getConferenceState(client.store).joined).toBe(false);
   });
 
   it('connects with a login identity and password to a server that asks for one', async () => {

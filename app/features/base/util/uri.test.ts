@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { roomNameProblem } from '../../../../kelvo';
 import { getBackendSafeRoomName, parseURIString, toURLString } from './uri';
 
 describe('parseURIString', () => {
@@ -42,5 +43,10 @@ describe('getBackendSafeRoomName', () => {
     [undefined, undefined],
   ])('%s becomes %s', (room, expected) => {
     expect(getBackendSafeRoomName(room)).toBe(expected);
+  });
+
+  it.each(['Room1', '%E4%BC%9A%E8%AE%AE', 'ＲＯＯＭ', ' Team  A ', 'İstanbul', 'ﬁle', 'Ⅻ', '㍿'])('makes of %s a name the meeting server takes', room => {
+    const name = getBackendSafeRoomName(room);
+    expect([name, roomNameProblem(name!)]).toEqual([name, undefined]);
   });
 });

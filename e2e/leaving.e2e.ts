@@ -218,7 +218,7 @@ describe('another participant going away', () => {
         .getByText('与会人(2)')
         .waitFor({ state: 'attached', ...WAIT });
       // The staying page is answering the newcomer's offer: its answer is still on the way.
-      await expect.poll(() => signalling.held).toBeGreaterThan(0);
+      await expect.poll(() => signalling.held, WAIT).toBeGreaterThan(0);
       await goAway(leaving);
       await expect.poll(() => signalling.settled, WAIT).toBeGreaterThan(0);
 

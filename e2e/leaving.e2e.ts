@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { outputPath } from './support/browser';
 import { troubleIn, watchConsole, type ConsoleLine } from './support/console';
 import { localMediaStates, recordLocalMedia } from './support/media';
 import { hostEventNames, startAppFromHostPage } from './support/startPage';
@@ -113,8 +114,10 @@ describe('leaving a meeting', () => {
 
       const leavers = await way.leave(host, guest);
       // The others see the participant gone at once, not when a missed ping gives it away.
-      if (way.hostStays)
+      if (way.hostStays) {
         await phone(host.page).getByText('与会人(1)').waitFor({ state: 'attached', timeout: 1000 });
+        await host.page.screenshot({ path: outputPath(`${room}-host-stays.png`) });
+      }
 
       for (const leaver of leavers) {
         const { page } = leaver;

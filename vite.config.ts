@@ -11,7 +11,8 @@ export default defineConfig(
   mergeConfig(reactNativeWeb, {
     root: '.',
     base: '/',
-    publicDir: false,
+    // The site's icon; every page asks for /favicon.ico.
+    publicDir: 'public',
     build: {
       outDir,
       emptyOutDir: true,

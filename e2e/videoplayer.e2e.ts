@@ -94,6 +94,44 @@ async function pauseAt(seconds: number): Promise<void> {
   }, seconds);
 }
 
+/** Seeks close to the end and waits for the play-next screen. */
+async function reachPlayNext(): Promise<number> {
+  const duration = await waitForDuration();
+  await page.evaluate(at => {
+    window.demoPlayer!.video.currentTime = at;
+  }, duration - 0.3);
+  await page.waitForSelector('.quenda-video .playnext:not(.hide)', { timeout: 5000 });
+  return duration;
+}
+
+async function windowListeners(type: string): Promise<number> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+    objectId: result.objectId!,
+  });
+  return listeners.filter(listener => listener.type === type).length;
+}
+
+/** Names of the callbacks logged since the player was last built, oldest first. */
+function callbacksSinceBuilt(): Promise<string[]> {
+  return page.$$eval('#events li', items => {
+    const names = items.map(item => item.getAttribute('data-name') ?? '');
+    return names.slice(0, names.indexOf('created')).reverse();
+  });
+}
+
+function within(
+  inner: { x: number; y: number; width: number; height: number },
+  outer: typeof inner,
+) {
+  return (
+    inner.x >= outer.x &&
+    inner.y >= outer.y &&
+    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+    inner.y + inner.height <= outer.y + outer.height + 0.5
+  );
+}
+
 describe('touch video player in Chromium', () => {
   it('plays the clip after a tap on the play toggle', async () => {
     await openDemo();
@@ -218,5 +256,100 @@ describe('touch video player in Chromium', () => {
     expect(
       await page.getAttribute('#events li[data-name="onToggleFullscreen"]', 'data-value'),
     ).toBe('false');
+  });
+
+  it('a rebuild during the play-next countdown leaves the old player silent and no listener behind', async () => {
+    await openDemo('?autoplay=1');
+    await waitForDuration();
+    const resizeListeners = await windowListeners('resize');
+    await reachPlayNext();
+    await page.evaluate(() => {
+      (window as unknown as { oldVideo: HTMLVideoElement }).oldVideo = window.demoPlayer!.video;
+    });
+    const rebuild = page.locator('#actions button', { hasText: '重建播放器' });
+    for (let i = 0; i < 4; i++) await rebuild.click();
+    expect(await windowListeners('resize')).toBe(resizeListeners);
+    const old = () =>
+      page.evaluate(() => {
+        const video = (window as unknown as { oldVideo: HTMLVideoElement }).oldVideo;
+        return { paused: video.paused, src: video.getAttribute('src') };
+      });
+    expect(await old()).toEqual({ paused: true, src: null });
+
+    // The new player's own countdown ends after the old one would have.
+    await reachPlayNext();
+    await expect
+      .poll(callbacksSinceBuilt, { timeout: 8000 })
+      .toEqual(expect.arrayContaining(['onAutoPlayNext', 'onPlayNext']));
+    const names = await callbacksSinceBuilt();
+    expect(names.filter(name => name === 'onAutoPlayNext')).toHaveLength(1);
+    expect(names.filter(name => name === 'onPlayNext')).toHaveLength(1);
+    expect(await old()).toEqual({ paused: true, src: null });
+    expect(await page.locator('.quenda-video').count()).toBe(1);
+  });
+
+  it('a drag that starts on the back button goes to the back button alone', async () => {
+    await openDemo('?autoplay=1');
+    const duration = await waitForDuration();
+    await pauseAt(duration * 0.5);
+    const back = await box('.quenda-video .back-btn:not(.preload)');
+    const from = { x: back.x + back.width / 2, y: back.y + back.height / 2 };
+    await touchDrag(from, { x: from.x + 120, y: from.y });
+    expect(await callbackValues('onBack')).toHaveLength(1);
+    expect(await page.locator('.quenda-video .progress-ctrl:not(.hide)').count()).toBe(0);
+    expect(await page.locator('.quenda-video .video-ctrls').isVisible()).toBe(true);
+    expect((await videoState()).time).toBeCloseTo(duration * 0.5, 1);
+  });
+
+  it('keeps gestures off over the play-next screen after the window is resized', async () => {
+    await openDemo('?autoplay=1');
+    const duration = await reachPlayNext();
+    // The player listens first, so once this resolves it has seen the resize too.
+    const resized = page.evaluate(
+      () => new Promise(resolve => window.addEventListener('resize', resolve, { once: true })),
+    );
+    await page.setViewportSize({ width: VIEWPORT.width + 1, height: VIEWPORT.height });
+    await resized;
+    const player = await box('.quenda-video');
+    const y = player.y + player.height * 0.3;
+    // Leftwards: a swipe the page does not take would otherwise navigate back in history.
+    await touchDrag({ x: player.x + player.width - 20, y }, { x: player.x + 20, y });
+    expect(await page.locator('.quenda-video .fast-ctrl').isVisible()).toBe(false);
+    expect(await page.locator('.quenda-video .playnext').isVisible()).toBe(true);
+    expect((await videoState()).time).toBeCloseTo(duration, 1);
+    await page.setViewportSize(VIEWPORT);
+  });
+
+  it('keeps a long next title and a long error toast inside the player', async () => {
+    const errorText =
+      '视频暂时无法播放，请检查网络连接后轻触画面重试，或稍后再来观看这段精彩的视频内容';
+    await openDemo(`?autoplay=1&errorText=${encodeURIComponent(errorText)}`);
+    const title = '这是一个非常非常长的下一个视频标题'.repeat(6);
+    await page.evaluate(
+      text => window.demoPlayer!.updateNextVideo({ id: 'long', title: text, src: 'x.mp4' }),
+      title,
+    );
+    await reachPlayNext();
+    const player = await box('.quenda-video');
+    const line = page.locator('.quenda-video .playnext .title');
+    expect(await line.textContent()).toBe(`即将播出：${title}`);
+    expect(within(await box('.quenda-video .playnext .title'), player)).toBe(true);
+    // The text ends in an ellipsis, so its start ("即将播出：") is what shows.
+    expect(
+      await line.evaluate(node => ({
+        overflow: getComputedStyle(node).textOverflow,
+        cut: node.scrollWidth > node.clientWidth,
+      })),
+    ).toEqual({ overflow: 'ellipsis', cut: true });
+    await page.screenshot({ path: outputPath('videoplayer-long-title.png') });
+
+    await page.locator('#actions button', { hasText: '坏视频' }).click();
+    const toast = page.locator('.quenda-video .toast');
+    await toast.waitFor();
+    expect(await toast.textContent()).toBe(errorText);
+    expect(within(await box('.quenda-video .toast'), player)).toBe(true);
+    expect(await toast.evaluate(node => node.scrollWidth <= node.clientWidth)).toBe(true);
+    expect(await toast.evaluate(node => node.scrollHeight <= node.clientHeight)).toBe(true);
+    await page.screenshot({ path: outputPath('videoplayer-long-toast.png') });
   });
 });

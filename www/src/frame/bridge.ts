@@ -213,6 +213,8 @@ function callbacks(): Record<string, ReplyCallback | undefined> {
 
 function readAnswer(data: unknown): unknown {
   if (typeof data !== 'string' || data === 'success') return data;
+  // An empty answer carries no data, like null.
+  if (data.trim() === '') return null;
   try {
     return JSON.parse(data);
   } catch {

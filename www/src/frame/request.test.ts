@@ -92,6 +92,23 @@ describe('the three request paths', () => {
     expect(host[method]).toHaveBeenCalledWith(...args, expect.stringMatching(/^a\d{5}$/));
   });
 
+  it.each([
+    ['null', null],
+    ['an empty text', ''],
+    ['blank text', ' \n'],
+  ])(
+    'asks the proxy, now and later, when the host answers client info with %s',
+    async (_n, data) => {
+      const { request } = await loadFrame();
+      const first = request.getJSON(target);
+      await answerCommand('getClientInfo', data);
+      await expect(first).resolves.toEqual({ via: 'proxy' });
+      await expect(request.getJSON(target)).resolves.toEqual({ via: 'proxy' });
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+      expect(commandFrames().filter(url => url.includes('t=getClientInfo'))).toHaveLength(1);
+    },
+  );
+
   it('asks the proxy when the host gave no client info', async () => {
     const { request } = await loadFrame();
     installContainer({ close: () => undefined });

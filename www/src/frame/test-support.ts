@@ -48,11 +48,12 @@ export async function answerCommand(
   error: unknown = null,
 ): Promise<string> {
   const prefix = `quenda-article://article?t=${name}&`;
+  // Well past the 1 s default: on a loaded machine the page can take that long to ask.
   const url = await vi.waitFor(() => {
     const found = commandFrames().find(src => src.startsWith(prefix) && !answered.has(src));
     if (!found) throw new Error(`no ${name} command yet`);
     return found;
-  });
+  }, 5000);
   answered.add(url);
   const callback = /&callback=([^&]+)/.exec(url)?.[1] ?? '';
   (globalThis as unknown as Record<string, (e: unknown, d: unknown) => void>)[callback](

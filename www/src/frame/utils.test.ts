@@ -102,6 +102,9 @@ describe('formatDuration', () => {
     [3600, '1:00:00'],
     [59.9, '00:59'],
     [undefined, '00:00'],
+    [-5, '00:00'],
+    [NaN, '00:00'],
+    [Infinity, '00:00'],
   ])('%s seconds', (seconds, expected) => {
     expect(formatDuration(seconds)).toBe(expected);
   });
@@ -115,6 +118,8 @@ describe('formatNumber', () => {
     [10000, '1.0万'],
     [12345, '1.2万'],
     [99999, '10.0万'],
+    [NaN, '0'],
+    [-20, '0'],
   ])('%s', (count, expected) => {
     expect(formatNumber(count)).toBe(expected);
   });
@@ -242,6 +247,18 @@ describe('loadStyleSheet', () => {
     ready(link);
     link.dispatchEvent(new Event('load'));
     expect(callback).toHaveBeenCalledOnce();
+    link.remove();
+  });
+
+  it('calls back once with the failure when the sheet does not load', () => {
+    const callback = vi.fn();
+    loadStyleSheet('/style/missing.css', callback);
+    const link = document.head.querySelector<HTMLLinkElement>('link[href="/style/missing.css"]')!;
+    link.dispatchEvent(new Event('error'));
+    link.dispatchEvent(new Event('load'));
+    expect(callback).toHaveBeenCalledOnce();
+    expect(callback.mock.calls[0][0]).toBeInstanceOf(Error);
+    expect(String(callback.mock.calls[0][0].message)).toContain('/style/missing.css');
     link.remove();
   });
 });

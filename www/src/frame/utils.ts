@@ -110,9 +110,15 @@ export function formatDateInFormat(time: number | string, format: string): strin
   return formatLogDate(format, date);
 }
 
+/** A count or time from outside data: negative, unreadable or absent values read as 0. */
+function nonNegative(value: number | string | undefined | null): number {
+  const number = Number(value ?? 0);
+  return Number.isFinite(number) && number > 0 ? number : 0;
+}
+
 /** mm:ss, or h:mm:ss from one hour on. */
 export function formatDuration(seconds: number | undefined | null): string {
-  const total = Math.floor(seconds ?? 0);
+  const total = Math.floor(nonNegative(seconds));
   const hours = Math.floor(total / 3600);
   const minutes = Math.floor((total % 3600) / 60);
   const rest = total % 60;
@@ -120,7 +126,8 @@ export function formatDuration(seconds: number | undefined | null): string {
   return `${hours ? `${hours}:` : ''}${pad(minutes)}:${pad(rest)}`;
 }
 
-export function formatNumber(count: number): string {
+export function formatNumber(value: number): string {
+  const count = nonNegative(value);
   if (count < 1000) return String(count);
   if (count < 10000) {
     const digits = String(Math.floor(count));
@@ -203,21 +210,25 @@ type LegacyLink = HTMLLinkElement & {
   onreadystatechange?: (() => void) | null;
 };
 
-/** Adds a style sheet link; calls back once it is ready ("loaded" or "complete", or its load event). */
-export function loadStyleSheet(href: string, callback: () => void): void {
+/**
+ * Adds a style sheet link; calls back once it is ready ("loaded" or "complete", or its load event),
+ * or with the failure when it cannot be loaded.
+ */
+export function loadStyleSheet(href: string, callback: (error?: Error) => void): void {
   const link = document.createElement('link') as LegacyLink;
   link.rel = 'stylesheet';
   link.href = href;
   let done = false;
-  const finish = () => {
+  const finish = (error?: Error) => {
     if (done) return;
     done = true;
-    callback();
+    callback(error);
   };
   link.onreadystatechange = () => {
     if (link.readyState === 'loaded' || link.readyState === 'complete') finish();
   };
-  link.addEventListener('load', finish);
+  link.addEventListener('load', () => finish());
+  link.addEventListener('error', () => finish(new Error(`Style sheet did not load: ${href}`)));
   document.head.appendChild(link);
 }
 

@@ -116,6 +116,8 @@ function buildOptions(): PlayerOptionsInput {
 }
 
 function mountPlayer(QuendaVideo: PlayerConstructor): void {
+  // A player left running would still play, call back and listen after it left the page.
+  player?.dispose();
   stage.replaceChildren();
   const container = document.createElement('div');
   stage.appendChild(container);

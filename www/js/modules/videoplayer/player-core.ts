@@ -1,4 +1,5 @@
 import type { PlayerOptions } from './options';
+import type { ListenerGroup } from './utils';
 
 /** The control bar as the other controls drive it. */
 export interface ControlBar {
@@ -17,6 +18,8 @@ export interface PlayerCore {
   readonly video: HTMLVideoElement;
   canPlay: boolean;
   readonly videoCtrls: ControlBar;
+  /** Listeners of the player and its controls, removed together when the player is disposed. */
+  readonly listeners: ListenerGroup;
   play(): void;
   pause(): void;
   reloadVideo(): void;

@@ -298,6 +298,40 @@ describe('play-next screen', () => {
     },
   );
 
+  const hostFullscreen = { onToggleFullscreen: () => undefined };
+  it.each([
+    ['the play-next screen', () => atEnd(hostFullscreen)],
+    ['the replay button', () => atEnd({ ...hostFullscreen, nextVideo: undefined })],
+    [
+      'the error toast of a clip that failed midway',
+      () => {
+        const made = playing(hostFullscreen);
+        made.media.advanceTo(30);
+        made.media.fail();
+        return made;
+      },
+    ],
+  ])('gestures stay off over %s, also after a resize or fullscreen switch', (_name, make) => {
+    const { player, media } = make();
+    const time = player.video.currentTime;
+    window.dispatchEvent(new Event('resize'));
+    player.toggleFullscreen();
+    expect(player.progressCtrl?.disable).toBe(true);
+    touch(player.container, 'touchstart', { x: 300, y: 100 });
+    const swipe = touch(player.container, 'touchmove', { x: 200, y: 100 });
+    touch(player.container, 'touchmove', { x: 100, y: 100 });
+    touch(player.container, 'touchend', { x: 100, y: 100 });
+    expect(swipe.defaultPrevented).toBe(false);
+    expect(player.video.currentTime).toBe(time);
+    expect(media.loads).toBe(0);
+  });
+
+  it('gestures come back once the replay button is tapped', () => {
+    const { player } = atEnd({ nextVideo: undefined });
+    touch(el(player, '.replay'), 'touchend');
+    expect(player.progressCtrl?.disable).toBe(false);
+  });
+
   it('any other centre change stops the countdown', () => {
     const { player, media } = atEnd();
     player.videoCtrls.togglePlayCtrl(player.videoCtrls.playToggle);
@@ -412,6 +446,53 @@ describe('public methods', () => {
     expect(seen).not.toHaveBeenCalled();
     touch(el(player, '.share-btn'), 'touchend');
     expect(onShare).toHaveBeenCalledOnce();
+  });
+});
+
+describe('dispose', () => {
+  it('stops timers, listeners and media: the disposed player fires nothing', () => {
+    const callbacks = {
+      onPlayNext: vi.fn(),
+      onAutoPlayNext: vi.fn(),
+      onFirstPlay: vi.fn(),
+      onShowLight: vi.fn(),
+      onChangeLight: vi.fn(),
+      onBack: vi.fn(),
+    };
+    const { player, media } = playing({
+      nextVideo: NEXT,
+      autoToggleFullscreen: true,
+      ...callbacks,
+    });
+    callbacks.onFirstPlay.mockClear();
+    const { container, video } = player;
+    const back = el(player, '.back-btn');
+    media.end();
+    expect(isShown(player, '.playnext')).toBe(true);
+    player.videoCtrls.showToast('x', true);
+    player.videoCtrls.togglePlayCtrl(player.videoCtrls.playNextScreen);
+
+    player.dispose();
+    expect(video.paused).toBe(true);
+    expect(video.hasAttribute('src')).toBe(false);
+    expect(container.childElementCount).toBe(0);
+    expect(container.classList.contains('quenda-video')).toBe(false);
+
+    const loads = media.loads;
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(1000);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(400);
+    window.dispatchEvent(new Event('resize'));
+    media.fire('play');
+    touch(container, 'touchstart', { x: 50, y: 100 });
+    touch(back, 'touchend');
+    player.play();
+    vi.advanceTimersByTime(10_000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(container.classList.contains('quenda-video-fullscreen')).toBe(false);
+    expect(media.loads).toBe(loads);
+    expect(video.paused).toBe(true);
+    for (const callback of Object.values(callbacks)) expect(callback).not.toHaveBeenCalled();
+    player.dispose();
   });
 });
 

@@ -8,7 +8,15 @@ import {
 import type { PlayerCore } from './player-core';
 import { ProgressCtrl } from './progress-ctrl';
 import { PLACEHOLDER_POSTER, renderPlayer } from './template';
-import { canMuteVideo, clampPercent, isHidden, query, show, stopEvent } from './utils';
+import {
+  canMuteVideo,
+  clampPercent,
+  isHidden,
+  ListenerGroup,
+  onOwnTap,
+  query,
+  show,
+} from './utils';
 import { VideoCtrls } from './video-ctrls';
 import { WifiCtrl } from './wifi-ctrl';
 
@@ -25,6 +33,10 @@ export class Player implements PlayerCore {
   readonly videoCtrls: VideoCtrls;
   readonly progressCtrl: ProgressCtrl | undefined;
   readonly wifiCtrl: WifiCtrl;
+  /** Every listener of the player and its controls, removed by `dispose`. */
+  readonly listeners = new ListenerGroup();
+  private disposed = false;
+  private measureTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(input?: PlayerOptionsInput) {
     this.options = mergeOptions(input);
@@ -39,17 +51,32 @@ export class Player implements PlayerCore {
     this.progressCtrl = this.options.progressCtrl ? new ProgressCtrl(this) : undefined;
     this.wifiCtrl = new WifiCtrl(this);
     this.bindVideoEvents();
-    window.addEventListener('resize', this.onResize);
+    this.listeners.on(window, 'resize', this.onResize);
     if (this.options.onBack) {
-      query(this.container, '.back-btn:not(.preload)').addEventListener('touchend', event => {
-        stopEvent(event);
-        this.options.onBack?.();
-      });
+      onOwnTap(this.listeners, query(this.container, '.back-btn:not(.preload)'), () =>
+        this.options.onBack?.(),
+      );
     }
     if (this.options.autoplay) this.play();
   }
 
+  /** Stops the player for good: timers, listeners and media go, and the container is left empty. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.listeners.removeAll();
+    clearTimeout(this.measureTimer);
+    this.videoCtrls.dispose();
+    this.video.pause();
+    // Without a source the element lets go of the media it holds (a detached video keeps playing).
+    this.video.removeAttribute('src');
+    this.video.load();
+    this.container.replaceChildren();
+    this.container.classList.remove('quenda-video', FULLSCREEN_CLASS);
+  }
+
   play(): void {
+    if (this.disposed) return;
     const started = this.video.play() as Promise<void> | undefined;
     started?.catch((error: unknown) => {
       // A newer load interrupting play is routine; anything else leaves the player paused.
@@ -136,10 +163,12 @@ export class Player implements PlayerCore {
     this.progressCtrl?.getCurrentVolume(percent);
   }
 
-  /** Gestures work once the duration is known and where they are allowed. */
+  /** Gestures work once the duration is known and where allowed; never over an ended or failed clip. */
   syncGestureLayer(): void {
-    if (this.progressCtrl)
-      this.progressCtrl.disable = !(this.allowGesture() && hasDuration(this.video.duration));
+    if (!this.progressCtrl) return;
+    const { playNextScreen, replay } = this.videoCtrls;
+    const held = !isHidden(playNextScreen) || !isHidden(replay) || Boolean(this.video.error);
+    this.progressCtrl.disable = held || !(this.allowGesture() && hasDuration(this.video.duration));
   }
 
   private followsAspect(): boolean {
@@ -147,21 +176,21 @@ export class Player implements PlayerCore {
   }
 
   private bindVideoEvents(): void {
-    const { video, videoCtrls: ctrls } = this;
+    const { video, videoCtrls: ctrls, listeners } = this;
     const onDuration = () => {
       ctrls.updateDuration(video.duration);
       this.syncGestureLayer();
     };
-    video.addEventListener('loadedmetadata', onDuration);
-    video.addEventListener('durationchange', onDuration);
-    video.addEventListener('timeupdate', () => {
+    listeners.on(video, 'loadedmetadata', onDuration);
+    listeners.on(video, 'durationchange', onDuration);
+    listeners.on(video, 'timeupdate', () => {
       if (ctrls.seekCtrl.isSeeking) return;
       ctrls.updateCurrentTime(video.currentTime);
       ctrls.updatePlayProgress(
         hasDuration(video.duration) ? (video.currentTime / video.duration) * 100 : 0,
       );
     });
-    video.addEventListener('play', () => {
+    listeners.on(video, 'play', () => {
       if (this.firstPlay) {
         this.firstPlay = false;
         show(ctrls.ctrlBar);
@@ -169,26 +198,26 @@ export class Player implements PlayerCore {
       }
       ctrls.togglePlayBtn(false);
     });
-    video.addEventListener('pause', () => ctrls.togglePlayBtn(true));
-    video.addEventListener('progress', () => ctrls.updateLoadProgress(this.loadedPercent()));
-    video.addEventListener('waiting', () => {
+    listeners.on(video, 'pause', () => ctrls.togglePlayBtn(true));
+    listeners.on(video, 'progress', () => ctrls.updateLoadProgress(this.loadedPercent()));
+    listeners.on(video, 'waiting', () => {
       ctrls.show(false);
       ctrls.togglePlayCtrl(ctrls.loading);
     });
-    video.addEventListener('playing', () => {
+    listeners.on(video, 'playing', () => {
       ctrls.show(true);
       ctrls.togglePlayCtrl(ctrls.playToggle);
     });
-    video.addEventListener('ended', () => {
+    listeners.on(video, 'ended', () => {
       this.progressCtrl?.hideProgressCtrl();
       ctrls.show(false);
       ctrls.togglePlayCtrl(this.options.nextVideo ? ctrls.playNextScreen : ctrls.replay);
     });
-    video.addEventListener('error', () => {
+    listeners.on(video, 'error', () => {
       this.wifiCtrl.hide(true);
       ctrls.showToast(this.options.errorText, false);
       ctrls.layer.classList.add('video-ctrls-dark');
-      if (this.progressCtrl) this.progressCtrl.disable = true;
+      this.syncGestureLayer();
     });
   }
 
@@ -201,7 +230,8 @@ export class Player implements PlayerCore {
   private readonly onResize = (): void => {
     if (this.followsAspect()) this.container.classList.toggle(FULLSCREEN_CLASS, isLandscape());
     this.syncGestureLayer();
-    setTimeout(() => {
+    clearTimeout(this.measureTimer);
+    this.measureTimer = setTimeout(() => {
       this.videoCtrls.seekCtrl.measure();
       this.videoCtrls.seekCtrl.updateSeekThumb();
     }, RESIZE_MEASURE_MS);

@@ -106,6 +106,27 @@ describe('seeking by a horizontal drag', () => {
     expect(player.video.paused).toBe(true);
   });
 
+  it.each([
+    ['the back button', '.back-btn'],
+    ['the fullscreen button', '.fullscreen-btn'],
+  ])('never sees a touch on %s, which still takes the tap', (_name, selector) => {
+    const onBack = vi.fn();
+    const onToggleFullscreen = vi.fn();
+    const onShowLight = vi.fn();
+    const { player } = ready({ onBack, onToggleFullscreen, onShowLight });
+    player.videoCtrls.show(false);
+    drag(el(player, selector), [
+      { x: 10, y: 10 },
+      { x: 20, y: 10 },
+      { x: 130, y: 10 },
+    ]);
+    expect(onShowLight).not.toHaveBeenCalled();
+    expect(player.container.querySelectorAll('.progress-ctrl:not(.hide)')).toHaveLength(0);
+    expect(isShown(player, '.video-ctrls')).toBe(true);
+    expect(player.video.currentTime).toBe(0);
+    expect(selector === '.back-btn' ? onBack : onToggleFullscreen).toHaveBeenCalledOnce();
+  });
+
   it('shows the target time over the duration', () => {
     const { player } = ready();
     touch(player.container, 'touchstart', { x: 0, y: 0 });
@@ -185,13 +206,47 @@ describe('brightness and volume by a vertical drag', () => {
   it('forgets the reported value when the finger lifts', () => {
     const onChangeLight = vi.fn();
     const { player } = ready({ onChangeLight });
+    touch(player.container, 'touchstart', { x: 50, y: 100 });
     player.getCurrentLight(50);
-    drag(player.container, [
-      { x: 50, y: 100 },
-      { x: 50, y: 120 },
-    ]);
+    touch(player.container, 'touchmove', { x: 50, y: 120 });
+    touch(player.container, 'touchend', { x: 50, y: 120 });
     expect(onChangeLight).toHaveBeenCalled();
     onChangeLight.mockClear();
+    drag(player.container, [
+      { x: 50, y: 100 },
+      { x: 50, y: 80 },
+    ]);
+    expect(onChangeLight).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['brightness', 50, 'getCurrentLight', 'onChangeLight'],
+    ['volume', 350, 'getCurrentVolume', 'onChangeVolume'],
+  ] as const)(
+    'drops a %s answer that arrives after a quick tap has ended',
+    (_name, x, report, change) => {
+      const onChange = vi.fn();
+      const { player } = ready({ [change]: onChange });
+      touch(player.container, 'touchstart', { x, y: 100 });
+      touch(player.container, 'touchend', { x, y: 100 });
+      player[report](70);
+      // The owner does not answer this touch: nothing may change.
+      drag(player.container, [
+        { x, y: 100 },
+        { x, y: 80 },
+        { x, y: 40 },
+      ]);
+      expect(onChange).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a touch the seek bar kept to itself leaves no report behind for the next drag', () => {
+    const onChangeLight = vi.fn();
+    const { player } = ready({ onChangeLight });
+    const bar = el(player, '.seek-bar');
+    touch(bar, 'touchstart', { x: 50, y: 200 });
+    player.getCurrentLight(70);
+    touch(bar, 'touchend', { x: 50, y: 200 });
     drag(player.container, [
       { x: 50, y: 100 },
       { x: 50, y: 80 },

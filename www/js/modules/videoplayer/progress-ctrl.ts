@@ -46,12 +46,14 @@ export class ProgressCtrl {
   disable = true;
   moveType: MoveType | undefined;
   touchstart = true;
+  /** A finger is down on an enabled layer: the owner's answers belong to this touch. */
+  private touching = false;
   private start: Point = { x: 0, y: 0 };
   private last: Point = { x: 0, y: 0 };
   private seekStart = 0;
   private seekNew: number | undefined;
-  private readonly light: Level = { start: undefined, next: undefined };
-  private readonly volume: Level = { start: undefined, next: undefined };
+  private light: Level = { start: undefined, next: undefined };
+  private volume: Level = { start: undefined, next: undefined };
   private readonly overlays: Record<MoveType, HTMLElement>;
   private readonly seekType: HTMLElement;
   private readonly seekTime: HTMLElement;
@@ -65,17 +67,18 @@ export class ProgressCtrl {
     };
     this.seekType = query(this.overlays.fastCtrl, '.progress-type');
     this.seekTime = query(this.overlays.fastCtrl, '.progress-time');
-    root.addEventListener('touchstart', this.onTouchStart);
-    root.addEventListener('touchmove', this.onTouchMove, { passive: false });
-    root.addEventListener('touchend', this.onTouchEnd);
+    player.listeners.on(root, 'touchstart', this.onTouchStart);
+    player.listeners.on(root, 'touchmove', this.onTouchMove, { passive: false });
+    player.listeners.on(root, 'touchend', this.onTouchEnd);
   }
 
+  // The owner answers a touch start later; an answer for a touch that has ended is dropped.
   getCurrentLight(percent: number): void {
-    this.light.start = percent;
+    if (this.touching) this.light.start = percent;
   }
 
   getCurrentVolume(percent: number): void {
-    this.volume.start = percent;
+    if (this.touching) this.volume.start = percent;
   }
 
   hideProgressCtrl(): void {
@@ -96,16 +99,19 @@ export class ProgressCtrl {
   private readonly onTouchStart = (event: TouchEvent): void => {
     // Cleared even while disabled, so that an old drag is never taken for the current touch.
     this.moveType = undefined;
+    this.touching = false;
     if (this.disable) return;
     const touch = event.touches[0];
     if (!touch) return;
+    this.touching = true;
     this.touchstart = true;
     this.start = { x: touch.pageX, y: touch.pageY };
     this.last = { ...this.start };
     this.seekStart = this.player.videoCtrls.seekCtrl.playedPercent || 0;
     this.seekNew = undefined;
-    this.light.next = undefined;
-    this.volume.next = undefined;
+    // Each touch waits for its own report (a touch ended on a control that kept it left none behind).
+    this.light = { start: undefined, next: undefined };
+    this.volume = { start: undefined, next: undefined };
     const { onShowLight, onShowVolume } = this.player.options;
     onShowLight?.();
     onShowVolume?.();
@@ -137,9 +143,10 @@ export class ProgressCtrl {
   };
 
   private readonly onTouchEnd = (): void => {
-    if (this.disable) return;
+    this.touching = false;
     this.light.start = undefined;
     this.volume.start = undefined;
+    if (this.disable) return;
     const kind = this.moveType;
     if (!kind) return;
     const { player } = this;

@@ -20,9 +20,9 @@ export class SeekCtrl {
     this.played = query(root, '.slider-played');
     this.loaded = query(root, '.slider-loaded');
     this.measure();
-    this.thumb.addEventListener('touchstart', this.onThumbStart);
-    this.bar.addEventListener('touchmove', this.onBarMove, { passive: false });
-    this.bar.addEventListener('touchend', this.onBarEnd);
+    player.listeners.on(this.thumb, 'touchstart', this.onThumbStart);
+    player.listeners.on(this.bar, 'touchmove', this.onBarMove, { passive: false });
+    player.listeners.on(this.bar, 'touchend', this.onBarEnd);
   }
 
   measure(): void {

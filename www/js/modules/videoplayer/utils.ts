@@ -64,8 +64,45 @@ export function passiveListener(): AddEventListenerOptions | boolean {
   return passiveSupported ? { passive: true } : false;
 }
 
+/** Listeners added through a group are removed together when their owner goes. */
+export class ListenerGroup {
+  private readonly removers: (() => void)[] = [];
+
+  on<E extends Event>(
+    target: EventTarget,
+    type: string,
+    handler: (event: E) => void,
+    options?: AddEventListenerOptions | boolean,
+  ): void {
+    const listener = handler as EventListener;
+    target.addEventListener(type, listener, options);
+    this.removers.push(() => target.removeEventListener(type, listener, options));
+  }
+
+  removeAll(): void {
+    for (const remove of this.removers.splice(0)) remove();
+  }
+}
+
+/** Touches that start on `element` stay there: the gesture layer under it never sees them. */
+export function keepTouches(listeners: ListenerGroup, element: Element): void {
+  const stop = (event: Event) => event.stopPropagation();
+  for (const type of ['touchstart', 'touchmove', 'touchend']) {
+    listeners.on(element, type, stop, passiveListener());
+  }
+}
+
+/** A control that keeps its touches: a touch end on it is a tap that goes no further. */
+export function onOwnTap(listeners: ListenerGroup, element: Element, action: () => void): void {
+  keepTouches(listeners, element);
+  listeners.on(element, 'touchend', event => {
+    stopEvent(event);
+    action();
+  });
+}
+
 /** Stops an event here: no default action, no further listener. */
-export function stopEvent(event: Event): void {
+function stopEvent(event: Event): void {
   if (event.cancelable) event.preventDefault();
   event.stopImmediatePropagation();
 }

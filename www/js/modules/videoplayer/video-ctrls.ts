@@ -4,7 +4,7 @@ import type { PlayerCore } from './player-core';
 import type { ProgressCtrl } from './progress-ctrl';
 import { SeekCtrl } from './seek-ctrl';
 import { PLACEHOLDER_POSTER, PLAY_NEXT_PREFIX } from './template';
-import { clampPercent, formatTime, hide, isHidden, query, show, stopEvent, widthOf } from './utils';
+import { clampPercent, formatTime, hide, isHidden, onOwnTap, query, show, widthOf } from './utils';
 import type { WifiCtrl } from './wifi-ctrl';
 
 export const AUTO_HIDE_MS = 3000;
@@ -14,9 +14,9 @@ export const PLAY_NEXT_MS = 5000;
 const CENTRE_BUTTON_PX = 45;
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
-/** The control bar also turns the gesture layer off and asks before playing off wifi. */
+/** The control bar also tells taps from the gesture layer's drags and asks before playing off wifi. */
 type ControlBarPlayer = PlayerCore & {
-  readonly progressCtrl: Pick<ProgressCtrl, 'disable' | 'isDragging'> | undefined;
+  readonly progressCtrl: Pick<ProgressCtrl, 'isDragging'> | undefined;
   readonly wifiCtrl: Pick<WifiCtrl, 'show'>;
 };
 
@@ -101,7 +101,6 @@ export class VideoCtrls {
       this.layer.classList.add('video-ctrls-dark');
     }
     if (element === this.playNextScreen) {
-      if (this.player.progressCtrl) this.player.progressCtrl.disable = true;
       this.playNextTimer = setTimeout(() => {
         this.playNextTimer = undefined;
         const next = this.player.options.nextVideo;
@@ -181,6 +180,14 @@ export class VideoCtrls {
     this.togglePlayCtrl(this.playToggle);
   }
 
+  /** Cancels every pending timer of the controls. */
+  dispose(): void {
+    this.cancelAutoHide();
+    this.cancelPlayNextTimer();
+    clearTimeout(this.toastTimer);
+    this.toastTimer = undefined;
+  }
+
   isPlayNextShowing(): boolean {
     return !isHidden(this.playNextScreen);
   }
@@ -216,9 +223,10 @@ export class VideoCtrls {
     const root = player.container;
     // A drag the gesture layer took ends on whatever control it started on: that is no tap.
     const onTap = (target: Element | null, handler: (event: TouchEvent) => void) => {
-      target?.addEventListener('touchend', (event => {
-        if (!player.progressCtrl?.isDragging()) handler(event as TouchEvent);
-      }) as EventListener);
+      if (!target) return;
+      player.listeners.on<TouchEvent>(target, 'touchend', event => {
+        if (!player.progressCtrl?.isDragging()) handler(event);
+      });
     };
     onTap(root.querySelector('.video-cover'), () => this.show(true));
     onTap(this.layer, event => {
@@ -249,9 +257,9 @@ export class VideoCtrls {
       this.togglePlayCtrl(this.replay);
     });
     onTap(root.querySelector('.share-btn'), () => player.options.onShare?.());
-    onTap(root.querySelector('.fullscreen-btn'), event => {
-      stopEvent(event);
-      this.fullscreenCtrl.toggleFullscreen();
-    });
+    const fullscreenBtn = root.querySelector('.fullscreen-btn');
+    // Its touches never reach the gesture layer, so every touch end on it is a tap.
+    if (fullscreenBtn)
+      onOwnTap(player.listeners, fullscreenBtn, () => this.fullscreenCtrl.toggleFullscreen());
   }
 }

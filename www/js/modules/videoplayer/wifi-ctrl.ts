@@ -1,5 +1,5 @@
 import type { PlayerCore } from './player-core';
-import { hide, passiveListener, query, show } from './utils';
+import { hide, keepTouches, query, show } from './utils';
 
 /** The mobile-data prompt: holds playback until the viewer continues or the host reports wifi. */
 export class WifiCtrl {
@@ -7,11 +7,8 @@ export class WifiCtrl {
 
   constructor(private readonly player: PlayerCore) {
     this.element = query(player.container, '.wifi-ctrl');
-    const stop = (event: Event) => event.stopPropagation();
-    for (const type of ['touchstart', 'touchmove', 'touchend']) {
-      this.element.addEventListener(type, stop, passiveListener());
-    }
-    query(this.element, '.continue-play-btn').addEventListener('touchend', () => {
+    keepTouches(player.listeners, this.element);
+    player.listeners.on(query(this.element, '.continue-play-btn'), 'touchend', () => {
       this.player.canPlay = true;
       this.player.play();
       this.hide();

@@ -46,12 +46,12 @@ describe('stand-in pages in a phone-size window', () => {
     const leave = phone.getByTestId('conference-navbar').getByText('离开会议', { exact: true });
     await leave.waitFor();
 
-    expect(
-      await placement(
-        page,
-        'button, input, textarea, a, [data-testid=phone], [data-testid=phone] *',
-      ),
-    ).toEqual({ outside: [], scrollWidth: PHONE_WINDOW.width });
+    // The swiper sizes its pages once it knows its own width: a busy machine shows the first layout.
+    await expect
+      .poll(() =>
+        placement(page, 'button, input, textarea, a, [data-testid=phone], [data-testid=phone] *'),
+      )
+      .toEqual({ outside: [], scrollWidth: PHONE_WINDOW.width });
     expect(await top(page, '[data-testid=phone]')).toBeLessThan(await top(page, 'form'));
     await page.screenshot({ path: outputPath('host-page-phone-window.png'), fullPage: true });
 
@@ -74,10 +74,9 @@ describe('stand-in pages in a phone-size window', () => {
     const commands = page.locator('#command-log li');
     await expect.poll(() => commands.count()).toBeGreaterThan(0);
 
-    expect(await placement(page, 'button, input, select, a, .phone, #page-frame, .panel')).toEqual({
-      outside: [],
-      scrollWidth: PHONE_WINDOW.width,
-    });
+    await expect
+      .poll(() => placement(page, 'button, input, select, a, .phone, #page-frame, .panel'))
+      .toEqual({ outside: [], scrollWidth: PHONE_WINDOW.width });
     const phoneTop = await top(page, '.phone');
     expect(phoneTop).toBeLessThan(await top(page, '.controls'));
     expect(phoneTop).toBeLessThan(await top(page, '.panel'));

@@ -77,7 +77,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     () => this.localTracks.find(track => track.getType() === 'audio')?.getAudioLevel() ?? 0,
     level => {
       this.emit(KelvoConferenceEvents.TRACK_AUDIO_LEVEL_CHANGED, this.myId, level);
-      this.connection.send({ t: 'audioLevel', level });
+      this.sendSeated({ t: 'audioLevel', level });
     },
   );
   private readonly trackListeners = new Map<
@@ -344,7 +344,8 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
 
   /** Ends the meeting for everyone. */
   destroyRoom(): Promise<void> {
-    return this.connection.request({ t: 'destroy' }).then(() => undefined);
+    // The server empties the room, this user's seat included.
+    return this.connection.request({ t: 'destroy' }).then(() => this.seatEnded());
   }
 
   // --- recordings
@@ -540,7 +541,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
       loopbackOnly: Boolean(
         this.options.loopbackIceOnly ?? this.connection.options.loopbackIceOnly,
       ),
-      sendSignal: (to, payload) => this.connection.send({ t: 'signal', to, payload }),
+      sendSignal: (to, payload) => this.sendSeated({ t: 'signal', to, payload }),
       onRemoteTrack: (id, track) => {
         const participant = this.participants.get(id);
         if (participant) attachRemoteMedia(participant, track, this.announceTrack);
@@ -575,6 +576,11 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
       this.emit(KelvoConferenceEvents.STARTED_MUTED);
     this.levels.reset();
     this.levels.changed();
+  }
+
+  /** Messages only a seated participant may send; once the seat is gone the server would refuse them. */
+  private sendSeated(message: ClientRequest): void {
+    if (this.state === 'joined') this.connection.send(message);
   }
 
   /** The server took this user's seat away: nothing more is to be sent for it. */
@@ -695,7 +701,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   }
 
   private sendTrackInfo(): void {
-    if (this.state === 'joined') this.connection.send({ t: 'tracks', tracks: this.trackInfo() });
+    this.sendSeated({ t: 'tracks', tracks: this.trackInfo() });
   }
 
   private localMuteChanged(track: KelvoLocalTrack): void {

@@ -267,14 +267,33 @@ describe('removal and ending', () => {
     [
       'taken over by another device',
       E.OTHER_TERMINAL_JOINED,
-      () => bot('levels-after', { token: signToken({ sub: 'u1' }, 's') }),
+      () => bot('seat-ended', { token: signToken({ sub: 'u1' }, 's') }),
     ],
   ])(
-    'sends no level after its seat was %s: the server would refuse it',
+    'sends neither a level nor a media signal after its seat was %s: the server would refuse them',
     async (_name, event, end) => {
       await start({ config: { tokenSecret: 's' } });
-      const moderator = await bot('levels-after');
-      const removed = await bot('levels-after', {
+      // Peer connections that gather a candidate when told to, so that media signalling runs in Node.
+      const peers: Array<{ onicecandidate: ((event: unknown) => void) | null }> = [];
+      vi.stubGlobal(
+        'RTCPeerConnection',
+        class {
+          onicecandidate = null;
+          constructor() {
+            peers.push(this);
+          }
+          addTransceiver() {}
+          getSenders = () => [];
+          close() {}
+        },
+      );
+      const gather = () => {
+        const candidate = 'candidate:1 1 udp 1 127.0.0.1 9 typ host';
+        for (const peer of peers)
+          peer.onicecandidate?.({ candidate: { candidate, toJSON: () => ({ candidate }) } });
+      };
+      const moderator = await bot('seat-ended');
+      const removed = await bot('seat-ended', {
         tracks: true,
         token: signToken({ sub: 'u1' }, 's'),
       });
@@ -284,8 +303,13 @@ describe('removal and ending', () => {
       audio.setAudioLevel(4);
       await end(moderator, removed);
       await removed.waitFor(event);
+      gather();
       await new Promise(resolve => setTimeout(resolve, AUDIO_LEVEL_INTERVAL_MS + 50));
-      expect(removed.seen(E.CONFERENCE_ERROR)).toEqual([]);
+      // Answered after everything sent before it.
+      await Promise.all([moderator, removed].map(each => each.connection.request({ t: 'ping' })));
+      expect(removed.seen(E.CONFERENCE_ERROR).map(each => each.args)).toEqual([]);
+      expect(moderator.seen(E.CONFERENCE_ERROR)).toEqual([]);
+      vi.unstubAllGlobals();
     },
   );
 

@@ -54,14 +54,16 @@ afterEach(async () => {
 const byId = (id: string) => (args: unknown[]) => args[0] === id;
 
 /** A client speaking the protocol itself, to see the messages as they come over the socket. */
-async function rawListener(room: string) {
+async function rawListener(room?: string) {
   const socket = new WebSocket(ws);
   const messages: Array<{ t: string }> = [];
   socket.on('message', data => messages.push(JSON.parse(String(data))));
   await new Promise(resolve => socket.once('open', resolve));
   socket.send(JSON.stringify({ t: 'hello', v: PROTOCOL_VERSION, rid: 0 }));
-  socket.send(JSON.stringify({ t: 'join', room, rid: 1 }));
-  await vi.waitFor(() => expect(messages.some(message => message.t === 'result')).toBe(true));
+  // Without a room it stays connected, seated nowhere.
+  if (room) socket.send(JSON.stringify({ t: 'join', room, rid: 1 }));
+  const answer = room ? 'result' : 'welcome';
+  await vi.waitFor(() => expect(messages.some(message => message.t === answer)).toBe(true));
   return { socket, received: (t: string) => messages.filter(message => message.t === t) };
 }
 
@@ -434,6 +436,32 @@ describe('relaying', () => {
     expect(alice.received('error')).toEqual([]);
     alice.socket.close();
   });
+
+  it.each<[string, (moderator: Bot, removedId: string) => Promise<unknown>]>([
+    ['removed', (moderator, removedId) => moderator.conference.kickParticipant(removedId)],
+    ['in a meeting ended for everyone', moderator => moderator.conference.destroyRoom()],
+  ])(
+    'lets notices that cross the end of a seat pass quietly when %s, and still answers one never seated',
+    async (_name, end) => {
+      const moderator = await bot('crossing');
+      const removed = await rawListener('crossing');
+      const self = (removed.received('result')[0] as unknown as { data: { self: { id: string } } })
+        .data.self.id;
+      await end(moderator, self);
+      const stranger = await rawListener();
+      for (const client of [removed, stranger]) {
+        client.socket.send(JSON.stringify({ t: 'audioLevel', level: 3 }));
+        client.socket.send(JSON.stringify({ t: 'ping', rid: 9 }));
+      }
+      await vi.waitFor(() => {
+        for (const client of [removed, stranger]) expect(client.received('pong')).toHaveLength(1);
+      });
+      expect(removed.received('error')).toEqual([]);
+      expect(stranger.received('error')).toMatchObject([{ code: 'notInRoom' }]);
+      removed.socket.close();
+      stranger.socket.close();
+    },
+  );
 
   it('delivers endpoint messages to one participant or to all others, never to another room', async () => {
     const alice = await bot('endpoint');

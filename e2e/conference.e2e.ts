@@ -102,7 +102,7 @@ describe('a meeting in three browsers through the host page', () => {
     await expect.poll(() => inPhone(guest, '[role=dialog], [data-testid=dialog-submit]').first().isVisible()).toBe(true);
     await expect.poll(() => guest.locator('[data-testid=phone]').innerText()).toContain('将您移出了会议');
     await inPhone(guest, '[data-testid=dialog-submit]').click();
-    await inPhone(guest, '[data-testid=blank-page]').waitFor(WAIT);
+    await inPhone(guest, '[data-testid=welcome-page]').waitFor(WAIT);
     await otherRow(host).waitFor({ state: 'detached', ...WAIT });
 
     // A third page joins; the host ends the meeting for everyone.
@@ -116,11 +116,11 @@ describe('a meeting in three browsers through the host page', () => {
     await sheet.getByText('离开并结束会议').click();
     await inPhone(host, ':text("确定离开并结束会议吗？")').waitFor(WAIT);
     await inPhone(host, '[data-testid=dialog-submit]').click();
-    await inPhone(host, '[data-testid=blank-page]').waitFor(WAIT);
+    await inPhone(host, '[data-testid=welcome-page]').waitFor(WAIT);
 
     await third.locator('[data-testid=phone]', { hasText: '会议已结束' }).waitFor(WAIT);
     const ended = Date.now();
-    await inPhone(third, '[data-testid=blank-page]').waitFor({ timeout: 6000 });
+    await inPhone(third, '[data-testid=welcome-page]').waitFor({ timeout: 6000 });
     expect(Date.now() - ended).toBeLessThan(5500);
 
     const lifecycle = ['CONFERENCE_WILL_JOIN', 'CONFERENCE_JOINED', 'CONFERENCE_TERMINATED'];

@@ -74,8 +74,8 @@ describe('host stand-in in a meeting', () => {
     // Picture-in-picture refused: the back key in the reduced layout leaves the meeting.
     await page.check('input[name=pipOff]');
     await page.click('button:text-is("返回键")');
-    await phone.getByTestId('blank-page').waitFor();
-    // The library confirms the leave after the blank page shows: the host hears of it then.
+    await phone.getByTestId('welcome-page').waitFor();
+    // The library confirms the leave after the welcome page shows: the host hears of it then.
     await expect
       .poll(() => hostEventNames(page))
       .toEqual([

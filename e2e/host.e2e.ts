@@ -96,12 +96,12 @@ describe('host stand-in', () => {
     ['the back button', (page: Page) => page.click('button:text-is("返回键")'), '返回键'],
     ['the Escape key', (page: Page) => page.keyboard.press('Escape'), 'Esc 键'],
   ])(
-    'offers %s to the app, which leaves it to the host on its blank page',
+    'offers %s to the app, which leaves it to the host on its welcome page',
     async (_name, press, label) => {
       const page = await context.newPage();
       await page.goto(`${harness.server.url}/host/index.html`);
       await page.click('button[type=submit]');
-      await page.locator('[data-testid=blank-page]').waitFor();
+      await page.locator('[data-testid=welcome-page]').waitFor();
       await press(page);
       // The app's own back handler answered (no handler at all reads differently).
       await expect
@@ -115,7 +115,7 @@ describe('host stand-in', () => {
     const page = await context.newPage();
     await page.goto(`${harness.server.url}/host/index.html`);
     await page.click('button[type=submit]');
-    await page.locator('[data-testid=blank-page]').waitFor();
+    await page.locator('[data-testid=welcome-page]').waitFor();
     await page.click('button:text-is("请求最小化")');
     await expect
       .poll(() => page.getByTestId('minimise-answer').innerText())
@@ -132,16 +132,16 @@ describe('host stand-in', () => {
     expect(await enter()).toBe('画中画已关闭');
     await page.uncheck('input[name=pipOff]');
     expect(await enter()).toBe('entered');
-    const blank = () => page.locator('[data-testid=blank-page]').boundingBox();
+    const welcome = () => page.locator('[data-testid=welcome-page]').boundingBox();
     // The app's screen is below the shorter side the full layout needs.
     await expect
       .poll(async () => {
-        const box = (await blank())!;
+        const box = (await welcome())!;
         return Math.min(box.width, box.height);
       })
       .toBeLessThan(300);
     await page.screenshot({ path: outputPath('host-pip.png') });
     await page.click('button:text-is("恢复窗口")');
-    await expect.poll(async () => (await blank())!.width).toBe(355);
+    await expect.poll(async () => (await welcome())!.width).toBe(355);
   });
 });

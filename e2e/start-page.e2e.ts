@@ -6,7 +6,7 @@ import { startAppFromHostPage } from './support/startPage';
 describe('start page', () => {
   const harness = withServerAndBrowser();
 
-  it('starts the app without a meeting and shows the blank root view inside the phone frame', async () => {
+  it('starts the app without a meeting and shows the welcome page inside the phone frame', async () => {
     const page = await harness.browser.newPage({ viewport: { width: 1000, height: 800 } });
     const errors: string[] = [];
     page.on('pageerror', error => errors.push(error.message));
@@ -20,9 +20,9 @@ describe('start page', () => {
       confInfo: '{"confId":"123456"}',
     });
 
-    const blank = page.locator('[data-testid=phone] [data-testid=blank-page]');
+    const blank = page.locator('[data-testid=phone] [data-testid=welcome-page]');
     await blank.waitFor();
-    expect(await blank.innerText()).toContain('没有要加入的会议');
+    expect(await blank.innerText()).toContain('会议名称');
     const phoneBox = await page.locator('[data-testid=phone]').boundingBox();
     const blankBox = await blank.boundingBox();
     // The root view fills the phone frame's screen (inside its 10 px border).
@@ -45,23 +45,23 @@ describe('start page', () => {
     expect(await page.locator('[data-testid=phone] > *').count()).toBe(0);
   });
 
-  it('replaces the running app on a new start, closes it on a back press the blank page leaves alone, and on close', async () => {
+  it('replaces the running app on a new start, closes it on a back press the welcome page leaves alone, and on close', async () => {
     const page = await harness.browser.newPage();
     const drawn = () => page.locator('[data-testid=phone] > *').count();
     await startAppFromHostPage(page, harness.server.url);
-    const first = await page.locator('[data-testid=blank-page]').elementHandle();
+    const first = await page.locator('[data-testid=welcome-page]').elementHandle();
     await page.click('button[type=submit]');
-    // A new root view took the old one's place: one blank page, not the first one.
+    // A new root view took the old one's place: one welcome page, not the first one.
     await page.waitForFunction(old => !old?.isConnected, first);
-    await page.locator('[data-testid=blank-page]').waitFor();
-    expect(await page.locator('[data-testid=blank-page]').count()).toBe(1);
+    await page.locator('[data-testid=welcome-page]').waitFor();
+    expect(await page.locator('[data-testid=welcome-page]').count()).toBe(1);
     await page.click('button:text-is("返回键")');
     await expect.poll(drawn).toBe(0);
     await expect
       .poll(() => page.locator('[data-testid=host-log] li').last().innerText())
       .toContain('应用未处理，宿主关闭会议界面');
     await page.click('button[type=submit]');
-    await page.locator('[data-testid=blank-page]').waitFor();
+    await page.locator('[data-testid=welcome-page]').waitFor();
     await page.click('text=关闭');
     await expect.poll(drawn).toBe(0);
     expect(

@@ -1,5 +1,5 @@
 import type { RecordingMode } from './constants';
-import { KELVO_CONFERENCE_URL_KEY } from './constants';
+import { KELVO_CONFERENCE_URL_KEY, SERVER_SENDER_ID } from './constants';
 import { Emitter } from './emitter';
 import { LevelReporter } from './level-reporter';
 import { KelvoConferenceErrors, KelvoError } from './errors';
@@ -568,6 +568,8 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     this.emit(KelvoConferenceEvents.CONFERENCE_JOINED);
     this.emit(KelvoConferenceEvents.CONFERENCE_CREATED_TIMESTAMP, data.createdAt);
     if (data.subject) this.emit(KelvoConferenceEvents.SUBJECT_CHANGED, data.subject);
+    for (const [name, value] of Object.entries(data.commands ?? {}))
+      this.fireCommand(name, value, SERVER_SENDER_ID);
     for (const info of data.participants) this.addParticipant(info, true);
     for (const info of data.recordings) this.updateSession(info, true);
     if (data.dominantSpeaker)

@@ -41,6 +41,9 @@ export const KelvoCommands = {
   ETHERPAD_COMMAND: 'etherpad',
 } as const;
 
+/** The sender id of commands that the server itself gives a room; no participant has it. */
+export const SERVER_SENDER_ID = '';
+
 export const KelvoParticipantConnectionStatus = {
   ACTIVE: 'active',
   INACTIVE: 'inactive',
@@ -55,3 +58,6 @@ export const MAX_AUDIO_LEVEL = 5;
 
 /** How often the microphone is sampled; levels are reported, and relayed, at most this often. */
 export const AUDIO_LEVEL_INTERVAL_MS = 100;
+
+/** Longest chat message the server relays, in characters. */
+export const MAX_CHAT_MESSAGE_LENGTH = 10_000;

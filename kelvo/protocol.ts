@@ -1,3 +1,4 @@
+import { MAX_CHAT_MESSAGE_LENGTH } from './constants';
 import { KelvoConferenceErrors } from './errors';
 import { roomNameProblem } from './room-name';
 
@@ -5,9 +6,13 @@ import { roomNameProblem } from './room-name';
  * Every message between the library and the meeting server. Both ends validate what they receive
  * with `parseClientMessage` / `parseServerMessage`; anything else is answered with an error.
  */
-export const PROTOCOL_VERSION = 3;
+export const PROTOCOL_VERSION = 4;
 /** Largest message either end accepts, in bytes of its text. */
 export const MAX_MESSAGE_BYTES = 64 * 1024;
+/** Relayed chat texts in UTF-16 units: the server relays its limit in characters, which may take two each. */
+const CHAT_TEXT_UNITS = 2 * MAX_CHAT_MESSAGE_LENGTH;
+// A sent text only has to fit the message: the server counts its characters and says why it refuses.
+const SENT_CHAT_TEXT_UNITS = MAX_MESSAGE_BYTES;
 
 export class ProtocolError extends Error {
   /** The request number of the refused message, when it had a readable one. */
@@ -172,8 +177,8 @@ const clientShapes = {
   removeCommand: obj({ name: str(64, 1) }),
   subject: obj({ subject: str(1024) }),
   startMuted: obj({ audio: bool, video: bool }),
-  chat: obj({ text: str(16_384, 1) }),
-  privateChat: obj({ to: participantId, text: str(16_384, 1) }),
+  chat: obj({ text: str(SENT_CHAT_TEXT_UNITS, 1) }),
+  privateChat: obj({ to: participantId, text: str(SENT_CHAT_TEXT_UNITS, 1) }),
   endpoint: obj({ to: opt(participantId), payload: json }),
   kick: obj({ id: participantId }),
   mute: obj({ id: participantId, mediaType }),
@@ -234,6 +239,8 @@ const serverShapes = {
     startMuted: obj({ audio: bool, video: bool }),
     recordings: arr(sessionInfo, 64),
     dominantSpeaker: opt(participantId),
+    /** Commands of the room itself, from the server (the shared document's name). */
+    commands: opt(dict(commandValue, 16)),
   }),
   participantJoined: obj({ participant: participantInfo }),
   participantLeft: obj({
@@ -255,11 +262,15 @@ const serverShapes = {
   startMuted: obj({ audio: bool, video: bool }),
   chat: obj({
     from: participantId,
-    text: str(16_384),
+    text: str(CHAT_TEXT_UNITS),
     ts: num(0, Number.MAX_SAFE_INTEGER),
     nick: opt(str(256)),
   }),
-  privateChat: obj({ from: participantId, text: str(16_384), ts: num(0, Number.MAX_SAFE_INTEGER) }),
+  privateChat: obj({
+    from: participantId,
+    text: str(CHAT_TEXT_UNITS),
+    ts: num(0, Number.MAX_SAFE_INTEGER),
+  }),
   endpoint: obj({ from: participantId, payload: json }),
   kicked: obj({ kicker: participantId, kicked: participantId }),
   muted: obj({ by: participantId, mediaType }),

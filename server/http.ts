@@ -29,7 +29,35 @@ export interface ServerHandle {
   close(): Promise<void>;
 }
 
-export function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8') {
+// react-native-web creates one empty <style> element and fills it through insertRule (which CSP does not
+// govern); the hash of the empty text admits exactly that element and no inline style with content.
+const EMPTY_STYLE_HASH = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
+
+/** Scripts and styles from our own origin only; pages may be framed only by our own pages (the web-view stand-in). */
+export const CONTENT_SECURITY_POLICY = [
+  "script-src 'self'",
+  `style-src 'self' ${EMPTY_STYLE_HASH}`,
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+/**
+ * Headers for every answer of the server: the page policy (it only takes effect on documents), no type
+ * sniffing, and page addresses (which carry reader tokens) never sent whole to another site.
+ */
+export function setSecurityHeaders(res: ServerResponse) {
+  res.setHeader('content-security-policy', CONTENT_SECURITY_POLICY);
+  res.setHeader('x-content-type-options', 'nosniff');
+  res.setHeader('referrer-policy', 'strict-origin-when-cross-origin');
+}
+
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  type = 'text/plain; charset=utf-8',
+) {
   res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(text) });
   res.end(text);
 }

@@ -1,13 +1,14 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createLogger } from './logger';
-import { sendText, type HttpService, type ServerHandle } from './http';
+import { sendText, setSecurityHeaders, type HttpService, type ServerHandle } from './http';
 
 const logger = createLogger('http');
 
 /** Serves the parts on one HTTP server; resolves once it listens. Port 0 picks a free port. */
 export async function listen(services: HttpService[], port: number, host: string): Promise<ServerHandle> {
   const server: Server = createServer((req, res) => {
+    setSecurityHeaders(res);
     void (async () => {
       try {
         for (const service of services) {

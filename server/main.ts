@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { ServerHandle } from './http';
 import { listen } from './listen';
 import { createLogger } from './logger';
+import type { MeetingSettings } from './meeting';
 import { serviceFactories } from './services';
 import { createStaticService } from './static';
 
@@ -17,13 +18,19 @@ export interface AppServerOptions {
   /** Only loopback ICE candidates: every test and benchmark sets it. */
   loopbackIceOnly?: boolean;
   distDir?: string;
+  /** Meeting server settings over its defaults and operator file. */
+  meetingSettings?: Partial<MeetingSettings>;
 }
 
 /** Starts the meeting server, the content server and the built pages on one port. */
 export async function startAppServer(options: AppServerOptions = {}): Promise<ServerHandle> {
   const dataDir = resolve(options.dataDir ?? join(projectRoot, '.data'));
   mkdirSync(dataDir, { recursive: true });
-  const serviceOptions = { dataDir, loopbackIceOnly: options.loopbackIceOnly ?? false };
+  const serviceOptions = {
+    dataDir,
+    loopbackIceOnly: options.loopbackIceOnly ?? false,
+    config: options.meetingSettings,
+  };
   const services = await Promise.all(serviceFactories.map(factory => factory(serviceOptions)));
   services.push(createStaticService(options.distDir ?? join(projectRoot, 'dist')));
   return listen(services, options.port ?? 8080, options.host ?? '127.0.0.1');

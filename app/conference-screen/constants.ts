@@ -26,5 +26,4 @@ export const GRID_REBUILD_DELAY = 300;
 
 export const TIMER_INTERVAL = 1000;
 
-/** Shown for a participant who gave no name. */
-export const DEFAULT_DISPLAY_NAME = '与会者';
+export { DEFAULT_DISPLAY_NAME } from '../features/base/participants/constants';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
 import type { ServerHandle } from '../../server/http';
-import { startAppServer } from '../../server/main';
+import { startAppServer, type AppServerOptions } from '../../server/main';
 import { readCdrRecords, type CdrRecord } from '../../server/meeting';
 
 export interface TestServer extends ServerHandle {
@@ -12,7 +12,9 @@ export interface TestServer extends ServerHandle {
 }
 
 /** The whole server on a free loopback port, loopback ICE only, with its own data folder. */
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(
+  meetingSettings?: AppServerOptions['meetingSettings'],
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quenda-e2e-'));
   const handle = await startAppServer({
     port: 0,
@@ -20,6 +22,7 @@ export async function startTestServer(): Promise<TestServer> {
     dataDir,
     loopbackIceOnly: true,
     distDir: inject('distDir'),
+    meetingSettings,
   });
   return {
     ...handle,

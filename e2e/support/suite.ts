@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { launchBrowser, type BrowserOptions } from './browser';
 import { startTestServer, type TestServer } from './server';
+import type { AppServerOptions } from '../../server/main';
 
 export interface ServerAndBrowser {
   readonly server: TestServer;
@@ -15,14 +16,16 @@ function started<T>(value: T | undefined, what: string): T {
 }
 
 /** The whole server and one Chromium for the tests of a file (or describe block): started before them, closed after. */
-export function withServerAndBrowser(options: BrowserOptions = {}): ServerAndBrowser {
+export function withServerAndBrowser(
+  options: BrowserOptions & Pick<AppServerOptions, 'meetingSettings'> = {},
+): ServerAndBrowser {
   let server: TestServer | undefined;
   let browser: Browser | undefined;
 
   beforeAll(async () => {
     // Settle both so that whichever did start is kept for closing even when the other failed.
     const [serverStart, browserStart] = await Promise.allSettled([
-      startTestServer(),
+      startTestServer(options.meetingSettings),
       launchBrowser(options),
     ]);
     if (serverStart.status === 'fulfilled') server = serverStart.value;

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { mountApp, type MountedApp } from '../../app/index.web';
 import { PIP_ENABLED } from '../../app/features/base/redux';
+import { createCalendarStandIn } from './calendar';
+import CalendarPanel from './CalendarPanel';
 import { copyText } from './clipboard';
 import type { HostEffects, InviteRequest } from './eventAdapter';
 import { KIND_LABELS, type HostLogEntry } from './hostLog';
@@ -48,7 +50,7 @@ interface Running {
 
 /** The browser stand-in for the native host: launch form, the app in a phone frame, the host's services and log. */
 export default function HostPage() {
-  const [launchQuery] = useState(() => readLaunchQuery(window.location.search));
+  const [launchQuery] = useState(() => readLaunchQuery(window.location.search, window.location.origin));
   const [form, setForm] = useState<LaunchForm>(launchQuery ?? EMPTY_FORM);
   const [error, setError] = useState('');
   const [log, setLog] = useState<HostLogEntry[]>([]);
@@ -58,6 +60,7 @@ export default function HostPage() {
   const [invite, setInvite] = useState<InviteRequest>();
   const [minimiseAnswer, setMinimiseAnswer] = useState('');
   const [toasts, toast] = useToasts();
+  const [calendar] = useState(() => createCalendarStandIn(entry => setLog(entries => [...entries, entry])));
   const phone = useRef<HTMLDivElement>(null);
   const logList = useRef<HTMLOListElement>(null);
   const current = useRef<Running | null>(null);
@@ -106,7 +109,12 @@ export default function HostPage() {
         setPip(true);
         return true;
       };
-      const host = createHostPlatform({ log: append, effects, enterPictureInPicture });
+      const host = createHostPlatform({
+        log: append,
+        effects,
+        enterPictureInPicture,
+        calendar: calendar.module,
+      });
       const link = launch.address.trim() ? meetingLink(launch, window.location.origin) : undefined;
       const app = mountApp(phone.current!, {
         ...result.params,
@@ -120,7 +128,7 @@ export default function HostPage() {
       };
       setRunning(true);
     },
-    [append, stop, toast],
+    [append, calendar, stop, toast],
   );
 
   // A room link starts its meeting at once; leaving the page ends the app like a host closing its meeting view.
@@ -252,6 +260,7 @@ export default function HostPage() {
           </p>
         ) : null}
         {invite ? <InvitePanel onClose={() => setInvite(undefined)} request={invite} /> : null}
+        <CalendarPanel calendar={calendar} />
         <nav>
           {LINKS.map(([href, label]) => (
             <a href={href} key={href}>

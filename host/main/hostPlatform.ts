@@ -1,4 +1,4 @@
-import { createWebPlatform, type Platform } from '../../app/features/base/platform';
+import { createWebPlatform, type CalendarModule, type Platform } from '../../app/features/base/platform';
 import { createEventAdapter, type HostEffects } from './eventAdapter';
 import type { HostLogEntry } from './hostLog';
 
@@ -7,6 +7,8 @@ export interface HostPlatformOptions {
   effects: HostEffects;
   /** Shrinks the app into its small window; false when the page has picture-in-picture off. */
   enterPictureInPicture(): boolean;
+  /** The phone calendar the page plays. */
+  calendar?: CalendarModule;
 }
 
 /** What became of a back key press offered to the app. */
@@ -24,6 +26,7 @@ export function createHostPlatform({
   log,
   effects,
   enterPictureInPicture,
+  calendar,
 }: HostPlatformOptions): HostPlatform {
   const backHandlers: Array<() => boolean> = [];
   const web = createWebPlatform({
@@ -39,6 +42,7 @@ export function createHostPlatform({
         },
       },
       AppInfo: { version: '0.1.0', buildNumber: '1' },
+      ...(calendar && { Calendar: calendar }),
     },
     interfaceConfig: {},
     hostEvents: (name, data) => log({ kind: 'host-event', name, data }),
@@ -46,6 +50,9 @@ export function createHostPlatform({
   });
   const platform: Platform = {
     ...web,
+    async openSettings() {
+      log({ kind: 'host', name: '打开应用设置', data: null });
+    },
     onHardwareBackPress(handler) {
       backHandlers.push(handler);
       return () => {

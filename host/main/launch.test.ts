@@ -70,6 +70,14 @@ describe('readLaunchQuery', () => {
   ])('%s', (_name, search, form) => {
     expect(readLaunchQuery(search)).toEqual(form);
   });
+
+  it("completes a room link's path from the page's own origin", () => {
+    expect(readLaunchQuery(url('/room1?userId=42&secret=pw'), 'http://127.0.0.1:8080')).toEqual({
+      address: 'http://127.0.0.1:8080/room1?secret=pw',
+      userId: '42',
+      confInfo: '',
+    });
+  });
 });
 
 describe('meetingLink', () => {

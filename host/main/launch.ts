@@ -39,13 +39,16 @@ export function buildLaunchParams({ address, userId, confInfo }: LaunchForm): La
   };
 }
 
-/** The launch form a room link carries (`?url=<address>`): its user id and meeting information go to their fields. */
-export function readLaunchQuery(search: string): LaunchForm | undefined {
+/**
+ * The launch form a room link carries (`?url=<address>`, relative to the page's `origin` when it is a
+ * path): its user id and meeting information go to their fields.
+ */
+export function readLaunchQuery(search: string, origin?: string): LaunchForm | undefined {
   const address = new URLSearchParams(search).get('url')?.trim();
   if (!address) return undefined;
   let url: URL;
   try {
-    url = new URL(address);
+    url = new URL(address, origin === undefined ? undefined : `${origin}/`);
   } catch {
     return { address, userId: '', confInfo: '' };
   }

@@ -52,6 +52,31 @@ describe('content documents', () => {
   });
 });
 
+describe('ids that name built-in properties', () => {
+  it.each([
+    ['/Website/contents/content?docid=__proto__', { status: 'failed', code: 102 }],
+    ['/Website/contents/content?docid=toString', { status: 'failed', code: 102 }],
+    ['/Website/contents/comments?docid=__proto__', { status: 'success', comments: [] }],
+    ['/Website/contents/comment-replies?comment_id=constructor', { status: 'failed' }],
+    ['/Website/contents/comment-replies?comment_id=toString', { status: 'failed' }],
+    ['/Website/contents/recommend-news?docids=__proto__', { recommend_news: [] }],
+    ['/Website/contents/recommend-videos?docids=constructor', { recommend_videos: [] }],
+  ])('%s is an unknown id', async (path, expected) => {
+    const { status, body } = await getJson(path);
+    expect(status).toBe(200);
+    expect(body).toMatchObject(expected);
+  });
+
+  it('gives __proto__ the default ads', async () => {
+    const { status, body } = await postJson(
+      '/Website/contents/recommend-ads?docid=__proto__&position=0',
+      '{}',
+    );
+    expect(status).toBe(200);
+    expect(body.ads).toEqual([expect.objectContaining({ template: '103' })]);
+  });
+});
+
 describe('comments', () => {
   it('pages the latest comments after the hot ones', async () => {
     const first = (await getJson('/Website/contents/comments?docid=n1001&count=10')).body;
@@ -211,7 +236,7 @@ describe('pictures', () => {
 });
 
 describe('rate limit', () => {
-  it('refuses a connection that asks too fast and leaves other paths to the next part', async () => {
+  it('refuses an address that asks too fast and leaves other paths to the next part', async () => {
     const limited = await startTestContentServer({ rateLimit: { burst: 2, perSecond: 0.001 } });
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     const status = (path: string) =>

@@ -3,6 +3,8 @@ import { sendJson } from '../http';
 import { readJsonBody } from './body';
 import type { Fixtures } from './fixtures';
 import type { LogChannel, LogStore } from './log-store';
+import { readLogPageQuery, sendLogPage } from './log-page';
+import { refuseForeignWrite } from './same-origin';
 
 export const API_BASE = '/Website';
 
@@ -26,7 +28,7 @@ function contentRoutes(fixtures: Fixtures): Record<string, Route> {
     '/contents/content': {
       method: 'GET',
       answer(query) {
-        const doc = fixtures.documents[query.get('docid') ?? ''];
+        const doc = fixtures.documents.get(query.get('docid') ?? '');
         if (!doc) return { status: 'failed', code: 102, reason: 'no such document' };
         if (doc.code !== undefined) return doc;
         return success({ documents: [doc] });
@@ -35,7 +37,7 @@ function contentRoutes(fixtures: Fixtures): Record<string, Route> {
     '/contents/comments': {
       method: 'GET',
       answer(query) {
-        const list = fixtures.comments[query.get('docid') ?? ''] ?? {
+        const list = fixtures.comments.get(query.get('docid') ?? '') ?? {
           hot_comments: [],
           comments: [],
         };
@@ -56,7 +58,7 @@ function contentRoutes(fixtures: Fixtures): Record<string, Route> {
       method: 'GET',
       answer(query) {
         const id = query.get('comment_id') ?? '';
-        const replies = fixtures.replies[id];
+        const replies = fixtures.replies.get(id);
         if (!replies) return { status: 'failed', reason: 'no such comment' };
         return success({
           comment: { comment_id: id, replies: replies.slice(0, count(query, 100)) },
@@ -66,14 +68,16 @@ function contentRoutes(fixtures: Fixtures): Record<string, Route> {
     '/contents/recommend-news': {
       method: 'GET',
       answer(query) {
-        return success({ recommend_news: fixtures.recommendNews[query.get('docids') ?? ''] ?? [] });
+        return success({
+          recommend_news: fixtures.recommendNews.get(query.get('docids') ?? '') ?? [],
+        });
       },
     },
     '/contents/recommend-videos': {
       method: 'GET',
       answer(query) {
         return success({
-          recommend_videos: fixtures.recommendVideos[query.get('docids') ?? ''] ?? [],
+          recommend_videos: fixtures.recommendVideos.get(query.get('docids') ?? '') ?? [],
         });
       },
     },
@@ -81,7 +85,7 @@ function contentRoutes(fixtures: Fixtures): Record<string, Route> {
       method: 'POST',
       answer(query) {
         const wanted = (query.get('position') ?? '0,213,216').split(',').map(Number);
-        const ads = fixtures.ads.byDoc[query.get('docid') ?? ''] ?? fixtures.ads.default;
+        const ads = fixtures.ads.byDoc.get(query.get('docid') ?? '') ?? fixtures.ads.default;
         return success({ ads: ads.filter(ad => wanted.includes(Number(ad.position))) });
       },
     },
@@ -96,15 +100,15 @@ function contentRoutes(fixtures: Fixtures): Record<string, Route> {
   };
 }
 
-const LOG_PATHS: Record<string, LogChannel> = {
-  '/proxy/real-time-log-for-web': 'realtime',
-  '/ads/upload-sablet-log': 'ad',
-  '/web_raw': 'raw',
-};
+const LOG_PATHS = new Map<string, LogChannel>([
+  ['/proxy/real-time-log-for-web', 'realtime'],
+  ['/ads/upload-sablet-log', 'ad'],
+  ['/web_raw', 'raw'],
+]);
 
 /** The sample content API under /Website; the log endpoints keep what they receive. */
 export function createApi(fixtures: Fixtures, logs: LogStore) {
-  const routes = contentRoutes(fixtures);
+  const routes = new Map(Object.entries(contentRoutes(fixtures)));
   return async function handleApi(
     req: IncomingMessage,
     res: ServerResponse,
@@ -112,20 +116,19 @@ export function createApi(fixtures: Fixtures, logs: LogStore) {
   ): Promise<boolean> {
     if (!url.pathname.startsWith(`${API_BASE}/`)) return false;
     const path = url.pathname.slice(API_BASE.length);
-    const channel = LOG_PATHS[path];
+    const channel = LOG_PATHS.get(path);
     if (channel) {
       if (req.method !== 'POST') return refuseMethod(res, 'POST');
+      refuseForeignWrite(req);
       logs.add(channel, url.search.replace(/^\?/, ''), await readJsonBody(req));
       sendJson(res, 200, { status: 'success' });
       return true;
     }
     if (path === '/debug/logs' && req.method === 'GET') {
-      const wanted = url.searchParams.get('channel');
-      const known = Object.values(LOG_PATHS).find(name => name === wanted);
-      sendJson(res, 200, { logs: logs.list(known) });
+      await sendLogPage(res, logs, readLogPageQuery(url.searchParams));
       return true;
     }
-    const route = routes[path];
+    const route = routes.get(path);
     if (!route) return false;
     if (req.method !== route.method) return refuseMethod(res, route.method);
     const body = route.method === 'POST' ? await readJsonBody(req) : undefined;

@@ -1,6 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
+// The pages' records nest a handful of levels; stringifying a deep one again would overflow the stack.
+export const MAX_BODY_DEPTH = 32;
 
 export class BadRequest extends Error {
   constructor(
@@ -23,8 +25,29 @@ export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Pr
   return Buffer.concat(chunks).toString('utf8');
 }
 
+/** Whether the JSON text opens more than `limit` arrays or objects inside each other (strings skipped). */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text[i];
+    if (inString) {
+      if (char === '\\') i += 1;
+      else if (char === '"') inString = false;
+    } else if (char === '"') inString = true;
+    else if (char === '{' || char === '[') {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (char === '}' || char === ']') depth -= 1;
+  }
+  return false;
+}
+
 export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   const text = await readBody(req);
+  if (nestsDeeperThan(text, MAX_BODY_DEPTH)) {
+    throw new BadRequest(`Request body nests deeper than ${MAX_BODY_DEPTH} levels`);
+  }
   try {
     return JSON.parse(text) as unknown;
   } catch {

@@ -7,14 +7,17 @@ export interface CommentRecord extends Json {
   comment_id: string;
 }
 
+// Maps, not plain records: an id from a query such as "__proto__" or "toString" must be just another unknown id.
 export interface Fixtures {
-  documents: Record<string, Json>;
-  comments: Record<string, { hot_comments: CommentRecord[]; comments: CommentRecord[] }>;
-  replies: Record<string, Json[]>;
-  recommendNews: Record<string, Json[]>;
-  recommendVideos: Record<string, Json[]>;
-  ads: { default: Json[]; byDoc: Record<string, Json[]> };
+  documents: Map<string, Json>;
+  comments: Map<string, { hot_comments: CommentRecord[]; comments: CommentRecord[] }>;
+  replies: Map<string, Json[]>;
+  recommendNews: Map<string, Json[]>;
+  recommendVideos: Map<string, Json[]>;
+  ads: { default: Json[]; byDoc: Map<string, Json[]> };
 }
+
+type Keyed<T> = Record<string, T>;
 
 export const FIXTURES_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url));
 
@@ -22,21 +25,24 @@ function read<T>(name: string): T {
   return JSON.parse(readFileSync(`${FIXTURES_DIR}${name}`, 'utf8')) as T;
 }
 
+const byId = <T>(record: Keyed<T>) => new Map(Object.entries(record));
+
 /** The sample documents, comments, related items and ads that the content API answers from. */
 export function loadFixtures(): Fixtures {
-  const comments = read<{ comments: Fixtures['comments']; replies: Fixtures['replies'] }>(
-    'comments.json',
+  const comments = read<{
+    comments: Keyed<{ hot_comments: CommentRecord[]; comments: CommentRecord[] }>;
+    replies: Keyed<Json[]>;
+  }>('comments.json');
+  const recommend = read<{ recommend_news: Keyed<Json[]>; recommend_videos: Keyed<Json[]> }>(
+    'recommend.json',
   );
-  const recommend = read<{
-    recommend_news: Fixtures['recommendNews'];
-    recommend_videos: Fixtures['recommendVideos'];
-  }>('recommend.json');
+  const ads = read<{ default: Json[]; byDoc: Keyed<Json[]> }>('ads.json');
   return {
-    documents: read('documents.json'),
-    comments: comments.comments,
-    replies: comments.replies,
-    recommendNews: recommend.recommend_news,
-    recommendVideos: recommend.recommend_videos,
-    ads: read('ads.json'),
+    documents: byId(read<Keyed<Json>>('documents.json')),
+    comments: byId(comments.comments),
+    replies: byId(comments.replies),
+    recommendNews: byId(recommend.recommend_news),
+    recommendVideos: byId(recommend.recommend_videos),
+    ads: { default: ads.default, byDoc: byId(ads.byDoc) },
   };
 }

@@ -6,7 +6,7 @@ import { sendFile } from '../static';
 import { createApi } from './api';
 import { BadRequest } from './body';
 import { loadFixtures } from './fixtures';
-import { openLogStore, type LogStore } from './log-store';
+import { DEFAULT_LOG_STORE_BYTES, openLogStore, type LogStore } from './log-store';
 import { handleMedia } from './media';
 import { createProxy, PROXY_PATH } from './proxy';
 import { createRateLimiter, type RateLimitOptions } from './rate-limit';
@@ -21,8 +21,14 @@ export interface ContentServiceOptions extends ServiceOptions {
   whitelist?: string[];
   /** The proxy's access identifier; CONTENT_PROXY_SID, else the development value. */
   sid?: string;
-  /** Requests per connection. */
+  /** Requests per remote address. */
   rateLimit?: RateLimitOptions;
+  /** Bytes of stored logs kept (oldest go first); CONTENT_LOG_MAX_BYTES, else 64 MiB. */
+  logStoreBytes?: number;
+  /** Proxied requests at once. */
+  proxyMaxInFlight?: number;
+  /** Whole upstream exchange of a proxied request, in ms. */
+  proxyTimeoutMs?: number;
 }
 
 export type ContentService = HttpService & { logs: LogStore };
@@ -35,13 +41,25 @@ export function readPageWhitelist(): string[] {
   return Array.isArray(config.whitelist) ? config.whitelist.map(String) : [];
 }
 
+function logStoreBytesSetting(): number {
+  const text = process.env.CONTENT_LOG_MAX_BYTES;
+  if (text === undefined || text === '') return DEFAULT_LOG_STORE_BYTES;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value <= 0) {
+    throw new Error(`CONTENT_LOG_MAX_BYTES must be a positive whole number of bytes, not ${text}`);
+  }
+  return value;
+}
+
 /** The sample content API, the page logs, fixture pictures and clips, and the development proxy. */
 export function createContentService(options: ContentServiceOptions): ContentService {
-  const logs = openLogStore(options.dataDir);
+  const logs = openLogStore(options.dataDir, options.logStoreBytes ?? logStoreBytesSetting());
   const api = createApi(loadFixtures(), logs);
   const proxy = createProxy({
     whitelist: options.whitelist ?? readPageWhitelist(),
     sid: options.sid ?? process.env.CONTENT_PROXY_SID ?? DEFAULT_PROXY_SID,
+    maxInFlight: options.proxyMaxInFlight,
+    timeoutMs: options.proxyTimeoutMs,
   });
   // A page opening makes a few dozen requests at once (pictures, comments, logs).
   const allow = createRateLimiter(options.rateLimit ?? { burst: 200, perSecond: 100 });
@@ -50,7 +68,7 @@ export function createContentService(options: ContentServiceOptions): ContentSer
     async handle(req, res) {
       const url = new URL(req.url ?? '/', 'http://content.invalid');
       if (!OWN_PATHS.some(path => url.pathname.startsWith(path))) return false;
-      if (!allow(req.socket)) {
+      if (!allow(req.socket.remoteAddress ?? '')) {
         sendJson(res, 429, { status: 'failed', reason: 'Too many requests' });
         return true;
       }

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { absoluteDocumentBase } from './documents';
 
 export const SOCKET_PATH_SUFFIX = 'kelvo-ws';
 
@@ -23,6 +24,7 @@ export function renderConfigJs(
   const secure = (req.socket as { encrypted?: boolean }).encrypted === true;
   const config = {
     ...clientConfig,
+    ...absoluteDocumentBase(clientConfig, `${secure ? 'https' : 'http'}://${host}`),
     websocket: `${secure ? 'wss' : 'ws'}://${host}${base}${SOCKET_PATH_SUFFIX}`,
     loopbackIceOnly,
   };

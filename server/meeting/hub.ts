@@ -1,5 +1,5 @@
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
-import { AUDIO_LEVEL_INTERVAL_MS, CDR_TOPIC } from '../../kelvo/constants';
+import { AUDIO_LEVEL_INTERVAL_MS, CDR_TOPIC, MAX_CHAT_MESSAGE_LENGTH } from '../../kelvo/constants';
 import { KelvoConferenceErrors, KelvoConnectionErrors } from '../../kelvo/errors';
 import {
   PROTOCOL_VERSION,
@@ -15,6 +15,7 @@ import {
 } from '../../kelvo/protocol';
 import { createLogger } from '../logger';
 import { AttemptLimiter } from './attempts';
+import { roomCommands } from './documents';
 import { LoginUsers } from './login';
 import { RateLimiter } from './rate-limit';
 import { ReconnectSecrets } from './reconnect';
@@ -36,6 +37,7 @@ import {
 import type { MeetingSettings } from './settings';
 import { validateCdr, type MeetingStore } from './store';
 import { verifyToken, type VerifiedToken } from './token';
+import { Transcriber } from './transcriber';
 
 const logger = createLogger('meeting');
 
@@ -61,7 +63,18 @@ export const ErrorCodes = {
   HELLO_FIRST: 'helloFirst',
   VERSION: 'versionMismatch',
   BUSY: 'busy',
+  TOO_LONG: 'messageTooLong',
 } as const;
+
+function checkChatLength(text: string): void {
+  // Counted in characters, not UTF-16 units: an emoji is one.
+  if (text.length > MAX_CHAT_MESSAGE_LENGTH && [...text].length > MAX_CHAT_MESSAGE_LENGTH) {
+    refuse(
+      ErrorCodes.TOO_LONG,
+      `A chat message holds at most ${MAX_CHAT_MESSAGE_LENGTH} characters`,
+    );
+  }
+}
 
 type Handler = (session: Session, message: ClientMessage) => unknown;
 
@@ -81,6 +94,7 @@ export class MeetingHub {
   private readonly failedLogins: AttemptLimiter;
   private readonly wrongRoomPasswords: { byConnection: AttemptLimiter; byAddress: AttemptLimiter };
   private readonly secrets: ReconnectSecrets;
+  private readonly transcriber?: Transcriber;
 
   constructor(
     private readonly settings: MeetingSettings,
@@ -96,6 +110,12 @@ export class MeetingHub {
       byAddress: limiter(settings.wrongRoomPasswordsPerAddress),
     };
     this.secrets = new ReconnectSecrets(settings.reconnectWindowMs);
+    if (settings.transcriber?.enabled) {
+      this.transcriber = new Transcriber(settings.transcriber, {
+        seat: (room, displayName, botType) => this.seatBot(room, displayName, botType),
+        unseat: member => this.removeMember(member, 'left'),
+      });
+    }
   }
 
   open(link: ClientLink, address: string): Session {
@@ -173,6 +193,7 @@ export class MeetingHub {
       for (const session of room.recordings.values())
         if (isActive(session)) void this.recorder.stop(session).catch(() => undefined);
     }
+    this.transcriber?.close();
     this.rooms.clear();
   }
 
@@ -207,6 +228,7 @@ export class MeetingHub {
       }
       member.info.properties[name] = value;
       toOthers(member, { t: 'property', id: member.info.id, name, value });
+      this.transcriber?.update(member.room);
     },
     command: (session, { name, value, once }) => {
       const member = this.memberOf(session);
@@ -239,6 +261,7 @@ export class MeetingHub {
     },
     chat: (session, { text }) => {
       const member = this.memberOf(session);
+      checkChatLength(text);
       toRoom(member.room, {
         t: 'chat',
         from: member.info.id,
@@ -249,6 +272,7 @@ export class MeetingHub {
     },
     privateChat: (session, { to, text }) => {
       const member = this.memberOf(session);
+      checkChatLength(text);
       sendTo(this.peerOf(member, to).session, {
         t: 'privateChat',
         from: member.info.id,
@@ -469,6 +493,8 @@ export class MeetingHub {
     session.lastRoom = room.name;
     session.wasSeated = true;
     toOthers(member, { t: 'participantJoined', participant: info });
+    // After the join's answer has gone out, so the joiner hears of a bot seated for it.
+    if (this.transcriber) queueMicrotask(() => this.roomChanged(room));
     return {
       self: info,
       participants: others,
@@ -478,6 +504,7 @@ export class MeetingHub {
       startMuted: room.startMuted,
       recordings: [...room.recordings.values()],
       dominantSpeaker: room.dominantSpeaker,
+      commands: roomCommands(room, this.settings.clientConfig),
     };
   }
 
@@ -512,17 +539,46 @@ export class MeetingHub {
       this.endRoom(room);
       return;
     }
+    const successor = longestPresent(room);
     if (
+      successor &&
       member.info.role === 'moderator' &&
       ![...room.members.values()].some(each => each.info.role === 'moderator')
     ) {
-      const successor = longestPresent(room);
       successor.info.role = 'moderator';
       toRoom(room, { t: 'role', id: successor.info.id, role: 'moderator' });
     }
+    this.transcriber?.update(room);
+  }
+
+  private roomChanged(room: Room): void {
+    if (this.rooms.get(room.name) === room) this.transcriber?.update(room);
+  }
+
+  /** A server-side participant: it hears nothing and keeps no room open by itself. */
+  private seatBot(room: Room, displayName: string, botType: string): Member {
+    const link = { sendText: () => undefined, close: () => undefined, destroy: () => undefined };
+    const session = this.open(link, 'server');
+    session.ready = true;
+    const info: ParticipantInfo = {
+      id: session.id.slice(0, 8) + (this.joinOrder + 1).toString(36),
+      displayName,
+      botType,
+      role: 'participant',
+      properties: {},
+      commands: {},
+      tracks: [],
+      joinedAt: Date.now(),
+    };
+    const member: Member = { session, room, info, order: ++this.joinOrder, level: 0, bot: true };
+    room.members.set(info.id, member);
+    session.member = member;
+    toOthers(member, { t: 'participantJoined', participant: info });
+    return member;
   }
 
   private endRoom(room: Room): void {
+    this.transcriber?.stop(room);
     stopLevels(room);
     for (const recording of room.recordings.values()) {
       if (isActive(recording)) void this.recorder.stop(recording).catch(() => undefined);

@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { sendText, type HttpService, type ServerHandle, type ServiceOptions } from '../http';
 import { listen } from '../listen';
 import { configBase, renderConfigJs, SOCKET_PATH_SUFFIX } from './config-js';
+import { handleDocumentRequest } from './documents';
 import { MeetingHub } from './hub';
 import { unavailableRecorder, type RecorderBackend } from './recording';
 import { loadSettings, type MeetingSettings } from './settings';
@@ -44,6 +45,7 @@ export function createMeetingService(options: MeetingServiceOptions): MeetingSer
   const signalling = new SignallingServer(hub, settings.pingIntervalMs);
   return {
     handle(req: IncomingMessage, res: ServerResponse) {
+      if (handleDocumentRequest(req, res)) return true;
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
       const url = new URL(req.url ?? '/', 'http://localhost');
       const base = configBase(url.pathname);

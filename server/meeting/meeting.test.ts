@@ -11,7 +11,7 @@ import {
   type KelvoLocalTrack,
   type KelvoRecordingSession,
 } from '../../kelvo';
-import { AUDIO_LEVEL_INTERVAL_MS } from '../../kelvo/constants';
+import { AUDIO_LEVEL_INTERVAL_MS, SERVER_SENDER_ID } from '../../kelvo/constants';
 import { PROTOCOL_VERSION } from '../../kelvo/protocol';
 import { connect, joinBot, type Bot, type BotOptions } from '../../kelvo/testing/bot';
 import {
@@ -463,6 +463,57 @@ describe('relaying', () => {
     },
   );
 
+  it.each<[string, (alice: Bot, bob: Bot, elsewhere: Bot) => void, RegExp]>([
+    [
+      'a group message over 10,000 characters',
+      alice => alice.conference.sendTextMessage('长'.repeat(10_001)),
+      /at most 10000 characters/,
+    ],
+    [
+      'a group message of 30,000 characters',
+      alice => alice.conference.sendTextMessage('a'.repeat(30_000)),
+      /at most 10000 characters/,
+    ],
+    [
+      'a private message over 10,000 characters',
+      (alice, bob) => alice.conference.sendPrivateTextMessage(bob.id, 'a'.repeat(10_001)),
+      /at most 10000 characters/,
+    ],
+    [
+      'a private message to someone in another room',
+      (alice, _bob, elsewhere) => alice.conference.sendPrivateTextMessage(elsewhere.id, 'hi'),
+      /No such participant/,
+    ],
+    [
+      'a private message to oneself',
+      alice => alice.conference.sendPrivateTextMessage(alice.id, 'hi'),
+      /No such participant/,
+    ],
+  ])('refuses %s with a chat error and delivers none of it', async (_name, send, reason) => {
+    const alice = await bot('chat-refused');
+    const bob = await bot('chat-refused');
+    const elsewhere = await bot('chat-other-room');
+    send(alice, bob, elsewhere);
+    const [type, message] = await alice.waitFor(E.CONFERENCE_ERROR);
+    expect(type).toBe(KelvoConferenceErrors.CHAT_ERROR);
+    expect(message).toMatch(reason);
+    // A message sent after the refused one arrives, and it is the only one.
+    alice.conference.sendTextMessage('after');
+    await bob.waitFor(E.MESSAGE_RECEIVED, args => args[1] === 'after');
+    for (const each of [alice, bob, elsewhere]) {
+      expect(each.seen(E.PRIVATE_MESSAGE_RECEIVED)).toEqual([]);
+      expect(each.seen(E.MESSAGE_RECEIVED, args => args[1] !== 'after')).toEqual([]);
+    }
+  });
+
+  it('relays a message of exactly 10,000 characters, emoji counted as one', async () => {
+    const alice = await bot('chat-longest');
+    const bob = await bot('chat-longest');
+    const text = '😀'.repeat(10_000);
+    alice.conference.sendPrivateTextMessage(bob.id, text);
+    expect((await bob.waitFor(E.PRIVATE_MESSAGE_RECEIVED))[1]).toBe(text);
+  });
+
   it('delivers endpoint messages to one participant or to all others, never to another room', async () => {
     const alice = await bot('endpoint');
     const bob = await bot('endpoint');
@@ -496,9 +547,10 @@ describe('relaying', () => {
     bob.conference.addCommandListener('avatar-url', (value, sender) =>
       commands.push([value.value, sender]),
     );
-    bob.conference.addCommandListener('etherpad', (value, sender) =>
-      commands.push([value.value, sender]),
-    );
+    // The room's own document name comes from the server; only Alice's commands count here.
+    bob.conference.addCommandListener('etherpad', (value, sender) => {
+      if (sender !== SERVER_SENDER_ID) commands.push([value.value, sender]);
+    });
     await alice.waitFor(E.SUBJECT_CHANGED);
     bob.conference.join();
     await bob.waitFor(E.CONFERENCE_JOINED);

@@ -49,6 +49,8 @@ export interface Member {
   /** Seniority: lower joined earlier. */
   order: number;
   level: number;
+  /** A server-side participant (the transcriber): never a moderator, keeps no room open. */
+  bot?: boolean;
 }
 
 export interface Room {
@@ -80,9 +82,10 @@ export function createRoom(name: string): Room {
   };
 }
 
-/** Who takes over as moderator: the member who has been in the room longest. */
-export function longestPresent(room: Room): Member {
-  return [...room.members.values()].reduce((a, b) => (b.order < a.order ? b : a));
+/** Who takes over as moderator: the person who has been in the room longest (none when only bots are left). */
+export function longestPresent(room: Room): Member | undefined {
+  const people = [...room.members.values()].filter(member => !member.bot);
+  return people.length ? people.reduce((a, b) => (b.order < a.order ? b : a)) : undefined;
 }
 
 /** A member speaking louder than the current dominant speaker (or with none speaking) takes over. */

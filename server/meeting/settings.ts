@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import JSON5 from 'json5';
+import type { TranscriberSettings } from './transcriber';
 
 /** What the operator can set; defaults below, overridden by a JSON5 file and by the caller. */
 export interface MeetingSettings {
@@ -26,6 +27,8 @@ export interface MeetingSettings {
   attemptBlockMs: number;
   /** How long a reconnect secret stays good after its connection closed. */
   reconnectWindowMs: number;
+  /** The scripted transcriber; off unless `enabled`. Turning it on offers subtitles in config.js. */
+  transcriber?: TranscriberSettings;
 }
 
 export const DEFAULT_SETTINGS: MeetingSettings = {
@@ -39,6 +42,8 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
     enableUserRolesBasedOnToken: false,
     feedbackPercentage: 100,
     iceServers: [],
+    // Shared documents on the stand-in pages of this server; an operator names a real one.
+    etherpad_base: '/etherpad/p/',
   },
   authenticatedHostRequired: false,
   messagesPerSecond: 100,
@@ -65,7 +70,7 @@ export function loadSettings(
     }
     fromFile = parsed as Partial<MeetingSettings>;
   }
-  return {
+  const settings: MeetingSettings = {
     ...DEFAULT_SETTINGS,
     ...fromFile,
     ...overrides,
@@ -75,4 +80,6 @@ export function loadSettings(
       ...overrides.clientConfig,
     },
   };
+  if (settings.transcriber?.enabled) settings.clientConfig.transcribingEnabled = true;
+  return settings;
 }

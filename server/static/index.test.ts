@@ -52,18 +52,14 @@ describe('static files and room links', () => {
   });
 
   it.each([
-    ['/room1', 'http://HOST/room1'],
-    [
-      '/room1?userId=42&confInfo=%7B%22confId%22%3A%221%22%7D',
-      'http://HOST/room1?userId=42&confInfo=%7B%22confId%22%3A%221%22%7D',
-    ],
-    ['/%E4%BC%9A%E8%AE%AE_a-1?secret=x', 'http://HOST/%E4%BC%9A%E8%AE%AE_a-1?secret=x'],
-  ])('a room link %s opens the host page with its full address', async (path, address) => {
+    ['/room1'],
+    ['/room1?userId=42&confInfo=%7B%22confId%22%3A%221%22%7D'],
+    ['/%E4%BC%9A%E8%AE%AE_a-1?secret=x'],
+  ])('a room link %s opens the host page with the link filled in', async path => {
     const answer = await get(server, path);
-    const full = address.replace('HOST', `127.0.0.1:${server.port}`);
     expect(answer).toMatchObject({
       status: 302,
-      location: `/host/index.html?url=${encodeURIComponent(full)}`,
+      location: `/host/index.html?url=${encodeURIComponent(path)}`,
     });
   });
 
@@ -89,10 +85,16 @@ describe('static files and room links', () => {
     expect(await get(server, '/host')).toMatchObject({ status: 200, body: '<p>host</p>' });
   });
 
-  it('takes no room link from a Host header that is no host name', async () => {
-    const answer = await get(server, '/room1', 'evil.example/x?');
-    expect(answer).toMatchObject({ status: 404, location: undefined });
-  });
+  it.each(['evil.example', 'evil.example/x?', ''])(
+    'builds no part of a room link from the Host header %j',
+    async host => {
+      const answer = await get(server, '/room1?secret=x', host);
+      expect(answer).toMatchObject({
+        status: 302,
+        location: `/host/index.html?url=${encodeURIComponent('/room1?secret=x')}`,
+      });
+    },
+  );
 
   it('sends the bare address to the host page', async () => {
     expect(await get(server, '/')).toMatchObject({ status: 302, location: '/host/index.html' });

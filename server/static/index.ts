@@ -90,9 +90,11 @@ export const HOST_PAGE = '/host/index.html';
 
 // A room is one path segment of letters, digits, '_' or '-'; anything with a dot looks like a file.
 const ROOM_SEGMENT = /^\/([\p{L}\p{N}_-]{1,128})$/u;
-const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
-/** The host page with the full meeting address of a room link filled in, or nothing. */
+/**
+ * The host page with the room link filled in, or nothing. The link stays relative (the host page
+ * completes it from its own address): a Host header is the client's to choose and names no server.
+ */
 export function roomLinkRedirect(req: IncomingMessage): string | undefined {
   const url = req.url ?? '/';
   const queryAt = url.indexOf('?');
@@ -102,10 +104,8 @@ export function roomLinkRedirect(req: IncomingMessage): string | undefined {
   } catch {
     return undefined;
   }
-  const host = req.headers.host;
-  if (!ROOM_SEGMENT.test(path) || !host || !HOST_HEADER.test(host)) return undefined;
-  const scheme = (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
-  return `${HOST_PAGE}?url=${encodeURIComponent(`${scheme}://${host}${url}`)}`;
+  if (!ROOM_SEGMENT.test(path)) return undefined;
+  return `${HOST_PAGE}?url=${encodeURIComponent(url)}`;
 }
 
 /** Serves the built pages of dist/; the bare address opens the host page, a room link too. */

@@ -7,8 +7,12 @@ import { BackButtonRegistry, getDeviceEvents, getNativeModules, now, setStatusBa
 import { Container } from '../../features/base/react';
 import { PIP_ENABLED, getFeatureFlag, type AppDispatch, type AppState, type Thunk } from '../../features/base/redux';
 import { isReducedUI, makeAspectRatioAware, type AspectRatioProps } from '../../features/base/responsive-ui';
+import { Chat } from '../../features/chat';
+import { ConferenceNotification, isCalendarEnabled } from '../../features/calendar-sync';
+import { SharedDocument } from '../../features/etherpad';
 import { CalleeInfoContainer } from '../../features/invite';
 import { AudioTracks, LargeVideo, TintedView } from '../../features/large-video';
+import { Captions } from '../../features/subtitles';
 import { isToolboxVisible, setToolboxVisible } from '../../features/toolbox';
 import { MINIMIZE_WINDOW_FUNCTION } from '../constants';
 import { getStatusBarColor, isConnecting, meetingTimeSince, sendNativeEvent, shouldDisplayTileView } from '../functions';
@@ -29,6 +33,7 @@ interface Props extends AbstractConferenceProps, AspectRatioProps {
   _toolboxVisible: boolean;
   _participantsMode: boolean;
   _pictureInPictureEnabled: boolean;
+  _calendarEnabled: boolean;
   _joinedTime?: number;
 }
 
@@ -96,7 +101,7 @@ class Conference extends AbstractConference<Props> {
   }
 
   _renderContent() {
-    const { _participantsMode, _reducedUI, _shouldDisplayTileView, _toolboxVisible } = this.props;
+    const { _calendarEnabled, _participantsMode, _reducedUI, _shouldDisplayTileView, _toolboxVisible } = this.props;
     if (_reducedUI) {
       return (
         <>
@@ -114,12 +119,16 @@ class Conference extends AbstractConference<Props> {
         {covered ? null : <CalleeInfoContainer />}
         {this._renderLoading()}
         <View pointerEvents="box-none" style={styles.toolboxAndFilmstripContainer}>
+          {covered ? null : <Captions onPress={this._onClick} />}
           {_toolboxVisible && !covered ? <Toolbox /> : null}
         </View>
         <View pointerEvents="box-none" style={styles.navBarSafeView}>
           <ConferenceNavBar />
         </View>
         <TestConnectionInfo />
+        <Chat />
+        {_calendarEnabled ? <ConferenceNotification /> : null}
+        <SharedDocument key="sharedDocument" />
       </>
     );
   }
@@ -144,6 +153,7 @@ function mapStateToProps(state: AppState) {
     _participantsMode: isParticipantsMode(state),
     _shouldDisplayTileView: shouldDisplayTileView(state),
     _pictureInPictureEnabled: Boolean(getFeatureFlag(state, PIP_ENABLED)),
+    _calendarEnabled: isCalendarEnabled(state),
     _joinedTime: getConferenceState(state).joinedTime,
   };
 }

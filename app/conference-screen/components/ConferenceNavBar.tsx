@@ -4,6 +4,7 @@ import { connect } from 'react-redux';
 import { isIOS } from '../../features/base/platform';
 import type { AppState } from '../../features/base/redux';
 import { DimensionsDetector } from '../../features/base/responsive-ui';
+import { ClosedCaptionButton } from '../../features/subtitles';
 import { AudioRouteButton, PictureInPictureButton, SwitchCameraButton, isToolboxVisible } from '../../features/toolbox';
 import { getMeetingName } from '../functions';
 import ConferenceTimer from './ConferenceTimer';
@@ -45,6 +46,8 @@ class ConferenceNavBar extends Component<Props, State> {
             <PictureInPictureButton showLabel={false} styles={navBarButton} />
             <AudioRouteButton showLabel={false} styles={navBarButton} />
             <SwitchCameraButton showLabel={false} styles={navBarButton} />
+            {/* Shows only where the server transcribes. */}
+            <ClosedCaptionButton showLabel={false} styles={navBarButton} />
           </View>
           <HangupButton styles={navBarTextButton} />
         </View>

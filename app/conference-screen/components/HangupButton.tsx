@@ -1,3 +1,4 @@
+import { translate } from '../../features/base/i18n';
 import { connect } from 'react-redux';
 import { openDialog } from '../../features/base/dialog';
 import { isParticipantsMode, setParticipantsMode } from '../../features/base/media';
@@ -42,4 +43,4 @@ function mapStateToProps(state: AppState) {
   return { _participantsMode: isParticipantsMode(state) };
 }
 
-export default connect(mapStateToProps)(HangupButton);
+export default connect(mapStateToProps)(translate(HangupButton));

@@ -1,11 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG_WILL_LOAD } from '../../features/base/config';
-import { isAnyDialogOpen } from '../../features/base/dialog';
-import { setParticipantsMode } from '../../features/base/media';
+import { conferenceWillDestroy } from '../../features/base/conference';
+import { isAnyDialogOpen, openDialog } from '../../features/base/dialog';
+import { isParticipantsMode, setParticipantsMode } from '../../features/base/media';
 import { BackButtonRegistry } from '../../features/base/platform';
 import { LOCAL_GUEST, LOCAL_HOST, REMOTE, renderScreen, type Screen } from '../testing/screen';
+import { setActiveModalId } from '../../features/base/modal';
+import { CHAT_VIEW_MODAL_ID, Chat } from '../../features/chat';
 import ConferenceNavBar from './ConferenceNavBar';
+import SettingMoreDialog from './SettingMoreDialog_';
 
 let view: Screen | undefined;
 
@@ -96,5 +100,66 @@ describe('back key in the normal layout', () => {
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
     act(() => void BackButtonRegistry.onHardwareBackPress());
     expect(rowTexts()).toContain('离开会议');
+  });
+
+  const back = () => act(() => void BackButtonRegistry.onHardwareBackPress());
+  const participantsMode = (current: Screen) => isParticipantsMode(current.store.getState());
+
+  it('closes the topmost surface first: the host menu over the panel, then the panel', () => {
+    const current = renderNavBar();
+    current.dispatch(setParticipantsMode(true));
+    current.dispatch(openDialog(SettingMoreDialog, { participantId: REMOTE.id }));
+    back();
+    expect(isAnyDialogOpen(current.store)).toBe(false);
+    expect(participantsMode(current)).toBe(true);
+    back();
+    expect(participantsMode(current)).toBe(false);
+    expect(isAnyDialogOpen(current.store)).toBe(false);
+  });
+
+  it('closes the hang-up sheet and cancels its confirmation, leaving the user in the meeting', () => {
+    const current = renderNavBar();
+    openSheet();
+    back();
+    expect(isAnyDialogOpen(current.store)).toBe(false);
+    fireEvent.click(openSheet().getByText('离开会议'));
+    back();
+    expect(screen.queryByText('确定离开会议吗？')).toBeNull();
+    expect(isAnyDialogOpen(current.store)).toBe(false);
+    expect(leftMeeting(current)).toBe(false);
+  });
+
+  it('leaves the meeting-ended notice counting down, which then leaves', async () => {
+    vi.useFakeTimers();
+    const seconds = (count: number) => {
+      for (let second = 0; second < count; second++) act(() => void vi.advanceTimersByTime(1000));
+    };
+    try {
+      const current = renderNavBar(LOCAL_GUEST);
+      current.dispatch(conferenceWillDestroy({} as never));
+      seconds(2);
+      back();
+      expect(screen.getByText('知道了 (3)')).toBeTruthy();
+      expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+      seconds(3);
+      expect(screen.queryByText('会议已结束')).toBeNull();
+      await vi.waitFor(() => expect(leftMeeting(current)).toBe(true));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves the press to the chat view while it shows, which closes', () => {
+    const current = renderScreen(
+      <>
+        <ConferenceNavBar />
+        <Chat />
+      </>,
+    );
+    view = current;
+    current.dispatch(setActiveModalId(CHAT_VIEW_MODAL_ID));
+    act(() => void BackButtonRegistry.onHardwareBackPress());
+    expect(current.store.getState()['features/base/modal']).toMatchObject({ activeModalId: undefined });
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
   });
 });

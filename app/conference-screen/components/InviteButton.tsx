@@ -1,3 +1,4 @@
+import { translate } from '../../features/base/i18n';
 import { connect } from 'react-redux';
 import { getConfig } from '../../features/base/config';
 import { openDialog } from '../../features/base/dialog';
@@ -24,4 +25,4 @@ function mapStateToProps(state: AppState, { visible = true }: AbstractButtonProp
   return { visible: visible && !getConfig(state).disableInviteFunctions };
 }
 
-export default connect(mapStateToProps)(InviteButton);
+export default connect(mapStateToProps)(translate(InviteButton));

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isAnyDialogOpen } from '../../features/base/dialog';
 import type { HostReply } from '../../features/base/platform';
 import { renderScreen, type Screen, type ScreenSetup } from '../testing/screen';
@@ -10,6 +10,7 @@ let view: Screen | undefined;
 afterEach(() => {
   view?.unmount();
   view = undefined;
+  vi.useRealTimers();
 });
 
 interface HeldEvent {
@@ -52,6 +53,8 @@ describe('invite sheet', () => {
     ['微信好友', 2],
     ['复制链接', 3],
   ])('"%s" sends type %d and closes only on the host\'s reply', (label, inviteType) => {
+    // The clock stands still, so that a slow machine cannot add a second to the meeting time.
+    vi.useFakeTimers({ toFake: ['Date'] });
     const { view: current, held } = renderToolbox({ confInfo: '{"confId":"123456789","topic":"周会"}', state: { 'features/base/conference': { joined: true, joinedTime: Date.now() - 90_500 } } as never });
     openSheet();
     fireEvent.click(screen.getByText(label));

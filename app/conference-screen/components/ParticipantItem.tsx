@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
 import { connect } from 'react-redux';
 import { openDialog } from '../../features/base/dialog';
+import { setParticipantsMode } from '../../features/base/media';
 import {
   getLocalParticipant,
   getParticipantById,
@@ -10,12 +11,13 @@ import {
   type Participant,
 } from '../../features/base/participants';
 import type { AppDispatch, AppState } from '../../features/base/redux';
+import { PrivateMessageButton } from '../../features/chat';
 import { StatelessAvatar } from '../../visual/avatar';
 import { Icon, IconCameraEmpty, IconCameraEmptyDisabled, IconScreenSharingEmpty } from '../../visual/icons';
 import { getDisplayName, getParticipantAudioLevel, getParticipantMedia, getParticipantTags } from '../functions';
 import MicLevelIcon from './MicLevelIcon';
 import { useBatchedSelector } from './useBatchedSelector';
-import styles from './participantsStyles';
+import styles, { privateMessageButtonStyles } from './participantsStyles';
 import SettingMoreDialog from './SettingMoreDialog_';
 
 const ICON_COLOR = '#999';
@@ -89,12 +91,21 @@ function ParticipantItem(props: Props) {
       ) : null,
     [_isScreenShare],
   );
+  // Anyone may write to anyone else; the chat opens over the conference screen, which the panel would cover.
+  const privateMessage = useMemo(
+    () =>
+      local ? null : (
+        <PrivateMessageButton afterClick={() => dispatch(setParticipantsMode(false))} participantID={id} styles={privateMessageButtonStyles} />
+      ),
+    [dispatch, id, local],
+  );
   return (
     <TouchableOpacity accessibilityRole="button" onPress={onPress} style={styles.row} testID={`participant-row-${id}`}>
       {avatar}
       <View style={styles.rowMain}>
         {nameAndTags}
         <View style={styles.icons}>
+          {privateMessage}
           {screenShare}
           <RowMicrophone id={id} muted={_audioMuted} />
           <RowIcon

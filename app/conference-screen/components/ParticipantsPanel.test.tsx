@@ -28,8 +28,9 @@ const sent = (current: Screen, type: string) => current.actions.filter(action =>
 describe('rows', () => {
   it.each([
     ['the local host', [LOCAL_HOST, REMOTE], 'me', '小王（我，主持人）'],
-    ['a remote host', [LOCAL_GUEST, { ...REMOTE, role: 'moderator' }], 'r1', '老李（主持人）'],
-    ['a remote participant', [LOCAL_GUEST, REMOTE], 'r1', '老李'],
+    // Every other participant's row also offers "私聊".
+    ['a remote host', [LOCAL_GUEST, { ...REMOTE, role: 'moderator' }], 'r1', '老李（主持人）私聊'],
+    ['a remote participant', [LOCAL_GUEST, REMOTE], 'r1', '老李私聊'],
   ])('tag %s', (_who, participants, id, text) => {
     renderPanel({ participants });
     expect(rowText(id)).toBe(text);
@@ -138,5 +139,37 @@ describe('host controls', () => {
     fireEvent.click(screen.getByText('静音'));
     expect(sent(current, SET_AUDIO_MUTED).map(action => action.muted)).toEqual([true, true]);
     expect(sent(current, MUTE_REMOTE_PARTICIPANT)).toEqual([]);
+  });
+});
+
+describe('"私聊"', () => {
+  const chatOpenedFor = (current: Screen, id: string) => {
+    const state = current.store.getState();
+    expect(state['features/chat']).toMatchObject({ isOpen: true, privateMessageRecipient: { id } });
+    expect(state['features/base/modal']).toMatchObject({ activeModalId: 'chatView' });
+    // The panel goes, or it would cover the chat.
+    expect(state['features/base/media']).toMatchObject({ video: { participantsMode: false } });
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+  };
+
+  it('the host chooses it from a participant\'s menu', () => {
+    const current = renderPanel();
+    fireEvent.click(screen.getByTestId('participant-row-r1'));
+    fireEvent.click(within(screen.getByTestId('bottom-sheet')).getByText('私聊'));
+    chatOpenedFor(current, 'r1');
+  });
+
+  it.each([
+    ['a participant', LOCAL_GUEST],
+    ['the host, without opening the menu', LOCAL_HOST],
+  ])('%s chooses it from another participant\'s row', (_name, local) => {
+    const current = renderPanel({ participants: [local, REMOTE] });
+    fireEvent.click(row('r1').getByText('私聊'));
+    chatOpenedFor(current, 'r1');
+  });
+
+  it('is not offered in the own row', () => {
+    renderPanel({ participants: [LOCAL_GUEST, REMOTE] });
+    expect(row('me').queryByText('私聊')).toBeNull();
   });
 });

@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
 import { connect } from 'react-redux';
 import { BottomSheet, hideDialog, isDialogOpen } from '../../features/base/dialog';
-import { kickParticipant } from '../../features/base/participants';
+import { setParticipantsMode } from '../../features/base/media';
+import { getParticipantById, kickParticipant } from '../../features/base/participants';
+import { setPrivateMessageRecipient } from '../../features/chat';
 import type { AppDispatch, AppState } from '../../features/base/redux';
 import { muteRemote } from '../actions';
 import { SheetChoices, SheetRow } from './SheetRows';
@@ -28,11 +30,22 @@ function SettingMoreDialog_({ participantId, dispatch, _isOpen }: Props) {
     dispatch(kickParticipant(participantId));
     onCancel();
   };
+  // The chat opens over the conference screen, which the panel would cover.
+  const writePrivately = () => {
+    dispatch((_dispatch, getState) => {
+      const participant = getParticipantById(getState(), participantId);
+      if (!participant) return;
+      dispatch(setParticipantsMode(false));
+      dispatch(setPrivateMessageRecipient(participant));
+    });
+    onCancel();
+  };
   return (
     <BottomSheet onCancel={onCancel}>
       <SheetChoices onCancel={onCancel}>
         <SheetRow label="静音" onPress={muteAudio} />
         <SheetRow label="踢出会议" onPress={kickOut} style={toolboxStyles.endMeet} />
+        <SheetRow label="私聊" onPress={writePrivately} style={toolboxStyles.endMeet} />
       </SheetChoices>
     </BottomSheet>
   );

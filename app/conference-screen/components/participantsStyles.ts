@@ -3,6 +3,13 @@ import { StyleSheet } from 'react-native';
 export const PANEL_BLUE = '#262DD9';
 export const FOOTER_HEIGHT = 74;
 
+/** The row's "私聊" button: a small glyph and its label in the panel's blue. */
+export const privateMessageButtonStyles = {
+  style: { alignItems: 'center', flexDirection: 'row', height: 22 },
+  iconStyle: { color: PANEL_BLUE, fontSize: 18 },
+  labelStyle: { color: PANEL_BLUE, fontSize: 14, marginLeft: 4 },
+} as const;
+
 export default StyleSheet.create({
   panel: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' },
   headerBar: { height: 44, backgroundColor: PANEL_BLUE, alignItems: 'center', justifyContent: 'center' },

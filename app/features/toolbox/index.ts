@@ -1,5 +1,6 @@
 import './reducer';
 import './middleware';
+import './texts';
 
 export * from './actionTypes';
 export * from './actions';

@@ -123,8 +123,9 @@ describe('commands', () => {
       invoke(bridge);
       expect(commandFrames()).toEqual([SCHEME + url]);
       const frame = document.querySelector('iframe.iframe-scheme');
+      // Set through the style object, so the attribute reads back in its serialised form.
       expect(frame?.getAttribute('style')).toBe(
-        'width:1px;height:1px;position:absolute;left:-1000em;',
+        'width: 1px; height: 1px; position: absolute; left: -1000em;',
       );
     },
   );

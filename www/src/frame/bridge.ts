@@ -90,7 +90,8 @@ let frameRemoval: ReturnType<typeof setTimeout> | undefined;
 function sendCommandUrl(url: string): void {
   const frame = document.createElement('iframe');
   frame.className = COMMAND_FRAME_CLASS;
-  frame.setAttribute('style', COMMAND_FRAME_STYLE);
+  // Through the style object: the page policy refuses a style attribute set as markup.
+  frame.style.cssText = COMMAND_FRAME_STYLE;
   frame.src = url;
   document.body.appendChild(frame);
   if (frameRemoval !== undefined) return;

@@ -27,6 +27,7 @@ import type { AppDispatch, GetState, Thunk } from '../redux/types';
 import { groupAudioLevelChanges, trackAdded, trackRemoved } from '../tracks/actions';
 import type { LibraryTrack } from '../tracks/types';
 import { getBackendSafeRoomName } from '../util/uri';
+import { endpointMessageReceived } from '../../subtitles/actions';
 import {
   AUTH_STATUS_CHANGED,
   CONFERENCE_FAILED,
@@ -211,6 +212,7 @@ function _addConferenceListeners(conference: Conference, dispatch: AppDispatch):
     dispatch(participantUpdated({ conference, id, name: getNormalizedDisplayName(name) })),
   );
   on(E.DOMINANT_SPEAKER_CHANGED, (id: string) => dispatch(dominantSpeakerChanged(id, conference)));
+  on(E.ENDPOINT_MESSAGE_RECEIVED, (participant: unknown, json: unknown) => dispatch(endpointMessageReceived(participant, json)));
   on(E.PARTICIPANT_CONN_STATUS_CHANGED, (id: string, status: string) => dispatch(participantConnectionStatusChanged(id, status)));
   on(E.USER_JOINED, (_id: string, user: LibraryParticipant) => commonUserJoinedHandling(store, conference, user));
   on(E.USER_LEFT, (_id: string, user: LibraryParticipant) => commonUserLeftHandling(store, conference, user));

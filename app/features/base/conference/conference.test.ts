@@ -1,6 +1,7 @@
 import type { UnknownAction } from 'redux';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KELVO_CONFERENCE_URL_KEY, KelvoConferenceErrors, KelvoConferenceEvents as E, KelvoConnectionErrors } from '../../../../kelvo';
+import { appNavigate } from '../app';
 import { CONNECTION_ESTABLISHED, CONNECTION_FAILED, setLocationURL } from '../connection';
 import { createRecordingPlatform, type RecordingPlatform } from '../platform';
 import { setReducedUI } from '../responsive-ui';
@@ -11,6 +12,9 @@ import {
   CONFERENCE_FAILED,
   CONFERENCE_LEFT,
   CONFERENCE_TIMESTAMP_CHANGED,
+  CONFERENCE_WILL_LEAVE,
+  MEETING_ENDED_COUNTDOWN_SECONDS,
+  MEETING_ENDED_GRACE_MS,
   ENTER_PICTURE_IN_PICTURE,
   LOCKED_LOCALLY,
   LOCKED_REMOTELY,
@@ -18,6 +22,7 @@ import {
   conferenceFailed,
   conferenceJoined,
   conferenceLeft,
+  conferenceWillDestroy,
   conferenceWillJoin,
   conferenceWillLeave,
   createConference,
@@ -202,6 +207,34 @@ describe('createConference', () => {
     expect(conference.setReceiverVideoConstraint).toHaveBeenLastCalledWith(VIDEO_QUALITY_LEVELS.LOW);
     store.dispatch(setReducedUI(false));
     expect(getConferenceState(store).preferredReceiverVideoQuality).toBe(VIDEO_QUALITY_LEVELS.HIGH);
+  });
+
+  describe('an ended meeting', () => {
+    afterEach(() => void vi.useRealTimers());
+
+    const leaves = () => actions.filter(action => action.type === CONFERENCE_WILL_LEAVE).length;
+
+    it('is left once its countdown and a grace are over in picture-in-picture, where no notice counts', () => {
+      vi.useFakeTimers();
+      const { conference } = startMeeting();
+      conference.emit(E.CONFERENCE_JOINED);
+      store.dispatch(setReducedUI(true));
+      store.dispatch(conferenceWillDestroy(as(conference)));
+      vi.advanceTimersByTime(MEETING_ENDED_COUNTDOWN_SECONDS * 1000 + MEETING_ENDED_GRACE_MS - 1);
+      expect(leaves()).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(leaves()).toBe(1);
+    });
+
+    it('is not left a second time when the person left first', () => {
+      vi.useFakeTimers();
+      const { conference } = startMeeting();
+      conference.emit(E.CONFERENCE_JOINED);
+      store.dispatch(conferenceWillDestroy(as(conference)));
+      void store.dispatch(appNavigate(undefined));
+      vi.advanceTimersByTime(MEETING_ENDED_COUNTDOWN_SECONDS * 1000 + MEETING_ENDED_GRACE_MS);
+      expect(leaves()).toBe(1);
+    });
   });
 
   it('adds a local track during a meeting to the library before the slice has it', async () => {

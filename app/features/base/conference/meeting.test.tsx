@@ -210,12 +210,16 @@ describe('a meeting on the real server', () => {
     expect(getConferenceState(guest.store).conference).toBeUndefined();
   });
 
-  it('tells a removed guest who removed them, and leaves only once the notice is acknowledged', async () => {
+  it.each([
+    ['a named host', '主持人', '主持人 将您移出了会议'],
+    ['a nameless host by the default name', undefined, '与会者 将您移出了会议'],
+  ])('tells a removed guest who removed them (%s), and leaves only once the notice is acknowledged', async (_who, hostName, notice) => {
     const host = makeClient();
     const guest = makeClient();
-    host.store.dispatch(updateSettings({ displayName: '主持人' }));
-    await joinMeeting(host, `${server.url}/kick?userId=h`);
-    await joinMeeting(guest, `${server.url}/kick?userId=g`);
+    if (hostName) host.store.dispatch(updateSettings({ displayName: hostName }));
+    const room = `kick-${hostName ? 'named' : 'nameless'}`;
+    await joinMeeting(host, `${server.url}/${room}?userId=h`);
+    await joinMeeting(guest, `${server.url}/${room}?userId=g`);
     await waitFor(host.store, () => getParticipants(host.store).find(p => !p.local), 'the guest to appear');
     render(
       <Provider store={guest.store as never}>
@@ -225,7 +229,7 @@ describe('a meeting on the real server', () => {
     const guestId = getParticipants(host.store).find(p => !p.local)!.id;
     host.store.dispatch(kickParticipant(guestId));
     await waitFor(guest.store, () => guest.actions.some(action => action.type === KICKED_OUT), 'the removal');
-    expect(await screen.findByText('主持人 将您移出了会议')).toBeTruthy();
+    expect(await screen.findByText(notice)).toBeTruthy();
     expect(getConferenceState(guest.store).conference).toBeDefined();
     expect(hostEventNames(guest)).not.toContain('CONFERENCE_TERMINATED');
     fireEvent.click(screen.getByText('好的'));

@@ -9,6 +9,7 @@ import { CONNECTION_ESTABLISHED, CONNECTION_FAILED } from '../connection/actionT
 import type { ConnectionError } from '../connection/types';
 import { AlertDialog, openDialog, setCountdownSeconds } from '../dialog';
 import { getLogger } from '../logging';
+import { setTimer } from '../platform';
 import { PARTICIPANT_UPDATED, PIN_PARTICIPANT } from '../participants/actionTypes';
 import { localParticipantIdChanged, participantLeft, participantUpdated } from '../participants/actions';
 import { getLocalParticipant, getParticipantById, getParticipants, getPinnedParticipant } from '../participants/functions';
@@ -48,6 +49,17 @@ const logger = getLogger('features/base/conference');
 
 /** Seconds the meeting-ended notice counts down before leaving by itself. */
 export const MEETING_ENDED_COUNTDOWN_SECONDS = 5;
+
+/** How long after its countdown an ended meeting is left when the notice could not do it. */
+export const MEETING_ENDED_GRACE_MS = 1000;
+
+// The notice is not drawn in picture-in-picture, and its countdown stands still there: the ended
+// meeting is left all the same, unless the notice (or anything else) left it already.
+function leaveEndedMeetingLater(store: MiddlewareAPI, conference: Conference): void {
+  setTimer(() => {
+    if (getConferenceState(store.getState()).conference === conference) void store.dispatch(appNavigate(undefined));
+  }, MEETING_ENDED_COUNTDOWN_SECONDS * 1000 + MEETING_ENDED_GRACE_MS);
+}
 
 const RETRYABLE_ERRORS: string[] = [KelvoConferenceErrors.PASSWORD_REQUIRED, KelvoConferenceErrors.AUTHENTICATION_REQUIRED];
 
@@ -190,6 +202,7 @@ MiddlewareRegistry.register(store => next => action => {
           afterClick: () => void store.dispatch(appNavigate(undefined)),
         }),
       );
+      leaveEndedMeetingLater(store, (action as UnknownAction & { conference: Conference }).conference);
       break;
     case PARTICIPANT_UPDATED: {
       const participant = (action as UnknownAction & { participant?: Partial<Participant> }).participant;

@@ -2,7 +2,8 @@ import type { UnknownAction } from 'redux';
 import { appNavigate } from '../app/actions';
 import { AlertDialog, hideDialog, openDialog } from '../dialog';
 import { setActiveModalId } from '../modal';
-import { getParticipantDisplayName } from '../participants/functions';
+import { DEFAULT_DISPLAY_NAME } from '../participants/constants';
+import { getNormalizedDisplayName, getParticipantDisplayName } from '../participants/functions';
 import { pinParticipant } from '../participants/actions';
 import type { LibraryParticipant } from '../participants/types';
 import { MiddlewareRegistry } from '../redux/MiddlewareRegistry';
@@ -18,9 +19,11 @@ export const OTHER_TERMINAL_JOINED_TEXT = '您已经在其他设备加入会议�
 /** Tells the user who removed them; `afterClick` runs when they acknowledge. */
 export function notifyKickedOut(participant: LibraryParticipant | undefined, afterClick: () => void): Thunk<void> {
   return (dispatch, getState) => {
-    const participantDisplayName = participant
-      ? (getParticipantDisplayName(getState(), participant.getId()) ?? participant.getDisplayName?.())
-      : undefined;
+    // A nameless host is "与会者" here as everywhere else.
+    const participantDisplayName =
+      (participant &&
+        (getParticipantDisplayName(getState(), participant.getId()) ?? getNormalizedDisplayName(participant.getDisplayName?.()))) ||
+      DEFAULT_DISPLAY_NAME;
     dispatch(openDialog(AlertDialog, { contentKey: { key: 'dialog.kickTitle', params: { participantDisplayName } }, afterClick }));
   };
 }

@@ -11,3 +11,6 @@ export type ParticipantRole = (typeof PARTICIPANT_ROLE)[keyof typeof PARTICIPANT
 export const LOCAL_PARTICIPANT_DEFAULT_ID = 'local';
 
 export const PARTICIPANTS_SLICE = 'features/base/participants';
+
+/** Shown for a participant who gave no name. */
+export const DEFAULT_DISPLAY_NAME = '与会者';

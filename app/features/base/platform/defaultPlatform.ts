@@ -1,6 +1,6 @@
-import { Alert, BackHandler, DeviceEventEmitter, Linking, NativeModules, Share, StatusBar } from 'react-native';
+import { Alert, AppState, BackHandler, DeviceEventEmitter, Linking, NativeModules, Share, StatusBar } from 'react-native';
 import { getLogger } from '../logging';
-import type { DeviceEventChannel, HostNativeModules, Platform } from './types';
+import type { AppStateName, DeviceEventChannel, HostNativeModules, Platform } from './types';
 
 const logger = getLogger('features/base/platform');
 
@@ -24,6 +24,11 @@ export function createDefaultPlatform(): Platform {
     alert: ({ title, message, buttons, cancelable }) => Alert.alert(title, message, buttons, { cancelable }),
     share: async (content, options) => (await Share.share(content, options)).action === Share.sharedAction,
     openSettings: () => Linking.openSettings(),
+    openURL: async url => void (await Linking.openURL(url)),
+    onAppStateChange(listener) {
+      const subscription = AppState.addEventListener('change', state => listener(state as AppStateName));
+      return () => subscription.remove();
+    },
     setStatusBar({ hidden, translucent, barStyle, backgroundColor }) {
       StatusBar.setHidden(hidden);
       StatusBar.setTranslucent(translucent);

@@ -36,6 +36,11 @@ export function openSettings(stateful: Stateful): Promise<void> {
   return getPlatform(stateful).openSettings();
 }
 
+/** Opens an address outside the app. */
+export function openURL(stateful: Stateful, url: string): Promise<void> {
+  return getPlatform(stateful).openURL(url);
+}
+
 export function setStatusBar(stateful: Stateful, style: StatusBarStyle): void {
   getPlatform(stateful).setStatusBar(style);
 }

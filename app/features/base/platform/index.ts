@@ -1,6 +1,12 @@
 import './reducer';
 
-export { BackButtonRegistry, BackButtonRegistryImpl, type BackButtonListener } from './BackButtonRegistry';
+export {
+  BACK_BUTTON_LAYER,
+  BackButtonRegistry,
+  BackButtonRegistryImpl,
+  type BackButtonLayer,
+  type BackButtonListener,
+} from './BackButtonRegistry';
 export { createDefaultPlatform } from './defaultPlatform';
 export { createDeviceEventChannel } from './deviceEvents';
 export { HARDWARE_BACK_PRESS_EVENT, createWebPlatform, type WebPlatformOptions } from './webPlatform';
@@ -12,6 +18,7 @@ export {
   getNativeModules,
   getPlatform,
   openSettings,
+  openURL,
   sendEvent,
   setStatusBar,
   shareText,
@@ -21,3 +28,4 @@ export { PLATFORM_SLICE, type PlatformState } from './reducer';
 export { createRecordingPlatform, type HostEventRecord, type RecordingPlatform, type RecordingPlatformOptions } from './recordingPlatform';
 export { clearRepeatingTimer, clearTimer, now, setRepeatingTimer, setTimer, type IntervalHandle, type TimerHandle } from './timers';
 export type * from './types';
+export { default as WebView, type WebViewProps } from './WebView';

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../redux';
 import { createMemoryStorage, getStorage } from '../storage';
 import {
+  BACK_BUTTON_LAYER,
   BackButtonRegistryImpl,
   HARDWARE_BACK_PRESS_EVENT,
   createRecordingPlatform,
@@ -37,6 +38,22 @@ describe('BackButtonRegistry', () => {
     registry.addListener(first);
     expect(registry.onHardwareBackPress()).toBe(true);
     expect(calls).toEqual(['first', 'third']);
+  });
+
+  it('offers a press to higher layers first, registration order within a layer', () => {
+    const registry = new BackButtonRegistryImpl();
+    const calls: string[] = [];
+    const listener = (name: string) => () => {
+      calls.push(name);
+      return false;
+    };
+    registry.addListener(listener('screen'));
+    registry.addListener(listener('dialog'), BACK_BUTTON_LAYER.DIALOG);
+    registry.addListener(listener('modal'), BACK_BUTTON_LAYER.MODAL);
+    registry.addListener(listener('screen, later'), BACK_BUTTON_LAYER.SCREEN);
+    registry.addListener(listener('sheet, later'), BACK_BUTTON_LAYER.DIALOG);
+    expect(registry.onHardwareBackPress()).toBe(false);
+    expect(calls).toEqual(['dialog', 'sheet, later', 'modal', 'screen', 'screen, later']);
   });
 
   it('reports an unconsumed press, and skips a listener removed during the press', () => {

@@ -1,5 +1,5 @@
 import { createDeviceEventChannel } from './deviceEvents';
-import type { AlertRequest, HostNativeModules, Platform, ShareContent, ShareOptions, StatusBarStyle } from './types';
+import type { AlertRequest, AppStateName, HostNativeModules, Platform, ShareContent, ShareOptions, StatusBarStyle } from './types';
 
 export interface HostEventRecord {
   name: string;
@@ -15,6 +15,9 @@ export interface RecordingPlatform extends Platform {
   shares: Array<{ content: ShareContent; options: ShareOptions }>;
   statusBars: StatusBarStyle[];
   settingsOpened: number;
+  openedURLs: string[];
+  /** Tells the app that it went to the background or came back. */
+  setAppState(state: AppStateName): void;
   /** Outcome the next shares give: true shared, false dismissed, an Error rejects. */
   shareOutcome: boolean | Error;
   /** Presses the hardware back key; whether a handler consumed it. */
@@ -30,6 +33,7 @@ export interface RecordingPlatformOptions {
 
 export function createRecordingPlatform({ nativeModules, interfaceConfig, appOrigin }: RecordingPlatformOptions = {}): RecordingPlatform {
   const backHandlers = new Set<() => boolean>();
+  const appStateListeners = new Set<(state: AppStateName) => void>();
   const platform: RecordingPlatform = {
     sentHostEvents: [],
     handledEvents: [],
@@ -37,6 +41,7 @@ export function createRecordingPlatform({ nativeModules, interfaceConfig, appOri
     shares: [],
     statusBars: [],
     settingsOpened: 0,
+    openedURLs: [],
     shareOutcome: true,
     nativeModules: {
       EventAdapterModule: {
@@ -60,6 +65,14 @@ export function createRecordingPlatform({ nativeModules, interfaceConfig, appOri
     async openSettings() {
       platform.settingsOpened += 1;
     },
+    async openURL(url) {
+      platform.openedURLs.push(url);
+    },
+    onAppStateChange(listener) {
+      appStateListeners.add(listener);
+      return () => appStateListeners.delete(listener);
+    },
+    setAppState: state => appStateListeners.forEach(listener => listener(state)),
     setStatusBar: style => void platform.statusBars.push(style),
     onHardwareBackPress(handler) {
       backHandlers.add(handler);

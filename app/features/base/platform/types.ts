@@ -18,6 +18,30 @@ export interface DropboxModule {
   getSpaceUsage(token: string): Promise<unknown>;
 }
 
+/** The phone calendar's permission for this app. */
+export type CalendarAuthorization = 'authorized' | 'denied' | 'undetermined';
+
+/** One event as the phone calendar gives it; times in milliseconds since the epoch. */
+export interface CalendarEventRecord {
+  id: string;
+  title?: string;
+  startDate: number;
+  endDate: number;
+  url?: string;
+  location?: string;
+  notes?: string;
+}
+
+/** The phone calendar. */
+export interface CalendarModule {
+  authorizationStatus(): Promise<CalendarAuthorization>;
+  /** Asks the user; resolves with the answer. */
+  requestPermission(): Promise<CalendarAuthorization>;
+  fetchEvents(startDate: number, endDate: number): Promise<CalendarEventRecord[]>;
+  /** Changes the given fields of one event. */
+  updateEvent(id: string, fields: Partial<Pick<CalendarEventRecord, 'notes' | 'url'>>): Promise<void>;
+}
+
 export interface AppInfoModule {
   version: string;
   buildNumber: string;
@@ -29,7 +53,11 @@ export interface HostNativeModules {
   PictureInPicture?: Partial<PictureInPictureModule>;
   Dropbox?: Partial<DropboxModule>;
   AppInfo?: Partial<AppInfoModule>;
+  Calendar?: Partial<CalendarModule>;
 }
+
+/** Whether the app is in front of the user. */
+export type AppStateName = 'active' | 'background' | 'inactive';
 
 export interface Subscription {
   remove(): void;
@@ -90,6 +118,10 @@ export interface Platform {
   /** Resolves whether the user shared (true) or dismissed the sheet (false). */
   share(content: ShareContent, options: ShareOptions): Promise<boolean>;
   openSettings(): Promise<void>;
+  /** Opens an address outside the app (the system browser). */
+  openURL(url: string): Promise<void>;
+  /** Calls `listener` when the app goes to the background or comes back; gives the unsubscribe function. */
+  onAppStateChange(listener: (state: AppStateName) => void): () => void;
   setStatusBar(style: StatusBarStyle): void;
   /** Calls `handler` on each press of the hardware back key; gives the unsubscribe function. */
   onHardwareBackPress(handler: () => boolean): () => void;

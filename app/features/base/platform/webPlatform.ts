@@ -50,6 +50,15 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     async openSettings() {
       logger.warn('A browser has no settings page for this app');
     },
+    async openURL(url) {
+      // The opened page gets no handle back to the app.
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
+    onAppStateChange(listener) {
+      const onChange = () => listener(document.visibilityState === 'hidden' ? 'background' : 'active');
+      document.addEventListener('visibilitychange', onChange);
+      return () => document.removeEventListener('visibilitychange', onChange);
+    },
     setStatusBar: style => options.onStatusBar?.(style),
     onHardwareBackPress(handler) {
       const subscription = deviceEvents.addListener(HARDWARE_BACK_PRESS_EVENT, handler);

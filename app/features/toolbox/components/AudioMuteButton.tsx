@@ -1,3 +1,4 @@
+import { translate } from '../../base/i18n';
 import { connect } from 'react-redux';
 import { AUDIO_MUTE, createToolbarEvent, sendAnalytics } from '../../analytics';
 import { MEDIA_TYPE, isLocalAudioMuted, setAudioMuted } from '../../base/media';
@@ -32,4 +33,4 @@ function mapStateToProps(state: AppState) {
   return { _audioMuted: track ? track.muted : isLocalAudioMuted(state) };
 }
 
-export default connect(mapStateToProps)(AudioMuteButton);
+export default connect(mapStateToProps)(translate(AudioMuteButton));

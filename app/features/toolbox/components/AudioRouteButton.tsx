@@ -1,3 +1,4 @@
+import { translate } from '../../base/i18n';
 import { connect } from 'react-redux';
 import { getLogger } from '../../base/logging';
 import { getNativeModules } from '../../base/platform';
@@ -40,4 +41,4 @@ function mapStateToProps(state: AppState, { visible = true }: AbstractButtonProp
   return { _audioRoute: audioRoute, visible: visible && Boolean(audioRoute) };
 }
 
-export default connect(mapStateToProps)(AudioRouteButton);
+export default connect(mapStateToProps)(translate(AudioRouteButton));

@@ -1,3 +1,4 @@
+import { translate } from '../../base/i18n';
 import { connect } from 'react-redux';
 import { setParticipantsMode } from '../../base/media';
 import { getParticipantCount } from '../../base/participants';
@@ -25,4 +26,4 @@ function mapStateToProps(state: AppState) {
   return { _participantCount: getParticipantCount(state), _state: state };
 }
 
-export default connect(mapStateToProps)(ParticipantsButton);
+export default connect(mapStateToProps)(translate(ParticipantsButton));

@@ -1,3 +1,4 @@
+import { translate } from '../../base/i18n';
 import { connect } from 'react-redux';
 import { PIP_ENABLED, getFeatureFlag, type AppDispatch, type AppState } from '../../base/redux';
 import { AbstractButton, type AbstractButtonProps } from '../../base/toolbox';
@@ -23,4 +24,4 @@ function mapStateToProps(state: AppState, { visible = true }: AbstractButtonProp
   return { visible: visible && Boolean(getFeatureFlag(state, PIP_ENABLED)) };
 }
 
-export default connect(mapStateToProps)(PictureInPictureButton);
+export default connect(mapStateToProps)(translate(PictureInPictureButton));

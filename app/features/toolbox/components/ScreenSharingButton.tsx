@@ -1,3 +1,4 @@
+import { translate } from '../../base/i18n';
 import { connect } from 'react-redux';
 import { getMediaState, toggleScreenSharingMode } from '../../base/media';
 import type { AppDispatch, AppState } from '../../base/redux';
@@ -28,4 +29,4 @@ function mapStateToProps(state: AppState) {
   return { _sharing: getMediaState(state).video.sharingMode };
 }
 
-export default connect(mapStateToProps)(ScreenSharingButton);
+export default connect(mapStateToProps)(translate(ScreenSharingButton));

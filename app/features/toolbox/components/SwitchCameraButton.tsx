@@ -1,3 +1,4 @@
+import { translate } from '../../base/i18n';
 import { connect } from 'react-redux';
 import { isLocalVideoMuted, toggleCameraFacingMode } from '../../base/media';
 import type { AppDispatch, AppState } from '../../base/redux';
@@ -28,4 +29,4 @@ function mapStateToProps(state: AppState) {
   return { _videoMuted: isLocalVideoMuted(state) };
 }
 
-export default connect(mapStateToProps)(SwitchCameraButton);
+export default connect(mapStateToProps)(translate(SwitchCameraButton));

@@ -1,3 +1,4 @@
+import { translate } from '../../base/i18n';
 import { connect } from 'react-redux';
 import { VIDEO_MUTE, createToolbarEvent, sendAnalytics } from '../../analytics';
 import { MEDIA_TYPE, VIDEO_MUTISM_AUTHORITY, isLocalVideoMuted, setVideoMuted } from '../../base/media';
@@ -32,4 +33,4 @@ function mapStateToProps(state: AppState) {
   return { _videoMuted: track ? track.muted : isLocalVideoMuted(state) };
 }
 
-export default connect(mapStateToProps)(VideoMuteButton);
+export default connect(mapStateToProps)(translate(VideoMuteButton));

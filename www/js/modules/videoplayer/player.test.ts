@@ -46,6 +46,13 @@ describe('construction', () => {
     expect(el(player, '.slider-played').hasAttribute('onclick')).toBe(false);
   });
 
+  it('paints the played parts of both bars in the theme colour', () => {
+    const { player } = createPlayer({ themeColor: '#123456' });
+    for (const bar of ['.slider-played', '.mini-played']) {
+      expect(el(player, bar).style.backgroundColor).toBe('rgb(18, 52, 86)');
+    }
+  });
+
   it.each([
     ['landscape', 800, 400, true],
     ['portrait', 400, 800, false],

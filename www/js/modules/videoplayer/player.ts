@@ -45,6 +45,9 @@ export class Player implements PlayerCore {
     this.container.classList.add('quenda-video');
     if (this.followsAspect() && isLandscape()) this.container.classList.add(FULLSCREEN_CLASS);
     this.container.innerHTML = renderPlayer(this.options);
+    this.container.querySelectorAll<HTMLElement>('.slider-played, .mini-played').forEach(bar => {
+      bar.style.backgroundColor = this.options.themeColor;
+    });
 
     this.video = query<HTMLVideoElement>(this.container, 'video');
     this.videoCtrls = new VideoCtrls(this);

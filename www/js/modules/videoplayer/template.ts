@@ -27,11 +27,13 @@ function gestureOverlay(kind: string, info: string): string {
   );
 }
 
-/** The player's whole markup; every outside text, address and the colour are escaped. */
+/**
+ * The player's whole markup; every outside text and address is escaped. The theme colour is set
+ * by the player through the style object: the page policy refuses style attributes in markup.
+ */
 export function renderPlayer(options: PlayerOptions): string {
   const video = options.video ?? {};
   const next = options.nextVideo;
-  const theme = ` style="background-color:${escapeHtml(options.themeColor)}"`;
   const parts = [
     `<video playsinline webkit-playsinline preload="auto"${attr('src', video.src)}${attr('poster', video.poster)}></video>`,
     '<div class="video-cover"></div>',
@@ -49,7 +51,7 @@ export function renderPlayer(options: PlayerOptions): string {
     '</div>',
     '<div class="ctrl-bar hide">',
     '<span class="current-time">00:00</span>',
-    `<div class="seek-bar"><div class="slider-loaded"></div><div class="slider-played"${theme}></div><div class="slider-thumb"></div></div>`,
+    `<div class="seek-bar"><div class="slider-loaded"></div><div class="slider-played"></div><div class="slider-thumb"></div></div>`,
     '<span class="duration">--:--</span>',
     options.fullscreen
       ? '<div class="fullscreen-btn"></div><div class="exit-fullscreen preload"></div>'
@@ -57,7 +59,7 @@ export function renderPlayer(options: PlayerOptions): string {
     '</div>',
     options.onShare ? '<div class="share-btn"></div>' : '',
     '</div>',
-    `<div class="mini-progress-bar hide"><div class="mini-loaded"></div><div class="mini-played"${theme}></div></div>`,
+    `<div class="mini-progress-bar hide"><div class="mini-loaded"></div><div class="mini-played"></div></div>`,
     options.progressCtrl
       ? gestureOverlay(
           'fast-ctrl',

@@ -8,7 +8,7 @@ import { CHAT_ENABLED, ReducerRegistry, createAppStore, getFeatureFlag } from '.
 import { createMemoryStorage } from '../../storage';
 import { App, getLaunchURL } from '..';
 
-// Stands in for the conference slice, whose `room` decides between the blank page and the meeting.
+// Stands in for the conference slice, whose `room` decides between the welcome page and the meeting.
 ReducerRegistry.register('features/base/conference', (state: object = {}, action: UnknownAction) =>
   action.type === 'TEST_SET_ROOM' ? { room: (action as UnknownAction & { room: string }).room } : state,
 );
@@ -49,7 +49,9 @@ describe('App', () => {
     const { store, view } = renderApp();
     expect(getLaunchURL(store)).toEqual(launch);
     expect(getFeatureFlag(store, CHAT_ENABLED, true)).toBe(false);
-    expect(screen.getByTestId('blank-page')).toBeTruthy();
+    // The launch address names a room whose configuration is still loading: no welcome page flashes by.
+    expect(screen.getByTestId('root-waiting')).toBeTruthy();
+    expect(screen.queryByTestId('welcome-page')).toBeNull();
     view.unmount();
     expect(getLaunchURL(store)).toEqual({});
   });
@@ -61,7 +63,7 @@ describe('App', () => {
       store.dispatch({ type: 'TEST_SET_ROOM', room: 'room1' });
       store.dispatch(openDialog(Dialog));
     });
-    expect(screen.queryByTestId('blank-page')).toBeNull();
+    expect(screen.queryByTestId('root-waiting')).toBeNull();
     expect(screen.getByTestId('conference')).toBeTruthy();
     expect(screen.getByText('对话框')).toBeTruthy();
   });
@@ -69,6 +71,8 @@ describe('App', () => {
   it('builds its own store on the given platform and hands it the hardware back key until unmounted', () => {
     const platform = createRecordingPlatform();
     const view = render(<App platform={platform} />);
+    // Without an address there is no meeting to wait for.
+    expect(screen.getByTestId('welcome-page')).toBeTruthy();
     const listener = vi.fn(() => true);
     BackButtonRegistry.addListener(listener);
     try {

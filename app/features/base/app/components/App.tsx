@@ -1,6 +1,7 @@
 import { Component } from 'react';
 import { Provider } from 'react-redux';
 import '../../../analytics';
+import '../../../background';
 import '../../../notifications';
 import { OverlayContainer } from '../../../overlay';
 import { DialogContainer } from '../../dialog';

@@ -67,6 +67,11 @@ export class AlertDialog extends SubmitDialogFrame<AlertDialogProps> {
     if (left <= 0) this._onSubmit();
   }
 
+  // A notice has nothing to cancel: it stays, and its countdown goes on, until it is acknowledged.
+  override _onHardwareBackPress(): boolean {
+    return true;
+  }
+
   override _getSubmitButtonKey(): string {
     const { submitButtonText, _seconds } = this.props;
     if (!submitButtonText) return '好的';

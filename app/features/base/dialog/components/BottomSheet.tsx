@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 import { connect } from 'react-redux';
 import { ColorSchemeRegistry, type ResolvedStyles } from '../../color-scheme';
+import { BACK_BUTTON_LAYER, BackButtonRegistry } from '../../platform';
 import { SlidingView } from '../../react';
 import type { AppState } from '../../redux';
 import { sheetLayout } from './styles';
@@ -29,11 +30,26 @@ export class BottomSheet extends PureComponent<BottomSheetProps> {
   constructor(props: BottomSheetProps) {
     super(props);
     this._onGestureEnd = this._onGestureEnd.bind(this);
+    this._onHardwareBackPress = this._onHardwareBackPress.bind(this);
     this._panHandlers = PanResponder.create({
       onStartShouldSetPanResponder: (_event, gesture) => shouldClaimPan(gesture),
       onMoveShouldSetPanResponder: (_event, gesture) => shouldClaimPan(gesture),
       onPanResponderRelease: (_event, gesture) => this._onGestureEnd(gesture),
     }).panHandlers;
+  }
+
+  override componentDidMount(): void {
+    BackButtonRegistry.addListener(this._onHardwareBackPress, BACK_BUTTON_LAYER.DIALOG);
+  }
+
+  override componentWillUnmount(): void {
+    BackButtonRegistry.removeListener(this._onHardwareBackPress);
+  }
+
+  /** The back key dismisses the sheet as a downward swipe does; what lies under it stays. */
+  _onHardwareBackPress(): boolean {
+    this.props.onCancel?.();
+    return true;
   }
 
   _onGestureEnd(gesture: PanState): void {

@@ -1,4 +1,5 @@
 import { Component } from 'react';
+import { BACK_BUTTON_LAYER, BackButtonRegistry } from '../../platform';
 import type { AppDispatch } from '../../redux';
 import { hideDialog } from '../actions';
 
@@ -38,14 +39,23 @@ export abstract class DialogCore<
     this._onSubmit = this._onSubmit.bind(this);
     this._onSubmitFulfilled = this._onSubmitFulfilled.bind(this);
     this._onSubmitRejected = this._onSubmitRejected.bind(this);
+    this._onHardwareBackPress = this._onHardwareBackPress.bind(this);
   }
 
   override componentDidMount(): void {
     this._mounted = true;
+    BackButtonRegistry.addListener(this._onHardwareBackPress, BACK_BUTTON_LAYER.DIALOG);
   }
 
   override componentWillUnmount(): void {
     this._mounted = false;
+    BackButtonRegistry.removeListener(this._onHardwareBackPress);
+  }
+
+  /** The back key cancels the dialog; nothing under it hears the key. */
+  _onHardwareBackPress(): boolean {
+    this._onCancel();
+    return true;
   }
 
   /** Closes whatever dialog is open now, which need not be this one. */

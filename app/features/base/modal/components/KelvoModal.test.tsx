@@ -65,6 +65,20 @@ describe('modal views', () => {
     expect(getModalState(store).activeModalId).toBeUndefined();
   });
 
+  it('hears the back key before the screen under it, which registered first', () => {
+    const screenListener = vi.fn(() => true);
+    BackButtonRegistry.addListener(screenListener);
+    try {
+      const { store } = renderModals();
+      act(() => void store.dispatch(setActiveModalId('A')));
+      act(() => void BackButtonRegistry.onHardwareBackPress());
+      expect(getModalState(store).activeModalId).toBeUndefined();
+      expect(screenListener).not.toHaveBeenCalled();
+    } finally {
+      BackButtonRegistry.removeListener(screenListener);
+    }
+  });
+
   it.each([
     ['hidden', false, true, false, 0],
     ['shown, onClose agreeing', true, true, true, 1],

@@ -2,7 +2,7 @@ import { PureComponent, type ReactNode } from 'react';
 import { KeyboardAvoidingView, SafeAreaView, type StyleProp, type ViewStyle } from 'react-native';
 import { connect } from 'react-redux';
 import { ColorSchemeRegistry, type ResolvedStyles } from '../../color-scheme';
-import { BackButtonRegistry } from '../../platform';
+import { BACK_BUTTON_LAYER, BackButtonRegistry } from '../../platform';
 import { HeaderWithNavigation, SlidingView, type SlidingViewPosition } from '../../react';
 import type { AppDispatch, AppState } from '../../redux';
 import { setActiveModalId } from '../actions';
@@ -33,7 +33,7 @@ export class KelvoModal extends PureComponent<KelvoModalProps> {
   }
 
   override componentDidMount(): void {
-    BackButtonRegistry.addListener(this._onHardwareBackPress);
+    BackButtonRegistry.addListener(this._onHardwareBackPress, BACK_BUTTON_LAYER.MODAL);
   }
 
   override componentWillUnmount(): void {

@@ -1,0 +1,4 @@
+import './middleware';
+
+export * from './actionTypes';
+export * from './actions';

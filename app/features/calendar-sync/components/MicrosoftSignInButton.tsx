@@ -1,0 +1,4 @@
+/** This app signs in to no other calendar service. */
+export default function MicrosoftSignInButton() {
+  return null;
+}

@@ -1,0 +1,34 @@
+import { connect } from 'react-redux';
+import { IconShareDoc } from '../../../visual/icons';
+import type { AppDispatch, AppState } from '../../base/redux';
+import { AbstractButton, type AbstractButtonProps } from '../../base/toolbox';
+import { toggleDocument } from '../actions';
+import { getEtherpadState } from '../functions';
+
+interface Props extends AbstractButtonProps {
+  dispatch: AppDispatch;
+  _editing: boolean;
+}
+
+/** Opens and closes the shared document; shown only while the meeting has one. */
+class SharedDocumentButton extends AbstractButton<Props> {
+  override accessibilityLabel = 'toolbar.accessibilityLabel.document';
+  override icon = IconShareDoc;
+  override label = '共享文档';
+  override toggledLabel = '关闭共享文档';
+
+  override _handleClick(): void {
+    this.props.dispatch(toggleDocument());
+  }
+
+  override _isToggled(): boolean {
+    return this.props._editing;
+  }
+}
+
+function mapStateToProps(state: AppState, { visible = true }: AbstractButtonProps) {
+  const { documentUrl, editing } = getEtherpadState(state);
+  return { _editing: editing, visible: visible && Boolean(documentUrl) };
+}
+
+export default connect(mapStateToProps)(SharedDocumentButton);

@@ -1,0 +1,14 @@
+export const SUBTITLES_SLICE = 'features/subtitles';
+
+/** A line goes this long after its last result. */
+export const REMOVE_AFTER_MS = 3000;
+
+/** Interim texts more stable than this count as settled. */
+export const STABLE_TRANSCRIPTION_FACTOR = 0.85;
+
+export const TRANSCRIPTION_RESULT = 'transcription-result';
+export const TRANSLATION_RESULT = 'translation-result';
+
+/** Conference-wide properties of the local participant. */
+export const P_NAME_REQUESTING_TRANSCRIPTION = 'requestingTranscription';
+export const P_NAME_TRANSLATION_LANGUAGE = 'translation_language';

@@ -64,7 +64,7 @@ const WAYS: Way[] = [
     name: 'has the app view closed by the host app (关闭)',
     hostStays: true,
     async leave(_host, guest) {
-      await guest.page.getByRole('button', { name: '关闭' }).click();
+      await guest.page.getByRole('button', { name: '关闭', exact: true }).click();
       return [guest];
     },
   },

@@ -5,7 +5,10 @@ import { findFiles } from './scripts/find-files.ts';
 
 // Every page document of host/ and www/ is an entry of the one multi-page build.
 const root = import.meta.dirname;
-const pages = ['host', 'www/html', 'www/js'].flatMap(dir => findFiles(root, dir, /\.html$/));
+// The content page package (www/html/main) has its own build: vite.pages.config.ts.
+const pages = ['host', 'www/html', 'www/js']
+  .flatMap(dir => findFiles(root, dir, /\.html$/))
+  .filter(page => !page.startsWith('www/html/main/'));
 
 export default defineConfig(
   mergeConfig(reactNativeWeb, {

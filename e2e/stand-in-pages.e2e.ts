@@ -58,7 +58,7 @@ describe('stand-in pages in a phone-size window', () => {
     const leave = phone.getByTestId('conference-navbar').getByText('离开会议', { exact: true });
     await leave.waitFor();
 
-    // The swiper sizes its pages once it knows its own width: a busy machine shows the first layout.
+    // The screen lays itself out again once it has measured the phone frame: wait for the layout.
     await expect
       .poll(() =>
         placement(page, 'button, input, textarea, a, [data-testid=phone], [data-testid=phone] *'),

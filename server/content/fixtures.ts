@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 type Json = Record<string, unknown>;
@@ -27,6 +27,22 @@ function read<T>(name: string): T {
 
 const byId = <T>(record: Keyed<T>) => new Map(Object.entries(record));
 
+/** Further documents with their comments, one file per set of pages that needs them. */
+interface FixtureSet {
+  documents?: Keyed<Json>;
+  comments?: Keyed<{ hot_comments: CommentRecord[]; comments: CommentRecord[] }>;
+  replies?: Keyed<Json[]>;
+}
+
+const SETS_DIR = 'sets/';
+
+function readSets(): FixtureSet[] {
+  return readdirSync(`${FIXTURES_DIR}${SETS_DIR}`)
+    .filter(name => name.endsWith('.json'))
+    .sort()
+    .map(name => read<FixtureSet>(`${SETS_DIR}${name}`));
+}
+
 /** The sample documents, comments, related items and ads that the content API answers from. */
 export function loadFixtures(): Fixtures {
   const comments = read<{
@@ -37,10 +53,13 @@ export function loadFixtures(): Fixtures {
     'recommend.json',
   );
   const ads = read<{ default: Json[]; byDoc: Keyed<Json[]> }>('ads.json');
+  const sets = readSets();
+  const withSets = <T>(key: keyof FixtureSet, base: Keyed<T>): Map<string, T> =>
+    byId<T>(Object.assign({}, base, ...sets.map(set => set[key] ?? {})) as Keyed<T>);
   return {
-    documents: byId(read<Keyed<Json>>('documents.json')),
-    comments: byId(comments.comments),
-    replies: byId(comments.replies),
+    documents: withSets('documents', read<Keyed<Json>>('documents.json')),
+    comments: withSets('comments', comments.comments),
+    replies: withSets('replies', comments.replies),
     recommendNews: byId(recommend.recommend_news),
     recommendVideos: byId(recommend.recommend_videos),
     ads: { default: ads.default, byDoc: byId(ads.byDoc) },

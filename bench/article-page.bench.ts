@@ -1,0 +1,148 @@
+// The article page: what it downloads (script and style, gzip, before the gallery viewer) and how
+// soon after navigation its text shows on a slow phone (4x CPU throttling in Chromium).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { launchBrowser } from '../e2e/support/browser';
+import { startAppServer } from '../server/main';
+import { percentile, report } from './report';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const PAGE = 'www/html/main/article.html';
+const GALLERY_VIEWER = /\/lib\/photoswipe\//;
+const SAMPLES = 10;
+const CPU_SLOWDOWN = 4;
+
+function build(): string {
+  const out = mkdtempSync(join(tmpdir(), 'quenda-article-bench-'));
+  execFileSync(process.execPath, ['scripts/build.mjs'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, BUILD_OUT_DIR: out },
+  });
+  return out;
+}
+
+/** Every script and style sheet the built page document loads, as files of the build. */
+export function pageAssets(dist: string, page: string): string[] {
+  const html = readFileSync(join(dist, page), 'utf8');
+  const found = [
+    ...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g),
+    ...html.matchAll(/<link\b[^>]*\brel="(?:stylesheet|modulepreload)"[^>]*\bhref="([^"]+)"/g),
+  ].map(match => resolve(dirname(join(dist, page)), match[1]));
+  return [...new Set(found)];
+}
+
+function gzipKiB(files: string[]): number {
+  return (
+    files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0) / 1024
+  );
+}
+
+interface Sample {
+  toText: number;
+  afterDomContentLoaded: number;
+}
+
+async function timeToText(baseUrl: string): Promise<Sample[]> {
+  const browser = await launchBrowser();
+  const samples: Sample[] = [];
+  try {
+    for (let round = 0; round < SAMPLES; round++) {
+      // A fresh context each time: an empty cache, as on a first visit.
+      const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+      await context.route('**/*', route =>
+        new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
+      );
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      // The paint of the article's first paragraph, through the element timing of the browser.
+      await page.addInitScript(() => {
+        const seen = window as { textVisibleAt?: number };
+        new PerformanceObserver(list => {
+          for (const entry of list.getEntries() as Array<PerformanceEntry & { renderTime: number }>)
+            seen.textVisibleAt ??= entry.renderTime;
+        }).observe({ type: 'element', buffered: true });
+        const watch = new MutationObserver(() => {
+          const paragraph = document.querySelector('.a-content p');
+          if (!paragraph?.textContent) return;
+          watch.disconnect();
+          paragraph.setAttribute('elementtiming', 'article-text');
+        });
+        watch.observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(`${baseUrl}/${PAGE}?docid=n1001&debug=1`);
+      await page.waitForFunction(() => (window as { textVisibleAt?: number }).textVisibleAt);
+      samples.push(
+        await page.evaluate(() => {
+          const visible = (window as { textVisibleAt?: number }).textVisibleAt ?? NaN;
+          const [navigation] = performance.getEntriesByType(
+            'navigation',
+          ) as PerformanceNavigationTiming[];
+          return {
+            toText: visible,
+            afterDomContentLoaded: visible - navigation.domContentLoadedEventStart,
+          };
+        }),
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return samples;
+}
+
+export async function run(): Promise<void> {
+  const dist = build();
+  const dataDir = mkdtempSync(join(tmpdir(), 'quenda-article-bench-data-'));
+  const server = await startAppServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    loopbackIceOnly: true,
+    distDir: dist,
+  });
+  try {
+    const assets = pageAssets(dist, PAGE);
+    const own = assets.filter(file => !GALLERY_VIEWER.test(file));
+    report(
+      'article page: script + style sheets, gzip, before the gallery viewer',
+      gzipKiB(own),
+      'KiB',
+      {
+        max: 60,
+      },
+    );
+    report(
+      'article page: gallery viewer script + style sheets, gzip',
+      gzipKiB(assets.filter(file => GALLERY_VIEWER.test(file))),
+      'KiB',
+    );
+    const samples = await timeToText(server.url);
+    report(
+      `article page: navigation to text visible, ${CPU_SLOWDOWN}x CPU throttling, median of ${SAMPLES}`,
+      percentile(
+        samples.map(sample => sample.toText),
+        0.5,
+      ),
+      'ms',
+    );
+    report(
+      `article page: DOMContentLoaded to text visible, ${CPU_SLOWDOWN}x CPU throttling, median of ${SAMPLES}`,
+      percentile(
+        samples.map(sample => sample.afterDomContentLoaded),
+        0.5,
+      ),
+      'ms',
+      { max: 300 },
+    );
+  } finally {
+    await server.close();
+    rmSync(dist, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,75 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, posix, relative, resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import { outDir } from './vite.shared.ts';
+import { buildIconFont, ICON_FONT_FILE } from './www/src/pages/icons/font.ts';
+
+// The content page package: html/main/*.html with their code and style sheets in www/dist/, as the
+// host stores it. Relative addresses, so that the package also works from the host's own storage.
+const wwwRoot = resolve(import.meta.dirname, 'www');
+const photoswipeDist = resolve(import.meta.dirname, 'node_modules/photoswipe/dist');
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap(name => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** Files the pages load as they are: the gallery viewer, the gallery flag script, the icon font. */
+function packageFiles(): Plugin {
+  return {
+    name: 'content-package-files',
+    generateBundle() {
+      for (const path of filesUnder(photoswipeDist)) {
+        if (/\.min\.js$|\.css$|\.png$|\.svg$|\.gif$/.test(path))
+          this.emitFile({
+            type: 'asset',
+            fileName: `www/lib/photoswipe/${relative(photoswipeDist, path)}`,
+            source: readFileSync(path),
+          });
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: 'www/dist/gallery-flag.js',
+        source: readFileSync(join(wwwRoot, 'src/pages/shell/gallery-flag.js')),
+      });
+      this.emitFile({
+        type: 'asset',
+        fileName: `www/dist/${ICON_FONT_FILE}`,
+        source: buildIconFont(),
+      });
+    },
+  };
+}
+
+// build.mjs gives the project root, so paths below are from there.
+export default defineConfig({
+  root: resolve(import.meta.dirname),
+  base: './',
+  publicDir: false,
+  plugins: [packageFiles()],
+  experimental: {
+    // From the page document itself ("../../dist/..."), not from the build's root.
+    renderBuiltUrl(filename, { hostType, hostId }) {
+      if (hostType === 'html') return posix.relative(posix.dirname(hostId), filename);
+      return { relative: true };
+    },
+  },
+  build: {
+    outDir,
+    emptyOutDir: false,
+    assetsDir: 'www/dist',
+    // Both pages share one sheet.
+    cssCodeSplit: false,
+    // Pictures stay files: the pages' policy allows images from their own origin only.
+    assetsInlineLimit: 0,
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        article: resolve(wwwRoot, 'html/main/article.html'),
+        comment: resolve(wwwRoot, 'html/main/comment.html'),
+      },
+    },
+  },
+});

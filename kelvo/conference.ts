@@ -157,8 +157,9 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     return false;
   }
 
+  // The meeting server keeps every rating beside the call detail records.
   isCallstatsEnabled(): boolean {
-    return false;
+    return true;
   }
 
   getParticipants(): KelvoParticipant[] {

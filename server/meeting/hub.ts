@@ -1,5 +1,10 @@
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
-import { AUDIO_LEVEL_INTERVAL_MS, CDR_TOPIC, MAX_CHAT_MESSAGE_LENGTH } from '../../kelvo/constants';
+import {
+  AUDIO_LEVEL_INTERVAL_MS,
+  CDR_TOPIC,
+  KelvoCommands,
+  MAX_CHAT_MESSAGE_LENGTH,
+} from '../../kelvo/constants';
 import { KelvoConferenceErrors, KelvoConnectionErrors } from '../../kelvo/errors';
 import {
   PROTOCOL_VERSION,
@@ -80,6 +85,16 @@ type Handler = (session: Session, message: ClientMessage) => unknown;
 
 /** How long a refused connection has to close before it is dropped. */
 const CLOSE_GRACE_MS = 1000;
+
+function withTokenAvatar(
+  commands: Record<string, CommandValue>,
+  avatarURL: string | undefined,
+): Record<string, CommandValue> {
+  if (avatarURL && !commands[KelvoCommands.AVATAR_URL_COMMAND]) {
+    commands[KelvoCommands.AVATAR_URL_COMMAND] = { value: avatarURL };
+  }
+  return commands;
+}
 
 function samePassword(given: string, expected: string): boolean {
   const digest = (text: string) => createHash('sha256').update(text).digest();
@@ -377,6 +392,7 @@ export class MeetingHub {
     }
     const { logins } = this;
     if (!logins) return this.welcome(session, message, claims);
+    if (!message.login && this.settings.allowGuests) return this.welcome(session, message, claims);
     const { address } = session;
     if (!this.failedLogins.allows(address))
       return fail(
@@ -421,6 +437,7 @@ export class MeetingHub {
     session.authenticated = claims !== undefined || loginId !== undefined;
     session.tokenModerator = claims?.moderator ?? false;
     session.tokenRoom = claims?.room;
+    session.tokenUser = claims && { name: claims.name, avatarURL: claims.avatarURL };
     if (claims?.userId) session.identity = { key: `token:${claims.userId}`, userId: claims.userId };
     else if (loginId !== undefined) session.identity = { key: `login:${loginId}`, userId: loginId };
     else session.identity = resumed ?? { key: `guest:${session.id}`, userId: message.userId };
@@ -467,15 +484,16 @@ export class MeetingHub {
     const info: ParticipantInfo = {
       id: session.id.slice(0, 8) + (this.joinOrder + 1).toString(36),
       userId: identity.userId,
-      displayName: message.displayName,
+      // What the client says wins (the user may have chosen a name); the token fills the gaps.
+      displayName: message.displayName ?? session.tokenUser?.name,
       botType: message.botType,
       role: room.members.size === 0 || session.tokenModerator ? 'moderator' : 'participant',
       // Without a prototype, names such as "__proto__" or "toString" are plain names.
       properties: Object.assign(Object.create(null), message.properties),
-      commands: Object.assign(Object.create(null), message.commands) as Record<
-        string,
-        CommandValue
-      >,
+      commands: withTokenAvatar(
+        Object.assign(Object.create(null), message.commands) as Record<string, CommandValue>,
+        session.tokenUser?.avatarURL,
+      ),
       tracks: (message.tracks ?? []) as TrackInfo[],
       joinedAt: Date.now(),
     };

@@ -11,7 +11,7 @@ import {
   type KelvoLocalTrack,
   type KelvoRecordingSession,
 } from '../../kelvo';
-import { AUDIO_LEVEL_INTERVAL_MS, SERVER_SENDER_ID } from '../../kelvo/constants';
+import { AUDIO_LEVEL_INTERVAL_MS, KelvoCommands, SERVER_SENDER_ID } from '../../kelvo/constants';
 import { PROTOCOL_VERSION } from '../../kelvo/protocol';
 import { connect, joinBot, type Bot, type BotOptions } from '../../kelvo/testing/bot';
 import {
@@ -795,6 +795,50 @@ describe('server settings', () => {
     await expect(bot('hosted')).rejects.toThrow(KelvoConferenceErrors.AUTHENTICATION_REQUIRED);
     await bot('hosted', { token: signToken({ sub: 'host' }, 's') });
     await bot('hosted');
+  });
+
+  it("shows a token holder with the token's name and picture unless the client names its own", async () => {
+    await start({ config: { tokenSecret: 's' } });
+    const watcher = await bot('named');
+    const avatars: unknown[] = [];
+    watcher.conference.addCommandListener(KelvoCommands.AVATAR_URL_COMMAND, value =>
+      avatars.push(value.value),
+    );
+    const user = { id: 'w1', name: '王主持', avatar: 'https://img.example/w.png', moderator: true };
+    const holder = await bot('named', { token: signToken({ context: { user } }, 's') });
+    const [, seen] = (await watcher.waitFor(E.USER_JOINED)) as [string, KelvoParticipant];
+    expect([seen.getDisplayName(), seen.getRole()]).toEqual(['王主持', 'moderator']);
+    await expect.poll(() => avatars).toEqual(['https://img.example/w.png']);
+    await holder.conference.leave();
+
+    const renamed = await bot('named', {
+      token: signToken({ context: { user } }, 's'),
+      displayName: '自己的名字',
+    });
+    await expect
+      .poll(() => watcher.conference.getParticipantById(renamed.id)?.getDisplayName())
+      .toBe('自己的名字');
+  });
+
+  it('lets guests in beside logins when it allows guests; a logged-in host opens the room, a wrong login is still refused', async () => {
+    await start({
+      config: {
+        loginUsers: { 'ann@meet': hashPassword('pw') },
+        allowGuests: true,
+        authenticatedHostRequired: true,
+      },
+    });
+    const guest = await connect(ws);
+    expect(guest.isConnected()).toBe(true);
+    await guest.disconnect();
+    await expect(bot('waiting')).rejects.toThrow(KelvoConferenceErrors.AUTHENTICATION_REQUIRED);
+    await expect(
+      connect(ws, { credentials: { id: 'ann@meet', password: 'nope' } }),
+    ).rejects.toMatchObject({ name: KelvoConnectionErrors.PASSWORD_REQUIRED });
+    const host = await bot('waiting', { credentials: { id: 'ann@meet', password: 'pw' } });
+    expect(host.conference.isModerator()).toBe(true);
+    const late = await bot('waiting');
+    expect(late.conference.isModerator()).toBe(false);
   });
 });
 

@@ -10,6 +10,8 @@ export interface MeetingSettings {
   tokenSecret?: string;
   /** Connection-level login: identity to "scrypt:<salt hex>:<hash hex>"; off when absent. */
   loginUsers?: Record<string, string>;
+  /** With `loginUsers`: connections without a login are let in as guests (a login is still checked when given). */
+  allowGuests: boolean;
   /** Rooms can be opened only by an authenticated participant (login or token). */
   authenticatedHostRequired: boolean;
   /** Messages per second a connection may send, and the burst above that. */
@@ -41,10 +43,13 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
     requireDisplayName: false,
     enableUserRolesBasedOnToken: false,
     feedbackPercentage: 100,
+    // Room passwords are six digits, typed on the phone's number pad.
+    roomPasswordNumberOfDigits: 6,
     iceServers: [],
     // Shared documents on the stand-in pages of this server; an operator names a real one.
     etherpad_base: '/etherpad/p/',
   },
+  allowGuests: false,
   authenticatedHostRequired: false,
   messagesPerSecond: 100,
   messageBurst: 200,

@@ -23,6 +23,31 @@ describe('verifyToken', () => {
     ['an expiry of null', { sub: 'u7', exp: null }, null],
     ['a start given as text', { sub: 'u8', nbf: String(seconds - 60) }, null],
     [
+      'the name and picture, trimmed, the avatarUrl before the avatar',
+      {
+        context: {
+          user: {
+            id: 'u10',
+            name: ' 王主持 ',
+            avatarUrl: ' https://a/1.png',
+            avatar: 'https://a/2.png',
+          },
+        },
+      },
+      {
+        userId: 'u10',
+        moderator: false,
+        room: undefined,
+        name: '王主持',
+        avatarURL: 'https://a/1.png',
+      },
+    ],
+    [
+      'no name from a blank or a number',
+      { context: { user: { id: 'u11', name: '  ', avatar: 7 } } },
+      { userId: 'u11', moderator: false, room: undefined },
+    ],
+    [
       'numeric times that hold',
       { sub: 'u9', nbf: seconds - 60, exp: seconds + 60 },
       { userId: 'u9', moderator: false, room: undefined },

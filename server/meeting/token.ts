@@ -4,6 +4,16 @@ export interface VerifiedToken {
   userId?: string;
   moderator: boolean;
   room?: string;
+  /** How the holder is shown when the client names no other. */
+  name?: string;
+  avatarURL?: string;
+}
+
+/** A trimmed text of at most `max` characters, or nothing. */
+function text(value: unknown, max: number): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const trimmed = value.trim().slice(0, max);
+  return trimmed || undefined;
 }
 
 function decodePart(part: string): unknown {
@@ -45,6 +55,9 @@ export function verifyToken(token: string, secret: string, now = Date.now()): Ve
       userId,
       moderator: truthy(user.moderator) || truthy(claims.moderator),
       room: typeof claims.room === 'string' && claims.room !== '*' ? claims.room : undefined,
+      // The same limits as a display name and a command value in the protocol.
+      name: text(user.name, 256),
+      avatarURL: text(user.avatarUrl, 4096) ?? text(user.avatar, 4096),
     };
   } catch {
     return null;

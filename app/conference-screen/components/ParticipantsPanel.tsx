@@ -11,6 +11,7 @@ import {
 } from '../../features/base/participants';
 import { getStatusBarHeight, isIOS } from '../../features/base/platform';
 import type { AppDispatch, AppState } from '../../features/base/redux';
+import { RoomLockButton } from '../../features/room-lock';
 import { Icon, IconBack } from '../../visual/icons';
 import { muteAllParticipants, muteLocal } from '../actions';
 import { ALL_MUTED_TOAST, TOAST_FUNCTION } from '../constants';
@@ -23,9 +24,17 @@ import { useBatchedSelector } from './useBatchedSelector';
 interface HeaderProps {
   dispatch: AppDispatch;
   _count: number;
+  _isModerator: boolean;
 }
 
-function Header({ dispatch, _count }: HeaderProps) {
+// The host's lock sits opposite the back arrow, beside the other host controls of the panel.
+const roomLockStyles = {
+  iconStyle: { color: '#FFFFFF', fontSize: 24 },
+  style: { position: 'absolute', right: 20, top: 10 },
+  underlayColor: 'transparent',
+} as const;
+
+function Header({ dispatch, _count, _isModerator }: HeaderProps) {
   const spacer = isIOS() ? statusBarSpacerHeight(undefined) : getStatusBarHeight();
   return (
     <View>
@@ -35,12 +44,16 @@ function Header({ dispatch, _count }: HeaderProps) {
           <Icon onClick={() => dispatch(setParticipantsMode(false))} size={24} src={IconBack} testID="participants-back" />
         </View>
         <Text numberOfLines={1} style={styles.title}>{`与会人(${_count})`}</Text>
+        <RoomLockButton showLabel={false} styles={roomLockStyles} visible={_isModerator} />
       </View>
     </View>
   );
 }
 
-const ParticipantsPanelHeader = connect((state: AppState) => ({ _count: getParticipantCount(state) }))(Header);
+const ParticipantsPanelHeader = connect((state: AppState) => ({
+  _count: getParticipantCount(state),
+  _isModerator: isLocalParticipantModerator(state),
+}))(Header);
 
 // Reads the store only at the press, so the panel's redraws for the speaking line pass it by.
 const ParticipantsPanelFooter = memo(function ParticipantsPanelFooter() {

@@ -1,10 +1,13 @@
 import { Component } from 'react';
 import { Provider } from 'react-redux';
 import '../../../analytics';
+import '../../../authentication';
 import '../../../background';
+import '../../../media-permission';
 import '../../../notifications';
 import { OverlayContainer } from '../../../overlay';
 import { DialogContainer } from '../../dialog';
+import '../../jwt';
 import '../../media';
 import '../../participants';
 import { BackButtonRegistry, getPlatform, type Platform } from '../../platform';

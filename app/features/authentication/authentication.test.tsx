@@ -1,0 +1,307 @@
+import { act, fireEvent, render, within } from '@testing-library/react';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Provider } from 'react-redux';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { KelvoConnectionErrors } from '../../../kelvo';
+import {
+  hashPassword,
+  signToken,
+  startMeetingServer,
+  type MeetingServerHandle,
+  type MeetingServerOptions,
+} from '../../../server/meeting';
+import { appNavigate, appWillMount } from '../base/app';
+import { getConferenceState } from '../base/conference';
+import '../base/config';
+import { CONNECTION_FAILED, CONNECTION_WILL_CONNECT, getConnectionState } from '../base/connection';
+import { DialogContainer, isAnyDialogOpen, isDialogOpen } from '../base/dialog';
+import { translateText } from '../base/i18n';
+import '../base/jwt';
+import { PARTICIPANT_ROLE, getLocalParticipant, getParticipants } from '../base/participants';
+import { BackButtonRegistry, createRecordingPlatform } from '../base/platform';
+import { createAppStore, type AppStore } from '../base/redux';
+import { createMemoryStorage } from '../base/storage';
+import {
+  LoginDialog,
+  UPGRADE_ROLE_FINISHED,
+  UPGRADE_ROLE_STARTED,
+  WAIT_FOR_OWNER_RETRY_MS,
+  WaitForOwnerDialog,
+  _openLoginDialog,
+} from '.';
+
+const stores: AppStore[] = [];
+
+function makeStore(config?: Record<string, unknown>) {
+  const store = createAppStore({
+    storage: createMemoryStorage(),
+    platform: createRecordingPlatform(),
+  });
+  store.dispatch(appWillMount({ props: {} }));
+  if (config) store.dispatch({ type: 'SET_CONFIG', config });
+  const { container } = render(
+    <Provider store={store as never}>
+      <DialogContainer />
+    </Provider>,
+  );
+  stores.push(store);
+  return { store, screen: within(container) };
+}
+
+function waitFor<T>(
+  store: AppStore,
+  test: () => T | undefined | false,
+  what: string,
+  ms = 4000,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      const value = test();
+      if (!value) return;
+      unsubscribe();
+      clearTimeout(timer);
+      resolve(value);
+    };
+    const unsubscribe = store.subscribe(check);
+    const timer = setTimeout(() => {
+      unsubscribe();
+      reject(new Error(`Timed out waiting for ${what}`));
+    }, ms);
+    check();
+  });
+}
+
+type Screen = ReturnType<typeof within>;
+const fill = (screen: Screen, testId: string, value: string) =>
+  fireEvent.change(screen.getByTestId(testId), { target: { value } });
+const status = (screen: Screen) => screen.queryByTestId('login-status')?.textContent ?? null;
+
+describe('the login dialog status line', () => {
+  const hosts = { domain: 'meet.kelvo.local' };
+
+  function openLogin() {
+    const made = makeStore({ hosts });
+    act(() => void made.store.dispatch(_openLoginDialog()));
+    return made;
+  }
+
+  it('marks the password wrong only while the fields hold the refused login', () => {
+    const { store, screen } = openLogin();
+    const connection = {};
+    act(() => {
+      store.dispatch({ type: CONNECTION_WILL_CONNECT, connection });
+      store.dispatch({
+        type: CONNECTION_FAILED,
+        connection,
+        error: {
+          name: KelvoConnectionErrors.PASSWORD_REQUIRED,
+          credentials: { jid: 'ann@meet.kelvo.local', password: 'pw1' },
+        },
+      });
+    });
+    expect(status(screen)).toBeNull();
+    fill(screen, 'login-user', 'ann');
+    fill(screen, 'login-password', 'pw1');
+    expect(status(screen)).toBe(translateText('dialog.incorrectPassword'));
+    fill(screen, 'login-password', 'pw12');
+    expect(status(screen)).toBeNull();
+  });
+
+  it.each([
+    [
+      'connecting',
+      [{ type: CONNECTION_WILL_CONNECT, connection: {} }],
+      'connection.CONNECTING',
+      true,
+    ],
+    [
+      'another failure',
+      [
+        {
+          type: CONNECTION_FAILED,
+          connection: undefined,
+          error: { name: 'connection.otherError', message: 'socket closed' },
+        },
+      ],
+      'dialog.connectErrorWithMsg',
+      false,
+    ],
+    [
+      'a login under way',
+      [
+        { type: UPGRADE_ROLE_STARTED, thenableWithCancel: 'pending' },
+        { type: UPGRADE_ROLE_FINISHED, thenableWithCancel: 'pending', progress: 0.5 },
+      ],
+      'connection.FETCH_SESSION_ID',
+      true,
+    ],
+  ])('while %s shows its line', (_case, actions, key, okDisabled) => {
+    const { store, screen } = openLogin();
+    act(() => actions.forEach(action => store.dispatch(action)));
+    expect(status(screen)).toBe(translateText(key, { msg: 'connection.otherError socket closed' }));
+    expect(screen.getByTestId('dialog-submit').getAttribute('aria-disabled') === 'true').toBe(
+      okDisabled,
+    );
+  });
+});
+
+describe('logins and hosts on the real server', () => {
+  let dataDir: string;
+  let server: MeetingServerHandle | undefined;
+
+  beforeAll(() => {
+    // jsdom's socket cannot dispatch its events under Node 20; the ws client has the same browser API.
+    vi.stubGlobal('WebSocket', NodeWebSocket);
+    dataDir = mkdtempSync(join(tmpdir(), 'app-auth-'));
+  });
+
+  afterEach(async () => {
+    vi.useRealTimers();
+    await Promise.all(stores.splice(0).map(store => store.dispatch(appNavigate(undefined))));
+    await server?.close();
+    server = undefined;
+  });
+
+  afterAll(() => {
+    vi.unstubAllGlobals();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  async function serve(config: MeetingServerOptions['config']) {
+    server = await startMeetingServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      loopbackIceOnly: true,
+      config,
+    });
+    return server.url;
+  }
+
+  const users = { 'ann@meet.kelvo.local': hashPassword('pw') };
+
+  it('asks for a login where every connection needs one, says when it was wrong, and joins with the right one', async () => {
+    const url = await serve({ loginUsers: users });
+    const { store, screen } = makeStore();
+    await act(() => store.dispatch(appNavigate(`${url}/members`)));
+    await act(() => waitFor(store, () => isDialogOpen(store, LoginDialog), 'the login dialog'));
+
+    fill(screen, 'login-user', 'ann');
+    fill(screen, 'login-password', 'wrong');
+    act(() => fireEvent.click(screen.getByTestId('dialog-submit')));
+    await act(() =>
+      waitFor(store, () => getConnectionState(store).error?.credentials, 'the refusal'),
+    );
+    expect(status(screen)).toBe(translateText('dialog.incorrectPassword'));
+    expect(isDialogOpen(store, LoginDialog)).toBe(true);
+
+    fill(screen, 'login-password', 'pw');
+    act(() => fireEvent.click(screen.getByTestId('dialog-submit')));
+    await act(() => waitFor(store, () => getConferenceState(store).joined, 'the join'));
+    expect(isAnyDialogOpen(store)).toBe(false);
+  });
+
+  it('leaves when the login is cancelled', async () => {
+    const url = await serve({ loginUsers: users });
+    const { store } = makeStore();
+    await act(() => store.dispatch(appNavigate(`${url}/members`)));
+    await act(() => waitFor(store, () => isDialogOpen(store, LoginDialog), 'the login dialog'));
+    act(() => void BackButtonRegistry.onHardwareBackPress());
+    await act(() => waitFor(store, () => !getConferenceState(store).room, 'leaving'));
+    expect(isAnyDialogOpen(store)).toBe(false);
+  });
+
+  it('keeps a guest waiting for the host, lets the host log in to open the room, then lets the guest in', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const url = await serve({
+      loginUsers: users,
+      allowGuests: true,
+      authenticatedHostRequired: true,
+    });
+    const guest = makeStore();
+    await act(() => guest.store.dispatch(appNavigate(`${url}/standup`)));
+    await act(() =>
+      waitFor(
+        guest.store,
+        () => isDialogOpen(guest.store, WaitForOwnerDialog),
+        'the guest to wait',
+      ),
+    );
+    expect(guest.screen.getByText('standup', { exact: false })).toBeTruthy();
+    // Nobody there yet: a try changes nothing.
+    await act(async () => void vi.advanceTimersByTime(WAIT_FOR_OWNER_RETRY_MS));
+    expect(getConferenceState(guest.store).joined).toBe(false);
+
+    const host = makeStore();
+    await act(() => host.store.dispatch(appNavigate(`${url}/standup`)));
+    await act(() =>
+      waitFor(
+        host.store,
+        () => isDialogOpen(host.store, WaitForOwnerDialog),
+        'the host to be asked',
+      ),
+    );
+    act(() => fireEvent.click(host.screen.getByTestId('dialog-submit')));
+    expect(isDialogOpen(host.store, LoginDialog)).toBe(true);
+    fill(host.screen, 'login-user', 'ann');
+    fill(host.screen, 'login-password', 'pw');
+    act(() => fireEvent.click(host.screen.getByTestId('dialog-submit')));
+    await act(() =>
+      waitFor(host.store, () => getConferenceState(host.store).joined, 'the host to open the room'),
+    );
+    expect(getLocalParticipant(host.store.getState())?.role).toBe(PARTICIPANT_ROLE.MODERATOR);
+    expect(isAnyDialogOpen(host.store)).toBe(false);
+
+    await act(async () => void vi.advanceTimersByTime(WAIT_FOR_OWNER_RETRY_MS));
+    await act(() =>
+      waitFor(guest.store, () => getConferenceState(guest.store).joined, 'the guest to get in'),
+    );
+    expect(isAnyDialogOpen(guest.store)).toBe(false);
+    expect(getLocalParticipant(guest.store.getState())?.role).toBe(PARTICIPANT_ROLE.PARTICIPANT);
+  });
+
+  it('leaves when the guest stops waiting', async () => {
+    const url = await serve({ authenticatedHostRequired: true });
+    const { store, screen } = makeStore();
+    await act(() => store.dispatch(appNavigate(`${url}/empty`)));
+    await act(() => waitFor(store, () => isDialogOpen(store, WaitForOwnerDialog), 'waiting'));
+    act(() => fireEvent.click(screen.getByTestId('dialog-cancel')));
+    await act(() => waitFor(store, () => !getConferenceState(store).room, 'leaving'));
+    expect(getConferenceState(store).authRequired).toBeUndefined();
+    expect(isAnyDialogOpen(store)).toBe(false);
+  });
+
+  it("shows others the verified token holder's name, picture and host role", async () => {
+    const url = await serve({ tokenSecret: 'token-secret' });
+    const first = makeStore();
+    await act(() => first.store.dispatch(appNavigate(`${url}/signed`)));
+    await act(() =>
+      waitFor(first.store, () => getConferenceState(first.store).joined, 'the first to join'),
+    );
+    const token = signToken(
+      {
+        context: {
+          user: { id: 'w1', name: '王主持', avatar: 'https://img.example/w.png', moderator: true },
+        },
+      },
+      'token-secret',
+    );
+    const holder = makeStore();
+    await act(() => holder.store.dispatch(appNavigate(`${url}/signed?jwt=${token}`)));
+    const seen = await act(() =>
+      waitFor(
+        first.store,
+        () =>
+          getParticipants(first.store).find(p => !p.local && p.name === '王主持' && p.avatarURL),
+        "the holder's name and picture",
+      ),
+    );
+    expect(seen).toMatchObject({
+      avatarURL: 'https://img.example/w.png',
+      role: PARTICIPANT_ROLE.MODERATOR,
+    });
+  });
+});

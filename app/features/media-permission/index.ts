@@ -1,0 +1,4 @@
+import './middleware';
+
+export * from './constants';
+export { permissionMessage } from './functions';

@@ -99,8 +99,9 @@ function ParticipantItem(props: Props) {
       ),
     [dispatch, id, local],
   );
+  // The row holds buttons of its own (私聊), and a button may not hold another: it takes presses without the role.
   return (
-    <TouchableOpacity accessibilityRole="button" onPress={onPress} style={styles.row} testID={`participant-row-${id}`}>
+    <TouchableOpacity onPress={onPress} style={styles.row} testID={`participant-row-${id}`}>
       {avatar}
       <View style={styles.rowMain}>
         {nameAndTags}

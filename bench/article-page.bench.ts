@@ -7,6 +7,11 @@ import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser } from '../e2e/support/browser';
 import { startAppServer } from '../server/main';
+import {
+  VIEWER_BASE,
+  VIEWER_SCRIPTS,
+  VIEWER_STYLE_SHEETS,
+} from '../www/src/pages/gallery/viewer-files';
 import { percentile, report } from './report';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -117,11 +122,11 @@ export async function run(): Promise<void> {
         max: 60,
       },
     );
-    report(
-      'article page: gallery viewer script + style sheets, gzip',
-      gzipKiB(assets.filter(file => GALLERY_VIEWER.test(file))),
-      'KiB',
+    // Loaded by gallery pages only, once they know they show a gallery.
+    const viewer = [...VIEWER_SCRIPTS, ...VIEWER_STYLE_SHEETS].map(file =>
+      resolve(dirname(join(dist, PAGE)), VIEWER_BASE, file),
     );
+    report('article page: gallery viewer script + style sheets, gzip', gzipKiB(viewer), 'KiB');
     const samples = await timeToText(server.url);
     report(
       `article page: navigation to text visible, ${CPU_SLOWDOWN}x CPU throttling, median of ${SAMPLES}`,

@@ -82,7 +82,7 @@ const inPhone = (page: Page, selector: string) => page.locator(`[data-testid=pho
 /** Opens the chat from the participants panel; resolves with milliseconds from the press to the list's first painted frame. */
 async function openChat(page: Page): Promise<number> {
   await inPhone(page, '[data-testid=toolbox]').getByText('与会人(', { exact: false }).click();
-  const button = inPhone(page, '[data-testid^=participant-row-]')
+  const button = inPhone(page, '[data-testid^=participant-entry-]')
     .filter({ hasText: '发言人1' })
     .getByText('私聊');
   await button.waitFor(WAIT);

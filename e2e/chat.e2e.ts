@@ -94,7 +94,7 @@ describe('chat and subtitles between two pages', () => {
   /** Opens the chat from the participants panel with "私聊" on the other's row, then writes to everybody. */
   async function openGroupChat(page: Page, other: string) {
     await inPhone(page, '[data-testid=toolbox]').getByText('与会人(', { exact: false }).click();
-    await inPhone(page, '[data-testid^=participant-row-]')
+    await inPhone(page, '[data-testid^=participant-entry-]')
       .filter({ hasText: other })
       .getByText('私聊')
       .click();
@@ -169,7 +169,7 @@ describe('chat and subtitles between two pages', () => {
     await inPhone(guest, '[data-testid=header-back]').click();
     await chatView(guest).waitFor({ state: 'detached', ...WAIT });
     await inPhone(guest, '[data-testid=toolbox]').getByText('与会人(', { exact: false }).click();
-    await inPhone(guest, '[data-testid^=participant-row-]')
+    await inPhone(guest, '[data-testid^=participant-entry-]')
       .filter({ hasText: '小王' })
       .getByText('私聊')
       .click();

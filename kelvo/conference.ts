@@ -393,6 +393,30 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     this.emit(KelvoConferenceEvents.CONFERENCE_ERROR, code, message);
   }
 
+  /** The line dropped; the seat, the others and the media wait for the reconnect. */
+  connectionInterrupted(): void {
+    this.levels.stop();
+  }
+
+  /** Whether there is a seat to take back after a reconnect. */
+  holdsSeat(): boolean {
+    return this.state === 'joined';
+  }
+
+  /** Takes the seat back on the new line, catches up on what changed meanwhile, and renegotiates media. */
+  async resume(): Promise<void> {
+    const data = await this.connection.request({
+      t: 'resume',
+      room: this.name,
+      displayName: this.displayName,
+      properties: this.localProperties,
+      commands: this.localCommands,
+      tracks: this.trackInfo(),
+    });
+    if (this.state !== 'joined') return;
+    this.resumed(parseServerBody('joined', data));
+  }
+
   connectionLost(): void {
     this.levels.stop();
     if (this.state === 'joined' || this.state === 'joining') this.state = 'new';
@@ -408,6 +432,12 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
         break;
       case 'participantLeft':
         this.removeParticipant(message.id);
+        break;
+      case 'participantInterrupted':
+        this.connectionStatusChanged(message.id, 'interrupted');
+        break;
+      case 'participantResumed':
+        this.participantResumed(message.participant);
         break;
       case 'presence':
         this.presence(message);
@@ -551,11 +581,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
         const participant = this.participants.get(id);
         if (participant) detachRemoteMedia(participant, track, this.announceTrack);
       },
-      onConnectionStatus: (id, status) => {
-        if (this.participants.get(id)?.setConnectionStatus(status)) {
-          this.emit(KelvoConferenceEvents.PARTICIPANT_CONN_STATUS_CHANGED, id, status);
-        }
-      },
+      onConnectionStatus: (id, status) => this.connectionStatusChanged(id, status),
       onNegotiationFailed: () =>
         this.emit(
           KelvoConferenceEvents.CONFERENCE_ERROR,
@@ -590,6 +616,62 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   private seatEnded(): void {
     this.state = 'left';
     this.levels.stop();
+  }
+
+  private resumed(data: Omit<ServerMessageOf<'joined'>, 't' | 'rid'>): void {
+    this.roleChanged(this.myId!, data.self.role);
+    if (data.subject !== this.subject) {
+      this.subject = data.subject;
+      this.emit(KelvoConferenceEvents.SUBJECT_CHANGED, data.subject);
+    }
+    if (data.locked !== this.room.locked) {
+      this.room.locked = data.locked;
+      this.emit(KelvoConferenceEvents.LOCK_STATE_CHANGED, data.locked);
+    }
+    const present = new Set(data.participants.map(info => info.id));
+    for (const id of [...this.participants.keys()])
+      if (!present.has(id)) this.removeParticipant(id);
+    for (const info of data.participants) {
+      // This side is back: it offers to everyone, as a newcomer does.
+      if (this.participants.has(info.id)) this.renegotiate(info, true);
+      else this.addParticipant(info, true);
+    }
+    for (const info of data.recordings) this.updateSession(info, true);
+    if (data.dominantSpeaker)
+      this.emit(KelvoConferenceEvents.DOMINANT_SPEAKER_CHANGED, data.dominantSpeaker);
+    this.levels.reset();
+    this.levels.changed();
+  }
+
+  private participantResumed(info: ParticipantInfo): void {
+    if (!this.participants.has(info.id)) {
+      this.addParticipant(info, false);
+      return;
+    }
+    this.renegotiate(info, false);
+    this.connectionStatusChanged(info.id, 'active');
+  }
+
+  /** Brings a known participant up to date and negotiates media with it on a fresh peer connection. */
+  private renegotiate(info: ParticipantInfo, offers: boolean): void {
+    const participant = this.participants.get(info.id)!;
+    if (participant.setDisplayName(info.displayName))
+      this.emit(KelvoConferenceEvents.DISPLAY_NAME_CHANGED, info.id, info.displayName);
+    if (participant.setRole(info.role))
+      this.emit(KelvoConferenceEvents.USER_ROLE_CHANGED, info.id, info.role);
+    if (!this.media) {
+      this.remoteTracksChanged(info.id, info.tracks);
+      return;
+    }
+    participant.trackInfo = info.tracks;
+    dropRemoteTracks(participant, this.announceTrack);
+    this.media.removePeer(info.id);
+    this.media.addPeer(info.id, offers);
+  }
+
+  private connectionStatusChanged(id: string, status: string): void {
+    if (this.participants.get(id)?.setConnectionStatus(status))
+      this.emit(KelvoConferenceEvents.PARTICIPANT_CONN_STATUS_CHANGED, id, status);
   }
 
   private endMeeting(): void {

@@ -25,6 +25,8 @@ it('presents the reconnect secret of its last welcome when it connects again', a
         sessionId: `s${n}`,
         serverTime: 1,
         reconnectSecret: `h${n}.secret${n}`,
+        // No seat is kept, so the drop is a failure and the app connects again itself.
+        reconnectGraceMs: 0,
       };
       // The first line drops right after the welcome.
       socket.send(JSON.stringify(welcome), () => n === 1 && socket.close());

@@ -34,7 +34,29 @@ export interface ConnectCredentials {
   password?: string;
 }
 
-type State = 'idle' | 'connecting' | 'connected' | 'closed';
+type State = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'closed';
+
+/** Waits between reconnect attempts: from the first, growing by the factor up to the cap. */
+export const RECONNECT_FIRST_DELAY_MS = 500;
+export const RECONNECT_DELAY_FACTOR = 1.5;
+export const RECONNECT_MAX_DELAY_MS = 5000;
+/** An attempt that neither opens nor fails by then is given up, so that the next one comes in time. */
+const ATTEMPT_TIMEOUT_MS = 5000;
+
+/** The wait before reconnect attempt `attempt` (0 for the first). */
+export function reconnectDelay(attempt: number): number {
+  return Math.min(
+    RECONNECT_FIRST_DELAY_MS * RECONNECT_DELAY_FACTOR ** attempt,
+    RECONNECT_MAX_DELAY_MS,
+  );
+}
+
+interface Retry {
+  attempt: number;
+  /** The server gives the seat up then: later attempts are pointless. */
+  deadline: number;
+  timer?: ReturnType<typeof setTimeout>;
+}
 
 /** How long a disconnect waits for the answers to requests already sent (a last report, say). */
 export const DISCONNECT_ANSWER_WAIT_MS = 2000;
@@ -57,6 +79,11 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   private credentials: ConnectCredentials = {};
   /** The server's proof that a later connect of this connection is the same identity. */
   private reconnectSecret: string | undefined;
+  /** How long the server keeps this connection's seat after the line drops. */
+  private graceMs = 0;
+  /** Set from an unexpected close until the seat is back or given up. */
+  private retry: Retry | undefined;
+  private readonly backWaiters: Array<{ resolve(): void; reject(error: Error): void }> = [];
 
   constructor(
     readonly appId: string | null,
@@ -67,7 +94,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   }
 
   connect(credentials: ConnectCredentials = {}): void {
-    if (this.state === 'connecting' || this.state === 'connected') return;
+    if (this.state !== 'idle' && this.state !== 'closed') return;
     const url = this.options.websocket;
     this.credentials = credentials;
     this.state = 'connecting';
@@ -81,6 +108,10 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
       );
       return;
     }
+    this.open(url);
+  }
+
+  private open(url: string): void {
     this.socket = openSocket(url, {
       onOpen: () => this.hello(),
       onMessage: text => this.receive(text),
@@ -92,6 +123,17 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   async disconnect(): Promise<void> {
     if (this.state === 'closed' || this.state === 'idle') return;
     this.disconnectAsked = true;
+    if (this.state === 'reconnecting') {
+      await this.conference?.leave().catch(() => undefined);
+      this.stopRetrying(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, 'Disconnected');
+      this.state = 'closed';
+      const socket = this.socket;
+      this.socket = null;
+      socket?.close();
+      this.conference?.connectionLost();
+      this.emit(KelvoConnectionEvents.CONNECTION_DISCONNECTED, 'disconnected');
+      return;
+    }
     await this.conference?.leave().catch(() => undefined);
     await this.answersToPending();
     const done = new Promise<void>(resolve =>
@@ -106,8 +148,12 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     return this.conference;
   }
 
-  /** Sends a text to a server topic ("会议cdr" stores call detail records). */
+  /** Sends a text to a server topic ("会议cdr" stores call detail records); waits out a reconnect. */
   sendTopicMessage(topic: string, text: string): Promise<void> {
+    if (this.state === 'reconnecting')
+      return new Promise<void>((resolve, reject) =>
+        this.backWaiters.push({ resolve, reject }),
+      ).then(() => this.sendTopicMessage(topic, text));
     return this.request({ t: 'topic', topic, text }).then(() => undefined);
   }
 
@@ -179,7 +225,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
       logger.warn('Dropped a malformed server message:', (error as Error).message);
       return;
     }
-    if (this.state === 'connecting') {
+    if (this.state === 'connecting' || this.state === 'reconnecting') {
       this.handshake(message);
       return;
     }
@@ -202,10 +248,14 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
 
   private handshake(message: ServerMessage): void {
     if (message.t === 'welcome') {
+      const reconnected = this.state === 'reconnecting';
       this.state = 'connected';
       this.sessionId = message.sessionId;
       this.reconnectSecret = message.reconnectSecret;
-      this.emit(KelvoConnectionEvents.CONNECTION_ESTABLISHED, message.sessionId);
+      this.graceMs = message.reconnectGraceMs;
+      if (reconnected) clearTimeout(this.retry?.timer);
+      if (reconnected) this.takeSeatBack();
+      else this.emit(KelvoConnectionEvents.CONNECTION_ESTABLISHED, message.sessionId);
       return;
     }
     if (message.t === 'error') {
@@ -217,6 +267,61 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     }
   }
 
+  /** The conference resumes its seat; the line counts as back only once it has. */
+  private takeSeatBack(): void {
+    const conference = this.conference;
+    if (!conference?.holdsSeat()) {
+      this.restored();
+      return;
+    }
+    conference.resume().then(
+      () => this.restored(),
+      (error: Error) => {
+        // A line that dropped again during the resume is retried by the close.
+        if (error.name === KelvoConnectionErrors.CONNECTION_DROPPED_ERROR) return;
+        logger.warn('Taking the seat back failed:', error.name, error.message);
+        this.fail(
+          KelvoConnectionErrors.CONNECTION_DROPPED_ERROR,
+          `The seat is gone (${error.message})`,
+        );
+      },
+    );
+  }
+
+  private restored(): void {
+    this.stopRetrying();
+    logger.info('The connection is back');
+  }
+
+  /** Ends the reconnect; its waiting topic messages go now, or fail with the error given. */
+  private stopRetrying(name?: string, message?: string): void {
+    clearTimeout(this.retry?.timer);
+    this.retry = undefined;
+    for (const waiter of this.backWaiters.splice(0)) {
+      if (name) waiter.reject(new KelvoError(name, message ?? ''));
+      else waiter.resolve();
+    }
+  }
+
+  private retryLater(): void {
+    const retry = this.retry!;
+    clearTimeout(retry.timer);
+    const left = retry.deadline - Date.now();
+    if (left <= 0) {
+      this.fail(
+        KelvoConnectionErrors.CONNECTION_DROPPED_ERROR,
+        'The connection dropped and did not come back in time',
+      );
+      return;
+    }
+    const delay = Math.min(reconnectDelay(retry.attempt++), left);
+    retry.timer = setTimeout(() => {
+      if (this.retry !== retry) return;
+      this.open(this.options.websocket!);
+      retry.timer = setTimeout(() => this.socket?.close(), ATTEMPT_TIMEOUT_MS);
+    }, delay);
+  }
+
   private fail(
     name: string,
     message: string,
@@ -225,16 +330,31 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     if (this.state === 'closed') return;
     this.state = 'closed';
     this.disconnectAsked = true;
-    this.socket?.close();
+    this.stopRetrying(name, message);
+    if (this.socket) this.socket.close();
+    else this.conference?.connectionLost();
     this.rejectPending(name, message);
     this.emit(KelvoConnectionEvents.CONNECTION_FAILED, name, message, credentials);
   }
 
   private closed(code: number, reason: string): void {
     const wasState = this.state;
-    this.state = 'closed';
     this.socket = null;
     this.rejectPending(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, 'The connection closed');
+    const resumable =
+      wasState === 'connected' && this.reconnectSecret !== undefined && this.graceMs > 0;
+    if (!this.disconnectAsked && (this.retry || resumable)) {
+      // A dropped line is not the end: the seat is kept for a while, so come back and take it.
+      if (!this.retry) {
+        logger.warn(`The connection dropped (${code} ${reason}); reconnecting`);
+        this.retry = { attempt: 0, deadline: Date.now() + this.graceMs };
+        this.conference?.connectionInterrupted();
+      }
+      this.state = 'reconnecting';
+      this.retryLater();
+      return;
+    }
+    this.state = 'closed';
     this.conference?.connectionLost();
     if (wasState === 'closed') return;
     if (this.disconnectAsked) {

@@ -13,6 +13,8 @@ export const KelvoConferenceErrors = {
   ROOM_NAME_INVALID: 'conference.roomNameInvalid',
   /** Too many wrong room passwords from this connection or address; later attempts are refused for a while. */
   TOO_MANY_ATTEMPTS: 'conference.tooManyAttempts',
+  /** A resume found no seat to take back: the grace period ran out, or the server lost it. */
+  SEAT_GONE: 'conference.seatGone',
 } as const;
 
 /** Error names a connection reports (CONNECTION_FAILED). */

@@ -170,6 +170,14 @@ const clientShapes = {
     commands: opt(dict(commandValue, 16)),
     tracks: opt(arr(trackInfo, 8)),
   }),
+  /** Takes back the seat this identity held before its line dropped; this side's own state is current. */
+  resume: obj({
+    room: roomName(),
+    displayName: opt(str(256)),
+    properties: opt(dict(str(1024), 32)),
+    commands: opt(dict(commandValue, 16)),
+    tracks: opt(arr(trackInfo, 8)),
+  }),
   leave: obj({}),
   presence: obj({ displayName: opt(str(256)), botType: opt(str(64)), status: opt(str(64)) }),
   property: obj({ name: str(64, 1), value: str(1024) }),
@@ -227,6 +235,8 @@ const serverShapes = {
     serverTime: num(0, Number.MAX_SAFE_INTEGER),
     /** For this connection alone: presented in the hello when it connects again. */
     reconnectSecret,
+    /** How long the server keeps a seat whose line dropped. */
+    reconnectGraceMs: int(0, 86_400_000),
   }),
   result: obj({ rid: int(0, Number.MAX_SAFE_INTEGER), data: opt(json) }),
   error: obj({ rid: opt(int(0, Number.MAX_SAFE_INTEGER)), code: str(128, 1), message: str(1024) }),
@@ -243,6 +253,10 @@ const serverShapes = {
     commands: opt(dict(commandValue, 16)),
   }),
   participantJoined: obj({ participant: participantInfo }),
+  /** A participant's line dropped; its seat is kept for the grace period. */
+  participantInterrupted: obj({ id: participantId }),
+  /** A participant whose line dropped has its seat again: media with it is negotiated anew. */
+  participantResumed: obj({ participant: participantInfo }),
   participantLeft: obj({
     id: participantId,
     reason: oneOf('left', 'kicked', 'otherTerminal', 'disconnected'),

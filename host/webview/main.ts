@@ -14,6 +14,8 @@ const FIXTURES: Array<[string, string]> = [
   ['n2001', '长新闻：八张图、二十五条评论、回复'],
   ['n2002', '内容里带脚本'],
   ['n2003', '还没有评论'],
+  ['g2001', '图集：五张图（一张坏图）、五条相关'],
+  ['g2002', '图集：四条相关（没有相关页）'],
 ];
 
 const PAGES: Array<[string, string]> = [
@@ -103,7 +105,8 @@ function mode(): HostMode {
 
 function fixtureAddress(): string {
   const docid = docSelect.value;
-  const gallery = docid === 'g1001' ? '&ctype=picture_gallery' : '';
+  // As the host opens a gallery.
+  const gallery = docid.startsWith('g') ? '&ctype=picture_gallery&gallery=true' : '';
   return `${pageSelect.value}?docid=${docid}&appid=quenda&utk=reader-1${gallery}`;
 }
 

@@ -16,7 +16,13 @@ class FakePeerConnection {
   ontrack = null;
   oniceconnectionstatechange = null;
   private operations: Promise<unknown> = Promise.resolve();
+  private operationsInFlight = 0;
   private negotiationQueued = false;
+
+  /** Nothing is left to happen on its own: no operation running, no negotiation asked for. */
+  get idle(): boolean {
+    return this.operationsInFlight === 0 && !this.negotiationQueued;
+  }
 
   addTrack(track: { kind: Kind }): void {
     this.transceivers.push({ kind: track.kind, direction: 'sendrecv' });
@@ -60,7 +66,12 @@ class FakePeerConnection {
   private chain(step: () => void): Promise<void> {
     const next = this.operations.then(() => new Promise<void>(resolve => setTimeout(resolve, 1)));
     const done = next.then(step);
-    this.operations = done.catch(() => undefined);
+    this.operationsInFlight += 1;
+    this.operations = done
+      .catch(() => undefined)
+      .finally(() => {
+        this.operationsInFlight -= 1;
+      });
     return done;
   }
 
@@ -97,8 +108,16 @@ function engine(localId: string, sent: Sent[], kinds: Kind[] = ['audio', 'video'
   return media;
 }
 
-const settle = () => new Promise(resolve => setTimeout(resolve, 30));
 const created: FakePeerConnection[] = [];
+// Waits until every connection is idle, however slowly the machine runs; the engine has no timers
+// of its own, so nothing happens after that.
+const settle = () =>
+  vi.waitFor(
+    () => {
+      if (!created.every(pc => pc.idle)) throw new Error('still negotiating');
+    },
+    { timeout: 4000 },
+  );
 
 beforeEach(() => {
   created.length = 0;

@@ -123,15 +123,18 @@ describe('logins', () => {
   it('keeps answering other requests while several sockets flood it with logins', async () => {
     const ws = await serve({ loginUsers: users, failedLoginsPerAddress: 1e9 });
     const configUrl = `${running!.server.url}/config.js?room=calm`;
-    const done = new Promise(resolve => setTimeout(resolve, 1500));
+    const after = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
+    // What this machine gives without the flood right now: other work on it slows both alike.
+    const quiet = await probeLatency(configUrl, 20, after(500));
+    const done = after(1500);
     const [refusals, samples] = await Promise.all([
       floodLogins(ws, 'ann@meet', 8, done),
       probeLatency(configUrl, 20, done),
     ]);
     expect(refusals).toBeGreaterThan(8);
     // Generous against a busy machine: with hashing on the event loop both are hundreds of ms.
-    expect(percentile(samples, 0.5)).toBeLessThan(50);
-    expect(Math.max(...samples)).toBeLessThan(400);
+    expect(percentile(samples, 0.5)).toBeLessThan(percentile(quiet, 0.5) + 50);
+    expect(Math.max(...samples)).toBeLessThan(Math.max(...quiet) + 400);
   });
 });
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { KelvoConferenceEvents as E } from '../../kelvo';
 import { PROTOCOL_VERSION } from '../../kelvo/protocol';
 import { joinBot, type Bot } from '../../kelvo/testing/bot';
@@ -160,6 +160,20 @@ function openRaw(): Promise<{ socket: WebSocket; answers: string[] }> {
   });
 }
 
+const LAST_RID = 999_999;
+
+/** Resolves once the answer to the ping numbered `LAST_RID` came, or the server closed the socket. */
+function handledAll(socket: WebSocket, answers: string[]): Promise<void> {
+  const last = (text: string) => text.includes(`"rid":${LAST_RID}`);
+  return new Promise(resolve => {
+    if (answers.some(last) || socket.readyState !== WebSocket.OPEN) return resolve();
+    socket.on('message', data => {
+      if (last(data.toString())) resolve();
+    });
+    socket.on('close', () => resolve());
+  });
+}
+
 it('survives thousands of random and malformed messages while a room elsewhere notices nothing', async () => {
   const calm: Bot[] = [
     await joinBot(ws, 'calm', { tracks: true }),
@@ -170,7 +184,7 @@ it('survives thousands of random and malformed messages while a room elsewhere n
 
   const fuzzers = await Promise.all(Array.from({ length: 6 }, openRaw));
   await Promise.all(
-    fuzzers.map(async ({ socket }, index) => {
+    fuzzers.map(async ({ socket, answers }, index) => {
       // Half the connections say hello first, so the handlers behind it are reached too.
       if (index % 2 === 0) socket.send(JSON.stringify({ t: 'hello', v: PROTOCOL_VERSION }));
       if (index % 4 === 0) socket.send(JSON.stringify({ t: 'join', room: `fuzz-${index}` }));
@@ -178,9 +192,9 @@ it('survives thousands of random and malformed messages while a room elsewhere n
         if (socket.readyState !== WebSocket.OPEN) break;
         socket.send(message);
       }
-      await new Promise(resolve =>
-        socket.send(JSON.stringify({ t: 'ping', rid: 999_999 }), resolve),
-      );
+      // The answer to a last ping means the server has handled everything before it.
+      socket.send(JSON.stringify({ t: 'ping', rid: LAST_RID }));
+      await handledAll(socket, answers);
     }),
   );
   // The calm room still works end to end after the storm.
@@ -215,7 +229,8 @@ it('refuses messages above the rate limit with an error and keeps the connection
   socket.on('message', data => answers.push(data.toString()));
   await new Promise(resolve => socket.on('open', resolve));
   for (let i = 0; i < 50; i++) socket.send(JSON.stringify({ t: 'ping' }));
-  await new Promise(resolve => setTimeout(resolve, 200));
+  // Every ping is answered, with a pong or the refusal.
+  await vi.waitFor(() => expect(answers).toHaveLength(50), { timeout: 4000 });
   expect(answers.filter(text => text.includes('rateLimited')).length).toBeGreaterThanOrEqual(25);
   expect(socket.readyState).toBe(WebSocket.OPEN);
   socket.terminate();

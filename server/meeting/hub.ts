@@ -15,6 +15,7 @@ import {
   type CommandValue,
   type ParticipantInfo,
   type ServerMessage,
+  type ServerMessageOf,
   type SessionInfo,
   type TrackInfo,
 } from '../../kelvo/protocol';
@@ -85,6 +86,25 @@ type Handler = (session: Session, message: ClientMessage) => unknown;
 
 /** How long a refused connection has to close before it is dropped. */
 const CLOSE_GRACE_MS = 1000;
+
+/** What a member sees of its room on joining or resuming. */
+function roomView(
+  member: Member,
+  clientConfig: Record<string, unknown>,
+): Omit<ServerMessageOf<'joined'>, 't' | 'rid'> {
+  const { room } = member;
+  return {
+    self: member.info,
+    participants: [...room.members.values()].flatMap(each => (each === member ? [] : [each.info])),
+    subject: room.subject,
+    locked: room.password !== '',
+    createdAt: room.createdAt,
+    startMuted: room.startMuted,
+    recordings: [...room.recordings.values()],
+    dominantSpeaker: room.dominantSpeaker,
+    commands: roomCommands(room, clientConfig),
+  };
+}
 
 function withTokenAvatar(
   commands: Record<string, CommandValue>,
@@ -192,9 +212,15 @@ export class MeetingHub {
     }
   }
 
-  closed(session: Session): void {
+  /**
+   * `code`: the close code the client sent. A page closed or left (1000, 1001) has gone; a line that
+   * dropped (no close frame) keeps its seat for the grace period.
+   */
+  closed(session: Session, code?: number): void {
     session.closed = true;
-    if (session.member) this.removeMember(session.member, 'disconnected');
+    const { member } = session;
+    if (member && (code === 1000 || code === 1001)) this.removeMember(member, 'disconnected');
+    else if (member) this.holdSeat(member);
     if (session.reconnectHandle) this.secrets.release(session.reconnectHandle, session.wasSeated);
     this.wrongRoomPasswords.byConnection.forget(session.id);
   }
@@ -219,6 +245,7 @@ export class MeetingHub {
   } = {
     hello: (session, message) => this.hello(session, message),
     join: (session, message) => this.join(session, message),
+    resume: (session, message) => this.resume(session, message),
     leave: session => {
       if (session.member) this.removeMember(session.member, 'left');
     },
@@ -320,6 +347,7 @@ export class MeetingHub {
       const member = this.moderatorOf(session);
       const room = member.room;
       for (const other of room.members.values()) {
+        clearTimeout(other.away);
         if (other !== member) sendTo(other.session, { t: 'destroyed', by: member.info.id });
         other.session.member = undefined;
       }
@@ -440,8 +468,13 @@ export class MeetingHub {
     session.tokenUser = claims && { name: claims.name, avatarURL: claims.avatarURL };
     if (claims?.userId) session.identity = { key: `token:${claims.userId}`, userId: claims.userId };
     else if (loginId !== undefined) session.identity = { key: `login:${loginId}`, userId: loginId };
-    else session.identity = resumed ?? { key: `guest:${session.id}`, userId: message.userId };
-    const secret = this.secrets.issue(session.identity);
+    else
+      session.identity = resumed?.identity ?? {
+        key: `guest:${session.id}`,
+        userId: message.userId,
+      };
+    if (resumed && resumed.identity.key === session.identity.key) session.resumes = resumed.owner;
+    const secret = this.secrets.issue(session.identity, session.id);
     session.reconnectHandle = secret.handle;
     session.ready = true;
     sendTo(session, {
@@ -450,6 +483,7 @@ export class MeetingHub {
       sessionId: session.id,
       serverTime: Date.now(),
       reconnectSecret: secret.text,
+      reconnectGraceMs: this.settings.reconnectGraceMs,
     });
   }
 
@@ -505,7 +539,6 @@ export class MeetingHub {
       if (previous.info.role === 'moderator') info.role = 'moderator';
       member.order = previous.order;
     }
-    const others = [...room.members.values()].map(each => each.info);
     room.members.set(info.id, member);
     session.member = member;
     session.lastRoom = room.name;
@@ -513,17 +546,58 @@ export class MeetingHub {
     toOthers(member, { t: 'participantJoined', participant: info });
     // After the join's answer has gone out, so the joiner hears of a bot seated for it.
     if (this.transcriber) queueMicrotask(() => this.roomChanged(room));
-    return {
-      self: info,
-      participants: others,
-      subject: room.subject,
-      locked: room.password !== '',
-      createdAt: room.createdAt,
-      startMuted: room.startMuted,
-      recordings: [...room.recordings.values()],
-      dominantSpeaker: room.dominantSpeaker,
-      commands: roomCommands(room, this.settings.clientConfig),
-    };
+    return roomView(member, this.settings.clientConfig);
+  }
+
+  /**
+   * The seat of this identity whose line dropped (or whose old connection this one's secret came
+   * from) goes to this connection, with its id, role and seniority; what the client says of itself
+   * (name, properties, tracks) is newer than what the seat held.
+   */
+  private resume(session: Session, message: ClientMessageOf<'resume'>): unknown {
+    if (session.member) refuse(ErrorCodes.BAD_REQUEST, 'Already in a room');
+    if (session.tokenRoom && session.tokenRoom !== message.room)
+      refuse(ErrorCodes.NOT_ALLOWED, 'The token is for another room');
+    const key = session.identity!.key;
+    const room = this.rooms.get(message.room);
+    const member = [...(room?.members.values() ?? [])].find(
+      each =>
+        each.session.identity?.key === key &&
+        (each.away !== undefined || each.session.id === session.resumes),
+    );
+    if (!member) return refuse(KelvoConferenceErrors.SEAT_GONE, 'There is no seat to take back');
+    clearTimeout(member.away);
+    member.away = undefined;
+    const previous = member.session;
+    previous.member = undefined;
+    // An old connection the server has not yet seen die is dropped without a closing handshake.
+    if (!previous.closed) previous.link.destroy();
+    member.session = session;
+    session.member = member;
+    session.wasSeated = true;
+    const { info } = member;
+    const displayName = message.displayName ?? session.tokenUser?.name;
+    if (displayName !== undefined) info.displayName = displayName;
+    if (message.properties)
+      info.properties = Object.assign(Object.create(null), message.properties);
+    if (message.commands)
+      info.commands = withTokenAvatar(
+        Object.assign(Object.create(null), message.commands) as Record<string, CommandValue>,
+        session.tokenUser?.avatarURL,
+      );
+    if (message.tracks) info.tracks = message.tracks as TrackInfo[];
+    toOthers(member, { t: 'participantResumed', participant: info });
+    return roomView(member, this.settings.clientConfig);
+  }
+
+  /** A seat whose line dropped is kept, marked as reconnecting to the others, for the grace period. */
+  private holdSeat(member: Member): void {
+    const { reconnectGraceMs } = this.settings;
+    if (reconnectGraceMs <= 0) return this.removeMember(member, 'disconnected');
+    member.level = 0;
+    member.away = setTimeout(() => this.removeMember(member, 'disconnected'), reconnectGraceMs);
+    member.away.unref();
+    toOthers(member, { t: 'participantInterrupted', id: member.info.id });
   }
 
   private checkRoomPassword(session: Session, password: string, given: string | undefined): void {
@@ -547,6 +621,8 @@ export class MeetingHub {
     seatTaken = false,
   ): void {
     const { room } = member;
+    clearTimeout(member.away);
+    member.away = undefined;
     if (!room.members.delete(member.info.id)) return;
     member.session.member = undefined;
     toRoom(room, { t: 'participantLeft', id: member.info.id, reason });

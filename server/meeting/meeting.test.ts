@@ -871,7 +871,8 @@ describe('logs', () => {
 });
 
 describe('connection', () => {
-  it('reports a dropped socket as CONNECTION_FAILED, never reconnecting silently', async () => {
+  it('reports a dropped socket that finds no server within the grace period as CONNECTION_FAILED', async () => {
+    await start({ config: { reconnectGraceMs: 300 } });
     const alice = await bot('drop');
     await server.close();
     const [name] = await alice.waitFor('connection.connectionFailed');

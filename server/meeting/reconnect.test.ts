@@ -12,21 +12,21 @@ describe('ReconnectSecrets', () => {
   ])('gives the identity back %s: %s', (_name, state, later, expected) => {
     let now = 0;
     const secrets = new ReconnectSecrets(1000, () => now);
-    const { text, handle } = secrets.issue(identity);
+    const { text, handle } = secrets.issue(identity, 'c1');
     if (state !== 'open') secrets.release(handle, state === 'kept');
     now = later;
-    expect(secrets.take(text)).toEqual(expected ? identity : undefined);
+    expect(secrets.take(text)).toEqual(expected ? { identity, owner: 'c1' } : undefined);
   });
 
   it('gives it back once, and not for a changed secret or another handle', () => {
     const secrets = new ReconnectSecrets(1000);
-    const { text } = secrets.issue(identity);
+    const { text } = secrets.issue(identity, 'c1');
     const [handle, bits] = text.split('.');
-    const other = secrets.issue({ key: 'guest:2' }).text.split('.')[0];
+    const other = secrets.issue({ key: 'guest:2' }, 'c2').text.split('.')[0];
     expect(secrets.take(`${handle}.${bits.slice(0, -4)}AAAA`)).toBeUndefined();
     expect(secrets.take(`${other}.${bits}`)).toBeUndefined();
     expect(secrets.take(handle)).toBeUndefined();
-    expect(secrets.take(text)).toEqual(identity);
+    expect(secrets.take(text)).toEqual({ identity, owner: 'c1' });
     expect(secrets.take(text)).toBeUndefined();
   });
 });

@@ -10,7 +10,15 @@ export interface Identity {
 interface Held {
   secret: Buffer;
   identity: Identity;
+  /** The connection it was handed to. */
+  owner: string;
   expiresAt: number;
+}
+
+export interface Resumed {
+  identity: Identity;
+  /** The connection the secret was handed to, whose seat the new one may take back. */
+  owner: string;
 }
 
 const SECRET_BYTES = 32;
@@ -33,15 +41,15 @@ export class ReconnectSecrets {
   ) {}
 
   /** Gives the text to send, and the handle to release when the connection closes. */
-  issue(identity: Identity): { text: string; handle: string } {
+  issue(identity: Identity, owner: string): { text: string; handle: string } {
     const handle = randomBytes(12).toString('base64url');
     const secret = randomBytes(SECRET_BYTES);
-    this.open.set(handle, { secret, identity, expiresAt: Infinity });
+    this.open.set(handle, { secret, identity, owner, expiresAt: Infinity });
     return { text: `${handle}.${secret.toString('base64url')}`, handle };
   }
 
-  /** The identity the secret was issued to; the secret is used up. */
-  take(text: string): Identity | undefined {
+  /** The identity the secret was issued to, and its connection; the secret is used up. */
+  take(text: string): Resumed | undefined {
     const dot = text.indexOf('.');
     const handle = text.slice(0, dot);
     const held = this.open.get(handle) ?? this.closed.get(handle);
@@ -52,7 +60,7 @@ export class ReconnectSecrets {
     if (held.expiresAt <= this.now()) return undefined;
     this.open.delete(handle);
     this.closed.delete(handle);
-    return held.identity;
+    return { identity: held.identity, owner: held.owner };
   }
 
   /** The connection closed: its secret stays good for the window, or ends now when `keep` is false. */

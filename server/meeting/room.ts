@@ -37,6 +37,8 @@ export interface Session {
   authenticated: boolean;
   tokenModerator: boolean;
   tokenRoom?: string;
+  /** The connection whose reconnect secret this one presented. */
+  resumes?: string;
   /** The name and picture a verified token gives its holder. */
   tokenUser?: { name?: string; avatarURL?: string };
   member?: Member;
@@ -51,6 +53,8 @@ export interface Member {
   /** Seniority: lower joined earlier. */
   order: number;
   level: number;
+  /** Its line dropped: the seat waits for a resume until this timer gives it up. */
+  away?: NodeJS.Timeout;
   /** A server-side participant (the transcriber): never a moderator, keeps no room open. */
   bot?: boolean;
 }

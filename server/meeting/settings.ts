@@ -29,6 +29,8 @@ export interface MeetingSettings {
   attemptBlockMs: number;
   /** How long a reconnect secret stays good after its connection closed. */
   reconnectWindowMs: number;
+  /** How long a seat whose line dropped is kept, marked as reconnecting, for its reconnect. */
+  reconnectGraceMs: number;
   /** The scripted transcriber; off unless `enabled`. Turning it on offers subtitles in config.js. */
   transcriber?: TranscriberSettings;
 }
@@ -60,6 +62,7 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
   attemptWindowMs: 60_000,
   attemptBlockMs: 300_000,
   reconnectWindowMs: 300_000,
+  reconnectGraceMs: 30_000,
 };
 
 /** Reads the operator file (JSON5) named by `path`; a missing path means defaults only. */

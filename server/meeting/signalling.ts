@@ -74,7 +74,7 @@ export class SignallingServer {
         socket.uncork();
       }
     });
-    ws.on('close', () => this.hub.closed(session));
+    ws.on('close', code => this.hub.closed(session, code));
     ws.on('error', error => logger.warn('Socket error:', error.message));
   }
 

@@ -22,6 +22,7 @@ function renderConference(setup?: ScreenSetup) {
 afterEach(() => {
   current?.unmount();
   current = undefined;
+  vi.useRealTimers();
 });
 
 function pressBack(): boolean {
@@ -145,6 +146,8 @@ describe('minimise answer', () => {
   };
 
   it('carries null before a join time and whole seconds after', () => {
+    // The clock stands still, so that a slow machine cannot add a second to the meeting time.
+    vi.useFakeTimers({ toFake: ['Date'] });
     const view = renderConference();
     expect(minimise(view)).toEqual([{ meetingTime: null }]);
     view.dispatch(conferenceJoinedTime(Date.now() - 61_500));

@@ -99,26 +99,28 @@ function ParticipantItem(props: Props) {
       ),
     [dispatch, id, local],
   );
-  // The row holds buttons of its own (私聊), and a button may not hold another: it takes presses without the role.
+  // The row's own press and "私聊" are siblings: a button may not hold another.
   return (
-    <TouchableOpacity onPress={onPress} style={styles.row} testID={`participant-row-${id}`}>
-      {avatar}
-      <View style={styles.rowMain}>
-        {nameAndTags}
-        <View style={styles.icons}>
-          {privateMessage}
-          {screenShare}
-          <RowMicrophone id={id} muted={_audioMuted} />
-          <RowIcon
-            color={ICON_COLOR}
-            size={ICON_SIZE}
-            src={_videoMuted ? IconCameraEmptyDisabled : IconCameraEmpty}
-            style={styles.icon}
-            testID={_videoMuted ? 'icon-camera-muted' : 'icon-camera'}
-          />
+    <View style={styles.row} testID={`participant-entry-${id}`}>
+      <TouchableOpacity accessibilityRole="button" onPress={onPress} style={styles.rowPress} testID={`participant-row-${id}`}>
+        {avatar}
+        <View style={styles.rowMain}>
+          {nameAndTags}
+          <View style={styles.icons}>
+            {screenShare}
+            <RowMicrophone id={id} muted={_audioMuted} />
+            <RowIcon
+              color={ICON_COLOR}
+              size={ICON_SIZE}
+              src={_videoMuted ? IconCameraEmptyDisabled : IconCameraEmpty}
+              style={styles.icon}
+              testID={_videoMuted ? 'icon-camera-muted' : 'icon-camera'}
+            />
+          </View>
         </View>
-      </View>
-    </TouchableOpacity>
+      </TouchableOpacity>
+      {privateMessage ? <View style={styles.rowEnd}>{privateMessage}</View> : null}
+    </View>
   );
 }
 

@@ -20,8 +20,8 @@ function renderPanel(setup?: ScreenSetup) {
   return view;
 }
 
-const row = (id: string) => within(screen.getByTestId(`participant-row-${id}`));
-const rowText = (id: string) => screen.getByTestId(`participant-row-${id}`).textContent;
+const row = (id: string) => within(screen.getByTestId(`participant-entry-${id}`));
+const rowText = (id: string) => screen.getByTestId(`participant-entry-${id}`).textContent;
 const hostEvents = (current: Screen) => current.platform.handledEvents;
 const sent = (current: Screen, type: string) => current.actions.filter(action => action.type === type);
 
@@ -166,6 +166,13 @@ describe('"私聊"', () => {
     const current = renderPanel({ participants: [local, REMOTE] });
     fireEvent.click(row('r1').getByText('私聊'));
     chatOpenedFor(current, 'r1');
+  });
+
+  it('sits beside the row\'s own button, not inside it', () => {
+    renderPanel({ participants: [LOCAL_HOST, REMOTE] });
+    const rowButton = screen.getByTestId('participant-row-r1');
+    expect(within(rowButton).queryByText('私聊')).toBeNull();
+    expect(rowButton.querySelector('button, [role=button]')).toBeNull();
   });
 
   it('is not offered in the own row', () => {

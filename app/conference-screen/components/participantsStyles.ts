@@ -28,6 +28,8 @@ export default StyleSheet.create({
   list: { flex: 1, backgroundColor: '#FFFFFF' },
   listEnd: { height: FOOTER_HEIGHT },
   row: { height: 55, flexDirection: 'row', alignItems: 'center' },
+  rowPress: { flex: 1, height: 55, flexDirection: 'row', alignItems: 'center' },
+  rowEnd: { height: 55, justifyContent: 'center', paddingRight: 15, borderBottomWidth: 1, borderBottomColor: '#E8E8E8' },
   avatarColumn: { width: 64, alignItems: 'center' },
   rowMain: { flex: 1, height: 55, flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: '#E8E8E8' },
   name: { maxWidth: 100, fontSize: 16, color: '#333' },

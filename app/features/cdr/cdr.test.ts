@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KelvoConnectionErrors } from '../../../kelvo';
 import { appWillMount } from '../base/app';
-import { conferenceJoined, conferenceWillLeave, kickedOut, otherTerminalJoined, setRoom, type Conference } from '../base/conference';
+import { conferenceFailed, conferenceJoined, conferenceWillLeave, kickedOut, otherTerminalJoined, setRoom, type Conference } from '../base/conference';
 import { FakeConference, FakeConnection } from '../base/conference/testing/fakeLibrary';
-import { CONNECTION_ESTABLISHED, setLocationURL } from '../base/connection';
+import { CONNECTION_ESTABLISHED, connectionFailed, setLocationURL } from '../base/connection';
 import { createRecordingPlatform } from '../base/platform';
 import { createAppStore, type AppStore } from '../base/redux';
 import { createMemoryStorage } from '../base/storage';
@@ -106,5 +107,42 @@ describe('call detail records', () => {
     expect(record()).toMatchObject({ reportsequence: 0, confid: '' });
     expect(record().cdruuid).not.toBe(first);
     expect(record().cdruuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-/);
+  });
+
+  it('ends a joined meeting whose connection failed with a last report, and sends what found no line once a connection is back', async () => {
+    join('https://meet.example/room1');
+    vi.advanceTimersByTime(CDR_REPORT_INTERVAL);
+    const error = { name: KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, message: 'dropped' };
+    store.dispatch(connectionFailed(connection, error));
+    store.dispatch(conferenceFailed(conference as unknown as Conference, error.name));
+    expect(record().reportsequence).toBe(2);
+    expect(reports()).toHaveLength(1);
+    vi.advanceTimersByTime(CDR_REPORT_INTERVAL);
+    expect(record().reportsequence).toBe(2);
+
+    // The line itself can lose a report too: that one goes again.
+    const lost = Object.assign(new Error('The connection closed'), { name: KelvoConnectionErrors.CONNECTION_DROPPED_ERROR });
+    const next = new FakeConnection();
+    next.sendTopicMessage.mockRejectedValueOnce(lost);
+    store.dispatch({ type: CONNECTION_ESTABLISHED, connection: next, timeEstablished: Date.now() });
+    await vi.advanceTimersByTimeAsync(0);
+    const again = new FakeConnection();
+    store.dispatch({ type: CONNECTION_ESTABLISHED, connection: again, timeEstablished: Date.now() });
+    const sequences = (fake: FakeConnection) => fake.sendTopicMessage.mock.calls.map(([, text]) => JSON.parse(text).reportsequence);
+    expect(sequences(next)).toEqual([2]);
+    expect(sequences(again)).toEqual([2]);
+    const after = new FakeConnection();
+    store.dispatch({ type: CONNECTION_ESTABLISHED, connection: after, timeEstablished: Date.now() });
+    expect(sequences(after)).toEqual([]);
+  });
+
+  it('does not send again a report that the server refused', async () => {
+    join('https://meet.example/room1');
+    connection.sendTopicMessage.mockRejectedValueOnce(Object.assign(new Error('refused'), { name: 'badRequest' }));
+    vi.advanceTimersByTime(CDR_REPORT_INTERVAL);
+    await vi.advanceTimersByTimeAsync(0);
+    const after = new FakeConnection();
+    store.dispatch({ type: CONNECTION_ESTABLISHED, connection: after, timeEstablished: Date.now() });
+    expect(after.sendTopicMessage).not.toHaveBeenCalled();
   });
 });

@@ -25,3 +25,6 @@ export const INITIAL_CDR_RECORD: CdrRecord = {
   reportsequence: 0,
   reporttime: 0,
 };
+
+/** Reports kept for a later connection at most; the oldest go first. */
+export const MAX_UNSENT_REPORTS = 20;

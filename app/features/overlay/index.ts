@@ -1,3 +1,4 @@
+import './middleware';
 import './reducer';
 import './texts';
 

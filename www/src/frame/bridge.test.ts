@@ -4,6 +4,7 @@ import {
   commandFrames,
   installContainer,
   loadFrame,
+  onFakeClock,
   resetHost,
 } from './test-support';
 
@@ -11,10 +12,11 @@ vi.mock('./page', () => ({ navigate: vi.fn(), reload: vi.fn() }));
 
 type Bridge = Awaited<ReturnType<typeof loadFrame>>['bridge'];
 
+onFakeClock();
+
 afterEach(() => {
   resetHost();
   vi.clearAllMocks();
-  vi.useRealTimers();
 });
 
 const SCHEME = 'quenda-article://article?t=';
@@ -139,7 +141,6 @@ describe('commands', () => {
 
   it('removes every command frame 1000 ms after the first of a burst', async () => {
     const { bridge } = await loadFrame();
-    vi.useFakeTimers();
     bridge.close();
     vi.advanceTimersByTime(600);
     bridge.showCommentsInHeader(3);

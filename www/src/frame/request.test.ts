@@ -5,6 +5,7 @@ import {
   commandFrames,
   installContainer,
   loadFrame,
+  onFakeClock,
   resetHost,
 } from './test-support';
 
@@ -12,6 +13,8 @@ const API = 'http://api.quenda.test/Website';
 const DEBUG_API = 'http://api-debug.quenda.test/Website';
 const SID = 'Test-sid-0123456789abc';
 const enc = encodeURIComponent;
+
+onFakeClock();
 
 let fetchMock: ReturnType<typeof vi.fn>;
 
@@ -27,7 +30,6 @@ afterEach(() => {
   resetHost();
   vi.unstubAllEnvs();
   vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 type Request = Awaited<ReturnType<typeof loadFrame>>['request'];
@@ -163,7 +165,6 @@ describe('debug host swap', () => {
 describe('the 5000 ms bound', () => {
   it('rejects with the failure value when the host never answers', async () => {
     const { request } = await loadFrame();
-    vi.useFakeTimers();
     installContainer({ getClientInfo: answering({ version: '3' }), get: () => undefined });
     const result = request.getJSON(`${API}/x`);
     const settled = vi.fn();

@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 
 /** Loads the frame modules afresh for a page address (the debug flag is read once per load). */
 export async function loadFrame(search = '') {
@@ -34,6 +34,20 @@ export function answerLastCommand(error: unknown, data: unknown) {
   );
 }
 
+/**
+ * Runs each test of the file on the fake clock. Command frames leave on a page timer; on the real
+ * clock that timer outlives its test and fires in a later one (taking its frames) or after the
+ * page is gone.
+ */
+export function onFakeClock() {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
+
 export function resetHost() {
   delete globalThis.container;
   document.body.innerHTML = '';
@@ -48,12 +62,11 @@ export async function answerCommand(
   error: unknown = null,
 ): Promise<string> {
   const prefix = `quenda-article://article?t=${name}&`;
-  // Well past the 1 s default: on a loaded machine the page can take that long to ask.
   const url = await vi.waitFor(() => {
     const found = commandFrames().find(src => src.startsWith(prefix) && !answered.has(src));
     if (!found) throw new Error(`no ${name} command yet`);
     return found;
-  }, 5000);
+  });
   answered.add(url);
   const callback = /&callback=([^&]+)/.exec(url)?.[1] ?? '';
   (globalThis as unknown as Record<string, (e: unknown, d: unknown) => void>)[callback](

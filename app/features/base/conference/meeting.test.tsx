@@ -8,19 +8,22 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { WebSocket as NodeWebSocket } from 'ws';
 import { KelvoConferenceErrors, KelvoConnectionErrors, type KelvoConference } from '../../../../kelvo';
 import { hashPassword, signToken, startMeetingServer, type MeetingServerHandle } from '../../../../server/meeting';
+import { TcpRelay } from '../../../../server/meeting/testing/relay';
 import { CDR_REPORT_INTERVAL, type CdrState } from '../../cdr';
 import { getNotifications } from '../../notifications';
+import { getOverlayState } from '../../overlay';
 import { LOAD_CONFIG_ERROR, getConfig } from '../config';
 import { connect, getConnectionState, toJid } from '../connection';
 import { updateSettings } from '../settings';
 import { appNavigate, appWillMount } from '../app';
 import { DialogContainer } from '../dialog';
-import { getParticipants, kickParticipant, PARTICIPANT_ROLE } from '../participants';
+import { getLocalParticipant, getParticipantById, getParticipants, kickParticipant, PARTICIPANT_LEFT, PARTICIPANT_ROLE } from '../participants';
 import { createRecordingPlatform, type RecordingPlatform } from '../platform';
 import { MiddlewareRegistry, createAppStore, type AppStore } from '../redux';
 import { createMemoryStorage } from '../storage';
 import {
   CONFERENCE_FAILED,
+  CONFERENCE_JOINED,
   CONFERENCE_WILL_DESTROY,
   KICKED_OUT,
   OTHER_TERMINAL_JOINED,
@@ -340,9 +343,37 @@ describe('a meeting on the real server', () => {
     }
   });
 
-  it('fails the conference with the connection error when the server goes away', async () => {
+  it('keeps a guest whose line dropped for a moment: marked as reconnecting to the host, then back with the same id and record', async () => {
+    const relay = await TcpRelay.start(server.port);
+    try {
+      const host = makeClient();
+      const guest = makeClient(relay.url());
+      await joinMeeting(host, `${server.url}/shaky?userId=h`);
+      const conference = await joinMeeting(guest, `${relay.url()}/shaky?userId=g`);
+      const guestId = getLocalParticipant(guest.store)!.id;
+      await waitFor(host.store, () => getParticipantById(host.store, guestId), 'the guest to appear');
+      const cdruuid = (guest.store.getState()['features/cdr'] as CdrState).localTracksDuration.cdruuid;
+
+      const back = relay.cut(800);
+      await waitFor(host.store, () => getParticipantById(host.store, guestId)?.connectionStatus === 'interrupted', 'the guest to be marked');
+      await back;
+      await waitFor(host.store, () => getParticipantById(host.store, guestId)?.connectionStatus === 'active', 'the guest to be back', 6000);
+
+      expect(host.actions.filter(action => action.type === PARTICIPANT_LEFT)).toEqual([]);
+      const count = (type: string) => guest.actions.filter(action => action.type === type).length;
+      expect([count(CONFERENCE_JOINED), count(CONFERENCE_FAILED)]).toEqual([1, 0]);
+      expect(getConferenceState(guest.store).conference).toBe(conference);
+      expect(getLocalParticipant(guest.store)!.id).toBe(guestId);
+      expect((guest.store.getState()['features/cdr'] as CdrState).localTracksDuration.cdruuid).toBe(cdruuid);
+      expect(getOverlayState(guest.store).fatalError).toBeUndefined();
+    } finally {
+      await relay.close();
+    }
+  });
+
+  it('fails the conference with the connection error and stops the meeting when the server stays away', async () => {
     const ownDir = mkdtempSync(join(tmpdir(), 'app-meeting-gone-'));
-    const doomed = await startMeetingServer({ port: 0, host: '127.0.0.1', dataDir: ownDir, loopbackIceOnly: true });
+    const doomed = await startMeetingServer({ port: 0, host: '127.0.0.1', dataDir: ownDir, loopbackIceOnly: true, config: { reconnectGraceMs: 300 } });
     try {
       const client = makeClient(doomed.url);
       const conference = await joinMeeting(client, `${doomed.url}/gone?userId=x`);
@@ -358,6 +389,10 @@ describe('a meeting on the real server', () => {
       await waitFor(client.store, () => hostEventNames(client).includes('CONFERENCE_TERMINATED'), 'the host shell to hear the end');
       expect(hostEventNames(client)).toEqual(['CONFERENCE_WILL_JOIN', 'CONFERENCE_JOINED', 'CONFERENCE_FAILED', 'CONFERENCE_TERMINATED']);
       expect(client.platform.sentHostEvents[2].data).toMatchObject({ error: KelvoConnectionErrors.CONNECTION_DROPPED_ERROR });
+      // The connection's own error stops the meeting, so the reload overlay calls it a network failure.
+      const { error } = getConnectionState(client.store);
+      expect(error?.name).toBe(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR);
+      expect(getOverlayState(client.store).fatalError).toBe(error);
     } finally {
       rmSync(ownDir, { recursive: true, force: true });
     }

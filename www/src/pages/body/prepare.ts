@@ -43,7 +43,7 @@ export function widestImage(width: number): number {
   return width >= 768 ? width - 120 : width - 30;
 }
 
-function attributeNumber(tag: string, name: string): number | undefined {
+export function attributeNumber(tag: string, name: string): number | undefined {
   const match = new RegExp(`${name}="(\\d+)`).exec(tag);
   return match ? Number(match[1]) : undefined;
 }

@@ -20,6 +20,7 @@ import { ArticleBody } from '../body/ArticleBody';
 import { afterNextPaint } from '../dom';
 import { pageWidth } from '../body/prepare';
 import { CommentList } from '../comments/CommentList';
+import { Gallery } from '../gallery/Gallery';
 import { ErrorView, type PageError } from './ErrorView';
 import { Loader } from './Loader';
 import { readPageParameters, type PageParameters } from './params';
@@ -185,8 +186,19 @@ export class ArticleRoot extends Component<ArticleRootProps, ArticleRootState> {
   private renderView(doc: DocumentRecord): ComponentChildren {
     const { clientInfo } = this.state;
     const channelFromId = this.params.channelFromId;
-    // The gallery ("slides") and the video page ("video") are views of their own.
-    if (doc.content_type === 'slides' || doc.content_type === 'video') return null;
+    if (doc.content_type === 'slides')
+      return (
+        <Gallery
+          key={doc.docid}
+          doc={doc}
+          channelFromId={channelFromId}
+          showLoader={this.showLoader}
+          hideLoader={this.hideLoader}
+          pageWidth={this.pageWidth}
+        />
+      );
+    // The video page ("video") is a view of its own.
+    if (doc.content_type === 'video') return null;
     const body = ARTICLE_TYPES.has(String(doc.content_type)) && !doc.ttype && (
       <ArticleBody
         key={doc.docid}

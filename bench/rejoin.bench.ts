@@ -1,0 +1,81 @@
+// Two pages in a meeting; one page's line is cut for 4 s at a relay: time from the line coming back to both
+// pages playing each other's video again, on fresh peer connections.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/support/browser';
+import {
+  noteReceivedTracks,
+  playsNewRemoteVideo,
+  rememberRemoteVideo,
+} from '../e2e/support/remoteVideo';
+import { startAppFromHostPage } from '../e2e/support/startPage';
+import { startAppServer } from '../server/main';
+import { TcpRelay } from '../server/meeting/testing/relay';
+import { percentile, report } from './report';
+
+const DROPS = 5;
+const DROP_MS = 4000;
+const WAIT_MS = 20_000;
+
+async function openPage(browser: Browser, base: string, userId: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
+  await noteReceivedTracks(context);
+  const page = await context.newPage();
+  await startAppFromHostPage(page, base, {
+    address: `${base}/rejoin-bench`,
+    userId,
+    confInfo: '{"confId":"1"}',
+  });
+  await page.locator('[data-testid=phone] [data-testid=conference]').waitFor({ timeout: WAIT_MS });
+  return page;
+}
+
+export async function run(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'rejoin-bench-'));
+  const distDir = mkdtempSync(join(tmpdir(), 'rejoin-bench-dist-'));
+  execFileSync(process.execPath, [join(import.meta.dirname, '..', 'scripts', 'build.mjs')], {
+    env: { ...process.env, BUILD_OUT_DIR: distDir },
+    stdio: 'ignore',
+  });
+  const server = await startAppServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    loopbackIceOnly: true,
+    distDir,
+  });
+  const relay = await TcpRelay.start(server.port);
+  const browser = await launchBrowser({ fakeMedia: true });
+  try {
+    const pages = [
+      await openPage(browser, server.url, '1'),
+      await openPage(browser, relay.url(), '2'),
+    ];
+    await Promise.all(pages.map(page => playsNewRemoteVideo(page, WAIT_MS)));
+    const samples: number[] = [];
+    for (let drop = 0; drop < DROPS; drop++) {
+      await Promise.all(pages.map(rememberRemoteVideo));
+      await relay.cut(DROP_MS);
+      const back = performance.now();
+      await Promise.all(pages.map(page => playsNewRemoteVideo(page, WAIT_MS)));
+      samples.push(performance.now() - back);
+    }
+    report(
+      `rejoin after a 4 s drop (line back to both videos playing), median of ${DROPS}`,
+      percentile(samples, 0.5) / 1000,
+      's',
+      { max: 2 },
+    );
+    report('rejoin after a 4 s drop, slowest', Math.max(...samples) / 1000, 's');
+  } finally {
+    await browser.close();
+    await relay.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(distDir, { recursive: true, force: true });
+  }
+}

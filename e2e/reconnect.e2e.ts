@@ -1,0 +1,197 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { ServerHandle } from '../server/http';
+import { startAppServer, type AppServerOptions } from '../server/main';
+import { readCdrRecords } from '../server/meeting';
+import { TcpRelay } from '../server/meeting/testing/relay';
+import { launchBrowser, outputPath } from './support/browser';
+import {
+  noteReceivedTracks,
+  playsNewRemoteVideo,
+  rememberRemoteVideo,
+} from './support/remoteVideo';
+import { startAppFromHostPage } from './support/startPage';
+
+const CONF_INFO = '{"confId":"777000111"}';
+const WAIT = { timeout: 20_000 };
+
+let browser: Browser;
+const dataDirs: string[] = [];
+const closing: Array<() => Promise<unknown>> = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser({ fakeMedia: true });
+});
+
+afterAll(async () => {
+  for (const close of closing.reverse()) await close().catch(() => undefined);
+  await browser?.close();
+  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+/** The whole server, loopback ICE only; its data folder outlives it so that a restart keeps the records. */
+async function startServer(dataDir: string, options: AppServerOptions = {}): Promise<ServerHandle> {
+  const server = await startAppServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    loopbackIceOnly: true,
+    distDir: inject('distDir'),
+    ...options,
+  });
+  closing.push(() => server.close());
+  return server;
+}
+
+function newDataDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quenda-reconnect-'));
+  dataDirs.push(dir);
+  return dir;
+}
+
+const inPhone = (page: Page, selector: string) => page.locator(`[data-testid=phone] ${selector}`);
+
+/** Joins through the host page at `base` (the server itself or a relay in front of it). */
+async function joinMeeting(base: string, userId: string, errors: string[]): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
+  closing.push(() => context.close());
+  await noteReceivedTracks(context);
+  const page = await context.newPage();
+  page.on('pageerror', error => errors.push(`${userId}: ${error.message}`));
+  await startAppFromHostPage(page, base, {
+    address: `${base}/reconnect-room`,
+    userId,
+    confInfo: CONF_INFO,
+  });
+  await inPhone(page, '[data-testid=conference]').waitFor(WAIT);
+  return page;
+}
+
+/** Every participant count the toolbox showed, from now on. */
+function watchParticipantCount(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownCounts: string[] }).shownCounts = shown;
+    const read = () => {
+      const count = /与会人\((\d+)\)/.exec(
+        document.querySelector('[data-testid=phone]')?.textContent ?? '',
+      )?.[1];
+      if (count && shown[shown.length - 1] !== count) shown.push(count);
+    };
+    read();
+    new MutationObserver(read).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+}
+
+const shownCounts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shownCounts: string[] }).shownCounts);
+
+async function leave(page: Page): Promise<void> {
+  await inPhone(page, '[data-testid=conference-navbar]').getByText('离开会议').click();
+  await inPhone(page, '[data-testid=bottom-sheet]').getByText('离开会议', { exact: true }).click();
+  await inPhone(page, '[data-testid=dialog-submit]').click();
+  await inPhone(page, '[data-testid=welcome-page]').waitFor(WAIT);
+}
+
+/** The stored participations (call detail record identifiers) of each user. */
+function participationsByUser(dataDir: string): Record<string, string[]> {
+  const byUser: Record<string, Set<string>> = {};
+  for (const record of readCdrRecords(dataDir)) {
+    const user = String(record.report.userid);
+    (byUser[user] ??= new Set()).add(record.cdruuid);
+  }
+  return Object.fromEntries(Object.entries(byUser).map(([user, ids]) => [user, [...ids]]));
+}
+
+describe('meetings that survive a dropped line', () => {
+  it('takes a page whose line dropped for 4 s back into the meeting, whole, without anyone leaving', async () => {
+    const dataDir = newDataDir();
+    const server = await startServer(dataDir);
+    const relay = await TcpRelay.start(server.port);
+    closing.push(() => relay.close());
+    const errors: string[] = [];
+    const host = await joinMeeting(server.url, '201', errors);
+    const guest = await joinMeeting(relay.url(), '202', errors);
+    for (const page of [host, guest]) {
+      await playsNewRemoteVideo(page, WAIT.timeout);
+      await rememberRemoteVideo(page);
+      await inPhone(page, ':text("与会人(2)")').waitFor(WAIT);
+      await watchParticipantCount(page);
+    }
+
+    await relay.cut(4000);
+    const back = Date.now();
+    await Promise.all([host, guest].map(page => playsNewRemoteVideo(page, 5000)));
+    for (const page of [host, guest])
+      await inPhone(page, ':text("与会人(2)")').waitFor({ timeout: 1000 });
+    expect(Date.now() - back).toBeLessThanOrEqual(5000);
+    await guest.screenshot({ path: outputPath('reconnect-after-drop.png') });
+
+    // Nobody was shown as gone, and the guest never left the meeting for the host shell.
+    expect(await shownCounts(host)).toEqual(['2']);
+    expect(await shownCounts(guest)).toEqual(['2']);
+    expect(
+      await guest
+        .locator('[data-testid=host-log] li[data-kind=host-event]')
+        .evaluateAll(items => items.map(item => item.getAttribute('data-name'))),
+    ).toEqual(['CONFERENCE_WILL_JOIN', 'CONFERENCE_JOINED']);
+
+    await leave(guest);
+    await leave(host);
+    await expect
+      .poll(() => participationsByUser(dataDir), WAIT)
+      .toEqual({ '201': [expect.any(String)], '202': [expect.any(String)] });
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the reload overlay on both pages while the server is away, and both rejoin by themselves once it is back', async () => {
+    const dataDir = newDataDir();
+    const meetingSettings = { reconnectGraceMs: 1500 };
+    const first = await startServer(dataDir, { meetingSettings });
+    const errors: string[] = [];
+    const pages = [
+      await joinMeeting(first.url, '301', errors),
+      await joinMeeting(first.url, '302', errors),
+    ];
+    for (const page of pages) {
+      await playsNewRemoteVideo(page, WAIT.timeout);
+      await rememberRemoteVideo(page);
+    }
+
+    await first.close();
+    const countdowns = await Promise.all(
+      pages.map(async page => {
+        const notice = inPhone(page, ':text("网络连接已中断")');
+        await notice.waitFor(WAIT);
+        return Number(/(\d+) 秒后重新连接/.exec(await notice.innerText())?.[1]);
+      }),
+    );
+    for (const seconds of countdowns) {
+      expect(seconds).toBeGreaterThanOrEqual(10);
+      expect(seconds).toBeLessThanOrEqual(30);
+    }
+    await pages[0].screenshot({ path: outputPath('reconnect-reload-overlay.png') });
+
+    await startServer(dataDir, { port: first.port, meetingSettings });
+    await Promise.all(pages.map(page => playsNewRemoteVideo(page, 45_000)));
+    for (const page of pages) {
+      await inPhone(page, ':text("与会人(2)")').waitFor(WAIT);
+      expect(await inPhone(page, ':text("网络连接已中断")').count()).toBe(0);
+    }
+
+    for (const page of pages) await leave(page);
+    // Two participations each: the one the server's absence ended, whose last report waited for the new line, and the rejoin.
+    await expect
+      .poll(() => Object.values(participationsByUser(dataDir)).map(ids => ids.length), WAIT)
+      .toEqual([2, 2]);
+    expect(Object.keys(participationsByUser(dataDir)).sort()).toEqual(['301', '302']);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,211 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  KelvoConferenceErrors,
+  KelvoConferenceEvents as E,
+  KelvoConnectionErrors,
+  KelvoConnectionEvents,
+  type KelvoLocalTrack,
+  type KelvoTrack,
+} from '../../kelvo';
+import { reconnectDelay } from '../../kelvo/connection';
+import { CDR_TOPIC } from '../../kelvo/constants';
+import { joinBot, type Bot, type BotOptions } from '../../kelvo/testing/bot';
+import type { MeetingSettings } from './settings';
+import { RawClient } from './testing/raw-client';
+import { TcpRelay } from './testing/relay';
+import { startTestServer, type TestServer } from './testing/test-server';
+
+let test: TestServer;
+const relays: TcpRelay[] = [];
+const bots: Bot[] = [];
+
+async function start(config: Partial<MeetingSettings> = {}): Promise<void> {
+  test = await startTestServer(config);
+}
+
+/** A bot whose line runs through a relay of its own, so that the test can cut it. */
+async function botOnRelay(
+  room: string,
+  options: BotOptions = {},
+): Promise<{ bot: Bot; relay: TcpRelay }> {
+  const relay = await TcpRelay.start(test.server.port);
+  relays.push(relay);
+  const bot = await joinBot(`${relay.url('ws')}/kelvo-ws`, room, options);
+  bots.push(bot);
+  return { bot, relay };
+}
+
+async function bot(room: string, options: BotOptions = {}): Promise<Bot> {
+  const joined = await joinBot(test.ws, room, options);
+  bots.push(joined);
+  return joined;
+}
+
+afterEach(async () => {
+  await Promise.all(bots.splice(0).map(each => each.connection.disconnect()));
+  await Promise.all(relays.splice(0).map(relay => relay.close()));
+  await test.close();
+});
+
+const about = (id: string) => (args: unknown[]) => args[0] === id;
+const trackOf = (id: string, type: string) => (args: unknown[]) => {
+  const track = args[0] as KelvoTrack;
+  return track.getParticipantId() === id && track.getType() === type;
+};
+
+describe('a dropped line', () => {
+  it('takes back the same seat, with what changed on both sides meanwhile, and nobody hears of a leave', async () => {
+    await start();
+    const { bot: host, relay } = await botOnRelay('drop', {
+      userId: 'host',
+      displayName: '主持人',
+      tracks: true,
+    });
+    const guest = await bot('drop', { userId: 'guest' });
+    await guest.waitFor(E.TRACK_ADDED, trackOf(host.id, 'audio'));
+    const id = host.id;
+
+    const back = relay.cut(600);
+    await guest.waitFor(
+      E.PARTICIPANT_CONN_STATUS_CHANGED,
+      args => args[0] === id && args[1] === 'interrupted',
+    );
+    // Both sides change things while the line is down.
+    const audio = host.conference
+      .getLocalTracks()
+      .find(track => track.getType() === 'audio') as KelvoLocalTrack;
+    await audio.mute();
+    host.conference.setDisplayName('主持人（路上）');
+    const late = await bot('drop', { userId: 'late' });
+    await back;
+
+    await guest.waitFor(
+      E.PARTICIPANT_CONN_STATUS_CHANGED,
+      args => args[0] === id && args[1] === 'active',
+      5000,
+    );
+    await guest.waitFor(
+      E.DISPLAY_NAME_CHANGED,
+      args => args[0] === id && args[1] === '主持人（路上）',
+    );
+    await host.waitFor(E.USER_JOINED, about(late.id));
+    expect(host.id).toBe(id);
+    expect(host.conference.isModerator()).toBe(true);
+    expect(guest.conference.getParticipantById(id)?.getRole()).toBe('moderator');
+    await expect
+      .poll(() =>
+        guest.conference
+          .getParticipantById(id)
+          ?.getTracks()
+          .find(track => track.getType() === 'audio')
+          ?.isMuted(),
+      )
+      .toBe(true);
+
+    for (const watcher of [guest, late]) {
+      expect(watcher.seen(E.USER_LEFT)).toEqual([]);
+      expect(watcher.seen(E.USER_ROLE_CHANGED)).toEqual([]);
+    }
+    expect(host.seen(E.CONFERENCE_JOINED)).toHaveLength(1);
+    expect(host.seen(E.CONFERENCE_LEFT)).toEqual([]);
+    expect(host.seen(KelvoConnectionEvents.CONNECTION_FAILED)).toEqual([]);
+
+    // The line carries everything again, both ways.
+    host.conference.sendTextMessage('我回来了');
+    await guest.waitFor(E.MESSAGE_RECEIVED, args => args[0] === id && args[1] === '我回来了');
+    guest.conference.sendTextMessage('欢迎');
+    await host.waitFor(E.MESSAGE_RECEIVED, args => args[1] === '欢迎');
+  });
+
+  it('keeps a call detail record sent while the line is down and delivers it once the seat is back', async () => {
+    await start();
+    const { bot: host, relay } = await botOnRelay('cdr', { userId: 'host' });
+    const back = relay.cut(700);
+    await expect.poll(() => host.connection.isConnected()).toBe(false);
+    const report = JSON.stringify({ type: 'cdr', cdruuid: 'participation-1', reportsequence: 1 });
+    const sent = host.connection.sendTopicMessage(CDR_TOPIC, report);
+    await back;
+    await sent;
+    expect(test.server.cdrRecords().map(record => [record.cdruuid, record.room])).toEqual([
+      ['participation-1', 'cdr'],
+    ]);
+  });
+
+  it('gives the seat up after the grace period: the others hear of the leave, the dropped side fails', async () => {
+    await start({ reconnectGraceMs: 400 });
+    const { bot: guest, relay } = await botOnRelay('late', { userId: 'guest' });
+    const host = await bot('late', { userId: 'host' });
+    void relay.cut(1500);
+    await host.waitFor(E.USER_LEFT, about(guest.id));
+    const [name] = await guest.waitFor(KelvoConnectionEvents.CONNECTION_FAILED, () => true, 4000);
+    expect(name).toBe(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR);
+  });
+
+  it('gives up an attempt that is never answered, so that the end comes even on a line that swallows everything', async () => {
+    await start({ reconnectGraceMs: 600 });
+    const { bot: guest, relay } = await botOnRelay('silent', { userId: 'guest' });
+    void relay.cut(10_000, 'silent');
+    const [name] = await guest.waitFor(KelvoConnectionEvents.CONNECTION_FAILED, () => true, 8000);
+    expect(name).toBe(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR);
+  }, 10_000);
+
+  it('hands a moderator who does not come back over to the one who stayed longest', async () => {
+    await start({ reconnectGraceMs: 300 });
+    const { bot: host, relay } = await botOnRelay('handover', { userId: 'host' });
+    const guest = await bot('handover', { userId: 'guest' });
+    void relay.cut(2000);
+    await guest.waitFor(
+      E.USER_ROLE_CHANGED,
+      args => args[0] === guest.id && args[1] === 'moderator',
+    );
+    expect(guest.seen(E.USER_LEFT, about(host.id))).toHaveLength(1);
+  });
+
+  it.each([1000, 1001])(
+    'lets a page that closed its socket (code %i) go at once, with no seat kept',
+    async code => {
+      await start();
+      const host = await bot('closed', { userId: 'host' });
+      const page = await RawClient.open(test.ws);
+      await page.hello({ userId: 'page' });
+      const joined = await page.request({ t: 'join', room: 'closed' });
+      const id = (joined.data as { self: { id: string } }).self.id;
+      page.socket.close(code);
+      await host.waitFor(E.USER_LEFT, about(id));
+      expect(host.seen(E.PARTICIPANT_CONN_STATUS_CHANGED)).toEqual([]);
+    },
+  );
+
+  it('lets no other connection take a seat whose line dropped', async () => {
+    await start();
+    const { bot: host, relay } = await botOnRelay('seat', { userId: 'host' });
+    const guest = await bot('seat', { userId: 'guest' });
+    void relay.cut(3000);
+    await guest.waitFor(E.PARTICIPANT_CONN_STATUS_CHANGED, args => args[0] === host.id);
+    const intruder = await RawClient.open(test.ws);
+    await intruder.hello({ userId: 'host' });
+    const answer = await intruder.request({ t: 'resume', room: 'seat' });
+    expect(answer).toMatchObject({ t: 'error', code: KelvoConferenceErrors.SEAT_GONE });
+    // Guessing the secret's handle alone proves nothing either.
+    const guesser = await RawClient.open(test.ws);
+    await guesser.hello({ reconnectSecret: 'handle.bm90IHRoZSBzZWNyZXQ' });
+    expect(await guesser.request({ t: 'resume', room: 'seat' })).toMatchObject({
+      code: KelvoConferenceErrors.SEAT_GONE,
+    });
+    intruder.close();
+    guesser.close();
+  });
+});
+
+describe('reconnect waits', () => {
+  it.each([
+    [0, 500],
+    [1, 750],
+    [2, 1125],
+    [5, 3796.875],
+    [6, 5000],
+    [40, 5000],
+  ])('attempt %i waits %f ms', (attempt, delay) => {
+    expect(reconnectDelay(attempt)).toBe(delay);
+  });
+});

@@ -1,0 +1,71 @@
+import { createConnection, createServer, type Server, type Socket } from 'node:net';
+
+/**
+ * A TCP relay on a free loopback port in front of a server: a client reaches the server through it,
+ * and the test can cut that client's line (open connections dropped, new ones refused) for a while.
+ */
+export class TcpRelay {
+  private readonly open = new Set<Socket>();
+  private refusingUntil = 0;
+  /** While cut, new connections are refused, or taken and never answered. */
+  private cutMode: 'refuse' | 'silent' = 'refuse';
+
+  private constructor(
+    private readonly server: Server,
+    readonly port: number,
+  ) {}
+
+  static async start(targetPort: number, targetHost = '127.0.0.1'): Promise<TcpRelay> {
+    const server = createServer();
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => resolve());
+    });
+    const relay = new TcpRelay(server, (server.address() as { port: number }).port);
+    server.on('connection', client => relay.accept(client, targetPort, targetHost));
+    return relay;
+  }
+
+  /** The relay's base address, for http or ws. */
+  url(scheme = 'http'): string {
+    return `${scheme}://127.0.0.1:${this.port}`;
+  }
+
+  /**
+   * Drops every open connection at once and, for `ms`, refuses new ones (or, `silent`, takes them and
+   * never answers, as a line that lost its way does); resolves when the line is back.
+   */
+  cut(ms: number, mode: 'refuse' | 'silent' = 'refuse'): Promise<void> {
+    this.refusingUntil = Date.now() + ms;
+    this.cutMode = mode;
+    for (const socket of this.open) socket.resetAndDestroy();
+    this.open.clear();
+    return new Promise(resolve => setTimeout(resolve, ms));
+  }
+
+  async close(): Promise<void> {
+    for (const socket of this.open) socket.destroy();
+    await new Promise<void>(resolve => this.server.close(() => resolve()));
+  }
+
+  private accept(client: Socket, port: number, host: string): void {
+    if (Date.now() < this.refusingUntil) {
+      if (this.cutMode === 'refuse') client.resetAndDestroy();
+      else this.open.add(client.on('error', () => undefined));
+      return;
+    }
+    const upstream = createConnection({ port, host });
+    for (const [from, to] of [
+      [client, upstream],
+      [upstream, client],
+    ]) {
+      this.open.add(from);
+      from.pipe(to);
+      from.on('error', () => to.destroy());
+      from.on('close', () => {
+        this.open.delete(from);
+        to.destroy();
+      });
+    }
+  }
+}

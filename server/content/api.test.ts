@@ -117,6 +117,12 @@ describe('related items and ads', () => {
     const news = (await getJson('/Website/contents/recommend-news?docids=n1001&num=4&appid=qa'))
       .body;
     expect(news.recommend_news.length).toBeGreaterThan(4);
+    const fromSet = (await getJson('/Website/contents/recommend-news?docids=n2004')).body;
+    expect(fromSet.recommend_news.map((item: { docid: string }) => item.docid)).toEqual([
+      'n1002',
+      'v1002',
+      'g1001',
+    ]);
     const videos = (await getJson('/Website/contents/recommend-videos?docids=v1001&num=4')).body;
     const clip = await fetch(server.url + videos.recommend_videos[0].video_url, {
       headers: { range: 'bytes=0-99' },
@@ -146,6 +152,16 @@ describe('related items and ads', () => {
       ],
     ],
     ['n1001', '213', [['104', 213]]],
+    // A fixture set's ads come in answer order, unsorted, and with codes the pages do not draw.
+    [
+      'n2004',
+      '0,213,216',
+      [
+        ['150', 216],
+        ['116', 0],
+        ['104', 213],
+      ],
+    ],
   ])('gives %s the ads at positions %s', async (docid, positions, expected) => {
     const { body } = await postJson(
       `/Website/contents/recommend-ads?docid=${docid}&position=${positions}`,

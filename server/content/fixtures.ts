@@ -32,6 +32,9 @@ interface FixtureSet {
   documents?: Keyed<Json>;
   comments?: Keyed<{ hot_comments: CommentRecord[]; comments: CommentRecord[] }>;
   replies?: Keyed<Json[]>;
+  recommend_news?: Keyed<Json[]>;
+  /** Ads of a document, by docid. */
+  ads?: Keyed<Json[]>;
 }
 
 const SETS_DIR = 'sets/';
@@ -60,8 +63,8 @@ export function loadFixtures(): Fixtures {
     documents: withSets('documents', read<Keyed<Json>>('documents.json')),
     comments: withSets('comments', comments.comments),
     replies: withSets('replies', comments.replies),
-    recommendNews: byId(recommend.recommend_news),
+    recommendNews: withSets('recommend_news', recommend.recommend_news),
     recommendVideos: byId(recommend.recommend_videos),
-    ads: { default: ads.default, byDoc: byId(ads.byDoc) },
+    ads: { default: ads.default, byDoc: withSets('ads', ads.byDoc) },
   };
 }

@@ -1,6 +1,7 @@
 import type { UnknownAction } from 'redux';
 import { KelvoConferenceErrors, KelvoConnectionErrors } from '../../../kelvo';
 import { CONFERENCE_FAILED } from '../base/conference/actionTypes';
+import { REFUSED_JOIN_TEXTS } from '../base/conference/constants';
 import { getConferenceState } from '../base/conference/functions';
 import type { ConferenceError } from '../base/conference/types';
 import { LOAD_CONFIG_ERROR } from '../base/config/actionTypes';
@@ -35,8 +36,8 @@ function stopMeeting(store: MiddlewareAPI, error: { name?: string; message?: str
  * Which errors become the fatal error, whose overlay reloads the meeting: a failed connection (not one
  * that wants a login, nor one marked recoverable), a room configuration that can neither be fetched nor
  * restored, and a conference failure that a fresh join can mend. Password, login and other refusals
- * are left to their own prompts. Only a meeting the user is in or on the way to can stop: without a
- * room there is nothing to reload.
+ * are left to their own prompts and notices. Only a meeting the user is in or on the way to can stop:
+ * without a room there is nothing to reload.
  */
 MiddlewareRegistry.register(store => next => action => {
   const { error } = action as UnknownAction & { error?: ConferenceError };
@@ -52,9 +53,17 @@ MiddlewareRegistry.register(store => next => action => {
   if (!getConferenceState(state).room) return result;
   switch (action.type) {
     case CONNECTION_FAILED: {
-      // A login the server wants is asked for; a line that only dropped is back by itself before this.
+      // A login the server wants is asked for, a refusal is told and left; a line that only dropped
+      // is back by itself before this.
       const failure = getConnectionState(state).error;
-      if (failure === error && failure?.name !== KelvoConnectionErrors.PASSWORD_REQUIRED && !failure?.recoverable) stopMeeting(store, failure);
+      if (
+        failure &&
+        failure === error &&
+        failure.name !== KelvoConnectionErrors.PASSWORD_REQUIRED &&
+        !REFUSED_JOIN_TEXTS.has(failure.name) &&
+        !failure.recoverable
+      )
+        stopMeeting(store, failure);
       break;
     }
     case CONFERENCE_FAILED:

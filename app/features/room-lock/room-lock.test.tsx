@@ -116,10 +116,11 @@ describe('joining a locked room', () => {
     expect(screen.getByText(translateText('dialog.incorrectRoomLockPassword'))).toBeTruthy();
   });
 
-  it('opens nothing for other failures', () => {
+  it('asks for no password on other failures', () => {
     const conference = startMeeting();
     conference.emit(E.CONFERENCE_FAILED, KelvoConferenceErrors.ROOM_NAME_INVALID);
-    expect(isAnyDialogOpen(store)).toBe(false);
+    expect(isDialogOpen(store, PasswordRequiredPrompt)).toBe(false);
+    expect(getConferenceState(store).passwordRequired).toBeUndefined();
   });
 
   it('leaves on cancel, but does nothing once the user has gone elsewhere', () => {

@@ -33,7 +33,7 @@ export class FakeHost {
 
   constructor(private readonly clientInfo: Record<string, unknown> = { version: '3.6.0' }) {}
 
-  /** Answers GETs whose address contains `pattern` (a function gets the address). */
+  /** Answers GETs (and POSTs) whose address contains `pattern` (a function gets a GET's address). */
   on(pattern: string, answer: unknown): this {
     this.routes.unshift({ pattern, answer, held: false });
     return this;
@@ -51,6 +51,11 @@ export class FakeHost {
     );
   }
 
+  /** Bodies of the POSTs whose address contains `pattern`. */
+  posted(pattern: string): unknown[] {
+    return this.posts.filter(post => post.url.includes(pattern)).map(post => post.body);
+  }
+
   sent(name: string): unknown[][] {
     return this.commands.filter(([command]) => command === name).map(([, ...args]) => args);
   }
@@ -65,7 +70,8 @@ export class FakeHost {
       get: (url: string, _comments: unknown, callback: unknown) => this.get(url, callback),
       post: (url: string, data: string, _auth: unknown, callback: unknown) => {
         this.posts.push({ url, body: JSON.parse(data) });
-        this.answerLater(callback, { status: 'success' });
+        const route = this.routes.find(entry => !entry.held && url.includes(entry.pattern));
+        this.answerLater(callback, route ? route.answer : { status: 'success' });
       },
       setArticleHeader: record('setArticleHeader'),
       showCommentsInHeader: record('showCommentsInHeader'),
@@ -74,6 +80,9 @@ export class FakeHost {
       webViewReloadUrl: record('webViewReloadUrl'),
       shareDoc: record('shareDoc'),
       openUri: record('openUri'),
+      thirdPartyAdListener: record('thirdPartyAdListener'),
+      openH5Ad: record('openH5Ad'),
+      reserveH5Ad: record('reserveH5Ad'),
     };
     return this;
   }

@@ -1,3 +1,5 @@
+import { KelvoConferenceErrors, KelvoConnectionErrors } from '../../../../kelvo';
+
 export const CONFERENCE_SLICE = 'features/base/conference';
 
 /** The room was locked from this device. */
@@ -20,3 +22,15 @@ export const INITIAL_CONFERENCE_STATE = {
   maxReceiverVideoQuality: VIDEO_QUALITY_LEVELS.HIGH,
   preferredReceiverVideoQuality: VIDEO_QUALITY_LEVELS.HIGH,
 } as const;
+
+const TOO_MANY_ATTEMPTS_TEXT = '尝试次数过多，请稍后再试';
+
+/**
+ * What the person is told, by error name, when the server turns a join away for good: trying again
+ * at once would only be refused again, so these neither reload nor prompt; the meeting is left.
+ */
+export const REFUSED_JOIN_TEXTS: ReadonlyMap<string, string> = new Map([
+  [KelvoConferenceErrors.ROOM_NAME_INVALID, '会议号无效'],
+  [KelvoConferenceErrors.TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS_TEXT],
+  [KelvoConnectionErrors.TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS_TEXT],
+]);

@@ -2,6 +2,7 @@ import './reducer';
 import './middleware';
 import './hostEventsMiddleware';
 import './removalMiddleware';
+import './refusedJoinMiddleware';
 
 export * from './actionTypes';
 export * from './actions';

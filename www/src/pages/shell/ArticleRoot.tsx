@@ -17,6 +17,7 @@ import { sendClickDocLog, sendClickNewsOfflineLog, sendClickRelatedLog } from '.
 import { getJSON } from '../../frame/request';
 import { addClass } from '../../frame/utils';
 import { ArticleBody } from '../body/ArticleBody';
+import { BottomSection } from '../body/BottomSection';
 import { afterNextPaint } from '../dom';
 import { pageWidth } from '../body/prepare';
 import { CommentList } from '../comments/CommentList';
@@ -206,6 +207,7 @@ export class ArticleRoot extends Component<ArticleRootProps, ArticleRootState> {
         clientInfo={clientInfo}
         channelFromId={channelFromId}
         pageWidth={this.pageWidth}
+        bottom={<BottomSection doc={doc} clientInfo={clientInfo} channelFromId={channelFromId} />}
       />
     );
     return (

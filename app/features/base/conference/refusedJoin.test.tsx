@@ -1,0 +1,168 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  KelvoConferenceErrors,
+  KelvoConferenceEvents as E,
+  KelvoConnectionErrors,
+} from '../../../../kelvo';
+import { LoginDialog, WaitForOwnerDialog } from '../../authentication';
+import { getOverlayState } from '../../overlay';
+import { PasswordRequiredPrompt } from '../../room-lock';
+import {
+  CONNECTION_ESTABLISHED,
+  CONNECTION_WILL_CONNECT,
+  connectionFailed,
+  getConnectionState,
+  setLocationURL,
+} from '../connection';
+import {
+  AlertDialog,
+  DialogContainer,
+  isAnyDialogOpen,
+  isDialogOpen,
+  type DialogComponent,
+} from '../dialog';
+import { createRecordingPlatform } from '../platform';
+import { createAppStore, type AppStore } from '../redux';
+import { createMemoryStorage } from '../storage';
+import { conferenceFailed, getConferenceState, setPassword, setRoom, type Conference } from '.';
+import { FakeConference, FakeConnection } from './testing/fakeLibrary';
+import '../config';
+
+let store: AppStore;
+
+beforeEach(() => {
+  vi.stubGlobal('fetch', async () => ({
+    ok: true,
+    status: 200,
+    text: async () => 'var config = {};',
+  }));
+  store = createAppStore({
+    storage: createMemoryStorage(),
+    platform: createRecordingPlatform({ appOrigin: 'https://meet.example' }),
+  });
+  store.dispatch({ type: 'SET_CONFIG', config: {} });
+  store.dispatch(setLocationURL(new URL('https://meet.example/room1')));
+  store.dispatch(setRoom('room1'));
+});
+
+afterEach(() => void vi.unstubAllGlobals());
+
+/** A conference being joined on an established fake connection. */
+function startJoining(): FakeConference {
+  const connection = new FakeConnection();
+  store.dispatch({ type: CONNECTION_ESTABLISHED, connection, timeEstablished: 1 });
+  return connection.conferences[0];
+}
+
+/** A connection whose hello the server answers with `name`. */
+function failConnecting(name: string): void {
+  const connection = new FakeConnection();
+  store.dispatch({ type: CONNECTION_WILL_CONNECT, connection });
+  store.dispatch(connectionFailed(connection, { name, message: 'refused' }));
+}
+
+const TOO_MANY = '尝试次数过多，请稍后再试';
+
+describe('a join the server turns away for good', () => {
+  it.each<[string, () => FakeConference | undefined, string]>([
+    [
+      'a room name it refuses',
+      () => {
+        const conference = startJoining();
+        conference.emit(E.CONFERENCE_FAILED, KelvoConferenceErrors.ROOM_NAME_INVALID);
+        return conference;
+      },
+      '会议号无效',
+    ],
+    [
+      'too many wrong room passwords, sent from the password prompt',
+      () => {
+        const conference = startJoining();
+        conference.emit(E.CONFERENCE_FAILED, KelvoConferenceErrors.PASSWORD_REQUIRED);
+        store.dispatch(setPassword(conference as unknown as Conference, conference.join, '000000'));
+        conference.emit(E.CONFERENCE_FAILED, KelvoConferenceErrors.TOO_MANY_ATTEMPTS);
+        return conference;
+      },
+      TOO_MANY,
+    ],
+    [
+      'too many failed logins, sent from the login dialog',
+      () => {
+        failConnecting(KelvoConnectionErrors.PASSWORD_REQUIRED);
+        failConnecting(KelvoConnectionErrors.TOO_MANY_ATTEMPTS);
+        return undefined;
+      },
+      TOO_MANY,
+    ],
+  ])(
+    '%s: tells the person, reloads nothing, and leaves on the button',
+    async (_name, play, text) => {
+      render(
+        <Provider store={store as never}>
+          <DialogContainer />
+        </Provider>,
+      );
+      let conference: FakeConference | undefined;
+      act(() => void (conference = play()));
+      expect(isDialogOpen(store, AlertDialog)).toBe(true);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(getOverlayState(store).fatalError).toBeUndefined();
+      if (conference) expect(conference.leave).toHaveBeenCalled();
+
+      act(() => fireEvent.click(screen.getByTestId('dialog-submit')));
+      expect(isAnyDialogOpen(store)).toBe(false);
+      await vi.waitFor(() => expect(getConnectionState(store).locationURL?.pathname).toBe('/'));
+      expect(getConferenceState(store).room).toBeUndefined();
+    },
+  );
+
+  // The other ways a join fails keep their own answers.
+  it.each<[string, () => void, DialogComponent | undefined, boolean]>([
+    [
+      'a room that wants a password',
+      () => startJoining().emit(E.CONFERENCE_FAILED, KelvoConferenceErrors.PASSWORD_REQUIRED),
+      PasswordRequiredPrompt,
+      false,
+    ],
+    [
+      'a room that waits for its host',
+      () => startJoining().emit(E.CONFERENCE_FAILED, KelvoConferenceErrors.AUTHENTICATION_REQUIRED),
+      WaitForOwnerDialog,
+      false,
+    ],
+    [
+      'a server that wants a login',
+      () => failConnecting(KelvoConnectionErrors.PASSWORD_REQUIRED),
+      LoginDialog,
+      false,
+    ],
+    [
+      'a join the line lost',
+      () => startJoining().emit(E.CONFERENCE_FAILED, KelvoConferenceErrors.CONNECTION_ERROR),
+      undefined,
+      true,
+    ],
+    [
+      'a refused room name of a conference a newer join replaced',
+      () => {
+        startJoining();
+        store.dispatch(
+          conferenceFailed(
+            new FakeConference() as unknown as Conference,
+            KelvoConferenceErrors.ROOM_NAME_INVALID,
+          ),
+        );
+      },
+      undefined,
+      false,
+    ],
+  ])('%s is answered as before', (_name, play, dialog, fatal) => {
+    play();
+    expect(isDialogOpen(store, AlertDialog)).toBe(false);
+    if (dialog) expect(isDialogOpen(store, dialog)).toBe(true);
+    else expect(isAnyDialogOpen(store)).toBe(false);
+    expect(Boolean(getOverlayState(store).fatalError)).toBe(fatal);
+  });
+});

@@ -47,7 +47,7 @@ describe('a meeting in three browsers through the host page', () => {
 
     await Promise.all([largeVideoPlays(host), largeVideoPlays(guest)]);
     for (const page of [host, guest]) {
-      expect(await inPhone(page, '[data-testid=meeting-name]').innerText()).toBe('123 456 789');
+      await expect.poll(() => inPhone(page, '[data-testid=meeting-name]').innerText()).toBe('123 456 789');
       const timer = inPhone(page, '[data-testid=conference-timer]');
       await page.waitForFunction(element => element && element.textContent !== '00:00:00', await timer.elementHandle(), WAIT);
     }
@@ -80,10 +80,10 @@ describe('a meeting in three browsers through the host page', () => {
 
     await openPanel(host);
     await openPanel(guest);
-    expect(await ownRow(host).innerText()).toContain('（我，主持人）');
-    expect(await otherRow(host).innerText()).not.toContain('（');
-    expect(await ownRow(guest).innerText()).toContain('（我）');
-    expect(await otherRow(guest).innerText()).toContain('（主持人）');
+    await expect.poll(() => ownRow(host).innerText()).toContain('（我，主持人）');
+    await expect.poll(() => otherRow(host).innerText()).not.toContain('（');
+    await expect.poll(() => ownRow(guest).innerText()).toContain('（我）');
+    await expect.poll(() => otherRow(guest).innerText()).toContain('（主持人）');
     await host.screenshot({ path: outputPath('conference-participants-panel.png') });
 
     // The host mutes the guest from the host menu; both pages show the muted microphone.
@@ -99,8 +99,8 @@ describe('a meeting in three browsers through the host page', () => {
     await otherRow(host).click();
     await inPhone(host, '[data-testid=bottom-sheet]').getByText('踢出会议').click();
     await inPhone(guest, '[data-testid=dialog-submit]').waitFor(WAIT);
-    expect(await inPhone(guest, '[role=dialog], [data-testid=dialog-submit]').first().isVisible()).toBe(true);
-    expect(await guest.locator('[data-testid=phone]').innerText()).toContain('将您移出了会议');
+    await expect.poll(() => inPhone(guest, '[role=dialog], [data-testid=dialog-submit]').first().isVisible()).toBe(true);
+    await expect.poll(() => guest.locator('[data-testid=phone]').innerText()).toContain('将您移出了会议');
     await inPhone(guest, '[data-testid=dialog-submit]').click();
     await inPhone(guest, '[data-testid=welcome-page]').waitFor(WAIT);
     await otherRow(host).waitFor({ state: 'detached', ...WAIT });
@@ -126,8 +126,7 @@ describe('a meeting in three browsers through the host page', () => {
     const lifecycle = ['CONFERENCE_WILL_JOIN', 'CONFERENCE_JOINED', 'CONFERENCE_TERMINATED'];
     const withPictureInPicture = ['CONFERENCE_WILL_JOIN', 'CONFERENCE_JOINED', 'ENTER_PICTURE_IN_PICTURE', 'CONFERENCE_TERMINATED'];
     for (const [page, events] of [[host, lifecycle], [guest, withPictureInPicture], [third, lifecycle]] as const) {
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid=host-log] li[data-name=CONFERENCE_TERMINATED]').length > 0, undefined, WAIT);
-      expect(await hostEvents(page)).toEqual(events);
+      await expect.poll(() => hostEvents(page), WAIT).toEqual(events);
     }
     expect(pageErrors).toEqual([]);
   });

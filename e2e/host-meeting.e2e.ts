@@ -40,9 +40,9 @@ describe('host stand-in in a meeting', () => {
       page,
       `会议链接已复制：${harness.server.url}/room2?confInfo=${encodeURIComponent(CONF_INFO)}`,
     );
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      `${harness.server.url}/room2?confInfo=${encodeURIComponent(CONF_INFO)}`,
-    );
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe(`${harness.server.url}/room2?confInfo=${encodeURIComponent(CONF_INFO)}`);
     // The sheet closes on the host's answer.
     await phone.getByText('复制链接', { exact: true }).waitFor({ state: 'detached' });
 
@@ -56,28 +56,35 @@ describe('host stand-in in a meeting', () => {
     await phone.getByText('全体静音').waitFor({ state: 'detached' });
     await page.click('button:text-is("返回键")');
     await phone.getByText('离开并结束会议').waitFor();
-    expect(await lastLogLine(page)).toBe('宿主 返回键 "应用已处理"');
+    await expect.poll(() => lastLogLine(page)).toBe('宿主 返回键 "应用已处理"');
     await phone.getByText('取消', { exact: true }).click();
 
     await phone.getByLabel(/accessibilityLabel\.pip|画中画/).click();
     await expect.poll(() => hostEventNames(page)).toContain('ENTER_PICTURE_IN_PICTURE');
     // The reduced layout has no navigation bar.
     await phone.getByText('123 456 789').waitFor({ state: 'detached' });
-    const screenBox = (await phone.getByTestId('conference').boundingBox())!;
-    expect(Math.min(screenBox.width, screenBox.height)).toBeLessThan(300);
+    await expect
+      .poll(async () => {
+        const screenBox = (await phone.getByTestId('conference').boundingBox())!;
+        return Math.min(screenBox.width, screenBox.height);
+      })
+      .toBeLessThan(300);
     await page.screenshot({ path: outputPath('host-meeting-pip.png') });
 
     // Picture-in-picture refused: the back key in the reduced layout leaves the meeting.
     await page.check('input[name=pipOff]');
     await page.click('button:text-is("返回键")');
     await phone.getByTestId('welcome-page').waitFor();
-    expect(await hostEventNames(page)).toEqual([
-      'CONFERENCE_WILL_JOIN',
-      'CONFERENCE_JOINED',
-      'ENTER_PICTURE_IN_PICTURE',
-      'CONFERENCE_TERMINATED',
-    ]);
-    expect(await page.getByTestId('phone').getAttribute('class')).toBe('phone');
+    // The library confirms the leave after the welcome page shows: the host hears of it then.
+    await expect
+      .poll(() => hostEventNames(page))
+      .toEqual([
+        'CONFERENCE_WILL_JOIN',
+        'CONFERENCE_JOINED',
+        'ENTER_PICTURE_IN_PICTURE',
+        'CONFERENCE_TERMINATED',
+      ]);
+    await expect.poll(() => page.getByTestId('phone').getAttribute('class')).toBe('phone');
     expect(errors).toEqual([]);
   });
 });

@@ -69,8 +69,8 @@ describe('host stand-in', () => {
         confInfo: JSON.parse(CONF_INFO),
       }),
     ).toEqual([{ handled: true }]);
-    const link = await page.evaluate(() => navigator.clipboard.readText());
-    expect(link).toBe(`${harness.server.url}/room1?confInfo=${encodeURIComponent(CONF_INFO)}`);
+    const link = `${harness.server.url}/room1?confInfo=${encodeURIComponent(CONF_INFO)}`;
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(link);
     await page.locator('[data-testid=host-toast]', { hasText: '会议链接已复制' }).waitFor();
 
     await sendHostEvent(page, 'InviteMeetFunction', {
@@ -78,14 +78,17 @@ describe('host stand-in', () => {
       inviteType: 2,
       confInfo: JSON.parse(CONF_INFO),
     });
-    expect(await page.getByRole('dialog', { name: '分享给微信好友' }).innerText()).toContain(
-      '123456789',
-    );
+    await expect
+      .poll(() => page.getByRole('dialog', { name: '分享给微信好友' }).innerText())
+      .toContain('123456789');
     await page.screenshot({ path: outputPath('host-invite.png') });
 
     const other = await context.newPage();
     await other.goto(link);
-    expect(await formValues(other)).toEqual([`${harness.server.url}/room1`, '', CONF_INFO]);
+    // The form is drawn after the page has loaded.
+    await expect
+      .poll(() => formValues(other))
+      .toEqual([`${harness.server.url}/room1`, '', CONF_INFO]);
     expect(errors).toEqual([]);
   });
 
@@ -101,8 +104,10 @@ describe('host stand-in', () => {
       await page.locator('[data-testid=welcome-page]').waitFor();
       await press(page);
       // The app's own back handler answered (no handler at all reads differently).
-      expect(await lastLogLine(page)).toBe(`宿主 ${label} "应用未处理，宿主关闭会议界面"`);
-      expect(await page.locator('[data-testid=phone] > *').count()).toBe(0);
+      await expect
+        .poll(() => lastLogLine(page))
+        .toBe(`宿主 ${label} "应用未处理，宿主关闭会议界面"`);
+      await expect.poll(() => page.locator('[data-testid=phone] > *').count()).toBe(0);
     },
   );
 
@@ -112,7 +117,9 @@ describe('host stand-in', () => {
     await page.click('button[type=submit]');
     await page.locator('[data-testid=welcome-page]').waitFor();
     await page.click('button:text-is("请求最小化")');
-    expect(await page.getByTestId('minimise-answer').innerText()).toBe('应用没有在监听最小化请求');
+    await expect
+      .poll(() => page.getByTestId('minimise-answer').innerText())
+      .toBe('应用没有在监听最小化请求');
 
     const enter = () =>
       page.evaluate(() =>
@@ -125,11 +132,16 @@ describe('host stand-in', () => {
     expect(await enter()).toBe('画中画已关闭');
     await page.uncheck('input[name=pipOff]');
     expect(await enter()).toBe('entered');
-    const blank = (await page.locator('[data-testid=welcome-page]').boundingBox())!;
+    const welcome = () => page.locator('[data-testid=welcome-page]').boundingBox();
     // The app's screen is below the shorter side the full layout needs.
-    expect(Math.min(blank.width, blank.height)).toBeLessThan(300);
+    await expect
+      .poll(async () => {
+        const box = (await welcome())!;
+        return Math.min(box.width, box.height);
+      })
+      .toBeLessThan(300);
     await page.screenshot({ path: outputPath('host-pip.png') });
     await page.click('button:text-is("恢复窗口")');
-    expect((await page.locator('[data-testid=welcome-page]').boundingBox())!.width).toBe(355);
+    await expect.poll(async () => (await welcome())!.width).toBe(355);
   });
 });

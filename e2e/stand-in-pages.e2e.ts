@@ -17,11 +17,23 @@ interface Placement {
 /** Where the page's visible controls lie against the window's width. */
 function placement(page: Page, selector: string): Promise<Placement> {
   return page.evaluate(sel => {
+    // A node's box within the scroll containers around it: what lies beyond one of them (the
+    // swiper's next page) is reached by scrolling it, not cut off by the window's edge.
+    const seen = (node: Element) => {
+      let { left, right } = node.getBoundingClientRect();
+      for (let up = node.parentElement; up; up = up.parentElement) {
+        if (!['auto', 'scroll'].includes(getComputedStyle(up).overflowX)) continue;
+        const clip = up.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        right = Math.min(right, clip.right);
+      }
+      return { left, right };
+    };
     const outside = [...document.querySelectorAll<HTMLElement>(sel)]
       .filter(node => node.getClientRects().length > 0)
       .filter(node => {
-        const box = node.getBoundingClientRect();
-        return box.left < 0 || box.right > window.innerWidth;
+        const box = seen(node);
+        return box.right > box.left && (box.left < 0 || box.right > window.innerWidth);
       })
       .map(node => `${node.tagName.toLowerCase()} "${(node.textContent ?? '').trim()}"`);
     return { outside, scrollWidth: document.documentElement.scrollWidth };
@@ -74,10 +86,9 @@ describe('stand-in pages in a phone-size window', () => {
     const commands = page.locator('#command-log li');
     await expect.poll(() => commands.count()).toBeGreaterThan(0);
 
-    expect(await placement(page, 'button, input, select, a, .phone, #page-frame, .panel')).toEqual({
-      outside: [],
-      scrollWidth: PHONE_WINDOW.width,
-    });
+    await expect
+      .poll(() => placement(page, 'button, input, select, a, .phone, #page-frame, .panel'))
+      .toEqual({ outside: [], scrollWidth: PHONE_WINDOW.width });
     const phoneTop = await top(page, '.phone');
     expect(phoneTop).toBeLessThan(await top(page, '.controls'));
     expect(phoneTop).toBeLessThan(await top(page, '.panel'));

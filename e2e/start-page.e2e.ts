@@ -47,18 +47,23 @@ describe('start page', () => {
 
   it('replaces the running app on a new start, closes it on a back press the welcome page leaves alone, and on close', async () => {
     const page = await harness.browser.newPage();
+    const drawn = () => page.locator('[data-testid=phone] > *').count();
     await startAppFromHostPage(page, harness.server.url);
+    const first = await page.locator('[data-testid=welcome-page]').elementHandle();
     await page.click('button[type=submit]');
+    // A new root view took the old one's place: one welcome page, not the first one.
+    await page.waitForFunction(old => !old?.isConnected, first);
+    await page.locator('[data-testid=welcome-page]').waitFor();
     expect(await page.locator('[data-testid=welcome-page]').count()).toBe(1);
     await page.click('button:text-is("返回键")');
-    expect(await page.locator('[data-testid=phone] > *').count()).toBe(0);
-    expect(await page.locator('[data-testid=host-log] li').last().innerText()).toContain(
-      '应用未处理，宿主关闭会议界面',
-    );
+    await expect.poll(drawn).toBe(0);
+    await expect
+      .poll(() => page.locator('[data-testid=host-log] li').last().innerText())
+      .toContain('应用未处理，宿主关闭会议界面');
     await page.click('button[type=submit]');
     await page.locator('[data-testid=welcome-page]').waitFor();
     await page.click('text=关闭');
-    expect(await page.locator('[data-testid=phone] > *').count()).toBe(0);
+    await expect.poll(drawn).toBe(0);
     expect(
       await page
         .locator('nav a')

@@ -75,6 +75,11 @@ function callbackValues(name: string): Promise<number[]> {
   );
 }
 
+/** How far the playback position is from `seconds`. */
+async function distanceFrom(seconds: number): Promise<number> {
+  return Math.abs((await videoState()).time - seconds);
+}
+
 async function waitForDuration(): Promise<number> {
   await page.waitForFunction(() => Number.isFinite(window.demoPlayer!.video.duration));
   return (await videoState()).duration;
@@ -131,6 +136,8 @@ describe('touch video player in Chromium', () => {
   it('plays the clip after a tap on the play toggle', async () => {
     await openDemo();
     await page.tap('.quenda-video .play-toggle');
+    // The controls show for a few seconds after a tap: look while they must, not after playback.
+    await page.locator('.quenda-video .ctrl-bar').waitFor();
     await page.waitForFunction(() => window.demoPlayer!.video.currentTime > 0.5);
     const state = await videoState();
     expect(state.paused).toBe(false);
@@ -140,8 +147,7 @@ describe('touch video player in Chromium', () => {
         () => window.demoPlayer!.video.getVideoPlaybackQuality().totalVideoFrames,
       ),
     ).toBeGreaterThan(5);
-    expect(await page.locator('.quenda-video .ctrl-bar').isVisible()).toBe(true);
-    expect(await callbackValues('onFirstPlay')).toHaveLength(1);
+    await expect.poll(() => callbackValues('onFirstPlay')).toHaveLength(1);
     await page.screenshot({ path: outputPath('videoplayer-playing.png') });
   });
 
@@ -153,9 +159,11 @@ describe('touch video player in Chromium', () => {
     const thumb = await box('.quenda-video .slider-thumb');
     const y = thumb.y + thumb.height / 2;
     await touchDrag({ x: thumb.x + thumb.width / 2, y }, { x: bar.x + bar.width * 0.75, y });
-    await page.waitForFunction(() => !window.demoPlayer!.video.seeking);
-    expect((await videoState()).time).toBeCloseTo(duration * 0.75, 1);
-    expect(await page.$$eval('#events li[data-name="onSeekEnd"]', items => items.length)).toBe(1);
+    // The seek may not have begun when the drag ends: wait for where it lands.
+    await expect.poll(() => distanceFrom(duration * 0.75)).toBeLessThan(0.05);
+    await expect
+      .poll(() => page.$$eval('#events li[data-name="onSeekEnd"]', items => items.length))
+      .toBe(1);
   });
 
   it('shows the play-next screen at the end and plays the next clip 5 s later', async () => {
@@ -166,9 +174,9 @@ describe('touch video player in Chromium', () => {
     }, duration - 0.3);
     await page.waitForSelector('.quenda-video .playnext:not(.hide)', { timeout: 5000 });
     const shownAt = Date.now();
-    expect(await page.locator('.quenda-video .playnext .title').textContent()).toBe(
-      '即将播出：彩条 B',
-    );
+    await expect
+      .poll(() => page.locator('.quenda-video .playnext .title').textContent())
+      .toBe('即将播出：彩条 B');
     await page.screenshot({ path: outputPath('videoplayer-playnext.png') });
     await page.waitForFunction(
       () => window.demoPlayer!.video.currentSrc.includes('clip-b.mp4'),
@@ -180,10 +188,10 @@ describe('touch video player in Chromium', () => {
     expect(waited).toBeLessThan(7000);
     await page.waitForFunction(() => window.demoPlayer!.video.currentTime > 0.2);
     expect((await videoState()).paused).toBe(false);
-    expect(await page.locator('.quenda-video .playnext').isVisible()).toBe(false);
-    expect(await page.$$eval('#events li[data-name="onAutoPlayNext"]', items => items.length)).toBe(
-      1,
-    );
+    await page.locator('.quenda-video .playnext').waitFor({ state: 'hidden' });
+    await expect
+      .poll(() => page.$$eval('#events li[data-name="onAutoPlayNext"]', items => items.length))
+      .toBe(1);
   });
 
   it('seeks with a horizontal drag across the player', async () => {
@@ -194,8 +202,7 @@ describe('touch video player in Chromium', () => {
     const y = player.y + player.height * 0.3;
     // A quarter of the width moves half the duration.
     await touchDrag({ x: player.x + 40, y }, { x: player.x + 40 + player.width / 4, y });
-    await page.waitForFunction(() => !window.demoPlayer!.video.seeking);
-    expect((await videoState()).time).toBeCloseTo(duration * 0.6, 1);
+    await expect.poll(() => distanceFrom(duration * 0.6)).toBeLessThan(0.05);
   });
 
   it('raises the brightness while a finger drags up on the left half', async () => {
@@ -207,12 +214,13 @@ describe('touch video player in Chromium', () => {
       type: 'touchStart',
       touchPoints: [{ x, y: player.y + player.height * 0.8 }],
     });
-    await page.waitForTimeout(50);
+    // The host answers with the current brightness in a task of its own: let the page run it.
+    await page.evaluate(() => new Promise(resolve => setTimeout(resolve, 0)));
     for (let step = 1; step <= 6; step++) {
       const y = player.y + player.height * (0.8 - step * 0.04);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     }
-    expect(await page.locator('.quenda-video .light-ctrl').isVisible()).toBe(true);
+    await page.locator('.quenda-video .light-ctrl').waitFor();
     await page.screenshot({ path: outputPath('videoplayer-brightness.png') });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const values = await callbackValues('onChangeLight');
@@ -234,16 +242,17 @@ describe('touch video player in Chromium', () => {
     await openDemo('?autoplay=1&hostFullscreen=1');
     await waitForDuration();
     await page.tap('.quenda-video .fullscreen-btn');
+    await page.waitForFunction(() =>
+      window.demoPlayer!.container.classList.contains('quenda-video-fullscreen'),
+    );
     const look = await page.evaluate(() => ({
       fullscreenElement: document.fullscreenElement,
-      classes: window.demoPlayer!.container.className,
       rect: window.demoPlayer!.container.getBoundingClientRect().toJSON() as DOMRect,
     }));
     expect(look.fullscreenElement).toBeNull();
-    expect(look.classes).toContain('quenda-video-fullscreen');
     expect([look.rect.width, look.rect.height]).toEqual([VIEWPORT.width, VIEWPORT.height]);
     expect(await page.locator('.quenda-video .video-title').textContent()).toBe('测试卡 A');
-    expect(await callbackValues('onToggleFullscreen')).toHaveLength(1);
+    await expect.poll(() => callbackValues('onToggleFullscreen')).toHaveLength(1);
     expect(
       await page.getAttribute('#events li[data-name="onToggleFullscreen"]', 'data-value'),
     ).toBe('false');

@@ -122,14 +122,34 @@ describe('visual gallery', () => {
     await expect.poll(() => page.getByText(/知道了 \(\d\)/).count(), { timeout: 3000 }).toBe(0);
   });
 
+  const sheet = () => page.getByTestId('bottom-sheet').last();
+
+  /** The sheet's top edge once it has stopped moving: five frames in a row at the same place. */
+  function restingTop(): Promise<number> {
+    return sheet().evaluate(
+      element =>
+        new Promise<number>(resolve => {
+          let last = Number.NaN;
+          let still = 0;
+          const look = () => {
+            const top = element.getBoundingClientRect().top;
+            still = top === last ? still + 1 : 0;
+            last = top;
+            if (still >= 4) resolve(top);
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+  }
+
   async function openSheet() {
     await page.getByTestId('open-底部菜单').click();
-    const sheet = page.getByTestId('bottom-sheet').last();
-    await sheet.waitFor();
+    await sheet().waitFor();
     // Let the slide-in settle so the sheet is where the pointer goes.
-    await page.waitForTimeout(400);
-    const box = (await sheet.boundingBox())!;
-    return { x: box.x + box.width / 2, y: box.y + 20 };
+    const top = await restingTop();
+    const box = (await sheet().boundingBox())!;
+    return { x: box.x + box.width / 2, y: top + 20 };
   }
 
   const openSheets = () => page.getByTestId('bottom-sheet').count();
@@ -145,7 +165,8 @@ describe('visual gallery', () => {
     const start = await openSheet();
     const before = await openSheets();
     await drag(start, 0, 60, 3);
-    await page.waitForTimeout(300);
+    // The sheet springs back to where it rested, still open.
+    await expect.poll(restingTop).toBe(start.y - 20);
     expect(await openSheets()).toBe(before);
     await drag(start, 8, 60, 3);
     await expect.poll(openSheets).toBe(before - 1);

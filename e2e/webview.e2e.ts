@@ -44,7 +44,9 @@ describe('web view stand-in', () => {
       const content = page.frameLocator('#page-frame');
 
       await expect.poll(() => content.locator('#doc-title').textContent()).toBe(TITLE);
-      expect(await content.locator('#client-info').textContent()).toContain(`platform=${platform}`);
+      await expect
+        .poll(() => content.locator('#client-info').textContent())
+        .toContain(`platform=${platform}`);
 
       const clientInfo = entry(page, 'getClientInfo');
       await expect
@@ -57,7 +59,7 @@ describe('web view stand-in', () => {
       await expect.poll(() => header.count()).toBe(1);
       expect(await header.locator('.transport').textContent()).toBe(transport);
       expect(await header.locator('dd').first().textContent()).toBe(TITLE);
-      expect(await page.locator('#header-title').textContent()).toBe(TITLE);
+      await expect.poll(() => page.locator('#header-title').textContent()).toBe(TITLE);
 
       await expect
         .poll(
@@ -118,9 +120,9 @@ describe('web view stand-in', () => {
       await expect
         .poll(() => content.locator('#hooks').textContent())
         .toContain('HB_onWebviewResume');
-      expect(await content.locator('#transport').textContent()).toBe(
-        mode === 'ios' ? '命令地址（iOS）' : 'container（Android）',
-      );
+      await expect
+        .poll(() => content.locator('#transport').textContent())
+        .toBe(mode === 'ios' ? '命令地址（iOS）' : 'container（Android）');
       await page.close();
     },
   );

@@ -81,7 +81,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     () => this.localTracks.find(track => track.getType() === 'audio')?.getAudioLevel() ?? 0,
     level => {
       this.emit(KelvoConferenceEvents.TRACK_AUDIO_LEVEL_CHANGED, this.myId, level);
-      this.connection.send({ t: 'audioLevel', level });
+      this.sendSeated({ t: 'audioLevel', level });
     },
   );
   private readonly trackListeners = new Map<
@@ -349,7 +349,8 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
 
   /** Ends the meeting for everyone. */
   destroyRoom(): Promise<void> {
-    return this.connection.request({ t: 'destroy' }).then(() => undefined);
+    // The server empties the room, this user's seat included.
+    return this.connection.request({ t: 'destroy' }).then(() => this.seatEnded());
   }
 
   // --- recordings
@@ -546,11 +547,11 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
         void this.mutedBy(message.by, message.mediaType);
         break;
       case 'destroyed':
-        this.state = 'left';
+        this.seatEnded();
         this.emit(KelvoConferenceEvents.MODERATOR_DESTROY_ROOM, this.participantOrStub(message.by));
         break;
       case 'otherTerminal':
-        this.state = 'left';
+        this.seatEnded();
         this.emit(
           KelvoConferenceEvents.OTHER_TERMINAL_JOINED,
           new KelvoParticipant(message.participant, this),
@@ -607,7 +608,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
       loopbackOnly: Boolean(
         this.options.loopbackIceOnly ?? this.connection.options.loopbackIceOnly,
       ),
-      sendSignal: (to, payload) => this.connection.send({ t: 'signal', to, payload }),
+      sendSignal: (to, payload) => this.sendSeated({ t: 'signal', to, payload }),
       onRemoteTrack: (id, track) => {
         const participant = this.participants.get(id);
         if (participant) attachRemoteMedia(participant, track, this.announceTrack);
@@ -640,6 +641,17 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
       this.emit(KelvoConferenceEvents.STARTED_MUTED);
     this.levels.reset();
     this.levels.changed();
+  }
+
+  /** Messages only a seated participant may send; once the seat is gone the server would refuse them. */
+  private sendSeated(message: ClientRequest): void {
+    if (this.state === 'joined') this.connection.send(message);
+  }
+
+  /** The server took this user's seat away: nothing more is to be sent for it. */
+  private seatEnded(): void {
+    this.state = 'left';
+    this.levels.stop();
   }
 
   private resumed(data: Omit<ServerMessageOf<'joined'>, 't' | 'rid'>): void {
@@ -760,7 +772,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   private kicked(kickerId: string, kickedId: string): void {
     const kicker = this.participantOrStub(kickerId);
     if (kickedId === this.myId) {
-      this.state = 'left';
+      this.seatEnded();
       this.emit(KelvoConferenceEvents.KICKED, kicker);
       return;
     }
@@ -812,7 +824,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   }
 
   private sendTrackInfo(): void {
-    if (this.state === 'joined') this.connection.send({ t: 'tracks', tracks: this.trackInfo() });
+    this.sendSeated({ t: 'tracks', tracks: this.trackInfo() });
   }
 
   private localMuteChanged(track: KelvoLocalTrack): void {

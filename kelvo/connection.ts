@@ -58,6 +58,9 @@ interface Retry {
   timer?: ReturnType<typeof setTimeout>;
 }
 
+/** How long a disconnect waits for the answers to requests already sent (a last report, say). */
+export const DISCONNECT_ANSWER_WAIT_MS = 2000;
+
 /** One WebSocket to the meeting server; conferences are made on it with `initKelvoConference`. */
 export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   /** Where the app keeps the conference it made on this connection. */
@@ -69,6 +72,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     number,
     { resolve(data: unknown): void; reject(error: Error): void }
   >();
+  private readonly inFlight = new Set<Promise<unknown>>();
   private conference: KelvoConference | null = null;
   private sessionId: string | undefined;
   private disconnectAsked = false;
@@ -131,6 +135,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
       return;
     }
     await this.conference?.leave().catch(() => undefined);
+    await this.answersToPending();
     const done = new Promise<void>(resolve =>
       this.once(KelvoConnectionEvents.CONNECTION_DISCONNECTED, resolve),
     );
@@ -167,15 +172,30 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
         new KelvoError(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, 'Not connected'),
       );
     const id = this.nextRequestId++;
-    return new Promise((resolve, reject) => {
+    const answer = new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.socket?.send(encodeMessage({ ...message, rid: id } as ClientMessage));
     });
+    const settled = () => void this.inFlight.delete(answer);
+    this.inFlight.add(answer);
+    answer.then(settled, settled);
+    return answer;
   }
 
   /** Sends without waiting for an answer. */
   send(message: ClientRequest): void {
     if (this.state === 'connected') this.socket?.send(encodeMessage(message));
+  }
+
+  /** Settles once every request sent so far is answered, or after the wait limit. */
+  private async answersToPending(): Promise<void> {
+    if (this.inFlight.size === 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>(
+      resolve => (timer = setTimeout(resolve, DISCONNECT_ANSWER_WAIT_MS)),
+    );
+    await Promise.race([Promise.allSettled([...this.inFlight]), limit]);
+    clearTimeout(timer);
   }
 
   private once(event: KelvoConnectionEvent, handler: () => void): void {

@@ -15,7 +15,7 @@ export interface BrowserOptions {
 export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) {
-    throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+    throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   }
   const args = [
     '--disable-gpu',
@@ -25,7 +25,9 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
     '--disable-component-update',
     '--disable-sync',
     '--allow-loopback-in-peer-connection',
-    ...(options.fakeMedia ? ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] : []),
+    ...(options.fakeMedia
+      ? ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']
+      : []),
     ...(options.extraArgs ?? []),
   ];
   const launch: LaunchOptions = { executablePath, headless: true, args };

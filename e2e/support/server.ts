@@ -4,11 +4,17 @@ import { join } from 'node:path';
 import { inject } from 'vitest';
 import type { ServerHandle } from '../../server/http';
 import { startAppServer, type AppServerOptions } from '../../server/main';
+import { readCdrRecords, type CdrRecord } from '../../server/meeting';
+
+export interface TestServer extends ServerHandle {
+  /** The call detail records the meeting server has stored so far. */
+  cdrRecords(): CdrRecord[];
+}
 
 /** The whole server on a free loopback port, loopback ICE only, with its own data folder. */
 export async function startTestServer(
   meetingSettings?: AppServerOptions['meetingSettings'],
-): Promise<ServerHandle> {
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quenda-e2e-'));
   const handle = await startAppServer({
     port: 0,
@@ -20,6 +26,7 @@ export async function startTestServer(
   });
   return {
     ...handle,
+    cdrRecords: () => readCdrRecords(dataDir),
     async close() {
       await handle.close();
       rmSync(dataDir, { recursive: true, force: true });

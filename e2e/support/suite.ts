@@ -1,12 +1,11 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import type { ServerHandle } from '../../server/http';
 import { launchBrowser, type BrowserOptions } from './browser';
-import { startTestServer } from './server';
+import { startTestServer, type TestServer } from './server';
 import type { AppServerOptions } from '../../server/main';
 
 export interface ServerAndBrowser {
-  readonly server: ServerHandle;
+  readonly server: TestServer;
   readonly browser: Browser;
 }
 
@@ -20,7 +19,7 @@ function started<T>(value: T | undefined, what: string): T {
 export function withServerAndBrowser(
   options: BrowserOptions & Pick<AppServerOptions, 'meetingSettings'> = {},
 ): ServerAndBrowser {
-  let server: ServerHandle | undefined;
+  let server: TestServer | undefined;
   let browser: Browser | undefined;
 
   beforeAll(async () => {

@@ -205,6 +205,9 @@ export class MeetingHub {
       }
       const { code, message: text } =
         error instanceof RequestError ? error : { code: 'serverError', message: 'Internal error' };
+      // A notice sent without a request id (a level, a media signal) that crossed the end of its
+      // sender's seat (removed, the meeting ended) wants no answer: the sender is told of the end.
+      if (code === ErrorCodes.NOT_IN_ROOM && message.rid === undefined && session.lastRoom) return;
       sendTo(session, { t: 'error', rid: message.rid, code, message: text });
     }
   }
@@ -366,7 +369,10 @@ export class MeetingHub {
     },
     signal: (session, { to, payload }) => {
       const member = this.memberOf(session);
-      sendTo(this.peerOf(member, to).session, { t: 'signal', from: member.info.id, payload });
+      // Media negotiation crosses departures: a signal for someone who just left is dropped quietly.
+      const peer = member.room.members.get(to);
+      if (peer && peer !== member)
+        sendTo(peer.session, { t: 'signal', from: member.info.id, payload });
     },
     recordingStart: (session, request) => this.startRecording(session, request),
     recordingStop: (session, { sessionId }) => {
@@ -385,15 +391,12 @@ export class MeetingHub {
       if (typeof report === 'string')
         refuse(ErrorCodes.BAD_REQUEST, `Call detail record refused: ${report}`);
       return {
-        stored: this.store.addCdr(
-          report as Exclude<typeof report, string>,
-          session.member?.room.name ?? null,
-        ),
+        stored: this.store.addCdr(report as Exclude<typeof report, string>, this.roomOf(session)),
       };
     },
     feedback: (session, { score, message }) => {
       this.store.addFeedback({
-        room: session.member?.room.name ?? null,
+        room: this.roomOf(session),
         participantId: session.member?.info.id ?? session.id,
         score,
         message,
@@ -538,6 +541,7 @@ export class MeetingHub {
     }
     room.members.set(info.id, member);
     session.member = member;
+    session.lastRoom = room.name;
     session.wasSeated = true;
     toOthers(member, { t: 'participantJoined', participant: info });
     // After the join's answer has gone out, so the joiner hears of a bot seated for it.
@@ -744,6 +748,10 @@ export class MeetingHub {
   }
 
   // --- helpers
+
+  private roomOf(session: Session): string | null {
+    return session.member?.room.name ?? session.lastRoom ?? null;
+  }
 
   private memberOf(session: Session): Member {
     if (!session.member) refuse(ErrorCodes.NOT_IN_ROOM, 'Join a room first');

@@ -11,7 +11,7 @@ import {
   type KelvoLocalTrack,
   type KelvoRecordingSession,
 } from '../../kelvo';
-import { KelvoCommands, SERVER_SENDER_ID } from '../../kelvo/constants';
+import { AUDIO_LEVEL_INTERVAL_MS, KelvoCommands, SERVER_SENDER_ID } from '../../kelvo/constants';
 import { PROTOCOL_VERSION } from '../../kelvo/protocol';
 import { connect, joinBot, type Bot, type BotOptions } from '../../kelvo/testing/bot';
 import {
@@ -55,14 +55,16 @@ afterEach(async () => {
 const byId = (id: string) => (args: unknown[]) => args[0] === id;
 
 /** A client speaking the protocol itself, to see the messages as they come over the socket. */
-async function rawListener(room: string) {
+async function rawListener(room?: string) {
   const socket = new WebSocket(ws);
   const messages: Array<{ t: string }> = [];
   socket.on('message', data => messages.push(JSON.parse(String(data))));
   await new Promise(resolve => socket.once('open', resolve));
   socket.send(JSON.stringify({ t: 'hello', v: PROTOCOL_VERSION, rid: 0 }));
-  socket.send(JSON.stringify({ t: 'join', room, rid: 1 }));
-  await vi.waitFor(() => expect(messages.some(message => message.t === 'result')).toBe(true));
+  // Without a room it stays connected, seated nowhere.
+  if (room) socket.send(JSON.stringify({ t: 'join', room, rid: 1 }));
+  const answer = room ? 'result' : 'welcome';
+  await vi.waitFor(() => expect(messages.some(message => message.t === answer)).toBe(true));
   return { socket, received: (t: string) => messages.filter(message => message.t === t) };
 }
 
@@ -258,6 +260,62 @@ describe('removal and ending', () => {
     expect(witness.conference.getParticipantCount()).toBe(2);
   });
 
+  it.each<[string, string, (moderator: Bot, removed: Bot) => Promise<unknown>]>([
+    ['removed', E.KICKED, (moderator, removed) => moderator.conference.kickParticipant(removed.id)],
+    [
+      'ended for everyone',
+      E.MODERATOR_DESTROY_ROOM,
+      moderator => moderator.conference.destroyRoom(),
+    ],
+    [
+      'taken over by another device',
+      E.OTHER_TERMINAL_JOINED,
+      () => bot('seat-ended', { token: signToken({ sub: 'u1' }, 's') }),
+    ],
+  ])(
+    'sends neither a level nor a media signal after its seat was %s: the server would refuse them',
+    async (_name, event, end) => {
+      await start({ config: { tokenSecret: 's' } });
+      // Peer connections that gather a candidate when told to, so that media signalling runs in Node.
+      const peers: Array<{ onicecandidate: ((event: unknown) => void) | null }> = [];
+      vi.stubGlobal(
+        'RTCPeerConnection',
+        class {
+          onicecandidate = null;
+          constructor() {
+            peers.push(this);
+          }
+          addTransceiver() {}
+          getSenders = () => [];
+          close() {}
+        },
+      );
+      const gather = () => {
+        const candidate = 'candidate:1 1 udp 1 127.0.0.1 9 typ host';
+        for (const peer of peers)
+          peer.onicecandidate?.({ candidate: { candidate, toJSON: () => ({ candidate }) } });
+      };
+      const moderator = await bot('seat-ended');
+      const removed = await bot('seat-ended', {
+        tracks: true,
+        token: signToken({ sub: 'u1' }, 's'),
+      });
+      const audio = removed.conference.getLocalTracks().find(track => track.getType() === 'audio')!;
+      audio.setAudioLevel(2);
+      // Inside the interval: this one waits for it.
+      audio.setAudioLevel(4);
+      await end(moderator, removed);
+      await removed.waitFor(event);
+      gather();
+      await new Promise(resolve => setTimeout(resolve, AUDIO_LEVEL_INTERVAL_MS + 50));
+      // Answered after everything sent before it.
+      await Promise.all([moderator, removed].map(each => each.connection.request({ t: 'ping' })));
+      expect(removed.seen(E.CONFERENCE_ERROR).map(each => each.args)).toEqual([]);
+      expect(moderator.seen(E.CONFERENCE_ERROR)).toEqual([]);
+      vi.unstubAllGlobals();
+    },
+  );
+
   it('mutes a remote microphone: the muted one mutes its own track and names the moderator', async () => {
     const moderator = await bot('mute', { tracks: true });
     const target = await bot('mute', { tracks: true });
@@ -364,6 +422,47 @@ describe('relaying', () => {
     alice.conference.sendPrivateTextMessage('nobody', 'hello?');
     expect((await alice.waitFor(E.CONFERENCE_ERROR))[0]).toBe(KelvoConferenceErrors.CHAT_ERROR);
   });
+
+  it('drops a media signal for someone who has just left without answering with an error', async () => {
+    const alice = await rawListener('signal-race');
+    const bob = await bot('signal-race');
+    const bobId = bob.id;
+    await bob.conference.leave();
+    await vi.waitFor(() => expect(alice.received('participantLeft')).toHaveLength(1));
+    alice.socket.send(
+      JSON.stringify({ t: 'signal', to: bobId, payload: { kind: 'candidate', candidate: {} } }),
+    );
+    alice.socket.send(JSON.stringify({ t: 'ping', rid: 7 }));
+    await vi.waitFor(() => expect(alice.received('pong')).toHaveLength(1));
+    expect(alice.received('error')).toEqual([]);
+    alice.socket.close();
+  });
+
+  it.each<[string, (moderator: Bot, removedId: string) => Promise<unknown>]>([
+    ['removed', (moderator, removedId) => moderator.conference.kickParticipant(removedId)],
+    ['in a meeting ended for everyone', moderator => moderator.conference.destroyRoom()],
+  ])(
+    'lets notices that cross the end of a seat pass quietly when %s, and still answers one never seated',
+    async (_name, end) => {
+      const moderator = await bot('crossing');
+      const removed = await rawListener('crossing');
+      const self = (removed.received('result')[0] as unknown as { data: { self: { id: string } } })
+        .data.self.id;
+      await end(moderator, self);
+      const stranger = await rawListener();
+      for (const client of [removed, stranger]) {
+        client.socket.send(JSON.stringify({ t: 'audioLevel', level: 3 }));
+        client.socket.send(JSON.stringify({ t: 'ping', rid: 9 }));
+      }
+      await vi.waitFor(() => {
+        for (const client of [removed, stranger]) expect(client.received('pong')).toHaveLength(1);
+      });
+      expect(removed.received('error')).toEqual([]);
+      expect(stranger.received('error')).toMatchObject([{ code: 'notInRoom' }]);
+      removed.socket.close();
+      stranger.socket.close();
+    },
+  );
 
   it.each<[string, (alice: Bot, bob: Bot, elsewhere: Bot) => void, RegExp]>([
     [
@@ -625,6 +724,32 @@ describe('call detail records and feedback', () => {
       ['c-1', 2, 'cdr'],
     ]);
     expect(records[1].report).not.toHaveProperty('duration');
+  });
+
+  it.each<[string, (leaver: Bot, moderator: Bot) => Promise<unknown>]>([
+    ['after leaving', leaver => leaver.conference.leave()],
+    [
+      'after being removed',
+      async (leaver, moderator) => {
+        await moderator.conference.kickParticipant(leaver.id);
+        await leaver.waitFor(E.KICKED);
+      },
+    ],
+    [
+      'after the meeting ended for everyone',
+      async (leaver, moderator) => {
+        await moderator.conference.destroyRoom();
+        await leaver.waitFor(E.MODERATOR_DESTROY_ROOM);
+      },
+    ],
+  ])('keeps the room of a report and of feedback sent %s', async (_name, end) => {
+    const moderator = await bot('cdr-room');
+    const leaver = await bot('cdr-room');
+    await end(leaver, moderator);
+    await leaver.connection.sendTopicMessage('会议cdr', report(1));
+    await leaver.conference.sendFeedback(5, '');
+    expect(server.cdrRecords().map(each => each.room)).toEqual(['cdr-room']);
+    expect(server.feedbackRecords().map(each => each.room)).toEqual(['cdr-room']);
   });
 
   it.each([

@@ -42,6 +42,8 @@ export interface Session {
   /** The name and picture a verified token gives its holder. */
   tokenUser?: { name?: string; avatarURL?: string };
   member?: Member;
+  /** The room of its last seat: reports sent after leaving it (the last call detail record) belong there. */
+  lastRoom?: string;
 }
 
 export interface Member {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KelvoConnectionErrors } from '../../../kelvo';
-import { conferenceFailed, conferenceJoined, conferenceWillLeave, setRoom, type Conference } from '../base/conference';
+import { appWillMount } from '../base/app';
+import { conferenceFailed, conferenceJoined, conferenceWillLeave, kickedOut, otherTerminalJoined, setRoom, type Conference } from '../base/conference';
 import { FakeConference, FakeConnection } from '../base/conference/testing/fakeLibrary';
 import { CONNECTION_ESTABLISHED, connectionFailed, setLocationURL } from '../base/connection';
 import { createRecordingPlatform } from '../base/platform';
@@ -73,6 +74,30 @@ describe('call detail records', () => {
     ]);
     vi.advanceTimersByTime(CDR_REPORT_INTERVAL * 3);
     expect(reports()).toHaveLength(2);
+  });
+
+  it.each([
+    ['in the address', `?confInfo=${info}`, '{"confId":"launch"}', 'c-1'],
+    ['only beside the address, in the launch parameters', '', '{"confId":123456789}', '123456789'],
+    ['nowhere', '', undefined, ''],
+  ])('takes the meeting number %s', (_name, query, launchInfo, confid) => {
+    store.dispatch(appWillMount({ props: { url: { url: `https://meet.example/room1${query}`, confInfo: launchInfo } } }));
+    join(`https://meet.example/room1${query}`);
+    store.dispatch(conferenceWillLeave(conference as unknown as Conference));
+    expect(reports().map(report => report.confid)).toEqual([confid]);
+  });
+
+  it.each([
+    ['removed by the host', () => kickedOut(conference as unknown as Conference, { getId: () => 'host' })],
+    ['moved to another device', () => otherTerminalJoined(conference as unknown as Conference, { getId: () => 'tablet' })],
+  ])('sends the last report at once when %s, and nothing after', (_name, removal) => {
+    join('https://meet.example/room1');
+    store.dispatch(removal());
+    expect(reports().map(report => report.reportsequence)).toEqual([1]);
+    // The removal notice is acknowledged later; the meeting was reported as left already.
+    store.dispatch(conferenceWillLeave(conference as unknown as Conference));
+    vi.advanceTimersByTime(CDR_REPORT_INTERVAL * 2);
+    expect(reports()).toHaveLength(1);
   });
 
   it('starts a new record with a new identifier at the next join', () => {

@@ -1,6 +1,7 @@
 import { v1 as uuidv1 } from 'uuid';
 import { CDR_TOPIC, KelvoConnectionErrors } from '../../../kelvo';
-import { CONFERENCE_FAILED, CONFERENCE_JOINED, CONFERENCE_WILL_LEAVE } from '../base/conference/actionTypes';
+import { getLaunchURL } from '../base/app/functions';
+import { CONFERENCE_FAILED, CONFERENCE_JOINED, CONFERENCE_WILL_LEAVE, KICKED_OUT, OTHER_TERMINAL_JOINED } from '../base/conference/actionTypes';
 import { CONNECTION_ESTABLISHED } from '../base/connection/actionTypes';
 import { getConferenceState } from '../base/conference/functions';
 import { getConnectionState } from '../base/connection/functions';
@@ -15,6 +16,9 @@ import { buildReportMessage, nextReportTime, parseConfInfo } from './functions';
 import type { CdrState } from './reducer';
 
 const logger = getLogger('features/cdr');
+
+/** The meeting ends for this user: the last report goes. */
+const LEAVING: string[] = [CONFERENCE_WILL_LEAVE, KICKED_OUT, OTHER_TERMINAL_JOINED];
 
 interface StatsConference {
   startCDRStats?(): void;
@@ -72,7 +76,8 @@ MiddlewareRegistry.register(store => {
       const state = store.getState();
       const { locationURL } = getConnectionState(state);
       const parameters = (locationURL && parseStandardURIString(locationURL.href)?.searchObj) || {};
-      const confId = parseConfInfo(parameters.confInfo)?.confId;
+      // The host may give the meeting information beside the address rather than in it.
+      const confId = parseConfInfo(parameters.confInfo)?.confId ?? parseConfInfo(getLaunchURL(state).confInfo)?.confId;
       conference = (action as { conference?: StatsConference }).conference;
       conference?.startCDRStats?.();
       store.dispatch(
@@ -88,8 +93,9 @@ MiddlewareRegistry.register(store => {
       // One timer per store: a new join replaces the last one's.
       clearRepeatingTimer(timer);
       timer = setRepeatingTimer(() => report(store, conference, unsent), CDR_REPORT_INTERVAL);
-    } else if (action.type === CONFERENCE_WILL_LEAVE && timer !== undefined) {
-      // The last report of a joined meeting; a meeting never joined has nothing to report.
+    } else if (LEAVING.includes(action.type) && timer !== undefined) {
+      // The last report of a joined meeting; a meeting never joined has nothing to report. A user
+      // removed from the meeting reports at once: the meeting is over whenever the notice is read.
       last();
     } else if (action.type === CONFERENCE_FAILED && timer !== undefined && (action as { conference?: unknown }).conference === conference) {
       // A joined meeting that failed (its connection gone) ends here too, without a leave.

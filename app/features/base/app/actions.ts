@@ -10,6 +10,7 @@ import type { GetState, Thunk } from '../redux/types';
 import { createDesiredLocalTracks } from '../tracks/actions';
 import { getBackendSafeRoomName, parseURIString, toURL, toURLString, type URIRecord } from '../util/uri';
 import { APP_WILL_MOUNT, APP_WILL_UNMOUNT } from './actionTypes';
+import { getRootView } from './functions';
 import type { RootView } from './types';
 
 export function appWillMount(app: RootView) {
@@ -87,7 +88,10 @@ export function appNavigate(address?: string): Thunk<Promise<void>> {
     const safeRoom = getBackendSafeRoomName(room);
     const configAddress = `${baseURL}config.js${safeRoom ? `?room=${encodeURIComponent(safeRoom)}` : ''}`;
 
+    const rootView = getRootView(getState());
     const outcome = await configFor(getState, baseURL, configAddress, room);
+    // The host closed the view meanwhile: there is nobody left to show the meeting to.
+    if (getRootView(getState()) !== rootView) return;
     if (getConfig(getState()).locationURL !== locationURL) {
       dispatch(loadConfigError(new Error('Config no longer needed!'), locationURL));
       return;

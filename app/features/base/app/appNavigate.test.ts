@@ -11,7 +11,7 @@ import { createMemoryStorage, type KeyValueStorage } from '../storage';
 import { TRACK_WILL_CREATE } from '../tracks';
 import { setFatalError } from '../../overlay';
 import { updateSettings } from '../settings';
-import { appNavigate, appWillMount, reloadNow } from '.';
+import { appNavigate, appWillMount, appWillUnmount, reloadNow } from '.';
 
 const DEFAULT = 'https://default.example/';
 const CONFIG_TEXT = 'var config = { hosts: { domain: "x" }, websocket: "wss://127.0.0.1:9/kelvo-ws", subject: "s", /* note */ };';
@@ -159,6 +159,20 @@ describe('appNavigate', () => {
     await second;
     expect(getConfig(store)).toMatchObject({ second: true });
     expect(getConferenceState(store).room).toBe('roomB');
+  });
+
+  it('stops silently when the host closes the root view while the configuration loads', async () => {
+    stubFetch();
+    const { store, actions } = makeStore();
+    const view = { props: {} };
+    store.dispatch(appWillMount(view));
+    const navigation = store.dispatch(appNavigate('https://meet.example/roomA'));
+    store.dispatch(appWillUnmount(view));
+    const logged = actions.length;
+    fetches[0].resolve('var config = { websocket: "wss://meet.example/kelvo-ws" };');
+    await navigation;
+    expect(types(actions.slice(logged))).toEqual([]);
+    expect(getConnectionState(store).connecting).toBeUndefined();
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import './reducer';
+import './middleware';
 // The modules that navigation drives register their slices and middleware here: not in
 // actions.ts, which some of them import.
 import '../../cdr';

@@ -1,5 +1,6 @@
 import KelvoMeetJS, { KelvoTrackErrors, KelvoTrackEvents, type KelvoLocalTrack } from '../../../../kelvo';
 import { showErrorNotification } from '../../notifications/actions';
+import { getConferenceState, isRoomValid } from '../conference/functions';
 import { getLogger } from '../logging';
 import { MEDIA_SLICE, MEDIA_TYPE, type MediaState } from '../media/constants';
 import { setNoSrcDataNotificationUid } from '../no-src-data/actions';
@@ -9,13 +10,14 @@ import {
   TRACK_ADDED,
   TRACK_AUDIO_CHANGE,
   TRACK_AUDIO_CHANGES,
+  TRACK_CREATE_CANCELED,
   TRACK_CREATE_ERROR,
   TRACK_NO_DATA_FROM_SOURCE,
   TRACK_REMOVED,
   TRACK_UPDATED,
   TRACK_WILL_CREATE,
 } from './actionTypes';
-import { getTrackByKelvoTrack, getTracks } from './functions';
+import { getLocalTracks, getTrackByKelvoTrack, getTracks } from './functions';
 import type { LibraryTrack, NoDataFromSourceInfo, Track } from './types';
 
 const logger = getLogger('features/base/tracks');
@@ -99,10 +101,29 @@ export function trackRemoved(kelvoTrack: LibraryTrack) {
   return { type: TRACK_REMOVED, track: { kelvoTrack } } as const;
 }
 
+/**
+ * Takes this device's tracks out of the list and stops them, so that the camera and microphone are
+ * free again (the camera light goes off). Tracks still being created lose their placeholders.
+ */
+export function destroyLocalTracks(): Thunk<void> {
+  return (dispatch, getState) => {
+    const local = getLocalTracks(getTracks(getState()), true);
+    for (const { kelvoTrack } of local) {
+      if (!kelvoTrack) continue;
+      dispatch(trackRemoved(kelvoTrack));
+      kelvoTrack.dispose?.().catch(error => logger.warn('Could not release a local track:', (error as Error)?.message));
+    }
+    for (const trackType of new Set(local.filter(track => !track.kelvoTrack).map(track => track.mediaType))) {
+      dispatch({ type: TRACK_CREATE_CANCELED, trackType });
+    }
+  };
+}
+
 /** Creates local tracks of the given media types; placeholders stand in the list meanwhile. */
 export function createLocalTracksA({ devices }: { devices: string[] }): Thunk<Promise<void>> {
   return async (dispatch, getState) => {
     const media = getState()[MEDIA_SLICE] as MediaState | undefined;
+    const meetingRoom = getConferenceState(getState()).room;
     for (const mediaType of devices) {
       dispatch({ type: TRACK_WILL_CREATE, track: { local: true, mediaType, muted: false } });
     }
@@ -115,6 +136,12 @@ export function createLocalTracksA({ devices }: { devices: string[] }): Thunk<Pr
       for (const trackType of devices) {
         dispatch({ type: TRACK_CREATE_ERROR, trackType, permissionDenied: name === KelvoTrackErrors.PERMISSION_DENIED });
       }
+      return;
+    }
+    // The meeting they were made for was left meanwhile: nobody is to see or hear them.
+    if (isRoomValid(meetingRoom) && !isRoomValid(getConferenceState(getState()).room)) {
+      for (const trackType of devices) dispatch({ type: TRACK_CREATE_CANCELED, trackType });
+      await Promise.all(created.map(kelvoTrack => kelvoTrack.dispose()));
       return;
     }
     for (const kelvoTrack of created) {

@@ -4,12 +4,15 @@ import { getLogger } from '../logging';
 import { SET_AUDIO_MUTED, SET_CAMERA_FACING_MODE, SET_VIDEO_MUTED, TOGGLE_CAMERA_FACING_MODE } from '../media/actionTypes';
 import { toggleCameraFacingMode } from '../media/actions';
 import { CAMERA_FACING_MODE, MEDIA_TYPE, VIDEO_MUTISM_AUTHORITY, VIDEO_TYPE } from '../media/constants';
+import { SET_ROOM } from '../conference/actionTypes';
+import { isRoomValid } from '../conference/functions';
 import { clearTimer, setTimer } from '../platform/timers';
 import { MiddlewareRegistry } from '../redux/MiddlewareRegistry';
 import type { MiddlewareAPI, Next } from '../redux/types';
 import { TRACK_NO_DATA_FROM_SOURCE, TRACK_REMOVED } from './actionTypes';
 import {
   createLocalTracksA,
+  destroyLocalTracks,
   showNoDataFromSourceVideoError,
   trackNoDataFromSourceNotificationInfoChanged,
   trackUpdated,
@@ -86,6 +89,12 @@ MiddlewareRegistry.register(store => next => action => {
       const result = next(action);
       const kelvoTrack = (action as UnknownAction & { track?: { kelvoTrack?: LibraryTrack } }).track?.kelvoTrack;
       if (kelvoTrack) noDataFromSource(store, kelvoTrack);
+      return result;
+    }
+    case SET_ROOM: {
+      // No room: the meeting is left, and the camera and microphone go with it.
+      const result = next(action);
+      if (!isRoomValid((action as UnknownAction & { room?: unknown }).room)) store.dispatch(destroyLocalTracks());
       return result;
     }
     case TRACK_REMOVED: {

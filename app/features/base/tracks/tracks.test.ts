@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getNotifications } from '../../notifications';
+import KelvoMeetJS, { type KelvoLocalTrack } from '../../../../kelvo';
+import { setRoom } from '../conference';
 import { FakeTrack } from '../conference/testing/fakeLibrary';
 import { setAudioMuted, toggleCameraFacingMode } from '../media';
 import { createRecordingPlatform } from '../platform';
@@ -11,6 +13,7 @@ import {
   TRACK_CREATE_ERROR,
   TRACK_NO_DATA_FROM_SOURCE,
   TRACK_WILL_CREATE,
+  createLocalTracksA,
   getTracks,
   groupAudioLevelChanges,
   trackAdded,
@@ -137,5 +140,36 @@ describe('track middleware', () => {
     expect(getNotifications(store)).toHaveLength(1);
     store.dispatch(trackRemoved(lib(video)));
     expect(getNotifications(store)).toHaveLength(0);
+  });
+});
+
+describe('leaving the meeting', () => {
+  afterEach(() => void vi.restoreAllMocks());
+
+  it('stops and drops the local tracks when the room goes, and keeps the remote ones to their own removal', () => {
+    store.dispatch(setRoom('room1'));
+    const camera = new FakeTrack('video');
+    const microphone = new FakeTrack('audio');
+    const remote = new FakeTrack('video', false, 'p1');
+    for (const track of [camera, microphone, remote]) store.dispatch(trackAdded(lib(track)));
+    store.dispatch({ type: TRACK_WILL_CREATE, track: { local: true, mediaType: 'desktop', muted: false } });
+    store.dispatch(setRoom(undefined));
+    expect(camera.dispose).toHaveBeenCalledOnce();
+    expect(microphone.dispose).toHaveBeenCalledOnce();
+    expect(remote.dispose).not.toHaveBeenCalled();
+    expect(getTracks(store).map(track => track.kelvoTrack)).toEqual([remote]);
+  });
+
+  it('releases tracks that were still being created when the meeting was left', async () => {
+    const camera = new FakeTrack('video');
+    let created!: (tracks: KelvoLocalTrack[]) => void;
+    vi.spyOn(KelvoMeetJS, 'createLocalTracks').mockReturnValue(new Promise(resolve => (created = resolve)));
+    store.dispatch(setRoom('room1'));
+    const creating = store.dispatch(createLocalTracksA({ devices: ['video'] }));
+    store.dispatch(setRoom(undefined));
+    created([camera as unknown as KelvoLocalTrack]);
+    await creating;
+    expect(camera.dispose).toHaveBeenCalledOnce();
+    expect(getTracks(store)).toEqual([]);
   });
 });

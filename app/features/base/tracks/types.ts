@@ -12,6 +12,8 @@ export interface LibraryTrack {
   _switchCamera?(): Promise<void>;
   mute?(): Promise<void>;
   unmute?(): Promise<void>;
+  /** Local tracks: stops the device's media and releases it. */
+  dispose?(): Promise<void>;
   on(event: string, handler: (...args: never[]) => void): unknown;
   off(event: string, handler: (...args: never[]) => void): unknown;
 }

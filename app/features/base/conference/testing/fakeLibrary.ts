@@ -103,4 +103,5 @@ export class FakeTrack extends FakeEmitter {
   mute = vi.fn(async () => void (this.muted = true));
   unmute = vi.fn(async () => void (this.muted = false));
   _switchCamera = vi.fn(async () => void (this.facing = this.facing === 'user' ? 'environment' : 'user'));
+  dispose = vi.fn(async () => undefined);
 }

@@ -23,6 +23,7 @@ import '../base/jwt';
 import { PARTICIPANT_ROLE, getLocalParticipant, getParticipants } from '../base/participants';
 import { BackButtonRegistry, createRecordingPlatform } from '../base/platform';
 import { createAppStore, type AppStore } from '../base/redux';
+import { waitForStore as waitFor } from '../base/redux/testing';
 import { createMemoryStorage } from '../base/storage';
 import {
   LoginDialog,
@@ -49,29 +50,6 @@ function makeStore(config?: Record<string, unknown>) {
   );
   stores.push(store);
   return { store, screen: within(container) };
-}
-
-function waitFor<T>(
-  store: AppStore,
-  test: () => T | undefined | false,
-  what: string,
-  ms = 4000,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      const value = test();
-      if (!value) return;
-      unsubscribe();
-      clearTimeout(timer);
-      resolve(value);
-    };
-    const unsubscribe = store.subscribe(check);
-    const timer = setTimeout(() => {
-      unsubscribe();
-      reject(new Error(`Timed out waiting for ${what}`));
-    }, ms);
-    check();
-  });
 }
 
 type Screen = ReturnType<typeof within>;

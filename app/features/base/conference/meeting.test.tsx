@@ -20,6 +20,7 @@ import { DialogContainer } from '../dialog';
 import { getLocalParticipant, getParticipantById, getParticipants, kickParticipant, PARTICIPANT_LEFT, PARTICIPANT_ROLE } from '../participants';
 import { createRecordingPlatform, type RecordingPlatform } from '../platform';
 import { MiddlewareRegistry, createAppStore, type AppStore } from '../redux';
+import { waitForStore as waitFor } from '../redux/testing';
 import { createMemoryStorage } from '../storage';
 import {
   CONFERENCE_FAILED,
@@ -80,24 +81,6 @@ function makeClient(origin = server.url, interfaceConfig?: Record<string, unknow
   store.dispatch(appWillMount({ props: {} }));
   stores.push(store);
   return { store, platform, actions };
-}
-
-function waitFor<T>(store: AppStore, test: () => T | undefined | false, what: string, ms = 4000): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      const value = test();
-      if (!value) return;
-      unsubscribe();
-      clearTimeout(timer);
-      resolve(value);
-    };
-    const unsubscribe = store.subscribe(check);
-    const timer = setTimeout(() => {
-      unsubscribe();
-      reject(new Error(`Timed out waiting for ${what}`));
-    }, ms);
-    check();
-  });
 }
 
 const hostEventNames = (client: Client) => client.platform.sentHostEvents.map(event => event.name);

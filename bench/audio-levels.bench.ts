@@ -1,16 +1,12 @@
 // An audio-level storm: 15 signalling-only participants change their level 10 times a second
 // while one Chromium page shows the participants panel.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { launchBrowser } from '../e2e/support/browser';
+import { startBuiltAppServer } from './app-server';
 import { startAppFromHostPage } from '../e2e/support/startPage';
 import { KelvoConferenceEvents } from '../kelvo/events';
 import { Bot, connect } from '../kelvo/testing/bot';
 import { createLocalTracks } from '../kelvo/tracks/create-local-tracks';
 import type { KelvoLocalTrack } from '../kelvo/tracks/local-track';
-import { startAppServer } from '../server/main';
 import { RENDER_COUNTER_SCRIPT, type RowRenderCounts } from './audio-levels/renderCounter';
 import { report } from './report';
 
@@ -35,10 +31,7 @@ async function joinSpeaker(websocket: string, index: number): Promise<Speaker> {
 }
 
 export async function run(): Promise<void> {
-  const distDir = mkdtempSync(join(tmpdir(), 'audio-levels-dist-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'audio-levels-data-'));
-  execFileSync(process.execPath, [join(import.meta.dirname, '..', 'scripts', 'build.mjs')], { env: { ...process.env, BUILD_OUT_DIR: distDir }, stdio: 'ignore' });
-  const server = await startAppServer({ port: 0, host: '127.0.0.1', dataDir, loopbackIceOnly: true, distDir });
+  const server = await startBuiltAppServer('audio-levels');
   const browser = await launchBrowser();
   const speakers: Speaker[] = [];
   try {
@@ -95,7 +88,5 @@ export async function run(): Promise<void> {
     await Promise.all(speakers.map(({ bot }) => bot.connection.disconnect()));
     await browser.close();
     await server.close();
-    rmSync(distDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }

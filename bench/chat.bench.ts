@@ -1,15 +1,11 @@
 // The chat view in Chromium: opening it with 1,000 messages in the store, and keeping it open while
 // 100 messages a second arrive for 10 s. Signalling-only bots send the messages through the server.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
+import { startBuiltAppServer } from './app-server';
 import { startAppFromHostPage } from '../e2e/support/startPage';
 import { KelvoConferenceEvents } from '../kelvo/events';
 import { joinBot, type Bot } from '../kelvo/testing/bot';
-import { startAppServer } from '../server/main';
 import { percentile, report } from './report';
 
 const ROOM = 'chat-bench';
@@ -119,19 +115,7 @@ async function closeChat(page: Page): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const distDir = mkdtempSync(join(tmpdir(), 'chat-bench-dist-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'chat-bench-data-'));
-  execFileSync(process.execPath, [join(import.meta.dirname, '..', 'scripts', 'build.mjs')], {
-    env: { ...process.env, BUILD_OUT_DIR: distDir },
-    stdio: 'ignore',
-  });
-  const server = await startAppServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    loopbackIceOnly: true,
-    distDir,
-  });
+  const server = await startBuiltAppServer('chat-bench');
   const browser = await launchBrowser();
   const bots: Bot[] = [];
   try {
@@ -239,7 +223,5 @@ export async function run(): Promise<void> {
     await Promise.all(bots.map(bot => bot.connection.disconnect()));
     await browser.close();
     await server.close();
-    rmSync(distDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }

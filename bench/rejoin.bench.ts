@@ -1,19 +1,15 @@
 // Two pages in a meeting; one page's line is cut for 4 s at a relay: time from the line coming back to both
 // pages playing each other's video again, on fresh peer connections.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
+import { startBuiltAppServer } from './app-server';
 import {
   noteReceivedTracks,
   playsNewRemoteVideo,
   rememberRemoteVideo,
 } from '../e2e/support/remoteVideo';
 import { startAppFromHostPage } from '../e2e/support/startPage';
-import { startAppServer } from '../server/main';
 import { TcpRelay } from '../server/meeting/testing/relay';
 import { percentile, report } from './report';
 
@@ -35,19 +31,7 @@ async function openPage(browser: Browser, base: string, userId: string): Promise
 }
 
 export async function run(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'rejoin-bench-'));
-  const distDir = mkdtempSync(join(tmpdir(), 'rejoin-bench-dist-'));
-  execFileSync(process.execPath, [join(import.meta.dirname, '..', 'scripts', 'build.mjs')], {
-    env: { ...process.env, BUILD_OUT_DIR: distDir },
-    stdio: 'ignore',
-  });
-  const server = await startAppServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    loopbackIceOnly: true,
-    distDir,
-  });
+  const server = await startBuiltAppServer('rejoin-bench');
   const relay = await TcpRelay.start(server.port);
   const browser = await launchBrowser({ fakeMedia: true });
   try {
@@ -75,7 +59,5 @@ export async function run(): Promise<void> {
     await browser.close();
     await relay.close();
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-    rmSync(distDir, { recursive: true, force: true });
   }
 }

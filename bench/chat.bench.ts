@@ -7,6 +7,7 @@ import { startAppFromHostPage } from '../e2e/support/startPage';
 import { KelvoConferenceEvents } from '../kelvo/events';
 import { joinBot, type Bot } from '../kelvo/testing/bot';
 import { percentile, report } from './report';
+import { inPhone } from '../e2e/support/meeting';
 
 const ROOM = 'chat-bench';
 const SENDERS = 4;
@@ -72,8 +73,6 @@ async function received(observer: Bot, label: string, count: number): Promise<vo
     60_000,
   );
 }
-
-const inPhone = (page: Page, selector: string) => page.locator(`[data-testid=phone] ${selector}`);
 
 /** Opens the chat from the participants panel; resolves with milliseconds from the press to the list's first painted frame. */
 async function openChat(page: Page): Promise<number> {

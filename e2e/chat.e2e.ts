@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { outputPath } from './support/browser';
 import { withServerAndBrowser } from './support/suite';
 import { startAppFromHostPage } from './support/startPage';
+import { inPhone } from './support/meeting';
 
 const WAIT = { timeout: 15_000 };
 const SCRIPT = [['我们开始开会吧'], ['好的，我准备好了']];
@@ -85,7 +86,6 @@ describe('chat and subtitles between two pages', () => {
     return page;
   }
 
-  const inPhone = (page: Page, selector: string) => page.locator(`[data-testid=phone] ${selector}`);
   const chatView = (page: Page) => inPhone(page, '[data-testid=chat-message-list]');
   const groups = (page: Page) => inPhone(page, '[data-testid=chat-sender-group]');
   const sounds = (page: Page) =>

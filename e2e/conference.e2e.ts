@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { outputPath } from './support/browser';
 import { withServerAndBrowser } from './support/suite';
 import { startAppFromHostPage } from './support/startPage';
+import { inPhone } from './support/meeting';
 
 const CONF_INFO = '{"confId":"123456789"}';
 const WAIT = { timeout: 15_000 };
@@ -20,7 +21,6 @@ describe('a meeting in three browsers through the host page', () => {
     return page;
   }
 
-  const inPhone = (page: Page, selector: string) => page.locator(`[data-testid=phone] ${selector}`);
   const ownRow = (page: Page) => inPhone(page, '[data-testid^=participant-row-]').filter({ hasText: '（我' });
   const otherRow = (page: Page) => inPhone(page, '[data-testid^=participant-row-]').filter({ hasNotText: '（我' });
 

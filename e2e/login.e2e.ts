@@ -4,6 +4,7 @@ import { hashPassword } from '../server/meeting';
 import { outputPath } from './support/browser';
 import { withServerAndBrowser } from './support/suite';
 import { startAppFromHostPage } from './support/startPage';
+import { inPhone, participantsLabel } from './support/meeting';
 
 // The guest's next try of the room comes within its retry interval, on a loaded machine too.
 const WAIT = { timeout: 15_000 };
@@ -18,10 +19,6 @@ describe('a room that waits for its host, on a server with logins', () => {
     },
   });
   const pageErrors: string[] = [];
-
-  const inPhone = (page: Page, selector: string) => page.locator(`[data-testid=phone] ${selector}`);
-  const participantsLabel = (page: Page, count: number) =>
-    inPhone(page, '[data-testid=toolbox]').getByText(`与会人(${count})`);
 
   async function open(userId: string): Promise<Page> {
     const context = await harness.browser.newContext({ viewport: { width: 1200, height: 900 } });

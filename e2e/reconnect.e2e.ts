@@ -14,6 +14,7 @@ import {
   rememberRemoteVideo,
 } from './support/remoteVideo';
 import { startAppFromHostPage } from './support/startPage';
+import { inPhone } from './support/meeting';
 
 const CONF_INFO = '{"confId":"777000111"}';
 const WAIT = { timeout: 20_000 };
@@ -51,8 +52,6 @@ function newDataDir(): string {
   dataDirs.push(dir);
   return dir;
 }
-
-const inPhone = (page: Page, selector: string) => page.locator(`[data-testid=phone] ${selector}`);
 
 /** Joins through the host page at `base` (the server itself or a relay in front of it). */
 async function joinMeeting(base: string, userId: string, errors: string[]): Promise<Page> {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { outputPath } from './support/browser';
 import { withServerAndBrowser } from './support/suite';
 import { startAppFromHostPage } from './support/startPage';
+import { inPhone, participantsLabel } from './support/meeting';
 
 const WAIT = { timeout: 15_000 };
 const PASSWORD_LABEL = '请输入会议密码';
@@ -12,10 +13,7 @@ describe('a room locked with a password', () => {
   const harness = withServerAndBrowser({ fakeMedia: true });
   const pageErrors: string[] = [];
 
-  const inPhone = (page: Page, selector: string) => page.locator(`[data-testid=phone] ${selector}`);
   const passwordField = (page: Page) => inPhone(page, 'input[type=password]');
-  const participantsLabel = (page: Page, count: number) =>
-    inPhone(page, '[data-testid=toolbox]').getByText(`与会人(${count})`);
 
   async function open(userId: string): Promise<Page> {
     const context = await harness.browser.newContext({ viewport: { width: 1200, height: 900 } });

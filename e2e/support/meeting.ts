@@ -14,3 +14,8 @@ export async function ownParticipantId(page: Page): Promise<string> {
   await inPhone(page, '[data-testid=participants-back]').click();
   return row!.replace('participant-row-', '');
 }
+
+/** The toolbox's participant count, "与会人(n)". */
+export function participantsLabel(page: Page, count: number): Locator {
+  return inPhone(page, '[data-testid=toolbox]').getByText(`与会人(${count})`);
+}

@@ -6,7 +6,7 @@ import { roomNameProblem } from './room-name';
  * Every message between the library and the meeting server. Both ends validate what they receive
  * with `parseClientMessage` / `parseServerMessage`; anything else is answered with an error.
  */
-export const PROTOCOL_VERSION = 5;
+export const PROTOCOL_VERSION = 6;
 /** Largest message either end accepts, in bytes of its text. */
 export const MAX_MESSAGE_BYTES = 64 * 1024;
 /** Relayed chat texts in UTF-16 units: the server relays its limit in characters, which may take two each. */
@@ -295,6 +295,23 @@ const serverShapes = {
   audioLevels: obj({ levels: dict(int(0, 5), 10_000) }),
   dominantSpeaker: obj({ id: participantId }),
   signal: obj({ from: participantId, payload: signalPayload }),
+  /**
+   * How this participant's media travels: between the participants (`mesh`, also when nothing is said),
+   * or through the forwarding unit named in `sfu`, whose token is for this participant alone.
+   */
+  media: obj({
+    mode: oneOf('mesh', 'sfu'),
+    sfu: opt(
+      obj({
+        /** The unit's WebSocket address. */
+        url: str(2048, 1),
+        /** The unit's room of this meeting. */
+        room: str(128, 1),
+        /** Admits this participant to the unit and to that room, and to nothing else. */
+        token: str(512, 1),
+      }),
+    ),
+  }),
   recording: obj({
     session: sessionInfo,
     /** In the answer to the initiator alone, when its browser is to capture and upload the media. */

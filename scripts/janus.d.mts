@@ -1,5 +1,6 @@
 export function findJanus(): string | undefined;
 export function newTokenSecret(): string;
+export function ownAddress(): string | undefined;
 export function janusAdminKey(tokenSecret: string): string;
 export interface LaunchedJanus {
   /** The Janus API's WebSocket address. */

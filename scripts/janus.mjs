@@ -5,7 +5,7 @@ import { execSync, spawn } from 'node:child_process';
 import { createHmac, randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
@@ -34,6 +34,18 @@ export function newTokenSecret() {
  */
 export function janusAdminKey(tokenSecret) {
   return createHmac('sha256', tokenSecret).update('videoroom admin key').digest('base64url');
+}
+
+/**
+ * Janus never gathers candidates on loopback interfaces, so media on one machine goes to the
+ * machine's own first IPv4 address (the kernel delivers it locally; it never leaves the host).
+ */
+export function ownAddress() {
+  for (const addresses of Object.values(networkInterfaces())) {
+    const found = addresses?.find(address => address.family === 'IPv4' && !address.internal);
+    if (found) return found.address;
+  }
+  return undefined;
 }
 
 function addToSection(text, section, lines) {
@@ -163,13 +175,14 @@ function startOnce({ executable, tokenSecret, host, port, iceInterfaces, debugLe
 
 /**
  * Starts Janus and resolves when it answers on its WebSocket. `port` 0 takes a free one (and
- * tries again should another process take it first). `iceInterfaces` empty lets Janus use all.
+ * tries again should another process take it first). `iceInterfaces` (names or addresses) limits
+ * the media candidates: by default the machine's own address only; empty lets Janus use all.
  */
 export async function launchJanus({
   tokenSecret,
   host = '127.0.0.1',
   port = 0,
-  iceInterfaces = ['lo'],
+  iceInterfaces = [ownAddress()].filter(Boolean),
   debugLevel = 3,
   onLog,
 }) {

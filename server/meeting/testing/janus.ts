@@ -9,9 +9,13 @@ export interface TestJanus {
   stop(): Promise<void>;
 }
 
-/** A real Janus on a free loopback port, loopback-only ICE, with a fresh token secret. */
+/**
+ * A real Janus with its API on a free loopback port and a fresh token secret. Its media candidates
+ * are the machine's own address only: Janus skips loopback interfaces, and packets to the host's
+ * own address are delivered inside the host.
+ */
 export async function startJanus(): Promise<TestJanus> {
   const tokenSecret = newTokenSecret();
-  const janus = await launchJanus({ tokenSecret, host: '127.0.0.1', iceInterfaces: ['lo'] });
+  const janus = await launchJanus({ tokenSecret, host: '127.0.0.1' });
   return { url: janus.url, tokenSecret, pid: janus.pid, stop: () => janus.stop() };
 }

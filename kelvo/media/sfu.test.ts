@@ -319,7 +319,7 @@ describe('media through the forwarding unit', () => {
       streams: [{ feed: 'b' }],
     });
     expect(events).toEqual(['+b received 0', '+b received 1']);
-    // The answer goes back with a start, its candidates kept to loopback like the unit's offer.
+    // The answer goes back with a start.
     expect(unit.sent.find(each => each.body.request === 'start')!.jsep!.type).toBe('answer');
 
     // c starts publishing: the same subscription grows.
@@ -390,7 +390,7 @@ describe('media through the forwarding unit', () => {
     expect(events).toEqual(['+b received 1', '-b received 1']);
   });
 
-  it('keeps candidates to loopback both ways and reports the subscription connection for each member it carries', async () => {
+  it('signals only its loopback candidates to the unit and reports the subscription connection for each member it carries', async () => {
     const unit = new FakeUnit();
     unit.publishers = ['b'];
     const { engine, events } = start(unit);
@@ -407,7 +407,8 @@ describe('media through the forwarding unit', () => {
     subscriber.onicecandidate!(candidate('127.0.0.1'));
     subscriber.onicecandidate!({ candidate: null });
     expect(unit.trickled).toEqual([{ candidate: '127.0.0.1' }, null]);
-    expect(subscriber.remoteDescriptions[0].sdp).not.toContain('10.1.2.3');
+    // The unit's own candidates are where its operator made it listen: taken as they are.
+    expect(subscriber.remoteDescriptions[0].sdp).toContain('10.1.2.3');
     subscriber.goes('connected');
     subscriber.goes('disconnected');
     expect(events.slice(2)).toEqual(['b active', 'b interrupted']);

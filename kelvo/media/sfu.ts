@@ -207,7 +207,7 @@ export class SfuMediaEngine implements MediaEngine {
         this.description(pc.localDescription!),
       );
       this.published = true;
-      if (reply.jsep) await pc.setRemoteDescription(this.description(reply.jsep));
+      if (reply.jsep) await pc.setRemoteDescription(reply.jsep);
     }).catch(error => this.failed(error));
   }
 
@@ -288,7 +288,7 @@ export class SfuMediaEngine implements MediaEngine {
     }
     if (jsep?.type === 'offer') {
       const pc = (this.subscriberPc ??= this.peerConnection(handle, true));
-      await pc.setRemoteDescription(this.description(jsep));
+      await pc.setRemoteDescription(jsep);
       await pc.setLocalDescription(await pc.createAnswer());
       this.assignTracks();
       await handle.request({ request: 'start' }, this.description(pc.localDescription!));
@@ -382,6 +382,7 @@ export class SfuMediaEngine implements MediaEngine {
     return pc;
   }
 
+  /** What this page signals; the unit's own candidates are where its operator set it to listen. */
   private description(description: RTCSessionDescriptionInit): RTCSessionDescriptionInit {
     const sdp = description.sdp ?? '';
     return {

@@ -1,6 +1,9 @@
 /** Give the page this long to put a new track on screen before judging that nobody sees it. */
 export const FIRST_LOOK_MS = 500;
 
+/** The share of an element that must be in view for its video to count as shown. */
+const VISIBLE_RATIO = 0.01;
+
 /** What this needs of a remote track. */
 export interface WatchedTrack {
   getType(): string;
@@ -18,13 +21,18 @@ class OnScreen {
   private last: boolean | undefined;
 
   constructor(private readonly report: (onScreen: boolean) => void) {
-    this.observer = new IntersectionObserver(entries => {
-      for (const entry of entries) {
-        if (entry.isIntersecting) this.intersecting.add(entry.target);
-        else this.intersecting.delete(entry.target);
-      }
-      this.update();
-    });
+    // An element just touching the edge of a clip (the grid's next page) intersects with no area:
+    // that is not on screen, so the ratio decides, not `isIntersecting`.
+    this.observer = new IntersectionObserver(
+      entries => {
+        for (const entry of entries) {
+          if (entry.intersectionRatio >= VISIBLE_RATIO) this.intersecting.add(entry.target);
+          else this.intersecting.delete(entry.target);
+        }
+        this.update();
+      },
+      { threshold: [VISIBLE_RATIO] },
+    );
     this.firstLook = setTimeout(() => {
       this.judged = true;
       this.update();

@@ -397,16 +397,23 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
             return media ? [{ kind: track.getType(), track: media, muted: track.isMuted() }] : [];
           },
         ),
-      onFailure: () => this.captures.delete(sessionId),
+      onFailure: () => this.forgetCapture(sessionId),
     });
     this.captures.set(sessionId, capture);
+    // The recording draws every camera, shown on this page or not.
+    this.videoInterest.wantEveryone(true);
   }
 
   private endCapture(sessionId: string): void {
     const capture = this.captures.get(sessionId);
     if (!capture) return;
-    this.captures.delete(sessionId);
+    this.forgetCapture(sessionId);
     void capture.stop();
+  }
+
+  private forgetCapture(sessionId: string): void {
+    this.captures.delete(sessionId);
+    if (this.captures.size === 0) this.videoInterest.wantEveryone(false);
   }
 
   stopRecording(sessionId: string): Promise<void> {

@@ -107,7 +107,8 @@ describe('moving a meeting to another route', () => {
     ]);
     // Nothing had come the old way: it closes at once.
     expect(engines[0].calls.at(-1)).toBe('close');
-    engine.useRoute({ ...SFU });
+    // The same unit room again, even with a fresh token: nothing to move.
+    engine.useRoute({ mode: 'sfu', sfu: { ...SFU.sfu, token: 'fresh' } });
     expect(engines).toHaveLength(2);
   });
 

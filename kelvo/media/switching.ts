@@ -12,9 +12,13 @@ export const HANDOVER_MS = 10_000;
 
 export type BuildEngine = (route: MediaRoute, options: MediaEngineOptions) => MediaEngine;
 
+/**
+ * A fresh token for the same unit room changes nothing: the session it opened stays good, and a
+ * second one would have to publish under the same feed id, which the unit refuses.
+ */
 function sameRoute(a: MediaRoute, b: MediaRoute): boolean {
   if (a.mode === 'mesh' || b.mode === 'mesh') return a.mode === b.mode;
-  return a.sfu.url === b.sfu.url && a.sfu.room === b.sfu.room && a.sfu.token === b.sfu.token;
+  return a.sfu.url === b.sfu.url && a.sfu.room === b.sfu.room;
 }
 
 /** Remote media tracks an engine handed to the conference and that are still the ones it shows. */

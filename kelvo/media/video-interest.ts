@@ -18,7 +18,8 @@ class OnScreen {
   private readonly intersecting = new Set<Element>();
   private readonly firstLook: ReturnType<typeof setTimeout>;
   private judged = false;
-  private last: boolean | undefined;
+  /** The last judgement told, if any. */
+  last: boolean | undefined;
 
   constructor(private readonly report: (onScreen: boolean) => void) {
     // An element just touching the edge of a clip (the grid's next page) intersects with no area:
@@ -75,6 +76,7 @@ class OnScreen {
  */
 export class VideoInterest {
   private readonly watches = new Map<WatchedTrack, OnScreen>();
+  private everyone = false;
   private readonly onVisibility = () => {
     for (const watch of this.watches.values()) watch.update();
   };
@@ -90,7 +92,7 @@ export class VideoInterest {
     if (track.getType() !== 'video' || !id || this.watches.has(track) || !VideoInterest.supported())
       return;
     if (this.watches.size === 0) document.addEventListener('visibilitychange', this.onVisibility);
-    const watch = new OnScreen(onScreen => this.onChange(id, onScreen));
+    const watch = new OnScreen(onScreen => this.onChange(id, this.everyone || onScreen));
     this.watches.set(track, watch);
     track.watchAttachments(elements => watch.setElements(elements));
   }
@@ -103,6 +105,16 @@ export class VideoInterest {
     this.watches.delete(track);
     if (this.watches.size === 0)
       document.removeEventListener('visibilitychange', this.onVisibility);
+  }
+
+  /** While on, every participant's video is wanted, seen or not (a recording of the meeting needs it). */
+  wantEveryone(on: boolean): void {
+    if (this.everyone === on) return;
+    this.everyone = on;
+    for (const [track, watch] of this.watches) {
+      const id = track.getParticipantId();
+      if (id && watch.last !== undefined) this.onChange(id, on || watch.last);
+    }
   }
 
   stop(): void {

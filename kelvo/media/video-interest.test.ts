@@ -17,8 +17,9 @@ class FakeObserver {
   disconnect() {
     this.observed.clear();
   }
-  shows(target: Element, intersectionRatio: number) {
-    this.callback([{ target, intersectionRatio, isIntersecting: intersectionRatio > 0 }]);
+  /** An element touching the root's edge intersects with no area: ratio 0, yet `isIntersecting`. */
+  shows(target: Element, intersectionRatio: number, isIntersecting = intersectionRatio > 0) {
+    this.callback([{ target, intersectionRatio, isIntersecting }]);
   }
 }
 
@@ -65,16 +66,17 @@ describe('which video this page shows', () => {
   });
 
   it.each([
-    ['fully in view', 1, true],
-    ['partly in view, mid-swipe', 0.3, true],
-    ["touching the clip's edge with no area, as the next grid page does", 0, false],
-  ])('counts an element %s as shown: %s', (_case, ratio, shown) => {
+    ['fully in view', 1, true, true],
+    ['partly in view, mid-swipe', 0.3, true, true],
+    ["touching the clip's edge with no area, as the next grid page does", 0, true, false],
+    ['out of view', 0, false, false],
+  ])('counts an element %s as shown: %s', (_case, ratio, intersecting, shown) => {
     const told: boolean[] = [];
     const track = remoteVideo();
     new VideoInterest((_id, wanted) => told.push(wanted)).follow(track);
     const tile = {};
     track.playIn(tile);
-    FakeObserver.last.shows(tile as Element, ratio);
+    FakeObserver.last.shows(tile as Element, ratio, intersecting);
     vi.advanceTimersByTime(FIRST_LOOK_MS);
     expect(told).toEqual([shown]);
   });

@@ -154,7 +154,7 @@ class Session implements JanusSession {
       JSON.stringify({
         ...request,
         transaction,
-        token: this.options.token,
+        token: typeof this.options.token === 'function' ? this.options.token() : this.options.token,
         ...(this.id ? { session_id: this.id } : {}),
       }),
     );

@@ -23,8 +23,8 @@ export interface JanusSession {
 }
 
 export interface JanusOptions {
-  /** Sent with every request; Janus refuses requests without a valid one. */
-  token: string;
+  /** Sent with every request; Janus refuses requests without a valid one. A function gives a fresh one each time. */
+  token: string | (() => string);
   /** How long a request may wait for its answer. */
   requestTimeoutMs?: number;
   /** How often the session is kept alive (Janus drops an idle session after its timeout, 60 s by default). */

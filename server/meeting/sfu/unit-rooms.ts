@@ -156,7 +156,8 @@ export class UnitRooms implements MediaRouting {
         return;
       }
       unit.tokens.set(member.info.id, token);
-      if (!present(member)) return this.revoke(unit, member.info.id);
+      // Left meanwhile: its revoke is queued behind this.
+      if (!present(member)) return;
     }
     sendTo(member.session, {
       t: 'media',

@@ -1,23 +1,24 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { connectJanus } from '../kelvo/janus';
+import { signJanusToken } from '../server/meeting/sfu/tokens';
 import { launchJanus, newTokenSecret } from './janus.mjs';
 
 describe('launching Janus', () => {
-  it('keeps the secret off the command line, in a private folder that goes with the process', async () => {
+  it('keeps the secret off the command line, and its files go once Janus has read them', async () => {
     const tokenSecret = newTokenSecret();
     const janus = await launchJanus({ tokenSecret });
-    const commandLine = readFileSync(`/proc/${janus.pid}/cmdline`, 'utf8');
-    const args = commandLine.split('\0');
-    const folder = args[args.indexOf('-F') + 1];
     try {
-      expect(commandLine).not.toContain(tokenSecret);
-      expect(statSync(folder).mode & 0o777).toBe(0o700);
-      expect(statSync(`${folder}/janus.jcfg`).mode & 0o777).toBe(0o600);
+      const args = readFileSync(`/proc/${janus.pid}/cmdline`, 'utf8').split('\0');
+      expect(args.join(' ')).not.toContain(tokenSecret);
+      expect(existsSync(args[args.indexOf('-F') + 1])).toBe(false);
       expect(janus.url).toMatch(/^ws:\/\/127\.0\.0\.1:\d+$/);
+      // Still taking tokens signed with that secret.
+      const session = await connectJanus(janus.url, { token: signJanusToken(tokenSecret, 60) });
+      await session.destroy();
     } finally {
       await janus.stop();
     }
-    expect(existsSync(folder)).toBe(false);
     expect(existsSync(`/proc/${janus.pid}`)).toBe(false);
   });
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { connectJanus, type JanusHandle, type JanusSession } from '../kelvo/janus';
 import { RawClient, type RawMessage } from '../server/meeting/testing/raw-client';
 import { startJanus, type TestJanus } from '../server/meeting/testing/janus';
+import { ownAddress } from '../scripts/janus.mjs';
 import { launchBrowser } from './support/browser';
 import { startTestServer, type TestServer } from './support/server';
 
@@ -67,6 +68,14 @@ it('lets only present participants subscribe, and cuts off one who left', async 
   await page.waitForFunction(
     () => (window as unknown as { janusTest: { up: boolean } }).janusTest.up,
   );
+
+  // Janus offers media on this machine's own address only.
+  const addresses = await page.evaluate(
+    () =>
+      (window as unknown as { janusTest: { janusAddresses: string[] } }).janusTest.janusAddresses,
+  );
+  expect(addresses.length).toBeGreaterThan(0);
+  expect(new Set(addresses)).toEqual(new Set([ownAddress()]));
 
   const own = await attach(watching.token);
   const joined = await own.request({

@@ -14,6 +14,8 @@ interface PageState {
   up: boolean;
   /** Events of the publisher handle that answered no request (someone left, this one was kicked, ...). */
   events: JanusReply['data'][];
+  /** The addresses of Janus's candidates in its answer. */
+  janusAddresses: string[];
   error?: string;
   publish(credentials: Credentials): Promise<void>;
 }
@@ -23,6 +25,7 @@ const status = document.getElementById('status')!;
 const state: PageState = {
   up: false,
   events: [],
+  janusAddresses: [],
   async publish({ url, room, token, id }) {
     try {
       const session = await connectJanus(url, { token });
@@ -41,6 +44,9 @@ const state: PageState = {
       await pc.setLocalDescription(offer);
       const answer = await handle.request({ request: 'publish' }, offer);
       if (!answer.jsep) throw new Error('Janus answered the offer without a description');
+      for (const line of answer.jsep.sdp?.split('\r\n') ?? []) {
+        if (line.startsWith('a=candidate:')) state.janusAddresses.push(line.split(' ')[4]);
+      }
       await pc.setRemoteDescription(answer.jsep);
     } catch (error) {
       state.error = error instanceof Error ? error.message : String(error);

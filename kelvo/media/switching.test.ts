@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HANDOVER_MS, SwitchingMediaEngine } from './switching';
+import { HANDOVER_GRACE_MS, HANDOVER_MS, SwitchingMediaEngine } from './switching';
 import type { MediaEngine, MediaEngineOptions, MediaRoute } from './types';
 
 const media = (kind: string, label: string) => ({ kind, label }) as unknown as MediaStreamTrack;
@@ -112,7 +112,7 @@ describe('moving a meeting to another route', () => {
     expect(engines).toHaveLength(2);
   });
 
-  it("replaces each participant's old media as the new arrives, and lets the old route go once everyone came over", () => {
+  it("replaces each participant's old media as the new arrives, and lets the old route go a little after everyone came over", () => {
     const { engine, events, engines } = switching();
     engine.addPeer('a', true);
     engine.addPeer('b', true);
@@ -130,16 +130,19 @@ describe('moving a meeting to another route', () => {
     mesh.options.onConnectionStatus('a', 'interrupted');
     mesh.options.onRemoteTrack('a', media('video', 'late mesh a video'));
     sfu.options.onRemoteTrack('a', media('video', 'sfu a video'));
-    expect(mesh.calls).not.toContain('removePeer a');
     sfu.options.onRemoteTrack('a', media('audio', 'sfu a audio'));
-    expect(mesh.calls).toContain('removePeer a');
     // The replaced mesh tracks end quietly: the conference already shows the new ones. One not
     // replaced yet stays shown until its replacement comes.
     mesh.options.onRemoteTrackEnded('a', meshVideoOfA);
     mesh.options.onRemoteTrackEnded('b', meshVideoOfB);
     sfu.options.onRemoteTrack('b', media('video', 'sfu b video'));
     expect(events).toEqual(['+a sfu a video', '+a sfu a audio', '+b sfu b video']);
+    // The others may still be watching this page the old way for a moment.
+    vi.advanceTimersByTime(HANDOVER_GRACE_MS - 1);
+    expect(mesh.calls).not.toContain('close');
+    vi.advanceTimersByTime(1);
     expect(mesh.calls.at(-1)).toBe('close');
+    expect(events).toHaveLength(3);
   });
 
   it('ends what the old route still carries after a while, for participants who never come the new way', () => {

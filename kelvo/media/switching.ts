@@ -9,6 +9,11 @@ import type { MediaStats } from './stats';
 
 /** How long the old route may keep carrying a participant whose media has not come the new way. */
 export const HANDOVER_MS = 30_000;
+/**
+ * Once everyone came over, the old route still runs this long: the others see this page's camera
+ * the old way until theirs has come the new way, which may be a little later than here.
+ */
+export const HANDOVER_GRACE_MS = 5000;
 
 export type BuildEngine = (route: MediaRoute, options: MediaEngineOptions) => MediaEngine;
 
@@ -211,9 +216,9 @@ export class SwitchingMediaEngine implements RoutedMediaEngine {
     if (!leaving) return;
     // The conference replaced the old track with the new one in place; it ends without a word.
     leaving.delivered.deleteKind(id, kind);
-    if (leaving.delivered.has(id)) return;
-    leaving.engine.removePeer(id);
-    if (leaving.delivered.size === 0) this.finishHandover();
+    if (leaving.delivered.size > 0) return;
+    clearTimeout(this.handoverTimer);
+    this.handoverTimer = setTimeout(() => this.finishHandover(), HANDOVER_GRACE_MS);
   }
 
   private finishHandover(): void {

@@ -69,6 +69,8 @@ export interface LargeVideoWatch {
   longestDarkMs: number;
   /** The longest time its picture stood still (no new frame), in milliseconds. */
   longestStillMs: number;
+  /** What the element was like as each dark moment began, for a failure message. */
+  darkStates: string[];
 }
 
 /** Watches the large video frame by frame, as a person would, until `stopWatchingLargeVideo`. */
@@ -80,6 +82,7 @@ export function startWatchingLargeVideo(page: Page): Promise<void> {
       darkMoments: 0,
       longestDarkMs: 0,
       longestStillMs: 0,
+      darkStates: [] as string[],
       stop: false,
       darkSince: undefined as number | undefined,
     };
@@ -92,6 +95,7 @@ export function startWatchingLargeVideo(page: Page): Promise<void> {
       const playing = Boolean(video && !video.paused && video.readyState >= 2);
       watch.frames += 1;
       const decoded = video?.getVideoPlaybackQuality().totalVideoFrames ?? 0;
+      const sameElement = Boolean(video && shown?.video === video);
       if (video && shown?.video === video && decoded === shown.frames) {
         watch.longestStillMs = Math.max(watch.longestStillMs, time - shown.since);
       } else {
@@ -100,6 +104,13 @@ export function startWatchingLargeVideo(page: Page): Promise<void> {
       if (!playing && watch.darkSince === undefined) {
         watch.darkSince = time;
         watch.darkMoments += 1;
+        const track = (video?.srcObject as MediaStream | null)?.getVideoTracks()[0];
+        watch.darkStates.push(
+          video
+            ? `${sameElement ? 'same' : 'new'} element, paused ${video.paused}, ` +
+                `ready ${video.readyState}, track ${track?.readyState} muted ${track?.muted}`
+            : 'no element',
+        );
       } else if (playing && watch.darkSince !== undefined) {
         watch.longestDarkMs = Math.max(watch.longestDarkMs, time - watch.darkSince);
         watch.darkSince = undefined;
@@ -116,9 +127,15 @@ export function stopWatchingLargeVideo(page: Page): Promise<LargeVideoWatch> {
       largeVideoWatch: LargeVideoWatch & { stop?: boolean; darkSince?: number };
     };
     watch.stop = true;
-    const { frames, darkMoments, longestDarkMs, longestStillMs, darkSince } = watch;
+    const { frames, darkMoments, longestDarkMs, longestStillMs, darkSince, darkStates } = watch;
     // Still dark now counts up to now.
     const darkNow = darkSince === undefined ? 0 : performance.now() - darkSince;
-    return { frames, darkMoments, longestDarkMs: Math.max(longestDarkMs, darkNow), longestStillMs };
+    return {
+      frames,
+      darkMoments,
+      longestDarkMs: Math.max(longestDarkMs, darkNow),
+      longestStillMs,
+      darkStates,
+    };
   });
 }

@@ -32,6 +32,9 @@ const PLUGIN = 'janus.plugin.videoroom';
 /** Waits before connecting again after the unit's session was lost: doubling from the first, up to the last. */
 export const RECONNECT_FIRST_MS = 500;
 export const RECONNECT_MAX_MS = 5000;
+/** How long a new video may take to show a first picture before it is told of anyway, and how often to look. */
+const FIRST_FRAME_WAIT_MS = 3000;
+const FIRST_FRAME_POLL_MS = 100;
 const KINDS = ['audio', 'video'] as const;
 
 /** Runs steps one after another; a failed step does not stop the ones behind it. */
@@ -369,9 +372,29 @@ export class SfuMediaEngine implements MediaEngine {
       this.assigned.set(mid, entry);
       // Announced once its media flows, so that a picture shown the old way stays until the new one
       // can replace it; video held back at the unit never flows, so that is told at once.
-      if (!entry.track.muted || this.sending.get(mid) === false) this.announce(mid, entry);
-      else entry.track.addEventListener('unmute', () => this.announce(mid, entry), { once: true });
+      const flowing = () => this.announceWhenDecoded(mid, entry, transceiver.receiver);
+      if (!entry.track.muted || this.sending.get(mid) === false) flowing();
+      else entry.track.addEventListener('unmute', flowing, { once: true });
     }
+  }
+
+  /** Video counts as flowing once a frame has been decoded: its first packets may not be a picture yet. */
+  private announceWhenDecoded(mid: string, entry: Assigned, receiver: RTCRtpReceiver): void {
+    const deadline = Date.now() + FIRST_FRAME_WAIT_MS;
+    const check = async () => {
+      if (this.assigned.get(mid) !== entry || entry.announced) return;
+      let decoded = entry.kind === 'audio' || this.sending.get(mid) === false;
+      if (!decoded && typeof receiver.getStats === 'function') {
+        (await receiver.getStats()).forEach(report => {
+          if (report.type === 'inbound-rtp' && report.framesDecoded > 0) decoded = true;
+        });
+      } else {
+        decoded = true;
+      }
+      if (decoded || Date.now() >= deadline) this.announce(mid, entry);
+      else setTimeout(() => void check(), FIRST_FRAME_POLL_MS);
+    };
+    void check();
   }
 
   private announce(mid: string, entry: Assigned): void {

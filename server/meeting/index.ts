@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { ClusterNode } from '../cluster/node';
 import { sendText, type HttpService, type ServerHandle, type ServiceOptions } from '../http';
 import { listen } from '../listen';
 import { configBase, renderConfigJs, SOCKET_PATH_SUFFIX } from './config-js';
@@ -32,10 +33,17 @@ export interface MeetingService extends HttpService {
   cdrRecords(): CdrRecord[];
   feedbackRecords(): FeedbackRecord[];
   roomCount(): number;
+  /** Signalling sockets open on this server. */
+  clientCount(): number;
 }
 
-/** config.js and the signalling socket, as one part of an HTTP server. */
-export function createMeetingService(options: MeetingServiceOptions): MeetingService {
+/**
+ * config.js and the signalling socket, as one part of an HTTP server. With a `cluster` setting
+ * (or MEETING_REDIS_URL) this is one node of several; it resolves once it has joined them.
+ */
+export async function createMeetingService(
+  options: MeetingServiceOptions,
+): Promise<MeetingService> {
   mkdirSync(options.dataDir, { recursive: true });
   const settings = loadSettings(
     options.configFile ?? process.env.MEETING_CONFIG_FILE,
@@ -43,9 +51,17 @@ export function createMeetingService(options: MeetingServiceOptions): MeetingSer
   );
   if (!settings.tokenSecret && process.env.MEETING_TOKEN_SECRET)
     settings.tokenSecret = process.env.MEETING_TOKEN_SECRET;
+  if (!settings.cluster && process.env.MEETING_REDIS_URL)
+    settings.cluster = {
+      redisUrl: process.env.MEETING_REDIS_URL,
+      nodeId: process.env.MEETING_NODE_ID,
+    };
   const store = new MeetingStore(options.dataDir);
   const recorder = options.recorder ?? new FileRecorder({ dataDir: options.dataDir });
   const hub = new MeetingHub(settings, store, recorder);
+  const node =
+    settings.cluster && new ClusterNode(hub, settings.cluster, settings.reconnectWindowMs);
+  await node?.start();
   const signalling = new SignallingServer(hub, settings.pingIntervalMs);
   return {
     handle(req: IncomingMessage, res: ServerResponse) {
@@ -70,12 +86,14 @@ export function createMeetingService(options: MeetingServiceOptions): MeetingSer
     async close() {
       await signalling.close();
       hub.close();
+      await node?.close();
       await recorder.close?.();
       store.close();
     },
     cdrRecords: () => store.cdrRecords(),
     feedbackRecords: () => store.feedbackRecords(),
     roomCount: () => hub.roomCount(),
+    clientCount: () => signalling.clientCount(),
   };
 }
 
@@ -92,7 +110,7 @@ export type MeetingServerHandle = ServerHandle &
 export async function startMeetingServer(
   options: MeetingServerOptions,
 ): Promise<MeetingServerHandle> {
-  const service = createMeetingService({ loopbackIceOnly: false, ...options });
+  const service = await createMeetingService({ loopbackIceOnly: false, ...options });
   const handle = await listen([service], options.port ?? 0, options.host ?? '127.0.0.1');
   return {
     ...handle,

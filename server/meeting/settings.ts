@@ -33,6 +33,17 @@ export interface MeetingSettings {
   reconnectGraceMs: number;
   /** The scripted transcriber; off unless `enabled`. Turning it on offers subtitles in config.js. */
   transcriber?: TranscriberSettings;
+  /** Several nodes serving one meeting service through this Redis; off (one process) when absent. */
+  cluster?: ClusterSettings;
+}
+
+export interface ClusterSettings {
+  /** For example redis://127.0.0.1:6379 */
+  redisUrl: string;
+  /** This node's name, unique among the nodes; default: a random one. */
+  nodeId?: string;
+  /** A node that has not renewed its lease for this long is dead, and its rooms free. */
+  leaseMs?: number;
 }
 
 export const DEFAULT_SETTINGS: MeetingSettings = {

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
 export const DATABASE_FILE = 'meeting.sqlite';
+const BUSY_TIMEOUT_MS = 5000;
 
 export interface CdrRecord {
   cdruuid: string;
@@ -27,7 +28,9 @@ export class MeetingStore {
   private readonly insertFeedback: Database.Statement;
 
   constructor(dataDir: string) {
-    this.db = new Database(join(dataDir, DATABASE_FILE));
+    // Several nodes may write one file: WAL lets them read while one writes, and a writer waits
+    // for the lock instead of failing with SQLITE_BUSY.
+    this.db = new Database(join(dataDir, DATABASE_FILE), { timeout: BUSY_TIMEOUT_MS });
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS cdr (

@@ -107,6 +107,8 @@ export interface ClusterOptions {
   /** Default: a new temporary folder, removed on close. */
   dataDir?: string;
   leaseMs?: number;
+  /** Default true: tests and benchmarks keep media on loopback. */
+  loopbackIceOnly?: boolean;
   /** LOG_LEVEL of the nodes. */
   logLevel?: string;
 }
@@ -182,25 +184,31 @@ export async function startCluster(options: ClusterOptions): Promise<ClusterHand
   const redis = await startRedis();
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quenda-cluster-'));
-  const nodes = await Promise.all(
-    Array.from({ length: options.nodes }, (_, index) => {
-      const id = `node-${index + 1}`;
-      return startNode(
-        id,
-        {
-          port: options.ports?.[index] ?? 0,
-          dataDir,
-          distDir: options.distDir ?? join(projectRoot, 'dist'),
-          loopbackIceOnly: true,
-          settings: {
-            ...options.settings,
-            cluster: { redisUrl: redis.url, nodeId: id, leaseMs: options.leaseMs },
-          },
+  const start = (index: number) => {
+    const id = `node-${index + 1}`;
+    return startNode(
+      id,
+      {
+        port: options.ports?.[index] ?? 0,
+        dataDir,
+        distDir: options.distDir ?? join(projectRoot, 'dist'),
+        loopbackIceOnly: true,
+        settings: {
+          ...options.settings,
+          cluster: { redisUrl: redis.url, nodeId: id, leaseMs: options.leaseMs },
         },
-        options.logLevel ?? 'warn',
-      );
-    }),
-  );
+      },
+      options.logLevel ?? 'warn',
+    );
+  };
+  // The first node makes the shared databases; the others open them made.
+  const first = await start(0);
+  const nodes = [
+    first,
+    ...(await Promise.all(
+      Array.from({ length: options.nodes - 1 }, (_, index) => start(index + 1)),
+    )),
+  ];
   return {
     redis,
     nodes,

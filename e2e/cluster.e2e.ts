@@ -59,7 +59,7 @@ describe('a meeting service on three nodes', () => {
     const doomed = behindFront[statuses.findIndex(status => status.clients > 0)];
     expect(statuses.map(status => status.clients).sort()).toEqual([0, 1]);
     expect((await doomed.status()).rooms).toBe(1);
-    expect(await direct.status()).toEqual({ clients: 1, rooms: 0 });
+    expect(await direct.status()).toMatchObject({ clients: 1, rooms: 0 });
 
     const killedAt = Date.now();
     await doomed.kill();

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { MeetingSettings } from '../../meeting';
-import type { NodeChildOptions, NodeChildReport } from './node-child';
+import type { NodeChildOptions, NodeChildReport, NodeStatus } from './node-child';
 
 const projectRoot = resolve(import.meta.dirname, '..', '..', '..');
 const CHILD = join(import.meta.dirname, 'node-child.ts');
@@ -90,7 +90,7 @@ export interface ClusterNodeHandle {
   /** The node's signalling socket. */
   ws: string;
   alive: boolean;
-  status(): Promise<{ clients: number; rooms: number }>;
+  status(): Promise<NodeStatus>;
   /** kill -9: the node dies with its rooms' live state, as a crashed machine would. */
   kill(): Promise<void>;
   stop(): Promise<void>;

@@ -13,7 +13,14 @@ export interface NodeChildOptions {
   settings: Partial<MeetingSettings>;
 }
 
-export type NodeChildReport = { port: number } | { clients: number; rooms: number };
+export interface NodeStatus {
+  clients: number;
+  rooms: number;
+  /** Resident memory, bytes. */
+  rss: number;
+}
+
+export type NodeChildReport = { port: number } | NodeStatus;
 
 const options = JSON.parse(process.argv[2]) as NodeChildOptions;
 const serviceOptions = {
@@ -30,7 +37,12 @@ const handle = await listen(
 
 const report = (message: NodeChildReport) => process.send?.(message);
 process.on('message', (message: string) => {
-  if (message === 'status') report({ clients: meeting.clientCount(), rooms: meeting.roomCount() });
+  if (message === 'status')
+    report({
+      clients: meeting.clientCount(),
+      rooms: meeting.roomCount(),
+      rss: process.memoryUsage().rss,
+    });
   if (message === 'stop') void handle.close().then(() => process.exit(0));
 });
 // The launcher going away takes its nodes with it.

@@ -31,7 +31,7 @@ export class MeetingStore {
     // Several nodes may write one file: WAL lets them read while one writes, and a writer waits
     // for the lock instead of failing with SQLITE_BUSY.
     this.db = new Database(join(dataDir, DATABASE_FILE), { timeout: BUSY_TIMEOUT_MS });
-    useWal(this.db);
+    switchToWal(this.db);
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS cdr (
         cdruuid TEXT NOT NULL,
@@ -111,7 +111,7 @@ export class MeetingStore {
  * Switching a new file to WAL takes it whole, and SQLite answers a node that tries meanwhile with
  * SQLITE_BUSY at once rather than waiting: nodes starting together try again.
  */
-function useWal(db: Database.Database): void {
+function switchToWal(db: Database.Database): void {
   const deadline = Date.now() + BUSY_TIMEOUT_MS;
   for (;;) {
     try {

@@ -1,5 +1,6 @@
 import type { Redis } from 'ioredis';
 import type { RemoteSessionFields } from '../meeting/directory';
+import type { ChunkAnswer, ChunkUpload } from '../meeting/file-recorder';
 import { createLogger } from '../logger';
 
 const logger = createLogger('cluster');
@@ -19,7 +20,12 @@ export type BusEntry =
   | ['end', string, number, string]
   | ['drop', string]
   /** The room is not on this node (any more): find it again for these messages. */
-  | ['reroute', string, string[]];
+  | ['reroute', string, string[]]
+  // A recording chunk posted to a node other than the recording's, and the answer (by call id).
+  | ['chunk', string, ChunkFields, string]
+  | ['chunked', string, ChunkAnswer];
+
+export type ChunkFields = Pick<ChunkUpload, 'sessionId' | 'seq' | 'final' | 'proof' | 'viewBase'>;
 
 interface Batch {
   from: string;

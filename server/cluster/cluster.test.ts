@@ -2,11 +2,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { KelvoConferenceEvents as E, KelvoConnectionEvents } from '../../kelvo';
 import { CDR_TOPIC } from '../../kelvo/constants';
 import { joinBot, type Bot, type BotOptions } from '../../kelvo/testing/bot';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { readCdrRecords } from '../meeting';
+import { RawClient } from '../meeting/testing/raw-client';
 import { startBalancer, type Balancer } from './balancer';
-import { startCluster, type ClusterHandle } from './testing/launcher';
+import { startCluster, type ClusterHandle, type ClusterNodeHandle } from './testing/launcher';
 
 const bots: Bot[] = [];
+const raws: RawClient[] = [];
 
 async function bot(ws: string, room: string, options: BotOptions = {}): Promise<Bot> {
   const joined = await joinBot(ws, room, options);
@@ -16,6 +20,7 @@ async function bot(ws: string, room: string, options: BotOptions = {}): Promise<
 
 afterEach(async () => {
   await Promise.all(bots.splice(0).map(each => each.connection.disconnect()));
+  for (const raw of raws.splice(0)) raw.close();
 });
 
 const about = (id: string) => (args: unknown[]) => args[0] === id;
@@ -108,6 +113,45 @@ describe('one meeting service on three nodes', () => {
     await Promise.all(reports);
     const stored = readCdrRecords(cluster.dataDir).filter(record => record.room === 'records');
     expect(stored.map(record => record.cdruuid).sort()).toEqual(['node-0', 'node-1', 'node-2']);
+  });
+
+  it('writes a recording on the room node alone, whichever node its chunks are posted to', async () => {
+    const [one, two, three] = cluster.nodes;
+    const host = await RawClient.open(one.ws);
+    raws.push(host);
+    await host.hello();
+    expect((await host.request({ t: 'join', room: 'recorded' })).t).toBe('result');
+    await bot(two.ws, 'recorded');
+    const answer = await host.request({ t: 'recordingStart', mode: 'file' });
+    const { session, upload } = answer.data as {
+      session: { id: string };
+      upload: { secret: string };
+    };
+    const post = (node: ClusterNodeHandle, seq: number, body: string, secret = upload.secret) =>
+      fetch(`${node.url}/recording-chunk?session=${session.id}&seq=${seq}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${secret}` },
+        body,
+      });
+
+    const answers = [];
+    for (const [node, seq, body, secret] of [
+      [three, 0, 'first-', upload.secret],
+      [one, 1, 'second-', upload.secret],
+      [two, 2, 'third', upload.secret],
+      [three, 3, 'forged', 'not-the-proof'],
+      [one, 5, 'out-of-order', upload.secret],
+    ] as const)
+      answers.push((await post(node, seq, body, secret)).status);
+    expect(answers).toEqual([200, 200, 200, 403, 409]);
+    const unknown = await fetch(`${three.url}/recording-chunk?session=nothing&seq=0`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${upload.secret}` },
+      body: 'x',
+    });
+    expect(unknown.status).toBe(404);
+    const file = join(cluster.dataDir, 'recordings', `${session.id}.webm`);
+    expect(readFileSync(file, 'utf8')).toBe('first-second-third');
   });
 
   it('refuses a wrong room password on every node, and lets the right one in', async () => {

@@ -6,6 +6,7 @@ import type { RemoteSessionFields, RoomDirectory } from '../meeting/directory';
 import type { MeetingHub } from '../meeting/hub';
 import { sendTo, type Room, type Session } from '../meeting/room';
 import type { ClusterSettings } from '../meeting/settings';
+import type { ChunkAnswer, ChunkUpload } from '../meeting/file-recorder';
 import { NodeBus, type BusEntry } from './bus';
 import { RoomRegistry } from './registry';
 import { RedisSecrets } from './secrets';
@@ -13,6 +14,16 @@ import { RedisSecrets } from './secrets';
 const logger = createLogger('cluster');
 
 export const DEFAULT_LEASE_MS = 3000;
+const RECORDING = 'kelvo:recording:';
+/** How long a node remembers which node runs a recording. */
+const RECORDING_TTL_MS = 24 * 3600_000;
+const CHUNK_TIMEOUT_MS = 10_000;
+const MAX_CHUNK_BYTES = 16 * 1024 * 1024;
+
+/** What takes the chunks of the recordings this node runs. */
+export interface ChunkTaker {
+  acceptChunk(upload: ChunkUpload): Promise<ChunkAnswer>;
+}
 
 type RoomMessage = ClientMessageOf<'join'> | ClientMessageOf<'resume'>;
 const entersRoom = (message: ClientMessage): message is RoomMessage =>
@@ -56,12 +67,12 @@ export class ClusterNode implements RoomDirectory {
   private readonly leaseMs: number;
   private timer?: NodeJS.Timeout;
   private saving = false;
+  private chunks?: ChunkTaker;
+  private readonly calls = new Map<string, (answer: ChunkAnswer) => void>();
 
-  constructor(
-    private readonly hub: MeetingHub,
-    settings: ClusterSettings,
-    reconnectWindowMs: number,
-  ) {
+  private hub!: MeetingHub;
+
+  constructor(settings: ClusterSettings, reconnectWindowMs: number) {
     this.nodeId = settings.nodeId ?? randomBytes(6).toString('hex');
     this.leaseMs = settings.leaseMs ?? DEFAULT_LEASE_MS;
     const options = { lazyConnect: true, maxRetriesPerRequest: 2 };
@@ -76,7 +87,9 @@ export class ClusterNode implements RoomDirectory {
     this.secrets = new RedisSecrets(this.redis, reconnectWindowMs);
   }
 
-  async start(): Promise<void> {
+  /** Joins the other nodes; the hub's rooms are then this node's. */
+  async start(hub: MeetingHub): Promise<void> {
+    this.hub = hub;
     await Promise.all([this.redis.connect(), this.sub.connect()]);
     await this.bus.start();
     await this.registry.renew();
@@ -191,6 +204,69 @@ export class ClusterNode implements RoomDirectory {
     this.bus.send(remote.home, ['reroute', remote.session.id, queue.map(each => each.text)]);
   }
 
+  // --- recordings: a chunk may be posted to any node, and goes to the node running its recording
+
+  takeChunksWith(taker: ChunkTaker): void {
+    this.chunks = taker;
+  }
+
+  recordingHere(sessionId: string): Promise<unknown> {
+    return this.redis.set(RECORDING + sessionId, this.nodeId, 'PX', RECORDING_TTL_MS);
+  }
+
+  async passChunk(upload: ChunkUpload): Promise<ChunkAnswer> {
+    const owner = await this.redis.get(RECORDING + upload.sessionId);
+    if (!owner || owner === this.nodeId) {
+      upload.discard();
+      return { status: 404, text: 'No such running session' };
+    }
+    let body: Buffer;
+    try {
+      body = await upload.body(MAX_CHUNK_BYTES);
+    } catch {
+      return { status: 413, text: 'Chunk too large' };
+    }
+    const call = randomBytes(8).toString('hex');
+    const { sessionId, seq, final, proof, viewBase } = upload;
+    return new Promise(answer => {
+      const timer = setTimeout(() => {
+        this.calls.delete(call);
+        answer({ status: 504, text: 'The recording node did not answer' });
+      }, CHUNK_TIMEOUT_MS);
+      this.calls.set(call, reply => {
+        clearTimeout(timer);
+        this.calls.delete(call);
+        answer(reply);
+      });
+      this.bus.send(owner, [
+        'chunk',
+        call,
+        { sessionId, seq, final, proof, viewBase },
+        body.toString('base64'),
+      ]);
+    });
+  }
+
+  private takeChunk(from: string, call: string, fields: BusEntry[2], data: string): void {
+    const body = Buffer.from(data, 'base64');
+    const upload: ChunkUpload = {
+      ...(fields as ChunkUpload),
+      declaredBytes: body.length,
+      body: limit =>
+        body.length > limit ? Promise.reject(new Error('too large')) : Promise.resolve(body),
+      discard: () => undefined,
+    };
+    const taken = this.chunks
+      ? this.chunks.acceptChunk(upload)
+      : Promise.resolve({ status: 404, text: 'No such running session' });
+    void taken
+      .catch((error: Error) => {
+        logger.error('Taking a passed-on chunk failed:', error.message);
+        return { status: 500, text: 'Could not write the chunk' };
+      })
+      .then(answer => this.bus.send(from, ['chunked', call, answer]));
+  }
+
   // --- messages from other nodes
 
   private receive(from: string, entry: BusEntry): void {
@@ -233,6 +309,12 @@ export class ClusterNode implements RoomDirectory {
         return;
       case 'drop':
         this.relays.get(entry[1])?.session.link.destroy();
+        return;
+      case 'chunk':
+        this.takeChunk(from, entry[1], entry[2], entry[3]);
+        return;
+      case 'chunked':
+        this.calls.get(entry[1])?.(entry[2]);
         return;
       case 'reroute': {
         const relay = this.relays.get(entry[1]);

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { ClusterNode } from '../cluster/node';
+import { ClusterRecorder } from '../cluster/recordings';
 import { sendText, type HttpService, type ServerHandle, type ServiceOptions } from '../http';
 import { listen } from '../listen';
 import { configBase, renderConfigJs, SOCKET_PATH_SUFFIX } from './config-js';
@@ -57,11 +58,11 @@ export async function createMeetingService(
       nodeId: process.env.MEETING_NODE_ID,
     };
   const store = new MeetingStore(options.dataDir);
-  const recorder = options.recorder ?? new FileRecorder({ dataDir: options.dataDir });
+  const node = settings.cluster && new ClusterNode(settings.cluster, settings.reconnectWindowMs);
+  const files = options.recorder ?? new FileRecorder({ dataDir: options.dataDir });
+  const recorder = node && files instanceof FileRecorder ? new ClusterRecorder(files, node) : files;
   const hub = new MeetingHub(settings, store, recorder);
-  const node =
-    settings.cluster && new ClusterNode(hub, settings.cluster, settings.reconnectWindowMs);
-  await node?.start();
+  await node?.start(hub);
   const signalling = new SignallingServer(hub, settings.pingIntervalMs);
   return {
     handle(req: IncomingMessage, res: ServerResponse) {

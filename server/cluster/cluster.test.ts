@@ -209,3 +209,35 @@ describe('a node that dies mid-meeting', () => {
     expect(rooms.map(status => status.rooms).reduce((a, b) => a + b)).toBe(1);
   }, 20_000);
 });
+
+describe('a node that stalls past its lease', () => {
+  let cluster: ClusterHandle;
+  beforeAll(async () => {
+    cluster = await startCluster({ nodes: 3, leaseMs: 1500 });
+  }, 30_000);
+  afterAll(() => cluster.close());
+
+  it('lets the room go to the node that took it over, and its participants follow it there', async () => {
+    const [one, two, three] = cluster.nodes;
+    const people = [
+      await bot(one.ws, 'stalled', { displayName: '甲' }),
+      await bot(two.ws, 'stalled', { displayName: '乙' }),
+      await bot(three.ws, 'stalled', { displayName: '丙' }),
+    ];
+    await people[0].waitFor(E.USER_JOINED, about(people[2].id));
+    const ids = people.map(each => each.id);
+
+    one.freeze();
+    // The relayed participants come back first, to a node that takes the room over.
+    const elsewhere = async () =>
+      (await Promise.all([two, three].map(node => node.status()))).some(status => status.rooms > 0);
+    await expect.poll(elsewhere, { timeout: 10_000 }).toBe(true);
+    one.thaw();
+    const thawedAt = performance.now();
+    await expect.poll(async () => (await one.status()).rooms, { timeout: 10_000 }).toBe(0);
+    await Promise.all(people.map(each => reachesEveryone(each, people, thawedAt + 10_000)));
+    expect(people.map(each => each.id)).toEqual(ids);
+    expect(people[0].conference.isModerator()).toBe(true);
+    for (const each of people) expect(each.seen(E.USER_LEFT)).toEqual([]);
+  }, 30_000);
+});

@@ -142,9 +142,7 @@ export class ClusterNode implements RoomDirectory {
 
   ended(room: Room): void {
     this.unsaved.delete(room);
-    void this.registry
-      .release(room.name)
-      .catch(error => logger.warn('Freeing room', room.name, 'failed:', error.message));
+    this.releaseIfGone(room.name);
   }
 
   // --- finding a room's node
@@ -176,6 +174,7 @@ export class ClusterNode implements RoomDirectory {
       if (this.relays.get(session.id) !== relay) return;
       this.relays.delete(session.id);
       for (const { message } of queue) this.hub.dispatch(session, message);
+      this.releaseIfGone(room);
       return;
     }
     if (this.relays.get(session.id) !== relay) return;
@@ -198,6 +197,7 @@ export class ClusterNode implements RoomDirectory {
     if (claim?.owner === this.nodeId) {
       if (claim.record && !this.hub.hasRoom(room)) this.hub.restoreRoom(room, claim.record);
       for (const { message } of queue) this.hub.dispatch(remote.session, message);
+      this.releaseIfGone(room);
       return;
     }
     this.remotes.delete(remote.session.id);
@@ -265,6 +265,14 @@ export class ClusterNode implements RoomDirectory {
         return { status: 500, text: 'Could not write the chunk' };
       })
       .then(answer => this.bus.send(from, ['chunked', call, answer]));
+  }
+
+  /** Frees the claim of a room not open here: ended, or its first join refused (no seat to resume, say). */
+  private releaseIfGone(room: string): void {
+    if (this.hub.hasRoom(room)) return;
+    void this.registry
+      .release(room)
+      .catch((error: Error) => logger.warn('Freeing room', room, 'failed:', error.message));
   }
 
   // --- messages from other nodes

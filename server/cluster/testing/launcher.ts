@@ -93,6 +93,9 @@ export interface ClusterNodeHandle {
   status(): Promise<NodeStatus>;
   /** kill -9: the node dies with its rooms' live state, as a crashed machine would. */
   kill(): Promise<void>;
+  /** SIGSTOP and SIGCONT: a node that stalls past its lease, then wakes up. */
+  freeze(): void;
+  thaw(): void;
   stop(): Promise<void>;
 }
 
@@ -169,6 +172,8 @@ async function startNode(
       process_.kill('SIGKILL');
       await exited(process_);
     },
+    freeze: () => process_.kill('SIGSTOP'),
+    thaw: () => process_.kill('SIGCONT'),
     async stop() {
       if (!handle.alive) return;
       handle.alive = false;

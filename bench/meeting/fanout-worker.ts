@@ -18,13 +18,13 @@ const { kind, ports, rooms, perRoom } = workerData as FanoutWorkerData;
 const make = kind === 'kelvo' ? kelvoClient : naiveClient;
 const clients: FanoutClient[][] = [];
 for (const room of rooms) {
-  clients.push(
-    await Promise.all(
-      Array.from({ length: perRoom }, (_, index) =>
-        make(ports[index % ports.length], `fan-${room}`),
-      ),
-    ),
+  // Rooms start on different nodes: the room's first client (its sender) opens it, the others follow.
+  const port = (index: number) => ports[(room + index) % ports.length];
+  const first = await make(port(0), `fan-${room}`);
+  const others = Array.from({ length: perRoom - 1 }, (_, index) =>
+    make(port(index + 1), `fan-${room}`),
   );
+  clients.push([first, ...(await Promise.all(others))]);
 }
 
 // One listener per receiver for the whole run (not one more each round): each round names the texts it awaits.

@@ -1,3 +1,4 @@
+import { Redis } from 'ioredis';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { KelvoConferenceEvents as E, KelvoConnectionEvents } from '../../kelvo';
 import { CDR_TOPIC } from '../../kelvo/constants';
@@ -190,6 +191,15 @@ describe('a node that dies mid-meeting', () => {
     const owner = cluster.nodes[0];
     expect((await owner.status()).rooms).toBe(1);
     const ids = people.map(each => each.id);
+    await first.conference.lock('246810');
+    // What a takeover restores is written by then.
+    const redis = new Redis(cluster.redis.url);
+    await expect
+      .poll(async () => JSON.parse((await redis.get('kelvo:roster:survivors')) ?? '{}').lock)
+      .toBeDefined();
+    const roster = (await redis.get('kelvo:roster:survivors')) ?? '';
+    redis.disconnect();
+    expect(roster).not.toContain('246810');
 
     const killedAt = performance.now();
     await owner.kill();
@@ -207,6 +217,13 @@ describe('a node that dies mid-meeting', () => {
     }
     const rooms = await Promise.all(cluster.nodes.slice(1).map(node => node.status()));
     expect(rooms.map(status => status.rooms).reduce((a, b) => a + b)).toBe(1);
+
+    // The room taken over is still locked, with the same password.
+    expect(second.conference.room.locked).toBe(true);
+    await expect(bot(ws, 'survivors')).rejects.toThrow();
+    await expect(bot(ws, 'survivors', { password: '999999' })).rejects.toThrow();
+    const late = await bot(ws, 'survivors', { password: '246810' });
+    await first.waitFor(E.USER_JOINED, about(late.id));
   }, 20_000);
 });
 

@@ -181,6 +181,8 @@ async function startNode(
       await exited(process_);
     },
   };
+  // Gone by itself (a Ctrl-C reaches the whole process group): nothing left to stop.
+  process_.once('exit', () => (handle.alive = false));
   return handle;
 }
 
@@ -207,13 +209,25 @@ export async function startCluster(options: ClusterOptions): Promise<ClusterHand
     );
   };
   // The first node makes the shared databases; the others open them made.
-  const first = await start(0);
-  const nodes = [
-    first,
-    ...(await Promise.all(
-      Array.from({ length: options.nodes - 1 }, (_, index) => start(index + 1)),
-    )),
-  ];
+  const first = await Promise.allSettled([start(0)]);
+  const others =
+    first[0].status === 'fulfilled'
+      ? await Promise.allSettled(
+          Array.from({ length: options.nodes - 1 }, (_, index) => start(index + 1)),
+        )
+      : [];
+  const outcomes = [...first, ...others];
+  const nodes = outcomes.flatMap(outcome =>
+    outcome.status === 'fulfilled' ? [outcome.value] : [],
+  );
+  const failed = outcomes.find(outcome => outcome.status === 'rejected');
+  if (failed) {
+    // A node that did not start leaves nothing running behind it.
+    await Promise.all(nodes.map(node => node.kill()));
+    await redis.stop();
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    throw failed.reason;
+  }
   return {
     redis,
     nodes,

@@ -7,13 +7,13 @@ const logger = createLogger('cluster');
 
 const CHANNEL = 'kelvo:bus:';
 
-type OutEntry = ['out', string[], string];
+type OutEntry = ['out', string[], Buffer];
 
 /** What nodes tell each other about a connection (`s`: its session id). */
 export type BusEntry =
   // From the node the socket is on to the room's node.
   | ['open', string, RemoteSessionFields]
-  | ['in', string, string]
+  | ['in', string, Buffer]
   | ['close', string, number | null]
   // From the room's node back: one text for several of the node's sockets.
   | OutEntry
@@ -27,9 +27,41 @@ export type BusEntry =
 
 export type ChunkFields = Pick<ChunkUpload, 'sessionId' | 'seq' | 'final' | 'proof' | 'viewBase'>;
 
-interface Batch {
+interface Header {
   from: string;
-  entries: BusEntry[];
+  /** The entries, a message text given as its length: the texts follow the header, as they are. */
+  entries: unknown[][];
+}
+
+const carriesText = (entry: BusEntry): entry is OutEntry | ['in', string, Buffer] =>
+  entry[0] === 'in' || entry[0] === 'out';
+
+/** A header line of JSON, then the entries' texts unescaped, one after another. */
+function encodeBatch(from: string, entries: BusEntry[]): Buffer {
+  const texts: Buffer[] = [];
+  const header: Header = {
+    from,
+    entries: entries.map(entry => {
+      if (!carriesText(entry)) return entry;
+      texts.push(entry[2]);
+      return [entry[0], entry[1], entry[2].length];
+    }),
+  };
+  return Buffer.concat([Buffer.from(`${JSON.stringify(header)}\n`), ...texts]);
+}
+
+function decodeBatch(data: Buffer): { from: string; entries: BusEntry[] } {
+  const end = data.indexOf(10);
+  const header = JSON.parse(data.subarray(0, end).toString()) as Header;
+  let offset = end + 1;
+  const entries = header.entries.map(entry => {
+    if (entry[0] !== 'in' && entry[0] !== 'out') return entry as BusEntry;
+    const length = entry[2] as number;
+    const text = data.subarray(offset, offset + length);
+    offset += length;
+    return [entry[0], entry[1], text] as BusEntry;
+  });
+  return { from: header.from, entries };
 }
 
 /**
@@ -49,10 +81,10 @@ export class NodeBus {
   ) {}
 
   async start(): Promise<void> {
-    this.sub.on('message', (_channel: string, text: string) => {
-      let batch: Batch;
+    this.sub.on('messageBuffer', (_channel: Buffer, data: Buffer) => {
+      let batch: { from: string; entries: BusEntry[] };
       try {
-        batch = JSON.parse(text) as Batch;
+        batch = decodeBatch(data);
       } catch {
         logger.warn('Dropped an unreadable message from another node');
         return;
@@ -85,7 +117,7 @@ export class NodeBus {
       last.entry[1].push(session);
       return;
     }
-    const entry: OutEntry = ['out', [session], text.toString()];
+    const entry: OutEntry = ['out', [session], text];
     this.lastOut.set(node, { text, entry });
     this.send(node, entry);
   }
@@ -93,9 +125,8 @@ export class NodeBus {
   private flush(): void {
     this.flushing = false;
     for (const [node, entries] of this.outbox) {
-      const batch: Batch = { from: this.nodeId, entries };
       this.pub
-        .publish(CHANNEL + node, JSON.stringify(batch))
+        .publish(CHANNEL + node, encodeBatch(this.nodeId, entries))
         .catch(error => logger.warn('Sending to node', node, 'failed:', (error as Error).message));
     }
     this.outbox.clear();

@@ -115,7 +115,7 @@ export class ClusterNode implements RoomDirectory {
     if (relay) {
       if (message.t === 'ping') return false;
       if (relay.queue) relay.queue.push({ message, text });
-      else this.bus.send(relay.owner!, ['in', session.id, text]);
+      else this.bus.send(relay.owner!, ['in', session.id, Buffer.from(text)]);
       return true;
     }
     if (!entersRoom(message) || session.member || this.hub.hasRoom(message.room)) return false;
@@ -182,7 +182,7 @@ export class ClusterNode implements RoomDirectory {
     relay.queue = undefined;
     session.wasSeated = true;
     this.bus.send(claim.owner, ['open', session.id, remoteFields(session)]);
-    for (const { text } of queue) this.bus.send(claim.owner, ['in', session.id, text]);
+    for (const { text } of queue) this.bus.send(claim.owner, ['in', session.id, Buffer.from(text)]);
   }
 
   /** A relayed connection enters a room: this node must still (or now) hold it. */
@@ -291,8 +291,8 @@ export class ClusterNode implements RoomDirectory {
         const remote = this.remotes.get(entry[1]);
         if (!remote) return;
         // Read and admitted on its own node already.
-        const text = entry[2];
-        const message = parseClientMessage(text);
+        const text = entry[2].toString();
+        const message = parseClientMessage(text, entry[2].length);
         if (remote.queue) remote.queue.push({ message, text });
         else if (entersRoom(message) && !remote.session.member && !this.hub.hasRoom(message.room)) {
           remote.queue = [{ message, text }];
@@ -307,11 +307,9 @@ export class ClusterNode implements RoomDirectory {
         this.hub.closed(remote.session, entry[2] ?? undefined);
         return;
       }
-      case 'out': {
-        const text = Buffer.from(entry[2]);
-        for (const id of entry[1]) this.relays.get(id)?.session.link.sendText(text);
+      case 'out':
+        for (const id of entry[1]) this.relays.get(id)?.session.link.sendText(entry[2]);
         return;
-      }
       case 'end':
         this.relays.get(entry[1])?.session.link.close(entry[2], entry[3]);
         return;

@@ -33,15 +33,21 @@ function reply<T>(worker: Worker): Promise<T> {
   });
 }
 
+/** The clients of one fan-out measure, connected and waiting for rounds. */
+export interface FanoutClients {
+  /** One round: every room sends once; a sample per room. */
+  round(label: string, paceMs: number): Promise<number[]>;
+  close(): Promise<void>;
+}
+
 /**
  * Each room's first client sends; the sample is the time until its last room-mate has it. The clients run in
  * worker threads (whole rooms per worker), so that client work does not queue behind one event loop.
  */
-export async function fanout(
+export async function fanoutClients(
   kind: 'kelvo' | 'naive',
   ports: number[],
-  rss: () => Promise<number>,
-): Promise<Fanout> {
+): Promise<FanoutClients> {
   const workers = Array.from({ length: WORKERS }, (_, index) => {
     const rooms = Array.from(
       { length: ROOMS / WORKERS },
@@ -51,14 +57,33 @@ export async function fanout(
     return new Worker(workerSource, { eval: true, workerData: data });
   });
   await Promise.all(workers.map(worker => reply(worker)));
-  const rounds = async (label: string, paceMs: number) => {
-    const samples: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const command: FanoutCommand = { round: `${label}${round}`, paceMs };
+  return {
+    async round(label, paceMs) {
+      const command: FanoutCommand = { round: label, paceMs };
       const replies = workers.map(worker => reply<{ samples: number[] }>(worker));
       for (const worker of workers) worker.postMessage(command);
-      for (const { samples: part } of await Promise.all(replies)) samples.push(...part);
-    }
+      return (await Promise.all(replies)).flatMap(each => each.samples);
+    },
+    async close() {
+      const closed = workers.map(worker => reply(worker));
+      for (const worker of workers) worker.postMessage({ close: true } satisfies FanoutCommand);
+      await Promise.all(closed);
+      await Promise.all(workers.map(worker => worker.terminate()));
+    },
+  };
+}
+
+/** ROUNDS rounds with all rooms at once, then ROUNDS paced ones, and the server's memory after. */
+export async function fanout(
+  kind: 'kelvo' | 'naive',
+  ports: number[],
+  rss: () => Promise<number>,
+): Promise<Fanout> {
+  const clients = await fanoutClients(kind, ports);
+  const rounds = async (label: string, paceMs: number) => {
+    const samples: number[] = [];
+    for (let round = 0; round < ROUNDS; round++)
+      samples.push(...(await clients.round(`${label}${round}`, paceMs)));
     return samples;
   };
   const result = {
@@ -66,9 +91,6 @@ export async function fanout(
     paced: await rounds('paced', PACE_MS),
     rss: await rss(),
   };
-  const closed = workers.map(worker => reply(worker));
-  for (const worker of workers) worker.postMessage({ close: true } satisfies FanoutCommand);
-  await Promise.all(closed);
-  await Promise.all(workers.map(worker => worker.terminate()));
+  await clients.close();
   return result;
 }

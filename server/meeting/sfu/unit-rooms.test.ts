@@ -22,7 +22,7 @@ interface Person {
 }
 
 let janus: TestJanus;
-let test: TestServer;
+let test: TestServer | undefined;
 const clients: RawClient[] = [];
 const sessions: JanusSession[] = [];
 
@@ -36,6 +36,7 @@ afterEach(async () => {
   for (const client of clients.splice(0)) client.close();
   await Promise.all(sessions.splice(0).map(session => session.destroy().catch(() => undefined)));
   await test?.close();
+  test = undefined;
 });
 
 /** Three people stay on the mesh; the third one past two moves the room. */
@@ -44,7 +45,7 @@ async function serve(url = janus.url): Promise<void> {
 }
 
 async function join(room: string, fields: Record<string, unknown> = {}): Promise<Person> {
-  const client = await RawClient.open(test.ws);
+  const client = await RawClient.open(test!.ws);
   clients.push(client);
   const welcome = await client.hello(fields);
   const joined = await client.request({ t: 'join', room });
@@ -161,7 +162,7 @@ describe('a room past the mesh threshold', () => {
     const { people, notices } = await roomOnUnit('resume');
     const [dropped] = people;
     dropped.client.close();
-    const client = await RawClient.open(test.ws);
+    const client = await RawClient.open(test!.ws);
     clients.push(client);
     await client.hello({ reconnectSecret: dropped.secret });
     expect((await client.request({ t: 'resume', room: 'resume' })).t).toBe('result');
@@ -180,6 +181,14 @@ describe('a room past the mesh threshold', () => {
       'the moderator ends it',
       async (people: Person[]) => {
         await people[0].client.request({ t: 'destroy' });
+      },
+    ],
+    [
+      'the server stops',
+      async () => {
+        const stopping = test;
+        test = undefined;
+        await stopping?.close();
       },
     ],
   ])('destroys the unit room when the meeting room goes (%s)', async (_case, end) => {

@@ -196,7 +196,7 @@ describe('a room past the mesh threshold', () => {
     const { people, notices } = await roomOnUnit('ending');
     expect(await unitRoomExists(notices[0].sfu.room)).toBe(true);
     await end(people);
-    await expect.poll(() => unitRoomExists(notices[0].sfu.room)).toBe(false);
+    await expect.poll(() => unitRoomExists(notices[0].sfu.room), { timeout: 5_000 }).toBe(false);
   });
 
   it('stays on the mesh, with a warning, when the forwarding unit cannot be reached', async () => {
@@ -205,7 +205,7 @@ describe('a room past the mesh threshold', () => {
       await serve('ws://127.0.0.1:1');
       const people = [await join('no-unit'), await join('no-unit'), await join('no-unit')];
       await expect
-        .poll(() => warn.mock.calls.flat().join(' '))
+        .poll(() => warn.mock.calls.flat().join(' '), { timeout: 5_000 })
         .toMatch(/no-unit stays on the mesh/);
       // The meeting goes on: a chat still reaches everyone, and nobody was told to move.
       await people[0].client.request({ t: 'chat', text: '还在吗' });

@@ -10,7 +10,8 @@ import { handleDocumentRequest } from './documents';
 import { MeetingHub } from './hub';
 import { FileRecorder } from './file-recorder';
 import type { RecorderBackend } from './recording';
-import { loadSettings, type MeetingSettings } from './settings';
+import { loadSettings, type SettingsOverrides } from './settings';
+import { checkSfuSettings, UnitRooms, withSfuEnvironment } from './sfu';
 import { SignallingServer } from './signalling';
 import { MeetingStore, type CdrRecord, type FeedbackRecord } from './store';
 
@@ -19,11 +20,11 @@ export { hashPassword } from './login';
 export { signToken } from './token';
 export { unavailableRecorder, type RecorderBackend } from './recording';
 export { FileRecorder, type RecordingMetadata } from './file-recorder';
-export type { MeetingSettings } from './settings';
+export type { MeetingSettings, SettingsOverrides } from './settings';
 
 export interface MeetingServiceOptions extends ServiceOptions {
   /** Settings over the defaults and the operator file. */
-  config?: Partial<MeetingSettings>;
+  config?: SettingsOverrides;
   /** Operator file (JSON5); default: the MEETING_CONFIG_FILE setting. */
   configFile?: string;
   /** Default: recordings and streams captured in the initiator's browser, stored under the data folder. */
@@ -61,7 +62,9 @@ export async function createMeetingService(
   const node = settings.cluster && new ClusterNode(settings.cluster, settings.reconnectWindowMs);
   const files = options.recorder ?? new FileRecorder({ dataDir: options.dataDir });
   const recorder = node && files instanceof FileRecorder ? new ClusterRecorder(files, node) : files;
-  const hub = new MeetingHub(settings, store, recorder);
+  const sfu = checkSfuSettings(withSfuEnvironment(settings.sfu));
+  const media = sfu && new UnitRooms(sfu);
+  const hub = new MeetingHub(settings, store, recorder, media);
   await node?.start(hub);
   const signalling = new SignallingServer(hub, settings.pingIntervalMs);
   return {
@@ -87,6 +90,7 @@ export async function createMeetingService(
     async close() {
       await signalling.close();
       hub.close();
+      await media?.close();
       await node?.close();
       await recorder.close?.();
       store.close();

@@ -1,7 +1,7 @@
 // `npm run sfu`: Janus with the shipped configuration and a fresh token secret, its API on
 // loopback. The settings for the meeting server go to a file only its owner can read, since
 // the secret lets anyone holding it into every unit room.
-//   --port <n>    the Janus API's port (default 8188)
+//   --port <n>    the Janus API's port (default 8188; 0 takes a free one)
 //   --host <ip>   where the API listens (default 127.0.0.1)
 //   --ice <list>  interfaces or addresses for media, comma separated, or "all" (default: this machine's own address)
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -20,7 +20,7 @@ const { values } = parseArgs({
   },
 });
 const port = Number(values.port);
-if (!Number.isInteger(port) || port < 1 || port > 65535) {
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`--port must be a port number, not ${values.port}`);
   process.exit(1);
 }

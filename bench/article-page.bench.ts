@@ -110,7 +110,7 @@ async function timeToText(baseUrl: string): Promise<Sample[]> {
   const browser = await launchBrowser();
   const samples: Sample[] = [];
   try {
-    // The first page of a new browser also pays for its disk caches warming up.
+    // Not counted: the first pages of a new browser run while it is still starting up.
     for (let round = 0; round < WARM_UP; round++) await sampleOnce(browser, baseUrl);
     for (let round = 0; round < SAMPLES; round++) samples.push(await sampleOnce(browser, baseUrl));
   } finally {

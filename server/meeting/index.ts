@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { ClusterNode } from '../cluster/node';
+import { ClusterRecorder } from '../cluster/recordings';
 import { sendText, type HttpService, type ServerHandle, type ServiceOptions } from '../http';
 import { listen } from '../listen';
 import { configBase, renderConfigJs, SOCKET_PATH_SUFFIX } from './config-js';
@@ -8,7 +10,8 @@ import { handleDocumentRequest } from './documents';
 import { MeetingHub } from './hub';
 import { FileRecorder } from './file-recorder';
 import type { RecorderBackend } from './recording';
-import { loadSettings, type MeetingSettings } from './settings';
+import { loadSettings, type SettingsOverrides } from './settings';
+import { checkSfuSettings, UnitRooms, withSfuEnvironment } from './sfu';
 import { SignallingServer } from './signalling';
 import { MeetingStore, type CdrRecord, type FeedbackRecord } from './store';
 
@@ -17,11 +20,11 @@ export { hashPassword } from './login';
 export { signToken } from './token';
 export { unavailableRecorder, type RecorderBackend } from './recording';
 export { FileRecorder, type RecordingMetadata } from './file-recorder';
-export type { MeetingSettings } from './settings';
+export type { MeetingSettings, SettingsOverrides } from './settings';
 
 export interface MeetingServiceOptions extends ServiceOptions {
   /** Settings over the defaults and the operator file. */
-  config?: Partial<MeetingSettings>;
+  config?: SettingsOverrides;
   /** Operator file (JSON5); default: the MEETING_CONFIG_FILE setting. */
   configFile?: string;
   /** Default: recordings and streams captured in the initiator's browser, stored under the data folder. */
@@ -32,10 +35,17 @@ export interface MeetingService extends HttpService {
   cdrRecords(): CdrRecord[];
   feedbackRecords(): FeedbackRecord[];
   roomCount(): number;
+  /** Signalling sockets open on this server. */
+  clientCount(): number;
 }
 
-/** config.js and the signalling socket, as one part of an HTTP server. */
-export function createMeetingService(options: MeetingServiceOptions): MeetingService {
+/**
+ * config.js and the signalling socket, as one part of an HTTP server. With a `cluster` setting
+ * (or MEETING_REDIS_URL) this is one node of several; it resolves once it has joined them.
+ */
+export async function createMeetingService(
+  options: MeetingServiceOptions,
+): Promise<MeetingService> {
   mkdirSync(options.dataDir, { recursive: true });
   const settings = loadSettings(
     options.configFile ?? process.env.MEETING_CONFIG_FILE,
@@ -43,9 +53,19 @@ export function createMeetingService(options: MeetingServiceOptions): MeetingSer
   );
   if (!settings.tokenSecret && process.env.MEETING_TOKEN_SECRET)
     settings.tokenSecret = process.env.MEETING_TOKEN_SECRET;
+  if (!settings.cluster && process.env.MEETING_REDIS_URL)
+    settings.cluster = {
+      redisUrl: process.env.MEETING_REDIS_URL,
+      nodeId: process.env.MEETING_NODE_ID,
+    };
   const store = new MeetingStore(options.dataDir);
-  const recorder = options.recorder ?? new FileRecorder({ dataDir: options.dataDir });
-  const hub = new MeetingHub(settings, store, recorder);
+  const node = settings.cluster && new ClusterNode(settings.cluster, settings.reconnectWindowMs);
+  const files = options.recorder ?? new FileRecorder({ dataDir: options.dataDir });
+  const recorder = node && files instanceof FileRecorder ? new ClusterRecorder(files, node) : files;
+  const sfu = checkSfuSettings(withSfuEnvironment(settings.sfu));
+  const media = sfu && new UnitRooms(sfu);
+  const hub = new MeetingHub(settings, store, recorder, media);
+  await node?.start(hub);
   const signalling = new SignallingServer(hub, settings.pingIntervalMs);
   return {
     handle(req: IncomingMessage, res: ServerResponse) {
@@ -70,12 +90,15 @@ export function createMeetingService(options: MeetingServiceOptions): MeetingSer
     async close() {
       await signalling.close();
       hub.close();
+      await media?.close();
+      await node?.close();
       await recorder.close?.();
       store.close();
     },
     cdrRecords: () => store.cdrRecords(),
     feedbackRecords: () => store.feedbackRecords(),
     roomCount: () => hub.roomCount(),
+    clientCount: () => signalling.clientCount(),
   };
 }
 
@@ -92,7 +115,7 @@ export type MeetingServerHandle = ServerHandle &
 export async function startMeetingServer(
   options: MeetingServerOptions,
 ): Promise<MeetingServerHandle> {
-  const service = createMeetingService({ loopbackIceOnly: false, ...options });
+  const service = await createMeetingService({ loopbackIceOnly: false, ...options });
   const handle = await listen([service], options.port ?? 0, options.host ?? '127.0.0.1');
   return {
     ...handle,

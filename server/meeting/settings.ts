@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import JSON5 from 'json5';
+import { DEFAULT_SFU_SETTINGS, type SfuSettings } from './sfu/settings';
 import type { TranscriberSettings } from './transcriber';
 
 /** What the operator can set; defaults below, overridden by a JSON5 file and by the caller. */
@@ -33,6 +34,19 @@ export interface MeetingSettings {
   reconnectGraceMs: number;
   /** The scripted transcriber; off unless `enabled`. Turning it on offers subtitles in config.js. */
   transcriber?: TranscriberSettings;
+  /** The forwarding unit (Janus) that rooms past `meshThreshold` move to; none without `url`. */
+  sfu: SfuSettings;
+  /** Several nodes serving one meeting service through this Redis; off (one process) when absent. */
+  cluster?: ClusterSettings;
+}
+
+export interface ClusterSettings {
+  /** For example redis://127.0.0.1:6379 */
+  redisUrl: string;
+  /** This node's name, unique among the nodes; default: a random one. */
+  nodeId?: string;
+  /** A node that has not renewed its lease for this long is dead, and its rooms free. */
+  leaseMs?: number;
 }
 
 export const DEFAULT_SETTINGS: MeetingSettings = {
@@ -63,12 +77,18 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
   attemptBlockMs: 300_000,
   reconnectWindowMs: 300_000,
   reconnectGraceMs: 30_000,
+  sfu: DEFAULT_SFU_SETTINGS,
+};
+
+/** What a caller sets over the defaults and the operator file; `sfu` merges key by key. */
+export type SettingsOverrides = Partial<Omit<MeetingSettings, 'sfu'>> & {
+  sfu?: Partial<SfuSettings>;
 };
 
 /** Reads the operator file (JSON5) named by `path`; a missing path means defaults only. */
 export function loadSettings(
   path: string | undefined,
-  overrides: Partial<MeetingSettings> = {},
+  overrides: SettingsOverrides = {},
 ): MeetingSettings {
   let fromFile: Partial<MeetingSettings> = {};
   if (path) {
@@ -87,6 +107,7 @@ export function loadSettings(
       ...fromFile.clientConfig,
       ...overrides.clientConfig,
     },
+    sfu: { ...DEFAULT_SETTINGS.sfu, ...fromFile.sfu, ...overrides.sfu },
   };
   if (settings.transcriber?.enabled) settings.clientConfig.transcribingEnabled = true;
   return settings;

@@ -43,12 +43,27 @@ function packageFiles(): Plugin {
   };
 }
 
+/**
+ * Chromium then compiles every function of the pages' chunks on a background thread while they
+ * stream in, instead of each on the page's own thread the first time it runs: nearly all of them
+ * run while the first document is drawn. Added after minification, which drops comments.
+ */
+function eagerCompileHint(): Plugin {
+  return {
+    name: 'eager-compile-hint',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle))
+        if (file.type === 'chunk') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+    },
+  };
+}
+
 // build.mjs gives the project root, so paths below are from there.
 export default defineConfig({
   root: resolve(import.meta.dirname),
   base: './',
   publicDir: false,
-  plugins: [packageFiles()],
+  plugins: [packageFiles(), eagerCompileHint()],
   experimental: {
     // From the page document itself ("../../dist/..."), not from the build's root.
     renderBuiltUrl(filename, { hostType, hostId }) {

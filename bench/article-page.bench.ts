@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { startAppServer } from '../server/main';
 import {
@@ -12,12 +13,13 @@ import {
   VIEWER_SCRIPTS,
   VIEWER_STYLE_SHEETS,
 } from '../www/src/pages/gallery/viewer-files';
-import { percentile, report } from './report';
+import { percentile, report, reportSpread } from './report';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PAGE = 'www/html/main/article.html';
 const GALLERY_VIEWER = /\/lib\/photoswipe\//;
-const SAMPLES = 10;
+const SAMPLES = 20;
+const WARM_UP = 2;
 const CPU_SLOWDOWN = 4;
 
 function build(): string {
@@ -51,50 +53,66 @@ interface Sample {
   afterDomContentLoaded: number;
 }
 
+/**
+ * Runs in the page before its own scripts: resolves `articleTextPainted` with the paint of the
+ * article's first paragraph (element timing), measured from navigation and from DOMContentLoaded.
+ */
+function watchArticleText(): void {
+  const page = window as { articleTextPainted?: Promise<Sample> };
+  page.articleTextPainted = new Promise(resolve => {
+    new PerformanceObserver(list => {
+      const entry = list.getEntries()[0] as PerformanceEntry & { renderTime: number };
+      const [navigation] = performance.getEntriesByType(
+        'navigation',
+      ) as PerformanceNavigationTiming[];
+      resolve({
+        toText: entry.renderTime,
+        afterDomContentLoaded: entry.renderTime - navigation.domContentLoadedEventStart,
+      });
+    }).observe({ type: 'element', buffered: true });
+  });
+  const watch = new MutationObserver(() => {
+    const paragraph = document.querySelector('.a-content p');
+    if (!paragraph?.textContent) return;
+    watch.disconnect();
+    paragraph.setAttribute('elementtiming', 'article-text');
+  });
+  watch.observe(document, { childList: true, subtree: true });
+}
+
+async function sampleOnce(browser: Browser, baseUrl: string): Promise<Sample> {
+  // A fresh context each time: an empty cache, as on a first visit.
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  try {
+    await context.route('**/*', route =>
+      new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
+    );
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(watchArticleText);
+    await page.goto(`${baseUrl}/${PAGE}?docid=n1001&debug=1`);
+    // Asked through the protocol, not page.waitForFunction: that evaluates playwright's injected
+    // script on the page's main thread, which then sometimes lands before the article is drawn.
+    const answer = await cdp.send('Runtime.evaluate', {
+      expression: 'window.articleTextPainted',
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.text);
+    return answer.result.value as Sample;
+  } finally {
+    await context.close();
+  }
+}
+
 async function timeToText(baseUrl: string): Promise<Sample[]> {
   const browser = await launchBrowser();
   const samples: Sample[] = [];
   try {
-    for (let round = 0; round < SAMPLES; round++) {
-      // A fresh context each time: an empty cache, as on a first visit.
-      const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-      await context.route('**/*', route =>
-        new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
-      );
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      // The paint of the article's first paragraph, through the element timing of the browser.
-      await page.addInitScript(() => {
-        const seen = window as { textVisibleAt?: number };
-        new PerformanceObserver(list => {
-          for (const entry of list.getEntries() as Array<PerformanceEntry & { renderTime: number }>)
-            seen.textVisibleAt ??= entry.renderTime;
-        }).observe({ type: 'element', buffered: true });
-        const watch = new MutationObserver(() => {
-          const paragraph = document.querySelector('.a-content p');
-          if (!paragraph?.textContent) return;
-          watch.disconnect();
-          paragraph.setAttribute('elementtiming', 'article-text');
-        });
-        watch.observe(document, { childList: true, subtree: true });
-      });
-      await page.goto(`${baseUrl}/${PAGE}?docid=n1001&debug=1`);
-      await page.waitForFunction(() => (window as { textVisibleAt?: number }).textVisibleAt);
-      samples.push(
-        await page.evaluate(() => {
-          const visible = (window as { textVisibleAt?: number }).textVisibleAt ?? NaN;
-          const [navigation] = performance.getEntriesByType(
-            'navigation',
-          ) as PerformanceNavigationTiming[];
-          return {
-            toText: visible,
-            afterDomContentLoaded: visible - navigation.domContentLoadedEventStart,
-          };
-        }),
-      );
-      await context.close();
-    }
+    // Not counted: the first pages of a new browser run while it is still starting up.
+    for (let round = 0; round < WARM_UP; round++) await sampleOnce(browser, baseUrl);
+    for (let round = 0; round < SAMPLES; round++) samples.push(await sampleOnce(browser, baseUrl));
   } finally {
     await browser.close();
   }
@@ -128,22 +146,24 @@ export async function run(): Promise<void> {
     );
     report('article page: gallery viewer script + style sheets, gzip', gzipKiB(viewer), 'KiB');
     const samples = await timeToText(server.url);
+    const toText = samples.map(sample => sample.toText);
+    const afterDomContentLoaded = samples.map(sample => sample.afterDomContentLoaded);
+    const throttled = `${CPU_SLOWDOWN}x CPU throttling`;
     report(
-      `article page: navigation to text visible, ${CPU_SLOWDOWN}x CPU throttling, median of ${SAMPLES}`,
-      percentile(
-        samples.map(sample => sample.toText),
-        0.5,
-      ),
+      `article page: navigation to text visible, ${throttled}, median of ${SAMPLES}`,
+      percentile(toText, 0.5),
       'ms',
     );
     report(
-      `article page: DOMContentLoaded to text visible, ${CPU_SLOWDOWN}x CPU throttling, median of ${SAMPLES}`,
-      percentile(
-        samples.map(sample => sample.afterDomContentLoaded),
-        0.5,
-      ),
+      `article page: DOMContentLoaded to text visible, ${throttled}, median of ${SAMPLES}`,
+      percentile(afterDomContentLoaded, 0.5),
       'ms',
       { max: 300 },
+    );
+    reportSpread(
+      'article page: DOMContentLoaded to text visible, spread',
+      afterDomContentLoaded,
+      'ms',
     );
   } finally {
     await server.close();

@@ -13,3 +13,11 @@ export function percentile(samples: number[], p: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
 }
+
+/** Prints how far a figure's samples spread, so that a reader can tell a noisy run from a change. */
+export function reportSpread(name: string, samples: number[], unit: string): void {
+  const at = (p: number) => percentile(samples, p).toFixed(1);
+  console.log(
+    `${name}: min ${at(0)}, p25 ${at(0.25)}, median ${at(0.5)}, p75 ${at(0.75)}, max ${at(1)} ${unit} (${samples.length} samples)`,
+  );
+}

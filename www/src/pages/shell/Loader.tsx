@@ -1,6 +1,6 @@
 /** @jsxImportSource preact */
 import type { ComponentChildren } from 'preact';
-import loadingPicture from '../../../img/loading.svg';
+import loadingPicture from '../../../img/loading.png';
 
 /** While loading: a 50 px box at the screen centre above everything; otherwise its content. */
 export function Loader({ loading, children }: { loading: boolean; children?: ComponentChildren }) {

@@ -1,0 +1,151 @@
+// Eight pages of one Chromium in one room: how long the eighth takes until everyone sees everyone, then
+// what the browser spends and each page sends while the meeting runs.
+import { performance } from 'node:perf_hooks';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../../e2e/support/browser';
+import { participantsLabel } from '../../e2e/support/meeting';
+import { noteReceivedTracks } from '../../e2e/support/remoteVideo';
+import { openRoomLink } from '../../e2e/support/startPage';
+import { findChromium } from '../../scripts/chromium-path.mjs';
+import {
+  bytesSentBetween,
+  bytesSentPerConnection,
+  keepPeerConnections,
+  seesOthers,
+} from './pageMedia';
+import { processesRunning, treeCpuSeconds } from './processCpu';
+
+export const PARTICIPANTS = 8;
+const ROOM = 'eight-bench';
+/** Eighth pages timed: the first, then ones that come after the one before left. */
+const EIGHTH_JOINS = 3;
+/** Lets the senders' bitrates ramp up before the window. */
+const SETTLE_MS = 10_000;
+const WINDOW_MS = 30_000;
+const WAIT_MS = 60_000;
+
+export interface MeetingFigures {
+  /** From the eighth page opening its link to every page playing every other participant's video. */
+  eighthJoinMs: number[];
+  /** All of the browser's processes, per minute of the window. */
+  browserCpuSecondsPerMinute: number;
+  /** Other processes under this one (the forwarding unit), per minute of the same window. */
+  otherCpuSecondsPerMinute: Record<string, number>;
+  /** What each page sent on all its peer connections during the window. */
+  upstreamKbitPerSecond: number[];
+}
+
+interface Participant {
+  page: Page;
+  close(): Promise<void>;
+}
+
+async function openParticipant(
+  browser: Browser,
+  baseUrl: string,
+  userId: string,
+  errors: string[],
+): Promise<Participant> {
+  const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
+  await noteReceivedTracks(context);
+  await keepPeerConnections(context);
+  const page = await context.newPage();
+  page.on('pageerror', error => errors.push(`${userId}: ${error.message}`));
+  await openRoomLink(page, baseUrl, ROOM, { userId });
+  return { page, close: () => context.close() };
+}
+
+/** Opens the eighth page and resolves with the milliseconds until all pages see all the others. */
+async function timeEighth(
+  browser: Browser,
+  baseUrl: string,
+  userId: string,
+  seven: Participant[],
+  errors: string[],
+) {
+  const started = performance.now();
+  const eighth = await openParticipant(browser, baseUrl, userId, errors);
+  await Promise.all(
+    [...seven, eighth].map(({ page }) => seesOthers(page, PARTICIPANTS - 1, WAIT_MS)),
+  );
+  return { eighth, ms: performance.now() - started };
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise(resolve => setTimeout(resolve, ms));
+}
+
+/** Runs the meeting on the server at `baseUrl`; `others` names executables whose CPU is shown beside the browser's. */
+export async function measureMeeting(
+  baseUrl: string,
+  others: Record<string, string> = {},
+): Promise<MeetingFigures> {
+  const executable = findChromium();
+  if (!executable)
+    throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  const before = new Set(processesRunning(executable));
+  const browser = await launchBrowser({ fakeMedia: true });
+  const errors: string[] = [];
+  try {
+    const [browserPid, ...extra] = processesRunning(executable).filter(pid => !before.has(pid));
+    if (browserPid === undefined || extra.length > 0)
+      throw new Error('cannot tell which Chromium process is this browser');
+    const otherPids = Object.entries(others).map(([name, path]) => {
+      const pids = processesRunning(path);
+      if (pids.length !== 1) throw new Error(`expected one ${name} process, found ${pids.length}`);
+      return [name, pids[0]] as const;
+    });
+
+    const seven: Participant[] = [];
+    for (let index = 1; index < PARTICIPANTS; index++)
+      seven.push(await openParticipant(browser, baseUrl, `p${index}`, errors));
+    await Promise.all(seven.map(({ page }) => seesOthers(page, PARTICIPANTS - 2, WAIT_MS)));
+
+    const first = await timeEighth(browser, baseUrl, 'p8', seven, errors);
+    let eighth = first.eighth;
+    const eighthJoinMs = [first.ms];
+
+    await wait(SETTLE_MS);
+    const all = [...seven, eighth];
+    const bytesBefore = await Promise.all(all.map(({ page }) => bytesSentPerConnection(page)));
+    const cpuBefore = treeCpuSeconds(browserPid);
+    const othersBefore = otherPids.map(([, pid]) => treeCpuSeconds(pid));
+    const windowStart = performance.now();
+    await wait(WINDOW_MS);
+    const cpuAfter = treeCpuSeconds(browserPid);
+    const othersAfter = otherPids.map(([, pid]) => treeCpuSeconds(pid));
+    const seconds = (performance.now() - windowStart) / 1000;
+    const bytesAfter = await Promise.all(all.map(({ page }) => bytesSentPerConnection(page)));
+    const perMinute = (used: number) => (used / seconds) * 60;
+
+    for (let join = 1; join < EIGHTH_JOINS; join++) {
+      await eighth.close();
+      await Promise.all(
+        seven.map(({ page }) =>
+          participantsLabel(page, PARTICIPANTS - 1).waitFor({ timeout: WAIT_MS }),
+        ),
+      );
+      const next = await timeEighth(browser, baseUrl, `p8-${join}`, seven, errors);
+      eighth = next.eighth;
+      eighthJoinMs.push(next.ms);
+    }
+    if (errors.length > 0) throw new Error(`pages failed: ${errors.join('; ')}`);
+
+    return {
+      eighthJoinMs,
+      browserCpuSecondsPerMinute: perMinute(cpuAfter - cpuBefore),
+      otherCpuSecondsPerMinute: Object.fromEntries(
+        otherPids.map(([name], index) => [
+          name,
+          perMinute(othersAfter[index] - othersBefore[index]),
+        ]),
+      ),
+      upstreamKbitPerSecond: all.map(
+        (_participant, index) =>
+          (bytesSentBetween(bytesBefore[index], bytesAfter[index]) * 8) / 1000 / seconds,
+      ),
+    };
+  } finally {
+    await browser.close();
+  }
+}

@@ -10,7 +10,7 @@ const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0)
 async function onServer(
   name: string,
   meetingSettings: AppServerOptions['meetingSettings'],
-  others?: Record<string, string>,
+  others?: Record<string, number>,
 ): Promise<MeetingFigures> {
   const server = await startBuiltAppServer(name, meetingSettings);
   try {
@@ -34,14 +34,20 @@ function reportMode(mode: string, figures: MeetingFigures, eighthTarget?: { max:
     figures.browserCpuSecondsPerMinute,
     'CPU s/min',
   );
-  for (const [name, perMinute] of Object.entries(figures.otherCpuSecondsPerMinute))
+  const byKind = Object.entries(figures.browserCpuByKind).sort(([, a], [, b]) => b - a);
+  console.log(
+    `${mode}: browser CPU by process: ${byKind.map(([kind, perMinute]) => `${kind} ${perMinute.toFixed(1)}`).join(', ')}`,
+  );
+  for (const [name, perMinute] of Object.entries(figures.otherCpuSecondsPerMinute)) {
     report(`${mode}: ${name} CPU (not in the browser's)`, perMinute, 'CPU s/min');
+  }
   const upstream = figures.upstreamKbitPerSecond;
   report(`${mode}: upstream per page, mean of ${upstream.length}`, mean(upstream), 'kbit/s');
-  report(
-    `${mode}: upstream per page, lowest to highest`,
-    Math.min(...upstream),
-    `to ${Math.max(...upstream).toFixed(0)} kbit/s`,
+  console.log(
+    `${mode}: upstream per page, lowest to highest: ${Math.min(...upstream).toFixed(0)} to ${Math.max(...upstream).toFixed(0)} kbit/s`,
+  );
+  console.log(
+    `${mode}: outgoing video streams per page: ${figures.outgoingVideoStreams.join(' ')}`,
   );
 }
 

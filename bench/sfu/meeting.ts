@@ -11,9 +11,10 @@ import {
   bytesSentBetween,
   bytesSentPerConnection,
   keepPeerConnections,
+  outgoingVideoStreams,
   seesOthers,
 } from './pageMedia';
-import { processesRunning, treeCpuSeconds } from './processCpu';
+import { processesRunning, treeCpuByKind, treeCpuSeconds } from './processCpu';
 
 export const PARTICIPANTS = 8;
 const ROOM = 'eight-bench';
@@ -29,10 +30,14 @@ export interface MeetingFigures {
   eighthJoinMs: number[];
   /** All of the browser's processes, per minute of the window. */
   browserCpuSecondsPerMinute: number;
-  /** Other processes under this one (the forwarding unit), per minute of the same window. */
+  /** The same by kind of browser process ("renderer", "gpu-process", ...). */
+  browserCpuByKind: Record<string, number>;
+  /** The processes named (the forwarding unit), per minute of the same window. */
   otherCpuSecondsPerMinute: Record<string, number>;
   /** What each page sent on all its peer connections during the window. */
   upstreamKbitPerSecond: number[];
+  /** Video streams each page sends at the end of the window. */
+  outgoingVideoStreams: number[];
 }
 
 interface Participant {
@@ -71,14 +76,16 @@ async function timeEighth(
   return { eighth, ms: performance.now() - started };
 }
 
+const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+
 function wait(ms: number): Promise<void> {
   return new Promise(resolve => setTimeout(resolve, ms));
 }
 
-/** Runs the meeting on the server at `baseUrl`; `others` names executables whose CPU is shown beside the browser's. */
+/** Runs the meeting on the server at `baseUrl`; `others` names processes whose CPU is shown beside the browser's. */
 export async function measureMeeting(
   baseUrl: string,
-  others: Record<string, string> = {},
+  others: Record<string, number> = {},
 ): Promise<MeetingFigures> {
   const executable = findChromium();
   if (!executable)
@@ -90,11 +97,7 @@ export async function measureMeeting(
     const [browserPid, ...extra] = processesRunning(executable).filter(pid => !before.has(pid));
     if (browserPid === undefined || extra.length > 0)
       throw new Error('cannot tell which Chromium process is this browser');
-    const otherPids = Object.entries(others).map(([name, path]) => {
-      const pids = processesRunning(path);
-      if (pids.length !== 1) throw new Error(`expected one ${name} process, found ${pids.length}`);
-      return [name, pids[0]] as const;
-    });
+    const otherPids = Object.entries(others);
 
     const seven: Participant[] = [];
     for (let index = 1; index < PARTICIPANTS; index++)
@@ -108,15 +111,19 @@ export async function measureMeeting(
     await wait(SETTLE_MS);
     const all = [...seven, eighth];
     const bytesBefore = await Promise.all(all.map(({ page }) => bytesSentPerConnection(page)));
-    const cpuBefore = treeCpuSeconds(browserPid);
+    const cpuBefore = treeCpuByKind(browserPid);
     const othersBefore = otherPids.map(([, pid]) => treeCpuSeconds(pid));
     const windowStart = performance.now();
     await wait(WINDOW_MS);
-    const cpuAfter = treeCpuSeconds(browserPid);
+    const cpuAfter = treeCpuByKind(browserPid);
     const othersAfter = otherPids.map(([, pid]) => treeCpuSeconds(pid));
     const seconds = (performance.now() - windowStart) / 1000;
     const bytesAfter = await Promise.all(all.map(({ page }) => bytesSentPerConnection(page)));
+    const videoStreams = await Promise.all(all.map(({ page }) => outgoingVideoStreams(page)));
     const perMinute = (used: number) => (used / seconds) * 60;
+    const cpuUsed = Object.fromEntries(
+      Object.entries(cpuAfter).map(([kind, after]) => [kind, after - (cpuBefore[kind] ?? 0)]),
+    );
 
     for (let join = 1; join < EIGHTH_JOINS; join++) {
       await eighth.close();
@@ -133,13 +140,17 @@ export async function measureMeeting(
 
     return {
       eighthJoinMs,
-      browserCpuSecondsPerMinute: perMinute(cpuAfter - cpuBefore),
+      browserCpuSecondsPerMinute: perMinute(sum(Object.values(cpuUsed))),
+      browserCpuByKind: Object.fromEntries(
+        Object.entries(cpuUsed).map(([kind, used]) => [kind, perMinute(used)]),
+      ),
       otherCpuSecondsPerMinute: Object.fromEntries(
         otherPids.map(([name], index) => [
           name,
           perMinute(othersAfter[index] - othersBefore[index]),
         ]),
       ),
+      outgoingVideoStreams: videoStreams,
       upstreamKbitPerSecond: all.map(
         (_participant, index) =>
           (bytesSentBetween(bytesBefore[index], bytesAfter[index]) * 8) / 1000 / seconds,

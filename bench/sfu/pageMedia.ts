@@ -41,6 +41,22 @@ export function bytesSentPerConnection(page: Page): Promise<(number | null)[]> {
   });
 }
 
+/** Video streams the page sends now, over all its open peer connections. */
+export function outgoingVideoStreams(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const { peerConnections } = window as unknown as MediaWindow;
+    const open = peerConnections.filter(connection => connection.connectionState !== 'closed');
+    let streams = 0;
+    for (const stats of await Promise.all(open.map(connection => connection.getStats()))) {
+      stats.forEach(entry => {
+        if (entry.type === 'outbound-rtp' && (entry as { kind?: string }).kind === 'video')
+          streams++;
+      });
+    }
+    return streams;
+  });
+}
+
 /** Bytes the page sent between two readings; a connection that closed in between would lose its count, so it is an error. */
 export function bytesSentBetween(before: (number | null)[], after: (number | null)[]): number {
   let bytes = 0;

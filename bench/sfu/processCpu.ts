@@ -57,18 +57,42 @@ export function processesRunning(executable: string): number[] {
     .map(stat => stat.pid);
 }
 
-/** CPU seconds used so far by `root` and every process below it (those that ended included, once reaped). */
-export function treeCpuSeconds(root: number): number {
+/** What a Chromium process does, from its command line: "browser", "renderer", "utility network", ... */
+function kindOf(pid: number): string {
+  let args: string[];
+  try {
+    // Chromium rewrites its children's command lines into one space-separated string.
+    args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
+  } catch {
+    return 'gone';
+  }
+  const flag = (name: string) =>
+    args.find(arg => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const type = flag('type') ?? 'browser';
+  const subType = flag('utility-sub-type')?.split('.')[0];
+  return subType ? `${type} ${subType}` : type;
+}
+
+/**
+ * CPU seconds used so far by `root` and every process below it (those that ended included, once reaped),
+ * by the kind of process.
+ */
+export function treeCpuByKind(root: number): Record<string, number> {
   const stats = allStats();
   const children = new Map<number, ProcStat[]>();
   for (const stat of stats) children.set(stat.ppid, [...(children.get(stat.ppid) ?? []), stat]);
   const top = stats.find(stat => stat.pid === root);
   if (!top) throw new Error(`process ${root} is gone`);
-  let ticks = 0;
+  const byKind: Record<string, number> = {};
   const queue = [top];
   for (let stat = queue.pop(); stat; stat = queue.pop()) {
-    ticks += stat.ticks;
+    const kind = kindOf(stat.pid);
+    byKind[kind] = (byKind[kind] ?? 0) + stat.ticks / TICKS_PER_SECOND;
     queue.push(...(children.get(stat.pid) ?? []));
   }
-  return ticks / TICKS_PER_SECOND;
+  return byKind;
+}
+
+export function treeCpuSeconds(root: number): number {
+  return Object.values(treeCpuByKind(root)).reduce((sum, seconds) => sum + seconds, 0);
 }

@@ -4,7 +4,7 @@ import { Emitter } from './emitter';
 import { LevelReporter } from './level-reporter';
 import { KelvoConferenceErrors, KelvoError } from './errors';
 import { KelvoConferenceEvents, KelvoTrackEvents, type KelvoConferenceEvent } from './events';
-import { createMediaEngine, type MediaEngine } from './media';
+import { createMediaEngine, VideoInterest, type MediaRoute, type RoutedMediaEngine } from './media';
 import { CdrStatsCollector, type CdrStats } from './cdr-stats';
 import { CommandListeners, type CommandHandler } from './commands';
 import {
@@ -73,7 +73,12 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   private readonly sessions = new Map<string, KelvoRecordingSession>();
   /** Sessions whose media this browser records, by session id. */
   private readonly captures = new Map<string, SessionCapture>();
-  private media: MediaEngine | null = null;
+  private media: RoutedMediaEngine | null = null;
+  /** What the server last said about this room's media. */
+  private mediaRoute: MediaRoute = { mode: 'mesh' };
+  private readonly videoInterest = new VideoInterest((id, wanted) =>
+    this.media?.setVideoWanted(id, wanted),
+  );
   private joinedAt = 0;
   private readonly stats = new CdrStatsCollector();
   // This user's level goes to the app and to the others together.
@@ -392,16 +397,23 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
             return media ? [{ kind: track.getType(), track: media, muted: track.isMuted() }] : [];
           },
         ),
-      onFailure: () => this.captures.delete(sessionId),
+      onFailure: () => this.forgetCapture(sessionId),
     });
     this.captures.set(sessionId, capture);
+    // The recording draws every camera, shown on this page or not.
+    this.videoInterest.wantEveryone(true);
   }
 
   private endCapture(sessionId: string): void {
     const capture = this.captures.get(sessionId);
     if (!capture) return;
-    this.captures.delete(sessionId);
+    this.forgetCapture(sessionId);
     void capture.stop();
+  }
+
+  private forgetCapture(sessionId: string): void {
+    this.captures.delete(sessionId);
+    if (this.captures.size === 0) this.videoInterest.wantEveryone(false);
   }
 
   stopRecording(sessionId: string): Promise<void> {
@@ -458,9 +470,15 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     if (this.state === 'joined' || this.state === 'joining') this.state = 'new';
     this.media?.close();
     this.media = null;
+    this.mediaRoute = { mode: 'mesh' };
   }
 
   handleServerMessage(message: ServerMessage): void {
+    // The room's media route may be told before the answer to the join has been handled.
+    if (message.t === 'media' && (this.state === 'joined' || this.state === 'joining')) {
+      this.routeMedia(message);
+      return;
+    }
     if (this.state !== 'joined') return;
     switch (message.t) {
       case 'participantJoined':
@@ -601,29 +619,32 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     this.startAudioMuted = data.startMuted.audio;
     this.startVideoMuted = data.startMuted.video;
     for (const track of this.localTracks) track.participantId = this.myId;
-    this.media = createMediaEngine({
-      localId: this.myId,
-      // The server's configuration may reach the library through the connection only.
-      iceServers: this.options.iceServers ?? this.connection.options.iceServers ?? [],
-      loopbackOnly: Boolean(
-        this.options.loopbackIceOnly ?? this.connection.options.loopbackIceOnly,
-      ),
-      sendSignal: (to, payload) => this.sendSeated({ t: 'signal', to, payload }),
-      onRemoteTrack: (id, track) => {
-        const participant = this.participants.get(id);
-        if (participant) attachRemoteMedia(participant, track, this.announceTrack);
-      },
-      onRemoteTrackEnded: (id, track) => {
-        const participant = this.participants.get(id);
-        if (participant) detachRemoteMedia(participant, track, this.announceTrack);
-      },
-      onConnectionStatus: (id, status) => this.connectionStatusChanged(id, status),
-      onNegotiationFailed: () =>
-        this.emit(
-          KelvoConferenceEvents.CONFERENCE_ERROR,
-          KelvoConferenceErrors.OFFER_ANSWER_FAILED,
+    this.media = createMediaEngine(
+      {
+        localId: this.myId,
+        // The server's configuration may reach the library through the connection only.
+        iceServers: this.options.iceServers ?? this.connection.options.iceServers ?? [],
+        loopbackOnly: Boolean(
+          this.options.loopbackIceOnly ?? this.connection.options.loopbackIceOnly,
         ),
-    });
+        sendSignal: (to, payload) => this.sendSeated({ t: 'signal', to, payload }),
+        onRemoteTrack: (id, track) => {
+          const participant = this.participants.get(id);
+          if (participant) attachRemoteMedia(participant, track, this.announceTrack);
+        },
+        onRemoteTrackEnded: (id, track) => {
+          const participant = this.participants.get(id);
+          if (participant) detachRemoteMedia(participant, track, this.announceTrack);
+        },
+        onConnectionStatus: (id, status) => this.connectionStatusChanged(id, status),
+        onNegotiationFailed: () =>
+          this.emit(
+            KelvoConferenceEvents.CONFERENCE_ERROR,
+            KelvoConferenceErrors.OFFER_ANSWER_FAILED,
+          ),
+      },
+      this.mediaRoute,
+    );
     for (const track of this.localTracks) {
       const media = track.getTrack();
       if (media) this.media?.addLocalTrack(media);
@@ -641,6 +662,17 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
       this.emit(KelvoConferenceEvents.STARTED_MUTED);
     this.levels.reset();
     this.levels.changed();
+  }
+
+  /** The server moved this room's media (to the forwarding unit); nobody leaves for it. */
+  private routeMedia(message: ServerMessageOf<'media'>): void {
+    if (message.mode === 'sfu' && !message.sfu) {
+      logger.warn('Ignoring a forwarding unit notice without the unit');
+      return;
+    }
+    this.mediaRoute =
+      message.mode === 'sfu' && message.sfu ? { mode: 'sfu', sfu: message.sfu } : { mode: 'mesh' };
+    this.media?.useRoute(this.mediaRoute);
   }
 
   /** Messages only a seated participant may send; once the seat is gone the server would refuse them. */
@@ -717,6 +749,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     for (const id of [...this.participants.keys()]) this.removeParticipant(id, false);
     this.media?.close();
     this.media = null;
+    this.mediaRoute = { mode: 'mesh' };
     if (this.everJoined && !this.leftEmitted) {
       this.leftEmitted = true;
       this.emit(KelvoConferenceEvents.CONFERENCE_LEFT);
@@ -833,8 +866,14 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   }
 
   private readonly announceTrack: TrackAnnouncer = {
-    added: track => this.emit(KelvoConferenceEvents.TRACK_ADDED, track),
-    removed: track => this.emit(KelvoConferenceEvents.TRACK_REMOVED, track),
+    added: track => {
+      this.videoInterest.follow(track);
+      this.emit(KelvoConferenceEvents.TRACK_ADDED, track);
+    },
+    removed: track => {
+      this.videoInterest.unfollow(track);
+      this.emit(KelvoConferenceEvents.TRACK_REMOVED, track);
+    },
     muteChanged: track => this.emit(KelvoConferenceEvents.TRACK_MUTE_CHANGED, track),
   };
 

@@ -158,6 +158,10 @@ export class MeshMediaEngine implements MediaEngine {
     // Peers send what they capture; a mesh has no server in between to scale video down.
   }
 
+  setVideoWanted(): void {
+    // Each peer sends its camera straight to this page; there is nobody in between to hold it back.
+  }
+
   sendTones(tones: string, duration: number, pause: number): void {
     for (const { pc } of this.peers.values()) {
       const sender = pc.getSenders().find(each => each.track?.kind === 'audio');

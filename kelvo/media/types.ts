@@ -30,7 +30,24 @@ export interface MediaEngine {
   replaceLocalTrack(previous: MediaStreamTrack, next: MediaStreamTrack): Promise<void>;
   handleSignal(from: string, payload: SignalPayload): Promise<void>;
   setReceiverVideoConstraint(height: number): void;
+  /** Whether this page shows the participant's video now; video nobody sees need not be received. */
+  setVideoWanted(participantId: string, wanted: boolean): void;
   sendTones(tones: string, duration: number, pause: number): void;
   getStats(): Promise<MediaStats>;
   close(): void;
+}
+
+/** Where the forwarding unit is and how this participant gets in; the token is this participant's alone. */
+export interface SfuTarget {
+  url: string;
+  room: string;
+  token: string;
+}
+
+/** How a room's media travels: between the participants, or through a forwarding unit. */
+export type MediaRoute = { mode: 'mesh' } | { mode: 'sfu'; sfu: SfuTarget };
+
+/** The conference's engine: it can move a meeting to another route without anyone leaving. */
+export interface RoutedMediaEngine extends MediaEngine {
+  useRoute(route: MediaRoute): void;
 }

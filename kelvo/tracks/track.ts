@@ -11,6 +11,7 @@ export abstract class KelvoTrack extends Emitter<KelvoTrackEvent> {
   protected muted: boolean;
   protected audioLevel = 0;
   private readonly attached = new Set<HTMLMediaElement>();
+  private attachmentListener: ((elements: HTMLMediaElement[]) => void) | undefined;
 
   protected constructor(
     readonly type: MediaType,
@@ -73,7 +74,10 @@ export abstract class KelvoTrack extends Emitter<KelvoTrackEvent> {
   attach(element: HTMLMediaElement): HTMLMediaElement {
     const stream = this.getOriginalStream();
     if (stream) element.srcObject = stream;
-    this.attached.add(element);
+    if (!this.attached.has(element)) {
+      this.attached.add(element);
+      this.attachmentListener?.([...this.attached]);
+    }
     return element;
   }
 
@@ -82,6 +86,13 @@ export abstract class KelvoTrack extends Emitter<KelvoTrackEvent> {
       if (each.srcObject) each.srcObject = null;
       this.attached.delete(each);
     }
+    this.attachmentListener?.([...this.attached]);
+  }
+
+  /** Tells the library where this track plays, now and whenever that changes (one listener). */
+  watchAttachments(listener: ((elements: HTMLMediaElement[]) => void) | undefined): void {
+    this.attachmentListener = listener;
+    listener?.([...this.attached]);
   }
 
   /** Changes the mute state and tells listeners; returns whether it changed. */

@@ -4,8 +4,8 @@ import type { SignalSocket, SocketHandlers } from './types';
 
 export type { SignalSocket, SocketHandlers } from './types';
 
-export function openSocket(url: string, handlers: SocketHandlers): SignalSocket {
-  const socket = new WebSocket(url, {
+export function openSocket(url: string, handlers: SocketHandlers, protocol?: string): SignalSocket {
+  const socket = new WebSocket(url, protocol ? [protocol] : [], {
     maxPayload: 4 * MAX_MESSAGE_BYTES,
     perMessageDeflate: false,
   });

@@ -17,7 +17,7 @@ function socketClass(): Promise<SocketClass> {
   );
 }
 
-export function openSocket(url: string, handlers: SocketHandlers): SignalSocket {
+export function openSocket(url: string, handlers: SocketHandlers, protocol?: string): SignalSocket {
   let socket: WebSocket | null = null;
   let closed = false;
   let closeAsked = false;
@@ -29,7 +29,7 @@ export function openSocket(url: string, handlers: SocketHandlers): SignalSocket 
   socketClass()
     .then(SocketImpl => {
       if (closeAsked) return finish(1000, 'closed before opening');
-      socket = new SocketImpl(url);
+      socket = protocol ? new SocketImpl(url, protocol) : new SocketImpl(url);
       socket.onopen = () => handlers.onOpen();
       socket.onmessage = event => {
         if (typeof event.data === 'string') handlers.onMessage(event.data);

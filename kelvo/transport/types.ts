@@ -1,4 +1,4 @@
-/** One WebSocket to the meeting server, the same in Node and in a browser. */
+/** One WebSocket (to the meeting server, or to the forwarding unit with its subprotocol), the same in Node and in a browser. */
 export interface SignalSocket {
   send(text: string): void;
   close(): void;

@@ -41,6 +41,7 @@ import {
   type Session,
 } from './room';
 import type { MeetingSettings } from './settings';
+import type { MediaRouting } from './sfu';
 import { validateCdr, type MeetingStore } from './store';
 import { verifyToken, type VerifiedToken } from './token';
 import { Transcriber } from './transcriber';
@@ -135,6 +136,8 @@ export class MeetingHub {
     private readonly settings: MeetingSettings,
     private readonly store: MeetingStore,
     private readonly recorder: RecorderBackend,
+    /** Moves big rooms to the forwarding unit; none: every room on the mesh. */
+    private readonly media?: MediaRouting,
   ) {
     if (settings.loginUsers) this.logins = new LoginUsers(settings.loginUsers);
     const limiter = (max: number) =>
@@ -546,6 +549,8 @@ export class MeetingHub {
     toOthers(member, { t: 'participantJoined', participant: info });
     // After the join's answer has gone out, so the joiner hears of a bot seated for it.
     if (this.transcriber) queueMicrotask(() => this.roomChanged(room));
+    // Its media notice, too, comes after `joined`.
+    if (this.media) queueMicrotask(() => this.media?.joined(member));
     return roomView(member, this.settings.clientConfig);
   }
 
@@ -587,6 +592,7 @@ export class MeetingHub {
       );
     if (message.tracks) info.tracks = message.tracks as TrackInfo[];
     toOthers(member, { t: 'participantResumed', participant: info });
+    if (this.media) queueMicrotask(() => this.media?.resumed(member));
     return roomView(member, this.settings.clientConfig);
   }
 
@@ -625,6 +631,7 @@ export class MeetingHub {
     member.away = undefined;
     if (!room.members.delete(member.info.id)) return;
     member.session.member = undefined;
+    this.media?.left(member);
     this.recorderLeft(member);
     toRoom(room, { t: 'participantLeft', id: member.info.id, reason });
     if (room.dominantSpeaker === member.info.id) room.dominantSpeaker = undefined;
@@ -673,6 +680,7 @@ export class MeetingHub {
   }
 
   private endRoom(room: Room): void {
+    this.media?.ended(room);
     this.transcriber?.stop(room);
     stopLevels(room);
     for (const recording of room.recordings.values()) {

@@ -9,6 +9,7 @@ import { MeetingHub } from './hub';
 import { FileRecorder } from './file-recorder';
 import type { RecorderBackend } from './recording';
 import { loadSettings, type MeetingSettings } from './settings';
+import { checkSfuSettings, UnitRooms, withSfuEnvironment } from './sfu';
 import { SignallingServer } from './signalling';
 import { MeetingStore, type CdrRecord, type FeedbackRecord } from './store';
 
@@ -45,7 +46,9 @@ export function createMeetingService(options: MeetingServiceOptions): MeetingSer
     settings.tokenSecret = process.env.MEETING_TOKEN_SECRET;
   const store = new MeetingStore(options.dataDir);
   const recorder = options.recorder ?? new FileRecorder({ dataDir: options.dataDir });
-  const hub = new MeetingHub(settings, store, recorder);
+  const sfu = checkSfuSettings(withSfuEnvironment(settings.sfu));
+  const media = sfu && new UnitRooms(sfu);
+  const hub = new MeetingHub(settings, store, recorder, media);
   const signalling = new SignallingServer(hub, settings.pingIntervalMs);
   return {
     handle(req: IncomingMessage, res: ServerResponse) {
@@ -70,6 +73,7 @@ export function createMeetingService(options: MeetingServiceOptions): MeetingSer
     async close() {
       await signalling.close();
       hub.close();
+      await media?.close();
       await recorder.close?.();
       store.close();
     },

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import JSON5 from 'json5';
+import { DEFAULT_SFU_SETTINGS, type SfuSettings } from './sfu/settings';
 import type { TranscriberSettings } from './transcriber';
 
 /** What the operator can set; defaults below, overridden by a JSON5 file and by the caller. */
@@ -33,6 +34,8 @@ export interface MeetingSettings {
   reconnectGraceMs: number;
   /** The scripted transcriber; off unless `enabled`. Turning it on offers subtitles in config.js. */
   transcriber?: TranscriberSettings;
+  /** The forwarding unit (Janus) that rooms past `meshThreshold` move to; none without `url`. */
+  sfu: SfuSettings;
 }
 
 export const DEFAULT_SETTINGS: MeetingSettings = {
@@ -63,6 +66,7 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
   attemptBlockMs: 300_000,
   reconnectWindowMs: 300_000,
   reconnectGraceMs: 30_000,
+  sfu: DEFAULT_SFU_SETTINGS,
 };
 
 /** Reads the operator file (JSON5) named by `path`; a missing path means defaults only. */
@@ -87,6 +91,7 @@ export function loadSettings(
       ...fromFile.clientConfig,
       ...overrides.clientConfig,
     },
+    sfu: { ...DEFAULT_SETTINGS.sfu, ...fromFile.sfu, ...overrides.sfu },
   };
   if (settings.transcriber?.enabled) settings.clientConfig.transcribingEnabled = true;
   return settings;

@@ -1,0 +1,9 @@
+// A small client for the Janus API over WebSockets, in Node and in the browser.
+export { connectJanus } from './session';
+export {
+  JanusError,
+  type JanusHandle,
+  type JanusOptions,
+  type JanusReply,
+  type JanusSession,
+} from './types';

@@ -1,0 +1,130 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { janusAdminKey } from '../../scripts/janus.mjs';
+import { signJanusToken } from '../../server/meeting/sfu/tokens';
+import { startJanus, type TestJanus } from '../../server/meeting/testing/janus';
+import { connectJanus, JanusError, type JanusReply, type JanusSession } from '.';
+
+function nextEvent(on: (listener: (reply: JanusReply) => void) => () => void): Promise<JanusReply> {
+  return new Promise(resolve => {
+    const off = on(reply => {
+      off();
+      resolve(reply);
+    });
+  });
+}
+
+describe('Janus client against a real Janus', () => {
+  let janus: TestJanus;
+  const sessions: JanusSession[] = [];
+  const token = () => signJanusToken(janus.tokenSecret, 600);
+  const connect = async (options: { requestTimeoutMs?: number } = {}) => {
+    const session = await connectJanus(janus.url, { token: token(), ...options });
+    sessions.push(session);
+    return session;
+  };
+
+  beforeAll(async () => {
+    janus = await startJanus();
+  });
+  afterAll(async () => {
+    await Promise.all(sessions.map(session => session.destroy().catch(() => undefined)));
+    await janus.stop();
+  });
+
+  it('creates a room, joins it, answers plugin errors and passes on events that answer no request', async () => {
+    const owner = await (await connect()).attach('janus.plugin.videoroom');
+    const member = await (await connect()).attach('janus.plugin.videoroom');
+    const room = randomUUID();
+    const secret = randomUUID();
+
+    const refused = owner.request({ request: 'create', room });
+    await expect(refused).rejects.toBeInstanceOf(JanusError);
+    await expect(refused).rejects.toMatchObject({
+      code: 429,
+      message: expect.stringMatching(/admin_key/),
+    });
+
+    const created = await owner.request({
+      request: 'create',
+      room,
+      secret,
+      admin_key: janusAdminKey(janus.tokenSecret),
+      is_private: true,
+    });
+    expect(created.data).toMatchObject({ videoroom: 'created', room });
+    expect((await owner.request({ request: 'exists', room })).data).toMatchObject({ exists: true });
+
+    // join is asynchronous: an ack, then the event carrying this transaction
+    const joined = await member.request({ request: 'join', ptype: 'publisher', room, id: 'p-1' });
+    expect(joined.data).toMatchObject({ videoroom: 'joined', room, id: 'p-1' });
+    await expect(
+      member.request({ request: 'join', ptype: 'publisher', room, id: 'p-1' }),
+    ).rejects.toMatchObject({ code: 425, message: expect.stringMatching(/already/i) });
+    await expect(
+      owner.request({ request: 'join', ptype: 'publisher', room: 'no-such-room', id: 'p-2' }),
+    ).rejects.toMatchObject({ code: 426, message: expect.stringMatching(/no such room/i) });
+
+    const destroyedEvent = nextEvent(listener => member.onEvent(listener));
+    await owner.request({ request: 'destroy', room, secret });
+    expect((await destroyedEvent).data).toMatchObject({ videoroom: 'destroyed', room });
+
+    await member.detach();
+    await expect(member.request({ request: 'exists', room })).rejects.toMatchObject({ code: 459 });
+  });
+
+  it.each([
+    ['a made-up token', () => 'made-up'],
+    ['a token signed with another secret', () => signJanusToken('another secret', 600)],
+    ['an expired token', () => signJanusToken(janus.tokenSecret, -10)],
+  ])('refuses a session to %s', async (_case, makeToken) => {
+    await expect(connectJanus(janus.url, { token: makeToken() })).rejects.toMatchObject({
+      code: 403,
+      message: expect.stringMatching(/create/),
+    });
+  });
+
+  it('says when Janus cannot be reached', async () => {
+    await expect(connectJanus('ws://127.0.0.1:1', { token: token() })).rejects.toThrow(
+      /could not be reached/,
+    );
+  });
+
+  it('gives up on a request Janus does not answer in time', async () => {
+    const handle = await (
+      await connect({ requestTimeoutMs: 300 })
+    ).attach('janus.plugin.videoroom');
+    process.kill(janus.pid, 'SIGSTOP');
+    try {
+      await expect(handle.request({ request: 'list' })).rejects.toThrow(
+        /did not answer "list" within 300 ms/,
+      );
+    } finally {
+      process.kill(janus.pid, 'SIGCONT');
+    }
+    expect((await handle.request({ request: 'list' })).data).toMatchObject({
+      videoroom: 'success',
+    });
+  });
+});
+
+describe('Janus going away', () => {
+  it('closes the session and fails what was waiting and what comes later', async () => {
+    const janus = await startJanus();
+    try {
+      const session = await connectJanus(janus.url, {
+        token: signJanusToken(janus.tokenSecret, 600),
+      });
+      const handle = await session.attach('janus.plugin.videoroom');
+      const closed = new Promise<void>(resolve => session.onClose(resolve));
+      process.kill(janus.pid, 'SIGSTOP');
+      const waiting = handle.request({ request: 'list' });
+      process.kill(janus.pid, 'SIGKILL');
+      await closed;
+      await expect(waiting).rejects.toThrow(/closed .*before "list" was answered/);
+      await expect(handle.request({ request: 'list' })).rejects.toThrow(/closed .*before "list"/);
+    } finally {
+      await janus.stop();
+    }
+  });
+});

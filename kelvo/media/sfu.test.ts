@@ -1,0 +1,428 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JanusHandle, JanusReply, JanusSession } from '../janus';
+import { SfuMediaEngine } from './sfu';
+
+type Kind = 'audio' | 'video';
+type Body = Record<string, unknown>;
+
+/** A media track; received ones start muted and unmute when their first packets come. */
+function track(kind: Kind, label: string = kind, muted = false) {
+  const listeners: Array<() => void> = [];
+  const media = {
+    kind,
+    label,
+    muted,
+    addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+    flows() {
+      media.muted = false;
+      for (const listener of listeners.splice(0)) listener();
+    },
+  };
+  return media as unknown as MediaStreamTrack & { flows(): void };
+}
+
+/**
+ * Enough of a peer connection for the engine: descriptions are lists of "mid kind" lines, so a
+ * remote offer makes one receiving transceiver per line and a local offer lists what is sent.
+ */
+class FakePeerConnection {
+  readonly transceivers: Array<{
+    mid: string | null;
+    direction: string;
+    sender: {
+      track: MediaStreamTrack | null;
+      replaceTrack(next: MediaStreamTrack | null): Promise<void>;
+    };
+    receiver: { track: MediaStreamTrack };
+  }> = [];
+  localDescription: RTCSessionDescriptionInit | null = null;
+  readonly remoteDescriptions: RTCSessionDescriptionInit[] = [];
+  onicecandidate: ((event: { candidate: unknown }) => void) | null = null;
+  oniceconnectionstatechange: (() => void) | null = null;
+  iceConnectionState = 'new';
+  closed = false;
+
+  addTransceiver(sent: MediaStreamTrack, init: { direction: string }) {
+    const sender = {
+      track: sent as MediaStreamTrack | null,
+      replaceTrack: async (next: MediaStreamTrack | null) => {
+        sender.track = next;
+      },
+    };
+    this.transceivers.push({
+      mid: null,
+      direction: init.direction,
+      sender,
+      receiver: { track: track(sent.kind as Kind, 'unused') },
+    });
+  }
+
+  getTransceivers() {
+    return this.transceivers;
+  }
+
+  getSenders() {
+    return this.transceivers.map(each => each.sender);
+  }
+
+  async createOffer() {
+    this.transceivers.forEach((each, index) => (each.mid ??= String(index)));
+    return {
+      type: 'offer',
+      sdp: this.transceivers
+        .map(each => `${each.mid} ${each.sender.track?.kind} ${each.direction}`)
+        .join('\r\n'),
+    };
+  }
+
+  async createAnswer() {
+    return {
+      type: 'answer',
+      sdp: this.transceivers
+        .map(each => `${each.mid} ${each.receiver.track.kind} recvonly`)
+        .join('\r\n'),
+    };
+  }
+
+  async setLocalDescription(description: RTCSessionDescriptionInit) {
+    this.localDescription = description;
+  }
+
+  async setRemoteDescription(description: RTCSessionDescriptionInit) {
+    this.remoteDescriptions.push(description);
+    if (description.type !== 'offer') return;
+    for (const line of description.sdp!.split('\r\n')) {
+      const [mid, kind] = line.split(' ');
+      if (!this.transceivers.some(each => each.mid === mid))
+        this.transceivers.push({
+          mid,
+          direction: 'recvonly',
+          sender: { track: null, replaceTrack: async () => undefined },
+          receiver: { track: track(kind as Kind, `received ${mid}`, receivedMuted) },
+        });
+    }
+  }
+
+  async getStats() {
+    return new Map();
+  }
+
+  close() {
+    this.closed = true;
+  }
+
+  goes(state: string) {
+    this.iceConnectionState = state;
+    this.oniceconnectionstatechange?.();
+  }
+}
+
+interface Sent {
+  handle: number;
+  body: Body;
+  jsep?: RTCSessionDescriptionInit;
+}
+
+/** Plays the forwarding unit: answers each request the way the plugin does, from a script per request name. */
+class FakeUnit {
+  readonly sent: Sent[] = [];
+  readonly trickled: Array<RTCIceCandidateInit | null> = [];
+  readonly listeners = new Map<number, (reply: JanusReply) => void>();
+  /** Streams of the subscription at the unit, by mid. */
+  readonly streams: Array<{
+    mid: string;
+    type: Kind;
+    feed_id: string;
+    send: boolean;
+    active?: boolean;
+  }> = [];
+  publishers: string[] = [];
+  destroyed = false;
+  private handles = 0;
+
+  session(): JanusSession {
+    return {
+      attach: async () => this.handle(++this.handles),
+      onClose: () => () => undefined,
+      destroy: async () => {
+        this.destroyed = true;
+      },
+    };
+  }
+
+  requests(name?: string): Body[] {
+    return this.sent.map(each => each.body).filter(body => !name || body.request === name);
+  }
+
+  /** An event the unit sends by itself on a handle. */
+  tell(handle: number, data: Body, jsep?: RTCSessionDescriptionInit) {
+    this.listeners.get(handle)!({ data, jsep });
+  }
+
+  offer(): RTCSessionDescriptionInit {
+    return {
+      type: 'offer',
+      sdp:
+        this.streams.map(each => `${each.mid} ${each.type}`).join('\r\n') +
+        '\r\na=candidate:1 1 udp 1 10.1.2.3 5000 typ host',
+    };
+  }
+
+  private subscribe(feeds: string[]) {
+    for (const feed of feeds)
+      for (const type of ['audio', 'video'] as const)
+        this.streams.push({ mid: String(this.streams.length), type, feed_id: feed, send: true });
+  }
+
+  private unsubscribe(feeds: string[]) {
+    for (const stream of this.streams) if (feeds.includes(stream.feed_id)) stream.active = false;
+  }
+
+  private handle(id: number): JanusHandle {
+    return {
+      id,
+      request: async (body, jsep) => {
+        this.sent.push({ handle: id, body, jsep });
+        const feeds = (list: unknown) =>
+          ((list as Array<{ feed: string }> | undefined) ?? []).map(each => each.feed);
+        switch (body.request) {
+          case 'join':
+            if (body.ptype === 'publisher')
+              return {
+                data: {
+                  videoroom: 'joined',
+                  private_id: 77,
+                  publishers: this.publishers.map(each => ({ id: each })),
+                },
+              };
+            this.subscribe(feeds(body.streams));
+            return {
+              data: { videoroom: 'attached', streams: [...this.streams] },
+              jsep: this.offer(),
+            };
+          case 'update':
+            this.subscribe(feeds(body.subscribe));
+            this.unsubscribe(feeds(body.unsubscribe));
+            return {
+              data: { videoroom: 'updated', streams: this.streams.map(each => ({ ...each })) },
+              jsep: this.offer(),
+            };
+          case 'publish':
+          case 'configure':
+            return {
+              data: { videoroom: 'event', configured: 'ok' },
+              jsep: jsep && { type: 'answer', sdp: 'answer' },
+            };
+          default:
+            return { data: { videoroom: 'event', started: 'ok' } };
+        }
+      },
+      trickle: candidate => this.trickled.push(candidate),
+      onEvent: listener => {
+        this.listeners.set(id, listener);
+        return () => undefined;
+      },
+      onMediaState: () => () => undefined,
+      detach: async () => undefined,
+    };
+  }
+}
+
+const PUBLISHER = 1;
+const SUBSCRIBER = 2;
+const created: FakePeerConnection[] = [];
+/** Whether received tracks wait for their first packets, as in a browser. */
+let receivedMuted = false;
+
+function start(unit: FakeUnit, localTracks: MediaStreamTrack[] = [track('audio'), track('video')]) {
+  const events: string[] = [];
+  const engine = new SfuMediaEngine(
+    {
+      localId: 'me',
+      iceServers: [],
+      loopbackOnly: true,
+      sendSignal: () => undefined,
+      onRemoteTrack: (id, media) => events.push(`+${id} ${media.label}`),
+      onRemoteTrackEnded: (id, media) => events.push(`-${id} ${media.label}`),
+      onConnectionStatus: (id, status) => events.push(`${id} ${status}`),
+      onNegotiationFailed: (_id, error) => events.push(`failed ${String(error)}`),
+    },
+    { url: 'ws://127.0.0.1:1/', room: 'unit-room', token: 'my-token' },
+    async () => unit.session(),
+  );
+  for (const each of localTracks) engine.addLocalTrack(each);
+  return { engine, events };
+}
+
+// The engine's steps are promise chains with no timers: waiting for a condition is enough.
+const until = (condition: () => unknown) =>
+  vi.waitFor(() => {
+    if (!condition()) throw new Error('not yet');
+  });
+
+beforeEach(() => {
+  created.length = 0;
+  receivedMuted = false;
+  vi.stubGlobal(
+    'RTCPeerConnection',
+    class extends FakePeerConnection {
+      constructor() {
+        super();
+        created.push(this);
+      }
+    },
+  );
+  vi.stubGlobal('MediaStream', class {});
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('media through the forwarding unit', () => {
+  it('publishes its microphone and one camera, send only, as the participant it is, with its token', async () => {
+    const unit = new FakeUnit();
+    start(unit);
+    await until(() => unit.requests('publish').length);
+    expect(unit.requests('join')).toEqual([
+      { request: 'join', ptype: 'publisher', room: 'unit-room', id: 'me', token: 'my-token' },
+    ]);
+    expect(
+      unit.sent.find(each => each.body.request === 'publish')!.jsep!.sdp!.split('\r\n'),
+    ).toEqual(['0 audio sendonly', '1 video sendonly']);
+  });
+
+  it('takes a new camera on the same m-line without asking the unit again', async () => {
+    const unit = new FakeUnit();
+    const { engine } = start(unit);
+    await until(() => created[0]?.localDescription);
+    const camera = created[0].getSenders()[1].track!;
+    engine.removeLocalTrack(camera);
+    engine.addLocalTrack(track('video', 'other camera'));
+    await until(() => created[0].getSenders()[1].track?.label === 'other camera');
+    expect(unit.requests('publish')).toHaveLength(1);
+    expect(unit.requests('configure')).toEqual([]);
+  });
+
+  it('subscribes to members once they publish, in one subscription, and lets go of those who leave', async () => {
+    const unit = new FakeUnit();
+    unit.publishers = ['b', 'stranger'];
+    const { engine, events } = start(unit);
+    engine.addPeer('b');
+    engine.addPeer('c');
+    await until(() => events.length === 2);
+    expect(unit.requests('join')[1]).toMatchObject({
+      ptype: 'subscriber',
+      room: 'unit-room',
+      private_id: 77,
+      token: 'my-token',
+      streams: [{ feed: 'b' }],
+    });
+    expect(events).toEqual(['+b received 0', '+b received 1']);
+    // The answer goes back with a start.
+    expect(unit.sent.find(each => each.body.request === 'start')!.jsep!.type).toBe('answer');
+
+    // c starts publishing: the same subscription grows.
+    unit.tell(PUBLISHER, { videoroom: 'event', publishers: [{ id: 'c' }] });
+    await until(() => events.length === 4);
+    expect(unit.requests('update')).toEqual([{ request: 'update', subscribe: [{ feed: 'c' }] }]);
+    expect(events.slice(2)).toEqual(['+c received 2', '+c received 3']);
+
+    engine.removePeer('b');
+    expect(events.slice(4)).toEqual(['-b received 0', '-b received 1']);
+    await until(() => unit.requests('update').length === 2);
+    expect(unit.requests('update')[1]).toEqual({ request: 'update', unsubscribe: [{ feed: 'b' }] });
+    expect(unit.requests('join')).toHaveLength(2);
+  });
+
+  it('ends the tracks of a member who stops publishing when the unit offers the subscription without them', async () => {
+    const unit = new FakeUnit();
+    unit.publishers = ['b'];
+    const { engine, events } = start(unit);
+    engine.addPeer('b');
+    await until(() => events.length === 2);
+    unit.tell(PUBLISHER, { videoroom: 'event', unpublished: 'b' });
+    for (const stream of unit.streams) stream.active = false;
+    unit.tell(SUBSCRIBER, { videoroom: 'updated', streams: unit.streams }, unit.offer());
+    await until(() => events.length === 4);
+    expect(events.slice(2)).toEqual(['-b received 0', '-b received 1']);
+    // It publishes again: subscribed anew.
+    unit.tell(PUBLISHER, { videoroom: 'event', publishers: [{ id: 'b' }] });
+    await until(() => events.length === 6);
+    expect(unit.requests('update')).toEqual([{ request: 'update', subscribe: [{ feed: 'b' }] }]);
+  });
+
+  it('holds back the video of members this page does not show and asks for it again when it does; audio always comes', async () => {
+    const unit = new FakeUnit();
+    unit.publishers = ['b'];
+    const { engine, events } = start(unit);
+    engine.setVideoWanted('b', false);
+    engine.addPeer('b');
+    await until(() => unit.requests('configure').length === 1);
+    expect(events).toEqual(['+b received 0', '+b received 1']);
+    engine.setVideoWanted('b', true);
+    engine.setVideoWanted('b', true);
+    await until(() => unit.requests('configure').length === 2);
+    engine.setVideoWanted('b', false);
+    await until(() => unit.requests('configure').length === 3);
+    expect(unit.requests('configure')).toEqual([
+      { request: 'configure', streams: [{ mid: '1', send: false }] },
+      { request: 'configure', streams: [{ mid: '1', send: true }] },
+      { request: 'configure', streams: [{ mid: '1', send: false }] },
+    ]);
+  });
+
+  it('tells of a received track once its media flows, and of none that never flowed', async () => {
+    receivedMuted = true;
+    const unit = new FakeUnit();
+    unit.publishers = ['b'];
+    const { engine, events } = start(unit);
+    engine.addPeer('b');
+    await until(() => unit.requests('start').length);
+    expect(events).toEqual([]);
+    const [audio, video] = created[1].transceivers.map(each => each.receiver.track) as Array<
+      MediaStreamTrack & { flows(): void }
+    >;
+    video.flows();
+    expect(events).toEqual(['+b received 1']);
+    engine.removePeer('b');
+    audio.flows();
+    expect(events).toEqual(['+b received 1', '-b received 1']);
+  });
+
+  it('signals only its loopback candidates to the unit and reports the subscription connection for each member it carries', async () => {
+    const unit = new FakeUnit();
+    unit.publishers = ['b'];
+    const { engine, events } = start(unit);
+    engine.addPeer('b');
+    await until(() => events.length === 2);
+    const subscriber = created[1];
+    const candidate = (address: string) => ({
+      candidate: {
+        candidate: `candidate:1 1 udp 1 ${address} 5000 typ host`,
+        toJSON: () => ({ candidate: address }),
+      },
+    });
+    subscriber.onicecandidate!(candidate('192.168.1.5'));
+    subscriber.onicecandidate!(candidate('127.0.0.1'));
+    subscriber.onicecandidate!({ candidate: null });
+    expect(unit.trickled).toEqual([{ candidate: '127.0.0.1' }, null]);
+    // The unit's own candidates are where its operator made it listen: taken as they are.
+    expect(subscriber.remoteDescriptions[0].sdp).toContain('10.1.2.3');
+    subscriber.goes('connected');
+    subscriber.goes('disconnected');
+    expect(events.slice(2)).toEqual(['b active', 'b interrupted']);
+  });
+
+  it('closes both connections and the session, ending what it received', async () => {
+    const unit = new FakeUnit();
+    unit.publishers = ['b'];
+    const { engine, events } = start(unit);
+    engine.addPeer('b');
+    await until(() => events.length === 2);
+    engine.close();
+    expect(events.slice(2)).toEqual(['-b received 0', '-b received 1']);
+    expect(created.map(pc => pc.closed)).toEqual([true, true]);
+    await until(() => unit.destroyed);
+  });
+});

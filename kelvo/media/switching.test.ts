@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HANDOVER_MS, SwitchingMediaEngine } from './switching';
+import type { MediaEngine, MediaEngineOptions, MediaRoute } from './types';
+
+const media = (kind: string, label: string) => ({ kind, label }) as unknown as MediaStreamTrack;
+
+/** An engine that records what it is asked and lets the test play the media it delivers. */
+class RecordingEngine implements MediaEngine {
+  readonly calls: string[] = [];
+  constructor(
+    readonly route: MediaRoute,
+    readonly options: MediaEngineOptions,
+  ) {}
+  addPeer(id: string, offers: boolean) {
+    this.calls.push(`addPeer ${id} ${offers}`);
+  }
+  removePeer(id: string) {
+    this.calls.push(`removePeer ${id}`);
+  }
+  addLocalTrack(track: MediaStreamTrack) {
+    this.calls.push(`addLocalTrack ${track.label}`);
+  }
+  removeLocalTrack(track: MediaStreamTrack) {
+    this.calls.push(`removeLocalTrack ${track.label}`);
+  }
+  async replaceLocalTrack(previous: MediaStreamTrack, next: MediaStreamTrack) {
+    this.calls.push(`replaceLocalTrack ${previous.label} ${next.label}`);
+  }
+  async handleSignal(from: string) {
+    this.calls.push(`handleSignal ${from}`);
+  }
+  setReceiverVideoConstraint(height: number) {
+    this.calls.push(`setReceiverVideoConstraint ${height}`);
+  }
+  setVideoWanted(id: string, wanted: boolean) {
+    this.calls.push(`setVideoWanted ${id} ${wanted}`);
+  }
+  sendTones() {}
+  async getStats() {
+    return {
+      bytesSent: 0,
+      bytesReceived: 0,
+      packetsSent: 0,
+      packetsReceived: 0,
+      packetsLost: 0,
+      jitter: 0,
+      rtt: 0,
+      framerate: 0,
+    };
+  }
+  close() {
+    this.calls.push('close');
+  }
+}
+
+const SFU: MediaRoute = { mode: 'sfu', sfu: { url: 'ws://127.0.0.1:1/', room: 'r', token: 't' } };
+
+function switching() {
+  const events: string[] = [];
+  const engines: RecordingEngine[] = [];
+  const engine = new SwitchingMediaEngine(
+    {
+      localId: 'me',
+      iceServers: [],
+      loopbackOnly: true,
+      sendSignal: () => undefined,
+      onRemoteTrack: (id, track) => events.push(`+${id} ${track.label}`),
+      onRemoteTrackEnded: (id, track) => events.push(`-${id} ${track.label}`),
+      onConnectionStatus: (id, status) => events.push(`${id} ${status}`),
+      onNegotiationFailed: id => events.push(`failed ${id}`),
+    },
+    (route, options) => {
+      const built = new RecordingEngine(route, options);
+      engines.push(built);
+      return built;
+    },
+  );
+  return { engine, events, engines };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('moving a meeting to another route', () => {
+  it('gives the new engine the local tracks, the participants and what is shown', () => {
+    const { engine, engines } = switching();
+    engine.addLocalTrack(media('audio', 'mic'));
+    engine.addLocalTrack(media('video', 'cam'));
+    engine.addPeer('a', true);
+    engine.addPeer('b', false);
+    engine.removePeer('b');
+    engine.setVideoWanted('a', false);
+    engine.setReceiverVideoConstraint(180);
+    engine.useRoute(SFU);
+    expect(engines.map(each => each.route.mode)).toEqual(['mesh', 'sfu']);
+    expect(engines[1].calls).toEqual([
+      'addLocalTrack mic',
+      'addLocalTrack cam',
+      'addPeer a true',
+      'setVideoWanted a false',
+      'setReceiverVideoConstraint 180',
+    ]);
+    // Nothing had come the old way: it closes at once.
+    expect(engines[0].calls.at(-1)).toBe('close');
+    // The same unit room again, even with a fresh token: nothing to move.
+    engine.useRoute({ mode: 'sfu', sfu: { ...SFU.sfu, token: 'fresh' } });
+    expect(engines).toHaveLength(2);
+  });
+
+  it("replaces each participant's old media as the new arrives, and lets the old route go once everyone came over", () => {
+    const { engine, events, engines } = switching();
+    engine.addPeer('a', true);
+    engine.addPeer('b', true);
+    const [mesh] = engines;
+    mesh.options.onRemoteTrack('a', media('audio', 'mesh a audio'));
+    mesh.options.onRemoteTrack('a', media('video', 'mesh a video'));
+    mesh.options.onRemoteTrack('b', media('video', 'mesh b video'));
+    engine.useRoute(SFU);
+    const sfu = engines[1];
+    events.length = 0;
+
+    // Peers that moved already drop their mesh connections: no interruption for the person.
+    mesh.options.onConnectionStatus('a', 'interrupted');
+    mesh.options.onRemoteTrack('a', media('video', 'late mesh a video'));
+    sfu.options.onRemoteTrack('a', media('video', 'sfu a video'));
+    expect(mesh.calls).not.toContain('removePeer a');
+    sfu.options.onRemoteTrack('a', media('audio', 'sfu a audio'));
+    expect(mesh.calls).toContain('removePeer a');
+    // The replaced mesh tracks end quietly: the conference already shows the new ones.
+    mesh.options.onRemoteTrackEnded('a', media('video', 'mesh a video'));
+    sfu.options.onRemoteTrack('b', media('video', 'sfu b video'));
+    expect(events).toEqual(['+a sfu a video', '+a sfu a audio', '+b sfu b video']);
+    expect(mesh.calls.at(-1)).toBe('close');
+  });
+
+  it('ends what the old route still carries after a while, for participants who never come the new way', () => {
+    const { engine, events, engines } = switching();
+    engine.addPeer('a', true);
+    engines[0].options.onRemoteTrack('a', media('video', 'mesh a video'));
+    engine.useRoute(SFU);
+    vi.advanceTimersByTime(HANDOVER_MS - 1);
+    expect(engines[0].calls).not.toContain('close');
+    vi.advanceTimersByTime(1);
+    expect(events.at(-1)).toBe('-a mesh a video');
+    expect(engines[0].calls.at(-1)).toBe('close');
+  });
+
+  it('sends local changes and signals to both routes while moving, the rest to the new one only', async () => {
+    const { engine, engines } = switching();
+    engine.addPeer('a', true);
+    engines[0].options.onRemoteTrack('a', media('video', 'mesh a video'));
+    engine.useRoute(SFU);
+    const [mesh, sfu] = engines;
+    mesh.calls.length = 0;
+    sfu.calls.length = 0;
+    engine.addLocalTrack(media('audio', 'mic'));
+    await engine.replaceLocalTrack(media('audio', 'mic'), media('audio', 'other mic'));
+    await engine.handleSignal('a', { kind: 'answer', sdp: '' });
+    engine.addPeer('c', false);
+    engine.setVideoWanted('a', true);
+    expect(mesh.calls).toEqual([
+      'addLocalTrack mic',
+      'replaceLocalTrack mic other mic',
+      'handleSignal a',
+    ]);
+    expect(sfu.calls).toEqual([
+      'addLocalTrack mic',
+      'replaceLocalTrack mic other mic',
+      'handleSignal a',
+      'addPeer c false',
+      'setVideoWanted a true',
+    ]);
+    engine.close();
+    expect([mesh.calls.at(-1), sfu.calls.at(-1)]).toEqual(['close', 'close']);
+  });
+});

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FIRST_LOOK_MS, VideoInterest, type WatchedTrack } from './video-interest';
+
+/** The browser's observer, driven by the test: it tells what share of each element is in view. */
+class FakeObserver {
+  static last: FakeObserver;
+  readonly observed = new Set<Element>();
+  constructor(readonly callback: (entries: Array<Partial<IntersectionObserverEntry>>) => void) {
+    FakeObserver.last = this;
+  }
+  observe(element: Element) {
+    this.observed.add(element);
+  }
+  unobserve(element: Element) {
+    this.observed.delete(element);
+  }
+  disconnect() {
+    this.observed.clear();
+  }
+  /** An element touching the root's edge intersects with no area: ratio 0, yet `isIntersecting`. */
+  shows(target: Element, intersectionRatio: number, isIntersecting = intersectionRatio > 0) {
+    this.callback([{ target, intersectionRatio, isIntersecting }]);
+  }
+}
+
+function remoteVideo(): WatchedTrack & { playIn(...elements: object[]): void } {
+  let listener: ((elements: HTMLMediaElement[]) => void) | undefined;
+  return {
+    getType: () => 'video',
+    getParticipantId: () => 'b',
+    watchAttachments: next => {
+      listener = next;
+      next?.([]);
+    },
+    playIn: (...elements) => listener?.(elements as HTMLMediaElement[]),
+  };
+}
+
+const fakeDocument = {
+  visibilityState: 'visible',
+  addEventListener: vi.fn(),
+  removeEventListener: vi.fn(),
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fakeDocument.visibilityState = 'visible';
+  vi.stubGlobal('IntersectionObserver', FakeObserver);
+  vi.stubGlobal('document', fakeDocument);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('which video this page shows', () => {
+  it('judges a new track only after the page had a moment to put it on screen', () => {
+    const told: boolean[] = [];
+    const interest = new VideoInterest((_id, wanted) => told.push(wanted));
+    interest.follow(remoteVideo());
+    vi.advanceTimersByTime(FIRST_LOOK_MS - 1);
+    expect(told).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(told).toEqual([false]);
+  });
+
+  it.each([
+    ['fully in view', 1, true, true],
+    ['partly in view, mid-swipe', 0.3, true, true],
+    ["touching the clip's edge with no area, as the next grid page does", 0, true, false],
+    ['out of view', 0, false, false],
+  ])('counts an element %s as shown: %s', (_case, ratio, intersecting, shown) => {
+    const told: boolean[] = [];
+    const track = remoteVideo();
+    new VideoInterest((_id, wanted) => told.push(wanted)).follow(track);
+    const tile = {};
+    track.playIn(tile);
+    FakeObserver.last.shows(tile as Element, ratio, intersecting);
+    vi.advanceTimersByTime(FIRST_LOOK_MS);
+    expect(told).toEqual([shown]);
+  });
+
+  it('wants the video while one of its elements is on screen and the page is shown, or while everyone is wanted', () => {
+    const told: boolean[] = [];
+    const track = remoteVideo();
+    const interest = new VideoInterest((_id, wanted) => told.push(wanted));
+    interest.follow(track);
+    vi.advanceTimersByTime(FIRST_LOOK_MS);
+    const [largeVideo, tile] = [{}, {}] as Element[];
+    track.playIn(largeVideo, tile);
+    FakeObserver.last.shows(tile, 1);
+    FakeObserver.last.shows(largeVideo, 0);
+    track.playIn(largeVideo);
+    fakeDocument.visibilityState = 'hidden';
+    interest.wantEveryone(true);
+    interest.wantEveryone(false);
+    FakeObserver.last.shows(largeVideo, 1);
+    expect(told).toEqual([false, true, false, true, false]);
+    expect(FakeObserver.last.observed).toEqual(new Set([largeVideo]));
+    interest.unfollow(track);
+    expect(FakeObserver.last.observed.size).toBe(0);
+  });
+});

@@ -1,0 +1,212 @@
+// Starts Janus with the configuration shipped in server/janus/: copies that folder to a private
+// temporary one, adds the token secret, the videoroom admin key, the WebSocket address and the
+// ICE interfaces to the copy (files, not the command line, so the secret does not show in `ps`).
+import { execSync, spawn } from 'node:child_process';
+import { createHmac, randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
+
+const SHIPPED_CONFIG = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'janus');
+const START_TIMEOUT_MS = 15_000;
+
+/** The Janus executable: JANUS_PATH, else janus on PATH. */
+export function findJanus() {
+  const fromEnv = process.env.JANUS_PATH;
+  if (fromEnv) return existsSync(fromEnv) ? fromEnv : undefined;
+  try {
+    return execSync('command -v janus', { shell: '/bin/sh', encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function newTokenSecret() {
+  return randomBytes(32).toString('base64url');
+}
+
+/**
+ * The VideoRoom admin key (needed to create rooms), derived from the token secret so the meeting
+ * server needs one setting only; the secret itself never goes over the Janus socket.
+ */
+export function janusAdminKey(tokenSecret) {
+  return createHmac('sha256', tokenSecret).update('videoroom admin key').digest('base64url');
+}
+
+/**
+ * Janus never gathers candidates on loopback interfaces, so media on one machine goes to the
+ * machine's own first IPv4 address (the kernel delivers it locally; it never leaves the host).
+ */
+export function ownAddress() {
+  for (const addresses of Object.values(networkInterfaces())) {
+    const found = addresses?.find(address => address.family === 'IPv4' && !address.internal);
+    if (found) return found.address;
+  }
+  return undefined;
+}
+
+function addToSection(text, section, lines) {
+  const head = `${section}: {`;
+  if (!text.includes(head)) throw new Error(`Janus configuration lacks the ${section} section`);
+  return text.replace(head, `${head}\n${lines.map(line => `\t${line}`).join('\n')}`);
+}
+
+const quoted = value => JSON.stringify(String(value));
+
+function writeConfig({ tokenSecret, host, port, iceInterfaces, serverName }) {
+  const dir = mkdtempSync(join(tmpdir(), 'janus-'));
+  for (const name of readdirSync(SHIPPED_CONFIG).filter(file => file.endsWith('.jcfg'))) {
+    let text = readFileSync(join(SHIPPED_CONFIG, name), 'utf8');
+    if (name === 'janus.jcfg') {
+      text = addToSection(text, 'general', [
+        `token_auth_secret = ${quoted(tokenSecret)}`,
+        `server_name = ${quoted(serverName)}`,
+      ]);
+      if (iceInterfaces.length) {
+        text = addToSection(text, 'nat', [`ice_enforce_list = ${quoted(iceInterfaces.join(','))}`]);
+      }
+    } else if (name === 'janus.transport.websockets.jcfg') {
+      text = addToSection(text, 'general', [`ws_ip = ${quoted(host)}`, `ws_port = ${port}`]);
+    } else if (name === 'janus.plugin.videoroom.jcfg') {
+      text = addToSection(text, 'general', [`admin_key = ${quoted(janusAdminKey(tokenSecret))}`]);
+    }
+    writeFileSync(join(dir, name), text, { mode: 0o600 });
+  }
+  return dir;
+}
+
+function freePort(host) {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, host, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Asks for the server's info; true when the Janus answering is the one named `serverName`. */
+function answersAs(url, serverName) {
+  return new Promise(resolve => {
+    const socket = new WebSocket(url, ['janus-protocol']);
+    const done = result => {
+      socket.terminate();
+      resolve(result);
+    };
+    const timer = setTimeout(() => done(false), 2_000);
+    socket.once('open', () => socket.send(JSON.stringify({ janus: 'info', transaction: 'ready' })));
+    socket.once('message', data => {
+      clearTimeout(timer);
+      try {
+        done(JSON.parse(String(data))['server-name'] === serverName);
+      } catch {
+        done(false);
+      }
+    });
+    socket.once('error', () => {
+      clearTimeout(timer);
+      done(false);
+    });
+  });
+}
+
+function startOnce({ executable, tokenSecret, host, port, iceInterfaces, debugLevel, onLog }) {
+  const serverName = `quenda-sfu-${randomBytes(4).toString('hex')}`;
+  const configsDir = writeConfig({ tokenSecret, host, port, iceInterfaces, serverName });
+  const child = spawn(
+    executable,
+    // -A again on the command line: should the file not parse, Janus goes on with defaults, which are open.
+    ['-F', configsDir, '-A', '-o', '-d', String(debugLevel)],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const tail = [];
+  const take = chunk => {
+    for (const line of String(chunk).split('\n').filter(Boolean)) {
+      tail.push(line);
+      if (tail.length > 30) tail.shift();
+      onLog?.(line);
+    }
+  };
+  child.stdout.on('data', take);
+  child.stderr.on('data', take);
+  let exited = false;
+  const exit = new Promise(resolve =>
+    child.once('exit', () => {
+      exited = true;
+      resolve();
+    }),
+  );
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
+  const cleanup = () => {
+    process.off('exit', killOnExit);
+    rmSync(configsDir, { recursive: true, force: true });
+  };
+  const stop = async () => {
+    if (!exited) {
+      child.kill('SIGTERM');
+      const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+      await exit;
+      clearTimeout(killer);
+    }
+    cleanup();
+  };
+  const url = `ws://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const ready = (async () => {
+    const deadline = Date.now() + START_TIMEOUT_MS;
+    while (!exited && Date.now() < deadline) {
+      if (await answersAs(url, serverName)) return true;
+      await new Promise(resolve => setTimeout(resolve, 100));
+    }
+    return false;
+  })();
+  return ready.then(async ok => {
+    if (ok) return { url, pid: child.pid, stop };
+    await stop();
+    throw new Error(`Janus did not start on ${url}:\n${tail.join('\n')}`);
+  });
+}
+
+/**
+ * Starts Janus and resolves when it answers on its WebSocket. `port` 0 takes a free one (and
+ * tries again should another process take it first). `iceInterfaces` (names or addresses) limits
+ * the media candidates: by default the machine's own address only; empty lets Janus use all.
+ */
+export async function launchJanus({
+  tokenSecret,
+  host = '127.0.0.1',
+  port = 0,
+  iceInterfaces = [ownAddress()].filter(Boolean),
+  debugLevel = 3,
+  onLog,
+}) {
+  if (!tokenSecret) throw new Error('launchJanus needs a token secret');
+  const executable = findJanus();
+  if (!executable) {
+    throw new Error('Janus was not found: run `node scripts/ensure-janus.mjs` or set JANUS_PATH');
+  }
+  let lastError;
+  for (let attempt = 0; attempt < (port ? 1 : 3); attempt++) {
+    try {
+      const chosen = port || (await freePort(host));
+      return await startOnce({
+        executable,
+        tokenSecret,
+        host,
+        port: chosen,
+        iceInterfaces,
+        debugLevel,
+        onLog,
+      });
+    } catch (error) {
+      lastError = error;
+    }
+  }
+  throw lastError;
+}

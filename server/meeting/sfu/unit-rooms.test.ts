@@ -1,0 +1,221 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  connectJanus,
+  type JanusHandle,
+  type JanusReply,
+  type JanusSession,
+} from '../../../kelvo/janus';
+import { RawClient, type RawMessage } from '../testing/raw-client';
+import { startJanus, type TestJanus } from '../testing/janus';
+import { startTestServer, type TestServer } from '../testing/test-server';
+import { signJanusToken } from './tokens';
+
+interface MediaNotice extends RawMessage {
+  mode: 'mesh' | 'sfu';
+  sfu: { url: string; room: string; token: string };
+}
+
+interface Person {
+  client: RawClient;
+  id: string;
+  secret: string;
+}
+
+let janus: TestJanus;
+let test: TestServer;
+const clients: RawClient[] = [];
+const sessions: JanusSession[] = [];
+
+beforeAll(async () => {
+  janus = await startJanus();
+});
+afterAll(async () => {
+  await janus.stop();
+});
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.close();
+  await Promise.all(sessions.splice(0).map(session => session.destroy().catch(() => undefined)));
+  await test?.close();
+});
+
+/** Three people stay on the mesh; the third one past two moves the room. */
+async function serve(url = janus.url): Promise<void> {
+  test = await startTestServer({ sfu: { url, tokenSecret: janus.tokenSecret, meshThreshold: 2 } });
+}
+
+async function join(room: string, fields: Record<string, unknown> = {}): Promise<Person> {
+  const client = await RawClient.open(test.ws);
+  clients.push(client);
+  const welcome = await client.hello(fields);
+  const joined = await client.request({ t: 'join', room });
+  expect(joined.t).toBe('result');
+  const data = joined.data as { self: { id: string } };
+  return { client, id: data.self.id, secret: welcome.reconnectSecret as string };
+}
+
+const mediaNotice = (person: Person) =>
+  person.client.next(message => message.t === 'media', 5_000) as Promise<MediaNotice>;
+
+/** Janus as a participant's browser would use it: its own session, with the token it was given. */
+async function unitSession(token: string): Promise<JanusHandle> {
+  const session = await connectJanus(janus.url, { token });
+  sessions.push(session);
+  return session.attach('janus.plugin.videoroom');
+}
+
+const joinUnit = (handle: JanusHandle, notice: MediaNotice, id: string, token = notice.sfu.token) =>
+  handle.request({ request: 'join', ptype: 'publisher', room: notice.sfu.room, id, token });
+
+/** The server's view of Janus, to see which rooms exist. */
+async function unitRoomExists(room: string): Promise<boolean> {
+  const handle = await unitSession(signJanusToken(janus.tokenSecret, 60));
+  return (await handle.request({ request: 'exists', room })).data.exists === true;
+}
+
+function nextEvent(
+  handle: JanusHandle,
+  match: (reply: JanusReply) => boolean,
+): Promise<JanusReply> {
+  return new Promise(resolve => {
+    const off = handle.onEvent(reply => {
+      if (!match(reply)) return;
+      off();
+      resolve(reply);
+    });
+  });
+}
+
+async function roomOnUnit(room: string): Promise<{ people: Person[]; notices: MediaNotice[] }> {
+  const people = [await join(room), await join(room), await join(room)];
+  return { people, notices: await Promise.all(people.map(mediaNotice)) };
+}
+
+describe('a room past the mesh threshold', () => {
+  it('moves to the forwarding unit: everyone hears of it with a token of its own, later joiners after joined', async () => {
+    await serve();
+    const { people, notices } = await roomOnUnit('big');
+    // Two people were on the mesh: the first heard of the move only once the third had come.
+    const seen = people[0].client.messages;
+    const thirdCame = seen.findIndex(
+      m => m.t === 'participantJoined' && (m.participant as { id: string }).id === people[2].id,
+    );
+    expect(seen.findIndex(m => m.t === 'media')).toBeGreaterThan(thirdCame);
+    expect(notices.map(notice => notice.mode)).toEqual(['sfu', 'sfu', 'sfu']);
+    expect(new Set(notices.map(notice => notice.sfu.url))).toEqual(new Set([janus.url]));
+    expect(new Set(notices.map(notice => notice.sfu.room)).size).toBe(1);
+    expect(new Set(notices.map(notice => notice.sfu.token)).size).toBe(3);
+    // Each notice went to its own participant alone.
+    for (const [index, person] of people.entries()) {
+      const tokens = person.client.texts.filter(text =>
+        notices.some(n => text.includes(n.sfu.token)),
+      );
+      expect(tokens).toEqual([expect.stringContaining(notices[index].sfu.token)]);
+    }
+
+    const late = await join('big');
+    const lateNotice = await mediaNotice(late);
+    const order = late.client.messages.map(message => message.t);
+    expect(order.indexOf('media')).toBeGreaterThan(order.indexOf('result'));
+    expect(lateNotice.sfu.room).toBe(notices[0].sfu.room);
+
+    // Every token lets its holder in as itself.
+    for (const [person, notice] of [
+      ...people.map((p, i) => [p, notices[i]] as const),
+      [late, lateNotice] as const,
+    ]) {
+      const joined = await joinUnit(await unitSession(notice.sfu.token), notice, person.id);
+      expect(joined.data).toMatchObject({ videoroom: 'joined', id: person.id });
+    }
+  });
+
+  it('keeps each meeting to its own unit room', async () => {
+    await serve();
+    const one = await roomOnUnit('one');
+    const two = await roomOnUnit('two');
+    expect(one.notices[0].sfu.room).not.toBe(two.notices[0].sfu.room);
+    const handle = await unitSession(one.notices[0].sfu.token);
+    await expect(
+      joinUnit(handle, two.notices[0], one.people[0].id, one.notices[0].sfu.token),
+    ).rejects.toMatchObject({ code: 433 });
+  });
+
+  it('puts a participant who leaves out of the unit room, and its token no longer lets it in', async () => {
+    await serve();
+    const { people, notices } = await roomOnUnit('leaving');
+    const [leaver] = people;
+    const handle = await unitSession(notices[0].sfu.token);
+    await joinUnit(handle, notices[0], leaver.id);
+    const kicked = nextEvent(handle, reply => reply.data.leaving === 'ok');
+
+    expect((await leaver.client.request({ t: 'leave' })).t).toBe('result');
+    await kicked;
+    const again = await unitSession(notices[0].sfu.token);
+    await expect(joinUnit(again, notices[0], leaver.id)).rejects.toMatchObject({ code: 433 });
+    // Those who stay are still let in.
+    const stayer = await unitSession(notices[1].sfu.token);
+    await expect(joinUnit(stayer, notices[1], people[1].id)).resolves.toBeDefined();
+  });
+
+  it('gives a participant whose line dropped its notice again when it resumes', async () => {
+    await serve();
+    const { people, notices } = await roomOnUnit('resume');
+    const [dropped] = people;
+    dropped.client.close();
+    const client = await RawClient.open(test.ws);
+    clients.push(client);
+    await client.hello({ reconnectSecret: dropped.secret });
+    expect((await client.request({ t: 'resume', room: 'resume' })).t).toBe('result');
+    const notice = (await client.next(message => message.t === 'media', 5_000)) as MediaNotice;
+    expect(notice.sfu).toEqual(notices[0].sfu);
+  });
+
+  it.each([
+    [
+      'everyone leaves',
+      async (people: Person[]) => {
+        for (const person of people) await person.client.request({ t: 'leave' });
+      },
+    ],
+    [
+      'the moderator ends it',
+      async (people: Person[]) => {
+        await people[0].client.request({ t: 'destroy' });
+      },
+    ],
+  ])('destroys the unit room when the meeting room goes (%s)', async (_case, end) => {
+    await serve();
+    const { people, notices } = await roomOnUnit('ending');
+    expect(await unitRoomExists(notices[0].sfu.room)).toBe(true);
+    await end(people);
+    await expect.poll(() => unitRoomExists(notices[0].sfu.room)).toBe(false);
+  });
+
+  it('stays on the mesh, with a warning, when the forwarding unit cannot be reached', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    try {
+      await serve('ws://127.0.0.1:1');
+      const people = [await join('no-unit'), await join('no-unit'), await join('no-unit')];
+      await expect
+        .poll(() => warn.mock.calls.flat().join(' '))
+        .toMatch(/no-unit stays on the mesh/);
+      // The meeting goes on: a chat still reaches everyone, and nobody was told to move.
+      await people[0].client.request({ t: 'chat', text: '还在吗' });
+      for (const person of people) await person.client.next(message => message.t === 'chat');
+      expect(people.flatMap(person => person.client.messages).filter(m => m.t === 'media')).toEqual(
+        [],
+      );
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
+describe('who is not in the meeting', () => {
+  it.each([
+    ['no token', ''],
+    ['a made-up token', 'made-up'],
+    ['a token signed with another secret', signJanusToken('guessed', 600)],
+  ])('cannot open a Janus session with %s', async (_case, token) => {
+    await expect(connectJanus(janus.url, { token })).rejects.toMatchObject({ code: 403 });
+  });
+});

@@ -1,9 +1,11 @@
 // Eight participants in one room, media in a full mesh against media through the forwarding unit, in one run:
 // browser CPU, what each page sends, and the eighth page's wait until everyone sees everyone.
+import { cpus } from 'node:os';
 import { startBuiltAppServer } from './app-server';
 import { percentile, report } from './report';
 import { measureMeeting, PARTICIPANTS, type MeetingFigures } from './sfu/meeting';
 import type { AppServerOptions } from '../server/main';
+import { startJanus } from '../server/meeting/testing/janus';
 
 const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
@@ -49,9 +51,44 @@ function reportMode(mode: string, figures: MeetingFigures, eighthTarget?: { max:
   console.log(
     `${mode}: outgoing video streams per page: ${figures.outgoingVideoStreams.join(' ')}`,
   );
+  const codec = figures.codecPerPage;
+  console.log(
+    `${mode}: video codecs per page, mean: encodes ${mean(codec.framesEncodedPerSecond).toFixed(1)} frames/s ` +
+      `taking ${mean(codec.encodeMsPerSecond).toFixed(0)} ms/s, decodes ${mean(codec.framesDecodedPerSecond).toFixed(1)} frames/s ` +
+      `taking ${mean(codec.decodeMsPerSecond).toFixed(0)} ms/s`,
+  );
+  console.log(
+    `${mode}: machine load during the window: ${figures.machineLoad.toFixed(1)} on ${cpus().length} cores`,
+  );
 }
 
 export async function run(): Promise<void> {
   const mesh = await onServer('sfu-bench-mesh', undefined);
   reportMode('mesh', mesh);
+
+  const janus = await startJanus();
+  let sfu: MeetingFigures;
+  try {
+    sfu = await onServer(
+      'sfu-bench-sfu',
+      { sfu: { url: janus.url, tokenSecret: janus.tokenSecret, meshThreshold: 4 } },
+      { Janus: janus.pid },
+    );
+  } finally {
+    await janus.stop();
+  }
+  reportMode('sfu', sfu, { max: 1.5 });
+
+  report(
+    'sfu upstream per page against mesh',
+    mean(sfu.upstreamKbitPerSecond) / mean(mesh.upstreamKbitPerSecond),
+    '',
+    { max: 1 / 5 },
+  );
+  report(
+    'sfu browser CPU against mesh',
+    sfu.browserCpuSecondsPerMinute / mesh.browserCpuSecondsPerMinute,
+    '',
+    { max: 1 / 2 },
+  );
 }

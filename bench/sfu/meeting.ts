@@ -1,5 +1,6 @@
 // Eight pages of one Chromium in one room: how long the eighth takes until everyone sees everyone, then
 // what the browser spends and each page sends while the meeting runs.
+import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/browser';
@@ -9,10 +10,10 @@ import { openRoomLink } from '../../e2e/support/startPage';
 import { findChromium } from '../../scripts/chromium-path.mjs';
 import {
   bytesSentBetween,
-  bytesSentPerConnection,
   keepPeerConnections,
-  outgoingVideoStreams,
+  readMedia,
   seesOthers,
+  type MediaReading,
 } from './pageMedia';
 import { processesRunning, treeCpuByKind, treeCpuSeconds } from './processCpu';
 
@@ -38,7 +39,14 @@ export interface MeetingFigures {
   upstreamKbitPerSecond: number[];
   /** Video streams each page sends at the end of the window. */
   outgoingVideoStreams: number[];
+  /** What each page's video encoders and decoders did during the window, per second. */
+  codecPerPage: Record<CodecFigure, number[]>;
+  /** The machine's one-minute load average at the end of the window: others' work there slows every figure. */
+  machineLoad: number;
 }
+
+export type CodecFigure =
+  'framesEncodedPerSecond' | 'encodeMsPerSecond' | 'framesDecodedPerSecond' | 'decodeMsPerSecond';
 
 interface Participant {
   page: Page;
@@ -110,7 +118,7 @@ export async function measureMeeting(
 
     await wait(SETTLE_MS);
     const all = [...seven, eighth];
-    const bytesBefore = await Promise.all(all.map(({ page }) => bytesSentPerConnection(page)));
+    const mediaBefore = await Promise.all(all.map(({ page }) => readMedia(page)));
     const cpuBefore = treeCpuByKind(browserPid);
     const othersBefore = otherPids.map(([, pid]) => treeCpuSeconds(pid));
     const windowStart = performance.now();
@@ -118,8 +126,10 @@ export async function measureMeeting(
     const cpuAfter = treeCpuByKind(browserPid);
     const othersAfter = otherPids.map(([, pid]) => treeCpuSeconds(pid));
     const seconds = (performance.now() - windowStart) / 1000;
-    const bytesAfter = await Promise.all(all.map(({ page }) => bytesSentPerConnection(page)));
-    const videoStreams = await Promise.all(all.map(({ page }) => outgoingVideoStreams(page)));
+    const [machineLoad] = loadavg();
+    const mediaAfter = await Promise.all(all.map(({ page }) => readMedia(page)));
+    const perPage = (count: (reading: MediaReading) => number) =>
+      mediaAfter.map((after, index) => (count(after) - count(mediaBefore[index])) / seconds);
     const perMinute = (used: number) => (used / seconds) * 60;
     const cpuUsed = Object.fromEntries(
       Object.entries(cpuAfter).map(([kind, after]) => [kind, after - (cpuBefore[kind] ?? 0)]),
@@ -150,11 +160,18 @@ export async function measureMeeting(
           perMinute(othersAfter[index] - othersBefore[index]),
         ]),
       ),
-      outgoingVideoStreams: videoStreams,
-      upstreamKbitPerSecond: all.map(
-        (_participant, index) =>
-          (bytesSentBetween(bytesBefore[index], bytesAfter[index]) * 8) / 1000 / seconds,
+      outgoingVideoStreams: mediaAfter.map(reading => reading.outgoingVideo),
+      upstreamKbitPerSecond: mediaAfter.map(
+        (after, index) =>
+          (bytesSentBetween(mediaBefore[index].bytesSent, after.bytesSent) * 8) / 1000 / seconds,
       ),
+      machineLoad,
+      codecPerPage: {
+        framesEncodedPerSecond: perPage(reading => reading.framesEncoded),
+        encodeMsPerSecond: perPage(reading => reading.encodeSeconds * 1000),
+        framesDecodedPerSecond: perPage(reading => reading.framesDecoded),
+        decodeMsPerSecond: perPage(reading => reading.decodeSeconds * 1000),
+      },
     };
   } finally {
     await browser.close();

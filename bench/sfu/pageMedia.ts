@@ -23,37 +23,51 @@ export async function keepPeerConnections(context: BrowserContext): Promise<void
   });
 }
 
-/** Bytes sent so far on each of the page's peer connections, in the order they were opened; a closed one is `null`. */
-export function bytesSentPerConnection(page: Page): Promise<(number | null)[]> {
-  return page.evaluate(async () => {
-    const { peerConnections } = window as unknown as MediaWindow;
-    return Promise.all(
-      peerConnections.map(async connection => {
-        if (connection.connectionState === 'closed') return null;
-        let bytes = 0;
-        (await connection.getStats()).forEach(entry => {
-          if (entry.type === 'outbound-rtp')
-            bytes += (entry as { bytesSent?: number }).bytesSent ?? 0;
-        });
-        return bytes;
-      }),
-    );
-  });
+export interface MediaReading {
+  /** Bytes sent so far on each of the page's peer connections, in the order they were opened; `null` once closed. */
+  bytesSent: (number | null)[];
+  /** Video streams the page sends now. */
+  outgoingVideo: number;
+  /** Codec work so far on the open connections: frames and seconds spent on them. */
+  framesEncoded: number;
+  encodeSeconds: number;
+  framesDecoded: number;
+  decodeSeconds: number;
 }
 
-/** Video streams the page sends now, over all its open peer connections. */
-export function outgoingVideoStreams(page: Page): Promise<number> {
+export function readMedia(page: Page): Promise<MediaReading> {
   return page.evaluate(async () => {
     const { peerConnections } = window as unknown as MediaWindow;
-    const open = peerConnections.filter(connection => connection.connectionState !== 'closed');
-    let streams = 0;
-    for (const stats of await Promise.all(open.map(connection => connection.getStats()))) {
-      stats.forEach(entry => {
-        if (entry.type === 'outbound-rtp' && (entry as { kind?: string }).kind === 'video')
-          streams++;
+    const reading = {
+      bytesSent: [] as (number | null)[],
+      outgoingVideo: 0,
+      framesEncoded: 0,
+      encodeSeconds: 0,
+      framesDecoded: 0,
+      decodeSeconds: 0,
+    };
+    for (const connection of peerConnections) {
+      if (connection.connectionState === 'closed') {
+        reading.bytesSent.push(null);
+        continue;
+      }
+      let bytes = 0;
+      (await connection.getStats()).forEach(entry => {
+        const stats = entry as Record<string, number | string | undefined>;
+        if (stats.type === 'outbound-rtp') bytes += Number(stats.bytesSent ?? 0);
+        if (stats.kind !== 'video') return;
+        if (stats.type === 'outbound-rtp') {
+          reading.outgoingVideo += 1;
+          reading.framesEncoded += Number(stats.framesEncoded ?? 0);
+          reading.encodeSeconds += Number(stats.totalEncodeTime ?? 0);
+        } else if (stats.type === 'inbound-rtp') {
+          reading.framesDecoded += Number(stats.framesDecoded ?? 0);
+          reading.decodeSeconds += Number(stats.totalDecodeTime ?? 0);
+        }
       });
+      reading.bytesSent.push(bytes);
     }
-    return streams;
+    return reading;
   });
 }
 

@@ -22,23 +22,37 @@ async function onServer(
   }
 }
 
+/** "renderer 238.4, utility audio 30.2, ..." for the largest `count` entries. */
+function largest(perMinute: Record<string, number>, count = Infinity): string {
+  return Object.entries(perMinute)
+    .sort(([, a], [, b]) => b - a)
+    .slice(0, count)
+    .map(([name, value]) => `${name} ${value.toFixed(1)}`)
+    .join(', ');
+}
+
 function reportMode(mode: string, figures: MeetingFigures, eighthTarget?: { max: number }): void {
-  const joins = figures.eighthJoinMs.map(ms => ms / 1000);
+  const joins = figures.eighthJoins;
+  const seconds = joins.map(join => join.ms / 1000);
   report(
     `${mode}: eighth page to everyone seeing everyone, median of ${joins.length}`,
-    percentile(joins, 0.5),
+    percentile(seconds, 0.5),
     's',
     eighthTarget,
   );
-  report(`${mode}: eighth page to everyone seeing everyone, slowest`, Math.max(...joins), 's');
+  report(`${mode}: eighth page to everyone seeing everyone, slowest`, Math.max(...seconds), 's');
+  console.log(
+    `${mode}: eighth page, link opened to its first peer connection connected: ${joins.map(join => `${(join.firstConnectedMs / 1000).toFixed(2)} s`).join(', ')}; ` +
+      `peer connections it opened: ${joins.map(join => join.peerConnections).join(', ')}`,
+  );
   report(
     `${mode}: browser CPU, ${PARTICIPANTS} pages`,
     figures.browserCpuSecondsPerMinute,
     'CPU s/min',
   );
-  const byKind = Object.entries(figures.browserCpuByKind).sort(([, a], [, b]) => b - a);
+  console.log(`${mode}: browser CPU by process (CPU s/min): ${largest(figures.browserCpuByKind)}`);
   console.log(
-    `${mode}: browser CPU by process: ${byKind.map(([kind, perMinute]) => `${kind} ${perMinute.toFixed(1)}`).join(', ')}`,
+    `${mode}: browser CPU by thread, largest (CPU s/min): ${largest(figures.browserCpuByThread, 10)}`,
   );
   for (const [name, perMinute] of Object.entries(figures.otherCpuSecondsPerMinute)) {
     report(`${mode}: ${name} CPU (not in the browser's)`, perMinute, 'CPU s/min');

@@ -10,12 +10,13 @@ import { openRoomLink } from '../../e2e/support/startPage';
 import { findChromium } from '../../scripts/chromium-path.mjs';
 import {
   bytesSentBetween,
+  connectionTimes,
   keepPeerConnections,
   readMedia,
   seesOthers,
   type MediaReading,
 } from './pageMedia';
-import { processesRunning, treeCpuByKind, treeCpuSeconds } from './processCpu';
+import { processesRunning, treeCpuByKind, treeCpuByThread, treeCpuSeconds } from './processCpu';
 
 export const PARTICIPANTS = 8;
 const ROOM = 'eight-bench';
@@ -26,13 +27,23 @@ const SETTLE_MS = 10_000;
 const WINDOW_MS = 30_000;
 const WAIT_MS = 60_000;
 
+export interface EighthJoin {
+  /** From the eighth page opening its link to everyone seeing everyone. */
+  ms: number;
+  /** From the link opened to the eighth page's first peer connection being connected. */
+  firstConnectedMs: number;
+  /** Peer connections the eighth page opened by then. */
+  peerConnections: number;
+}
+
 export interface MeetingFigures {
-  /** From the eighth page opening its link to every page playing every other participant's video. */
-  eighthJoinMs: number[];
+  eighthJoins: EighthJoin[];
   /** All of the browser's processes, per minute of the window. */
   browserCpuSecondsPerMinute: number;
   /** The same by kind of browser process ("renderer", "gpu-process", ...). */
   browserCpuByKind: Record<string, number>;
+  /** The same by thread (live threads only), for where it goes. */
+  browserCpuByThread: Record<string, number>;
   /** The processes named (the forwarding unit), per minute of the same window. */
   otherCpuSecondsPerMinute: Record<string, number>;
   /** What each page sent on all its peer connections during the window. */
@@ -68,20 +79,26 @@ async function openParticipant(
   return { page, close: () => context.close() };
 }
 
-/** Opens the eighth page and resolves with the milliseconds until all pages see all the others. */
+/** Opens the eighth page and times it until all pages see all the others. */
 async function timeEighth(
   browser: Browser,
   baseUrl: string,
   userId: string,
   seven: Participant[],
   errors: string[],
-) {
+): Promise<{ eighth: Participant; join: EighthJoin }> {
   const started = performance.now();
+  const startedAt = Date.now();
   const eighth = await openParticipant(browser, baseUrl, userId, errors);
   await Promise.all(
     [...seven, eighth].map(({ page }) => seesOthers(page, PARTICIPANTS - 1, WAIT_MS)),
   );
-  return { eighth, ms: performance.now() - started };
+  const ms = performance.now() - started;
+  const { opened, firstConnectedAt } = await connectionTimes(eighth.page);
+  return {
+    eighth,
+    join: { ms, firstConnectedMs: firstConnectedAt - startedAt, peerConnections: opened },
+  };
 }
 
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
@@ -114,16 +131,18 @@ export async function measureMeeting(
 
     const first = await timeEighth(browser, baseUrl, 'p8', seven, errors);
     let eighth = first.eighth;
-    const eighthJoinMs = [first.ms];
+    const eighthJoins = [first.join];
 
     await wait(SETTLE_MS);
     const all = [...seven, eighth];
     const mediaBefore = await Promise.all(all.map(({ page }) => readMedia(page)));
     const cpuBefore = treeCpuByKind(browserPid);
+    const threadsBefore = treeCpuByThread(browserPid);
     const othersBefore = otherPids.map(([, pid]) => treeCpuSeconds(pid));
     const windowStart = performance.now();
     await wait(WINDOW_MS);
     const cpuAfter = treeCpuByKind(browserPid);
+    const threadsAfter = treeCpuByThread(browserPid);
     const othersAfter = otherPids.map(([, pid]) => treeCpuSeconds(pid));
     const seconds = (performance.now() - windowStart) / 1000;
     const [machineLoad] = loadavg();
@@ -131,9 +150,14 @@ export async function measureMeeting(
     const perPage = (count: (reading: MediaReading) => number) =>
       mediaAfter.map((after, index) => (count(after) - count(mediaBefore[index])) / seconds);
     const perMinute = (used: number) => (used / seconds) * 60;
-    const cpuUsed = Object.fromEntries(
-      Object.entries(cpuAfter).map(([kind, after]) => [kind, after - (cpuBefore[kind] ?? 0)]),
-    );
+    const used = (after: Record<string, number>, before: Record<string, number>) =>
+      Object.fromEntries(
+        Object.entries(after).map(([key, seconds]) => [
+          key,
+          perMinute(seconds - (before[key] ?? 0)),
+        ]),
+      );
+    const cpuByKind = used(cpuAfter, cpuBefore);
 
     for (let join = 1; join < EIGHTH_JOINS; join++) {
       await eighth.close();
@@ -144,16 +168,15 @@ export async function measureMeeting(
       );
       const next = await timeEighth(browser, baseUrl, `p8-${join}`, seven, errors);
       eighth = next.eighth;
-      eighthJoinMs.push(next.ms);
+      eighthJoins.push(next.join);
     }
     if (errors.length > 0) throw new Error(`pages failed: ${errors.join('; ')}`);
 
     return {
-      eighthJoinMs,
-      browserCpuSecondsPerMinute: perMinute(sum(Object.values(cpuUsed))),
-      browserCpuByKind: Object.fromEntries(
-        Object.entries(cpuUsed).map(([kind, used]) => [kind, perMinute(used)]),
-      ),
+      eighthJoins,
+      browserCpuSecondsPerMinute: sum(Object.values(cpuByKind)),
+      browserCpuByKind: cpuByKind,
+      browserCpuByThread: used(threadsAfter, threadsBefore),
       otherCpuSecondsPerMinute: Object.fromEntries(
         otherPids.map(([name], index) => [
           name,

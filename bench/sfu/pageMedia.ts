@@ -3,6 +3,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 interface MediaWindow {
   peerConnections: RTCPeerConnection[];
+  /** When each peer connection was first connected, in milliseconds since the epoch. */
+  connectedAt: number[];
   received: WeakSet<MediaStreamTrack>;
   /** Decoded frames of each video when it was first seen playing a received track. */
   firstFrames?: WeakMap<HTMLVideoElement, number>;
@@ -11,15 +13,29 @@ interface MediaWindow {
 /** Makes the pages of the context keep every peer connection they open, for their statistics. */
 export async function keepPeerConnections(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
+    const state = window as unknown as MediaWindow;
     const connections: RTCPeerConnection[] = [];
-    (window as unknown as MediaWindow).peerConnections = connections;
+    const connectedAt: number[] = [];
+    state.peerConnections = connections;
+    state.connectedAt = connectedAt;
     const Original = window.RTCPeerConnection;
     window.RTCPeerConnection = class extends Original {
       constructor(...args: ConstructorParameters<typeof RTCPeerConnection>) {
         super(...args);
         connections.push(this);
+        this.addEventListener('connectionstatechange', () => {
+          if (this.connectionState === 'connected') connectedAt.push(Date.now());
+        });
       }
     };
+  });
+}
+
+/** How many peer connections the page opened, and when the first of them was connected (epoch milliseconds). */
+export function connectionTimes(page: Page): Promise<{ opened: number; firstConnectedAt: number }> {
+  return page.evaluate(() => {
+    const { peerConnections, connectedAt } = window as unknown as MediaWindow;
+    return { opened: peerConnections.length, firstConnectedAt: Math.min(...connectedAt) };
   });
 }
 

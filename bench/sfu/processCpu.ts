@@ -11,17 +11,24 @@ interface ProcStat {
   ticks: number;
 }
 
-function readStat(pid: number): ProcStat | undefined {
+/** A /proc stat file's fields from the state on (field 3), or undefined when the process or thread is gone. */
+function statFields(path: string): { name: string; fields: string[] } | undefined {
   let text: string;
   try {
-    text = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    text = readFileSync(path, 'utf8');
   } catch {
-    return undefined; // gone meanwhile
+    return undefined;
   }
   // The command name may hold spaces and parentheses: the fields start after the last ')'.
-  const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
-  const [utime, stime, cutime, cstime] = fields.slice(11, 15).map(Number);
-  return { pid, ppid: Number(fields[1]), ticks: utime + stime + cutime + cstime };
+  const end = text.lastIndexOf(')');
+  return { name: text.slice(text.indexOf('(') + 1, end), fields: text.slice(end + 2).split(' ') };
+}
+
+function readStat(pid: number): ProcStat | undefined {
+  const stat = statFields(`/proc/${pid}/stat`);
+  if (!stat) return undefined;
+  const [utime, stime, cutime, cstime] = stat.fields.slice(11, 15).map(Number);
+  return { pid, ppid: Number(stat.fields[1]), ticks: utime + stime + cutime + cstime };
 }
 
 function allStats(): ProcStat[] {
@@ -73,26 +80,61 @@ function kindOf(pid: number): string {
   return subType ? `${type} ${subType}` : type;
 }
 
-/**
- * CPU seconds used so far by `root` and every process below it (those that ended included, once reaped),
- * by the kind of process.
- */
-export function treeCpuByKind(root: number): Record<string, number> {
+function treeOf(root: number): ProcStat[] {
   const stats = allStats();
   const children = new Map<number, ProcStat[]>();
   for (const stat of stats) children.set(stat.ppid, [...(children.get(stat.ppid) ?? []), stat]);
   const top = stats.find(stat => stat.pid === root);
   if (!top) throw new Error(`process ${root} is gone`);
-  const byKind: Record<string, number> = {};
+  const tree: ProcStat[] = [];
   const queue = [top];
   for (let stat = queue.pop(); stat; stat = queue.pop()) {
-    const kind = kindOf(stat.pid);
-    byKind[kind] = (byKind[kind] ?? 0) + stat.ticks / TICKS_PER_SECOND;
+    tree.push(stat);
     queue.push(...(children.get(stat.pid) ?? []));
   }
+  return tree;
+}
+
+function add(totals: Record<string, number>, key: string, ticks: number): void {
+  totals[key] = (totals[key] ?? 0) + ticks / TICKS_PER_SECOND;
+}
+
+/**
+ * CPU seconds used so far by `root` and every process below it (those that ended included, once reaped),
+ * by the kind of process.
+ */
+export function treeCpuByKind(root: number): Record<string, number> {
+  const byKind: Record<string, number> = {};
+  for (const stat of treeOf(root)) add(byKind, kindOf(stat.pid), stat.ticks);
   return byKind;
 }
 
 export function treeCpuSeconds(root: number): number {
   return Object.values(treeCpuByKind(root)).reduce((sum, seconds) => sum + seconds, 0);
+}
+
+/**
+ * The same by thread name within each kind ("renderer main", "renderer WebRTC_W_and_N", ...), threads of one
+ * name added up. Only live threads count: a profile, not a total.
+ */
+export function treeCpuByThread(root: number): Record<string, number> {
+  const byThread: Record<string, number> = {};
+  for (const { pid } of treeOf(root)) {
+    const kind = kindOf(pid);
+    let tasks: string[];
+    try {
+      tasks = readdirSync(`/proc/${pid}/task`);
+    } catch {
+      continue; // gone meanwhile
+    }
+    for (const task of tasks) {
+      const stat = statFields(`/proc/${pid}/task/${task}/stat`);
+      if (!stat) continue;
+      // A process's first thread carries the program's name; the others are named by Chromium, numbered.
+      const name = Number(task) === pid ? 'main' : stat.name.replace(/\d+$/, '');
+      const [utime, stime] = stat.fields.slice(11, 13).map(Number);
+      add(byThread, `${kind} ${name}`, utime + stime);
+    }
+  }
+  return byThread;
 }

@@ -727,7 +727,8 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
       this.emit(KelvoConferenceEvents.DISPLAY_NAME_CHANGED, info.id, info.displayName);
     if (participant.setRole(info.role))
       this.emit(KelvoConferenceEvents.USER_ROLE_CHANGED, info.id, info.role);
-    if (!this.media) {
+    // Through the unit, media never went over the meeting server's line: nothing to negotiate again.
+    if (!this.media || this.mediaRoute.mode === 'sfu') {
       this.remoteTracksChanged(info.id, info.tracks);
       return;
     }

@@ -1,6 +1,7 @@
 // Starts Janus with the configuration shipped in server/janus/: copies that folder to a private
 // temporary one, adds the token secret, the videoroom admin key, the WebSocket address and the
-// ICE interfaces to the copy (files, not the command line, so the secret does not show in `ps`).
+// ICE interfaces to the copy (files, not the command line, so the secret does not show in `ps`),
+// and removes the copy once Janus has read it.
 import { execSync, spawn } from 'node:child_process';
 import { createHmac, randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -144,9 +145,11 @@ function startOnce({ executable, tokenSecret, host, port, iceInterfaces, debugLe
   );
   const killOnExit = () => child.kill('SIGKILL');
   process.once('exit', killOnExit);
+  // Janus reads its files at start only: once it answers they go, and the secret with them.
+  const removeConfig = () => rmSync(configsDir, { recursive: true, force: true });
   const cleanup = () => {
     process.off('exit', killOnExit);
-    rmSync(configsDir, { recursive: true, force: true });
+    removeConfig();
   };
   const stop = async () => {
     if (!exited) {
@@ -167,9 +170,12 @@ function startOnce({ executable, tokenSecret, host, port, iceInterfaces, debugLe
     return false;
   })();
   return ready.then(async ok => {
-    if (ok) return { url, pid: child.pid, stop };
-    await stop();
-    throw new Error(`Janus did not start on ${url}:\n${tail.join('\n')}`);
+    if (!ok) {
+      await stop();
+      throw new Error(`Janus did not start on ${url}:\n${tail.join('\n')}`);
+    }
+    removeConfig();
+    return { url, pid: child.pid, stop };
   });
 }
 

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import type { ServerHandle } from './http';
 import { listen } from './listen';
 import { createLogger } from './logger';
-import type { MeetingSettings } from './meeting';
+import type { SettingsOverrides } from './meeting';
+import { startJanusBeside } from './meeting/sfu/beside';
 import { serviceFactories } from './services';
 import { createStaticService } from './static';
 
@@ -19,7 +20,7 @@ export interface AppServerOptions {
   loopbackIceOnly?: boolean;
   distDir?: string;
   /** Meeting server settings over its defaults and operator file. */
-  meetingSettings?: Partial<MeetingSettings>;
+  meetingSettings?: SettingsOverrides;
 }
 
 /** Starts the meeting server, the content server and the built pages on one port. */
@@ -37,19 +38,27 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Se
 }
 
 function isEntryPoint(): boolean {
-  return process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+  return (
+    process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)
+  );
 }
 
 if (isEntryPoint()) {
+  // `npm start -- --sfu`: big rooms' media through a Janus started here; without it, mesh only.
+  const janus = process.argv.includes('--sfu') ? await startJanusBeside() : undefined;
   const handle = await startAppServer({
     port: Number(process.env.PORT ?? 8080),
     host: process.env.HOST ?? '127.0.0.1',
     dataDir: process.env.DATA_DIR,
     loopbackIceOnly: process.env.LOOPBACK_ICE_ONLY === '1',
+    meetingSettings: janus && { sfu: janus.sfu },
   });
   logger.info(`Open ${handle.url}/ in a browser (host page: ${handle.url}/host/index.html)`);
   const stop = () => {
-    void handle.close().then(() => process.exit(0));
+    void handle
+      .close()
+      .then(() => janus?.stop())
+      .then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -60,3 +60,65 @@ export function playsNewRemoteVideo(page: Page, timeout: number): Promise<unknow
     { timeout, polling: 50 },
   );
 }
+
+export interface LargeVideoWatch {
+  frames: number;
+  /** Moments the large video went dark after showing a picture. */
+  darkMoments: number;
+  /** The longest time it stayed dark, in milliseconds. */
+  longestDarkMs: number;
+  /** The longest time its picture stood still (no new frame), in milliseconds. */
+  longestStillMs: number;
+}
+
+/** Watches the large video frame by frame, as a person would, until `stopWatchingLargeVideo`. */
+export function startWatchingLargeVideo(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const state = window as unknown as { largeVideoWatch?: LargeVideoWatch };
+    const watch = {
+      frames: 0,
+      darkMoments: 0,
+      longestDarkMs: 0,
+      longestStillMs: 0,
+      stop: false,
+      darkSince: undefined as number | undefined,
+    };
+    state.largeVideoWatch = watch;
+    let shown: { video: HTMLVideoElement; frames: number; since: number } | undefined;
+    const frame = (time: number) => {
+      const video = document.querySelector<HTMLVideoElement>(
+        '[data-testid=phone] [data-testid=large-video] [data-testid=participant-video]',
+      );
+      const playing = Boolean(video && !video.paused && video.readyState >= 2);
+      watch.frames += 1;
+      const decoded = video?.getVideoPlaybackQuality().totalVideoFrames ?? 0;
+      if (video && shown?.video === video && decoded === shown.frames) {
+        watch.longestStillMs = Math.max(watch.longestStillMs, time - shown.since);
+      } else {
+        shown = video ? { video, frames: decoded, since: time } : undefined;
+      }
+      if (!playing && watch.darkSince === undefined) {
+        watch.darkSince = time;
+        watch.darkMoments += 1;
+      } else if (playing && watch.darkSince !== undefined) {
+        watch.longestDarkMs = Math.max(watch.longestDarkMs, time - watch.darkSince);
+        watch.darkSince = undefined;
+      }
+      if (!watch.stop) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+export function stopWatchingLargeVideo(page: Page): Promise<LargeVideoWatch> {
+  return page.evaluate(() => {
+    const { largeVideoWatch: watch } = window as unknown as {
+      largeVideoWatch: LargeVideoWatch & { stop?: boolean; darkSince?: number };
+    };
+    watch.stop = true;
+    const { frames, darkMoments, longestDarkMs, longestStillMs, darkSince } = watch;
+    // Still dark now counts up to now.
+    const darkNow = darkSince === undefined ? 0 : performance.now() - darkSince;
+    return { frames, darkMoments, longestDarkMs: Math.max(longestDarkMs, darkNow), longestStillMs };
+  });
+}

@@ -138,16 +138,29 @@ class FakeUnit {
   }> = [];
   publishers: string[] = [];
   destroyed = false;
+  sessions = 0;
   private handles = 0;
+  private closeListeners: Array<() => void> = [];
 
   session(): JanusSession {
+    this.sessions += 1;
     return {
       attach: async () => this.handle(++this.handles),
-      onClose: () => () => undefined,
+      onClose: listener => {
+        this.closeListeners.push(listener);
+        return () => undefined;
+      },
       destroy: async () => {
         this.destroyed = true;
       },
     };
+  }
+
+  /** The unit restarts: the session and everything in it are gone. */
+  drop() {
+    this.streams.length = 0;
+    this.sent.length = 0;
+    for (const listener of this.closeListeners.splice(0)) listener();
   }
 
   requests(name?: string): Body[] {
@@ -256,9 +269,12 @@ function start(unit: FakeUnit, localTracks: MediaStreamTrack[] = [track('audio')
 
 // The engine's steps are promise chains with no timers: waiting for a condition is enough.
 const until = (condition: () => unknown) =>
-  vi.waitFor(() => {
-    if (!condition()) throw new Error('not yet');
-  });
+  vi.waitFor(
+    () => {
+      if (!condition()) throw new Error('not yet');
+    },
+    { timeout: 5000 },
+  );
 
 beforeEach(() => {
   created.length = 0;
@@ -412,6 +428,27 @@ describe('media through the forwarding unit', () => {
     subscriber.goes('connected');
     subscriber.goes('disconnected');
     expect(events.slice(2)).toEqual(['b active', 'b interrupted']);
+  });
+
+  it('publishes and subscribes anew on a new session when the unit drops the old one', async () => {
+    const unit = new FakeUnit();
+    unit.publishers = ['b'];
+    const { engine, events } = start(unit);
+    engine.addPeer('b');
+    await until(() => events.length === 2);
+    unit.drop();
+    expect(events.slice(2)).toEqual(['-b received 0', '-b received 1']);
+    await until(() => events.length === 6);
+    expect(unit.sessions).toBe(2);
+    // Publishing and subscribing go side by side: the order between them is the unit's business.
+    expect(
+      unit
+        .requests()
+        .map(body => `${body.request} ${body.ptype ?? ''}`.trim())
+        .sort(),
+    ).toEqual(['join publisher', 'join subscriber', 'publish', 'start']);
+    expect(events.slice(4)).toEqual(['+b received 0', '+b received 1']);
+    expect(created.slice(0, 2).map(pc => pc.closed)).toEqual([true, true]);
   });
 
   it('closes both connections and the session, ending what it received', async () => {

@@ -29,6 +29,9 @@ interface Published {
 }
 
 const PLUGIN = 'janus.plugin.videoroom';
+/** Waits before connecting again after the unit's session was lost: doubling from the first, up to the last. */
+export const RECONNECT_FIRST_MS = 500;
+export const RECONNECT_MAX_MS = 5000;
 const KINDS = ['audio', 'video'] as const;
 
 /** Runs steps one after another; a failed step does not stop the ones behind it. */
@@ -63,6 +66,8 @@ export class SfuMediaEngine implements MediaEngine {
   private subscriberPc: RTCPeerConnection | null = null;
   private subscriberStatus: PeerConnectionStatus | null = null;
   private closed = false;
+  private reconnects = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly localTracks = new Set<MediaStreamTrack>();
   /** Room members, from the meeting server. */
   private readonly members = new Set<string>();
@@ -77,14 +82,14 @@ export class SfuMediaEngine implements MediaEngine {
   private readonly sending = new Map<string, boolean>();
   private readonly publishing = serialQueue();
   private readonly subscribing = serialQueue();
-  private readonly started: Promise<void>;
+  private started: Promise<void>;
 
   constructor(
     private readonly options: MediaEngineOptions,
     private readonly target: SfuTarget,
     private readonly connect: ConnectJanus,
   ) {
-    this.started = this.start().catch(error => this.failed(error));
+    this.started = this.connectToUnit();
   }
 
   addPeer(id: string): void {
@@ -146,16 +151,51 @@ export class SfuMediaEngine implements MediaEngine {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    for (const mid of [...this.assigned.keys()]) this.unassign(mid);
-    this.publisherPc?.close();
-    this.subscriberPc?.close();
+    clearTimeout(this.reconnectTimer);
     const session = this.session;
-    this.session = null;
+    this.dropConnections();
     // Destroying the session tears down both handles at the unit; the others see this feed go.
     void this.started.then(() => session?.destroy()).catch(() => undefined);
   }
 
   // --- publishing
+
+  private connectToUnit(): Promise<void> {
+    return this.start().then(
+      () => {
+        this.reconnects = 0;
+      },
+      error => {
+        // Told once per outage; the tries after it only warn.
+        if (this.reconnects === 0) this.failed(error);
+        else logger.warn('Connecting to the forwarding unit failed again:', error);
+        const session = this.session;
+        this.dropConnections();
+        void session?.destroy().catch(() => undefined);
+        this.reconnectLater();
+      },
+    );
+  }
+
+  private reconnectLater(): void {
+    if (this.closed) return;
+    const delay = Math.min(RECONNECT_MAX_MS, RECONNECT_FIRST_MS * 2 ** this.reconnects++);
+    this.reconnectTimer = setTimeout(() => {
+      this.started = this.connectToUnit();
+    }, delay);
+  }
+
+  /** Forgets everything of the unit's session; the members stay, to be subscribed again. */
+  private dropConnections(): void {
+    for (const mid of [...this.assigned.keys()]) this.unassign(mid);
+    this.publisherPc?.close();
+    this.subscriberPc?.close();
+    this.publisherPc = this.subscriberPc = null;
+    this.publisher = this.subscriber = this.session = null;
+    this.published = false;
+    this.subscriberStatus = null;
+    for (const state of [this.feeds, this.subscribed, this.layout, this.sending]) state.clear();
+  }
 
   private async start(): Promise<void> {
     const session = await this.connect(this.target.url, { token: this.target.token });
@@ -165,7 +205,11 @@ export class SfuMediaEngine implements MediaEngine {
     }
     this.session = session;
     session.onClose(() => {
-      if (!this.closed) this.failed(new Error('The forwarding unit closed the session'));
+      if (this.closed || this.session !== session) return;
+      // The unit went away (or the line to it): its media stopped; publish and subscribe anew.
+      logger.warn('The forwarding unit closed the session; connecting again');
+      this.dropConnections();
+      this.reconnectLater();
     });
     const publisher = await session.attach(PLUGIN);
     this.publisher = publisher;
@@ -183,6 +227,7 @@ export class SfuMediaEngine implements MediaEngine {
   }
 
   private renegotiatePublisher(): void {
+    const session = this.session;
     void this.publishing(async () => {
       const handle = this.publisher;
       if (!handle || this.closed) return;
@@ -208,7 +253,7 @@ export class SfuMediaEngine implements MediaEngine {
       );
       this.published = true;
       if (reply.jsep) await pc.setRemoteDescription(reply.jsep);
-    }).catch(error => this.failed(error));
+    }).catch(error => this.failedOn(session, error));
   }
 
   private senderOf(track: MediaStreamTrack): RTCRtpSender | undefined {
@@ -239,6 +284,7 @@ export class SfuMediaEngine implements MediaEngine {
 
   /** Brings the unit's subscription in line with the members who publish. */
   private syncSubscription(): void {
+    const session = this.session;
     void this.subscribing(async () => {
       if (!this.session || this.closed) return;
       const wanted = [...this.members].filter(id => this.feeds.has(id));
@@ -250,7 +296,11 @@ export class SfuMediaEngine implements MediaEngine {
         if (!add.length) return;
         const handle = await this.session.attach(PLUGIN);
         this.subscriber = handle;
-        handle.onEvent(reply => void this.subscribing(() => this.subscriptionChanged(reply)));
+        handle.onEvent(reply => {
+          this.subscribing(() => this.subscriptionChanged(reply)).catch(error =>
+            this.failedOn(session, error),
+          );
+        });
         const reply = await handle.request({
           request: 'join',
           ptype: 'subscriber',
@@ -273,7 +323,7 @@ export class SfuMediaEngine implements MediaEngine {
         // A member who left and came back keeps its streams at the unit: announce them again.
         this.assignTracks();
       }
-    }).catch(error => this.failed(error));
+    }).catch(error => this.failedOn(session, error));
   }
 
   private async subscriptionChanged({ data, jsep }: JanusReply): Promise<void> {
@@ -339,7 +389,8 @@ export class SfuMediaEngine implements MediaEngine {
   }
 
   private syncPaused(): void {
-    void this.subscribing(() => this.applyPaused()).catch(error => this.failed(error));
+    const session = this.session;
+    void this.subscribing(() => this.applyPaused()).catch(error => this.failedOn(session, error));
   }
 
   /** Video of members this page does not show stays at the unit; audio always comes. */
@@ -389,6 +440,11 @@ export class SfuMediaEngine implements MediaEngine {
       type: description.type,
       sdp: this.options.loopbackOnly ? keepLoopbackCandidates(sdp) : sdp,
     };
+  }
+
+  /** A step on a session since lost failed with it: that is no news. */
+  private failedOn(session: JanusSession | null, error: unknown): void {
+    if (session === this.session) this.failed(error);
   }
 
   private failed(error: unknown): void {

@@ -117,9 +117,11 @@ describe('moving a meeting to another route', () => {
     engine.addPeer('a', true);
     engine.addPeer('b', true);
     const [mesh] = engines;
+    const meshVideoOfA = media('video', 'mesh a video');
+    const meshVideoOfB = media('video', 'mesh b video');
     mesh.options.onRemoteTrack('a', media('audio', 'mesh a audio'));
-    mesh.options.onRemoteTrack('a', media('video', 'mesh a video'));
-    mesh.options.onRemoteTrack('b', media('video', 'mesh b video'));
+    mesh.options.onRemoteTrack('a', meshVideoOfA);
+    mesh.options.onRemoteTrack('b', meshVideoOfB);
     engine.useRoute(SFU);
     const sfu = engines[1];
     events.length = 0;
@@ -131,8 +133,10 @@ describe('moving a meeting to another route', () => {
     expect(mesh.calls).not.toContain('removePeer a');
     sfu.options.onRemoteTrack('a', media('audio', 'sfu a audio'));
     expect(mesh.calls).toContain('removePeer a');
-    // The replaced mesh tracks end quietly: the conference already shows the new ones.
-    mesh.options.onRemoteTrackEnded('a', media('video', 'mesh a video'));
+    // The replaced mesh tracks end quietly: the conference already shows the new ones. One not
+    // replaced yet stays shown until its replacement comes.
+    mesh.options.onRemoteTrackEnded('a', meshVideoOfA);
+    mesh.options.onRemoteTrackEnded('b', meshVideoOfB);
     sfu.options.onRemoteTrack('b', media('video', 'sfu b video'));
     expect(events).toEqual(['+a sfu a video', '+a sfu a audio', '+b sfu b video']);
     expect(mesh.calls.at(-1)).toBe('close');
@@ -141,12 +145,15 @@ describe('moving a meeting to another route', () => {
   it('ends what the old route still carries after a while, for participants who never come the new way', () => {
     const { engine, events, engines } = switching();
     engine.addPeer('a', true);
-    engines[0].options.onRemoteTrack('a', media('video', 'mesh a video'));
+    const meshVideo = media('video', 'mesh a video');
+    engines[0].options.onRemoteTrack('a', meshVideo);
     engine.useRoute(SFU);
+    engines[0].options.onRemoteTrackEnded('a', meshVideo);
+    expect(events).toEqual(['+a mesh a video']);
     vi.advanceTimersByTime(HANDOVER_MS - 1);
     expect(engines[0].calls).not.toContain('close');
     vi.advanceTimersByTime(1);
-    expect(events.at(-1)).toBe('-a mesh a video');
+    expect(events).toEqual(['+a mesh a video', '-a mesh a video']);
     expect(engines[0].calls.at(-1)).toBe('close');
   });
 

@@ -189,6 +189,9 @@ export class SwitchingMediaEngine implements RoutedMediaEngine {
         this.cameOver(id, track.kind);
       },
       onRemoteTrackEnded: (id, track) => {
+        // Peers that moved close their side of the old route: its last picture stays on screen
+        // until the new route brings theirs (or the handover gives up on them).
+        if (this.leaving?.delivered === delivered) return;
         if (delivered.delete(id, track)) this.options.onRemoteTrackEnded(id, track);
       },
       // The old route's peers go away as everyone moves; that is no interruption.

@@ -112,8 +112,25 @@ export abstract class KelvoTrack extends Emitter<KelvoTrackEvent> {
   }
 
   protected replaceMedia(track: MediaStreamTrack | null): void {
+    const previous = this.mediaTrack;
     this.mediaTrack = track;
     if (track) track.enabled = !this.muted;
-    for (const element of this.attached) this.attach(element);
+    for (const element of this.attached) {
+      const stream = element.srcObject;
+      // Swapped inside the stream the element plays, the picture stays until the new media has one;
+      // a new stream would reset the element and leave it dark meanwhile.
+      if (
+        track &&
+        previous?.readyState === 'live' &&
+        typeof MediaStream !== 'undefined' &&
+        stream instanceof MediaStream &&
+        stream.getTracks().includes(previous)
+      ) {
+        stream.addTrack(track);
+        stream.removeTrack(previous);
+      } else {
+        this.attach(element);
+      }
+    }
   }
 }

@@ -8,7 +8,7 @@ import { handleDocumentRequest } from './documents';
 import { MeetingHub } from './hub';
 import { FileRecorder } from './file-recorder';
 import type { RecorderBackend } from './recording';
-import { loadSettings, type MeetingSettings } from './settings';
+import { loadSettings, type SettingsOverrides } from './settings';
 import { checkSfuSettings, UnitRooms, withSfuEnvironment } from './sfu';
 import { SignallingServer } from './signalling';
 import { MeetingStore, type CdrRecord, type FeedbackRecord } from './store';
@@ -18,11 +18,11 @@ export { hashPassword } from './login';
 export { signToken } from './token';
 export { unavailableRecorder, type RecorderBackend } from './recording';
 export { FileRecorder, type RecordingMetadata } from './file-recorder';
-export type { MeetingSettings } from './settings';
+export type { MeetingSettings, SettingsOverrides } from './settings';
 
 export interface MeetingServiceOptions extends ServiceOptions {
   /** Settings over the defaults and the operator file. */
-  config?: Partial<MeetingSettings>;
+  config?: SettingsOverrides;
   /** Operator file (JSON5); default: the MEETING_CONFIG_FILE setting. */
   configFile?: string;
   /** Default: recordings and streams captured in the initiator's browser, stored under the data folder. */

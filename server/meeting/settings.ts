@@ -69,10 +69,15 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
   sfu: DEFAULT_SFU_SETTINGS,
 };
 
+/** What a caller sets over the defaults and the operator file; `sfu` merges key by key. */
+export type SettingsOverrides = Partial<Omit<MeetingSettings, 'sfu'>> & {
+  sfu?: Partial<SfuSettings>;
+};
+
 /** Reads the operator file (JSON5) named by `path`; a missing path means defaults only. */
 export function loadSettings(
   path: string | undefined,
-  overrides: Partial<MeetingSettings> = {},
+  overrides: SettingsOverrides = {},
 ): MeetingSettings {
   let fromFile: Partial<MeetingSettings> = {};
   if (path) {

@@ -22,7 +22,7 @@ interface Person {
 }
 
 let janus: TestJanus;
-let test: TestServer;
+let test: TestServer | undefined;
 const clients: RawClient[] = [];
 const sessions: JanusSession[] = [];
 
@@ -36,6 +36,7 @@ afterEach(async () => {
   for (const client of clients.splice(0)) client.close();
   await Promise.all(sessions.splice(0).map(session => session.destroy().catch(() => undefined)));
   await test?.close();
+  test = undefined;
 });
 
 /** Three people stay on the mesh; the third one past two moves the room. */
@@ -44,7 +45,7 @@ async function serve(url = janus.url): Promise<void> {
 }
 
 async function join(room: string, fields: Record<string, unknown> = {}): Promise<Person> {
-  const client = await RawClient.open(test.ws);
+  const client = await RawClient.open(test!.ws);
   clients.push(client);
   const welcome = await client.hello(fields);
   const joined = await client.request({ t: 'join', room });
@@ -161,7 +162,7 @@ describe('a room past the mesh threshold', () => {
     const { people, notices } = await roomOnUnit('resume');
     const [dropped] = people;
     dropped.client.close();
-    const client = await RawClient.open(test.ws);
+    const client = await RawClient.open(test!.ws);
     clients.push(client);
     await client.hello({ reconnectSecret: dropped.secret });
     expect((await client.request({ t: 'resume', room: 'resume' })).t).toBe('result');
@@ -182,12 +183,20 @@ describe('a room past the mesh threshold', () => {
         await people[0].client.request({ t: 'destroy' });
       },
     ],
+    [
+      'the server stops',
+      async () => {
+        const stopping = test;
+        test = undefined;
+        await stopping?.close();
+      },
+    ],
   ])('destroys the unit room when the meeting room goes (%s)', async (_case, end) => {
     await serve();
     const { people, notices } = await roomOnUnit('ending');
     expect(await unitRoomExists(notices[0].sfu.room)).toBe(true);
     await end(people);
-    await expect.poll(() => unitRoomExists(notices[0].sfu.room)).toBe(false);
+    await expect.poll(() => unitRoomExists(notices[0].sfu.room), { timeout: 5_000 }).toBe(false);
   });
 
   it('stays on the mesh, with a warning, when the forwarding unit cannot be reached', async () => {
@@ -196,7 +205,7 @@ describe('a room past the mesh threshold', () => {
       await serve('ws://127.0.0.1:1');
       const people = [await join('no-unit'), await join('no-unit'), await join('no-unit')];
       await expect
-        .poll(() => warn.mock.calls.flat().join(' '))
+        .poll(() => warn.mock.calls.flat().join(' '), { timeout: 5_000 })
         .toMatch(/no-unit stays on the mesh/);
       // The meeting goes on: a chat still reaches everyone, and nobody was told to move.
       await people[0].client.request({ t: 'chat', text: '还在吗' });

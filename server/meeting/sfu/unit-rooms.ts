@@ -93,13 +93,6 @@ export class UnitRooms implements MediaRouting {
     await admin?.then(({ session }) => session.destroy()).catch(() => undefined);
   }
 
-  /** Ids of the unit rooms in use, by meeting room name (for tests and logs). */
-  unitRoomOf(roomName: string): string | undefined {
-    for (const [room, unit] of this.units)
-      if (room.name === roomName && unit.created) return unit.id;
-    return undefined;
-  }
-
   private move(room: Room): void {
     const unit: UnitRoom = {
       id: random(),
@@ -120,6 +113,9 @@ export class UnitRooms implements MediaRouting {
           admin_key: janusAdminKey(this.settings.tokenSecret),
           is_private: true,
           description: 'meeting',
+          // Subscriptions are not checked against `allowed`: they must name a publisher's private id
+          // instead, so a participant put out of the room loses its subscriptions too.
+          require_pvtid: true,
           allowed: [...unit.tokens.values()],
           publishers: UNIT_ROOM_PUBLISHERS,
           audiocodec: 'opus',
@@ -160,7 +156,8 @@ export class UnitRooms implements MediaRouting {
         return;
       }
       unit.tokens.set(member.info.id, token);
-      if (!present(member)) return this.revoke(unit, member.info.id);
+      // Left meanwhile: its revoke is queued behind this.
+      if (!present(member)) return;
     }
     sendTo(member.session, {
       t: 'media',
@@ -192,6 +189,7 @@ export class UnitRooms implements MediaRouting {
   }
 
   private async kick(unit: UnitRoom, id: string): Promise<void> {
+    if (!unit.created) return;
     try {
       await this.request({ request: 'kick', room: unit.id, secret: unit.secret, id });
     } catch (error) {

@@ -1,0 +1,58 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+declare global {
+  interface Window {
+    /** Every peer connection the page made, closed ones too. */
+    peerConnections?: RTCPeerConnection[];
+  }
+}
+
+/** Makes every page of the context keep the peer connections it makes, to read their statistics. */
+export async function recordPeerConnections(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const made: RTCPeerConnection[] = [];
+    window.peerConnections = made;
+    const Original = window.RTCPeerConnection;
+    window.RTCPeerConnection = class extends Original {
+      constructor(...args: ConstructorParameters<typeof RTCPeerConnection>) {
+        super(...args);
+        made.push(this);
+      }
+    };
+  });
+}
+
+export interface MediaCounts {
+  /** Peer connections not closed. */
+  open: number;
+  /** Video streams this page sends, over all its open connections. */
+  outboundVideo: number;
+}
+
+/** How many connections the page keeps open and how many video streams it sends on them. */
+export function mediaCounts(page: Page): Promise<MediaCounts> {
+  return page.evaluate(async () => {
+    const open = (window.peerConnections ?? []).filter(pc => pc.signalingState !== 'closed');
+    const reports = await Promise.all(open.map(pc => pc.getStats()));
+    let outboundVideo = 0;
+    for (const report of reports)
+      report.forEach(entry => {
+        if (entry.type === 'outbound-rtp' && entry.kind === 'video') outboundVideo += 1;
+      });
+    return { open: open.length, outboundVideo };
+  });
+}
+
+/** Bytes received so far for the media track with this id, over all open connections (0 when none). */
+export function bytesReceivedFor(page: Page, trackId: string): Promise<number> {
+  return page.evaluate(async id => {
+    const open = (window.peerConnections ?? []).filter(pc => pc.signalingState !== 'closed');
+    let bytes = 0;
+    for (const pc of open)
+      (await pc.getStats()).forEach(entry => {
+        if (entry.type === 'inbound-rtp' && entry.trackIdentifier === id)
+          bytes += entry.bytesReceived ?? 0;
+      });
+    return bytes;
+  }, trackId);
+}

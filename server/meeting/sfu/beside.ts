@@ -1,0 +1,24 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { launchJanus, newTokenSecret } from '../../../scripts/janus.mjs';
+import { createLogger } from '../../logger';
+import type { SfuSettings } from './settings';
+
+const logger = createLogger('janus');
+const ensureScript = fileURLToPath(new URL('../../../scripts/ensure-janus.mjs', import.meta.url));
+
+/**
+ * `npm start -- --sfu`: installs Janus when missing and starts it on a free loopback port with a
+ * fresh token secret; the settings it answers go to the meeting server, never to a file or a log.
+ */
+export async function startJanusBeside(): Promise<{
+  sfu: Pick<SfuSettings, 'url' | 'tokenSecret'>;
+  stop(): Promise<void>;
+}> {
+  const ensured = spawnSync(process.execPath, [ensureScript], { stdio: 'inherit' });
+  if (ensured.status !== 0) throw new Error('Janus is needed for --sfu and could not be installed');
+  const tokenSecret = newTokenSecret();
+  const janus = await launchJanus({ tokenSecret, onLog: line => logger.debug(line) });
+  logger.info(`Janus runs beside the server on ${janus.url}`);
+  return { sfu: { url: janus.url, tokenSecret }, stop: () => janus.stop() };
+}

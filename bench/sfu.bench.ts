@@ -71,6 +71,16 @@ function reportMode(mode: string, figures: MeetingFigures, eighthTarget?: { max:
       `taking ${mean(codec.encodeMsPerSecond).toFixed(0)} ms/s, decodes ${mean(codec.framesDecodedPerSecond).toFixed(1)} frames/s ` +
       `taking ${mean(codec.decodeMsPerSecond).toFixed(0)} ms/s`,
   );
+  // A browser starved of CPU encodes fewer frames than its camera gives, and every figure above shrinks with it.
+  const encodedShare =
+    mean(codec.framesEncodedPerSecond) /
+    (mean(codec.cameraFramesPerSecond) * mean(figures.outgoingVideoStreams));
+  console.log(
+    `${mode}: camera frames encoded per stream: ${(encodedShare * 100).toFixed(0)}% of ${mean(codec.cameraFramesPerSecond).toFixed(1)} frames/s` +
+      (encodedShare < 0.9
+        ? ' (the browser was short of CPU: its figures understate what it needs)'
+        : ''),
+  );
   console.log(
     `${mode}: machine load during the window: ${figures.machineLoad.toFixed(1)} on ${cpus().length} cores`,
   );

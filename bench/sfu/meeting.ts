@@ -4,6 +4,7 @@ import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/browser';
+import { mediaCounts, recordPeerConnections } from '../../e2e/support/peerConnections';
 import { participantsLabel } from '../../e2e/support/meeting';
 import { noteReceivedTracks } from '../../e2e/support/remoteVideo';
 import { openRoomLink } from '../../e2e/support/startPage';
@@ -11,7 +12,7 @@ import { findChromium } from '../../scripts/chromium-path.mjs';
 import {
   bytesSentBetween,
   connectionTimes,
-  keepPeerConnections,
+  noteConnectedTimes,
   readMedia,
   seesOthers,
   type MediaReading,
@@ -57,7 +58,11 @@ export interface MeetingFigures {
 }
 
 export type CodecFigure =
-  'framesEncodedPerSecond' | 'encodeMsPerSecond' | 'framesDecodedPerSecond' | 'decodeMsPerSecond';
+  | 'framesEncodedPerSecond'
+  | 'encodeMsPerSecond'
+  | 'framesDecodedPerSecond'
+  | 'decodeMsPerSecond'
+  | 'cameraFramesPerSecond';
 
 interface Participant {
   page: Page;
@@ -72,7 +77,8 @@ async function openParticipant(
 ): Promise<Participant> {
   const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
   await noteReceivedTracks(context);
-  await keepPeerConnections(context);
+  await recordPeerConnections(context);
+  await noteConnectedTimes(context);
   const page = await context.newPage();
   page.on('pageerror', error => errors.push(`${userId}: ${error.message}`));
   await openRoomLink(page, baseUrl, ROOM, { userId });
@@ -147,6 +153,7 @@ export async function measureMeeting(
     const seconds = (performance.now() - windowStart) / 1000;
     const [machineLoad] = loadavg();
     const mediaAfter = await Promise.all(all.map(({ page }) => readMedia(page)));
+    const counts = await Promise.all(all.map(({ page }) => mediaCounts(page)));
     const perPage = (count: (reading: MediaReading) => number) =>
       mediaAfter.map((after, index) => (count(after) - count(mediaBefore[index])) / seconds);
     const perMinute = (used: number) => (used / seconds) * 60;
@@ -183,7 +190,7 @@ export async function measureMeeting(
           perMinute(othersAfter[index] - othersBefore[index]),
         ]),
       ),
-      outgoingVideoStreams: mediaAfter.map(reading => reading.outgoingVideo),
+      outgoingVideoStreams: counts.map(count => count.outboundVideo),
       upstreamKbitPerSecond: mediaAfter.map(
         (after, index) =>
           (bytesSentBetween(mediaBefore[index].bytesSent, after.bytesSent) * 8) / 1000 / seconds,
@@ -194,6 +201,7 @@ export async function measureMeeting(
         encodeMsPerSecond: perPage(reading => reading.encodeSeconds * 1000),
         framesDecodedPerSecond: perPage(reading => reading.framesDecoded),
         decodeMsPerSecond: perPage(reading => reading.decodeSeconds * 1000),
+        cameraFramesPerSecond: perPage(reading => reading.cameraFrames),
       },
     };
   } finally {

@@ -1,6 +1,8 @@
 // What a page of the meeting sends and shows, read inside the page.
 import type { BrowserContext, Page } from 'playwright-core';
 
+// The page's peer connections come from `recordPeerConnections` (e2e support), received tracks from
+// `noteReceivedTracks`.
 interface MediaWindow {
   peerConnections: RTCPeerConnection[];
   /** When each peer connection was first connected, in milliseconds since the epoch. */
@@ -10,19 +12,15 @@ interface MediaWindow {
   firstFrames?: WeakMap<HTMLVideoElement, number>;
 }
 
-/** Makes the pages of the context keep every peer connection they open, for their statistics. */
-export async function keepPeerConnections(context: BrowserContext): Promise<void> {
+/** Makes the pages of the context note when each of their peer connections gets connected. */
+export async function noteConnectedTimes(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    const state = window as unknown as MediaWindow;
-    const connections: RTCPeerConnection[] = [];
     const connectedAt: number[] = [];
-    state.peerConnections = connections;
-    state.connectedAt = connectedAt;
+    (window as unknown as MediaWindow).connectedAt = connectedAt;
     const Original = window.RTCPeerConnection;
     window.RTCPeerConnection = class extends Original {
       constructor(...args: ConstructorParameters<typeof RTCPeerConnection>) {
         super(...args);
-        connections.push(this);
         this.addEventListener('connectionstatechange', () => {
           if (this.connectionState === 'connected') connectedAt.push(Date.now());
         });
@@ -42,13 +40,13 @@ export function connectionTimes(page: Page): Promise<{ opened: number; firstConn
 export interface MediaReading {
   /** Bytes sent so far on each of the page's peer connections, in the order they were opened; `null` once closed. */
   bytesSent: (number | null)[];
-  /** Video streams the page sends now. */
-  outgoingVideo: number;
   /** Codec work so far on the open connections: frames and seconds spent on them. */
   framesEncoded: number;
   encodeSeconds: number;
   framesDecoded: number;
   decodeSeconds: number;
+  /** Frames the camera gave so far (each connection sees the same camera). */
+  cameraFrames: number;
 }
 
 export function readMedia(page: Page): Promise<MediaReading> {
@@ -56,11 +54,11 @@ export function readMedia(page: Page): Promise<MediaReading> {
     const { peerConnections } = window as unknown as MediaWindow;
     const reading = {
       bytesSent: [] as (number | null)[],
-      outgoingVideo: 0,
       framesEncoded: 0,
       encodeSeconds: 0,
       framesDecoded: 0,
       decodeSeconds: 0,
+      cameraFrames: 0,
     };
     for (const connection of peerConnections) {
       if (connection.connectionState === 'closed') {
@@ -72,8 +70,10 @@ export function readMedia(page: Page): Promise<MediaReading> {
         const stats = entry as Record<string, number | string | undefined>;
         if (stats.type === 'outbound-rtp') bytes += Number(stats.bytesSent ?? 0);
         if (stats.kind !== 'video') return;
+        if (stats.type === 'media-source') {
+          reading.cameraFrames = Math.max(reading.cameraFrames, Number(stats.frames ?? 0));
+        }
         if (stats.type === 'outbound-rtp') {
-          reading.outgoingVideo += 1;
           reading.framesEncoded += Number(stats.framesEncoded ?? 0);
           reading.encodeSeconds += Number(stats.totalEncodeTime ?? 0);
         } else if (stats.type === 'inbound-rtp') {

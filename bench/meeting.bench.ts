@@ -1,58 +1,11 @@
 // Join latency and chat fan-out of the meeting server, and the same fan-out through a naive relay.
-import { fork, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
 import { percentile, report } from './report';
 import { joinBot, type Bot } from '../kelvo/testing/bot';
-import type { FanoutCommand, FanoutWorkerData } from './meeting/fanout-worker';
+import { startServer } from './meeting/server-process';
+import { fanout, PACE_MS, ROOMS, ROUNDS, PER_ROOM, WORKERS } from './meeting/fanout';
 
 const JOINS = 200;
-const ROOMS = 100;
-const PER_ROOM = 10;
-const ROUNDS = 10;
-const PACE_MS = 1;
-const WORKERS = 10;
-// Workers do not inherit the TypeScript loader: register it, then load the worker's module.
-const workerUrl = pathToFileURL(join(import.meta.dirname, 'meeting', 'fanout-worker.ts')).href;
-const workerSource = `import('tsx/esm/api').then(api => { api.register(); return import(${JSON.stringify(workerUrl)}); })`;
-
-interface ServerProcess {
-  port: number;
-  rss(): Promise<number>;
-  stop(): Promise<void>;
-}
-
-async function startServer(kind: 'kelvo' | 'naive'): Promise<ServerProcess> {
-  const child: ChildProcess = fork(join(import.meta.dirname, 'meeting', 'serve.ts'), [kind], {
-    execArgv: [
-      '--import',
-      'tsx',
-      ...(process.env.BENCH_SERVER_NODE_ARGS?.split(' ').filter(Boolean) ?? []),
-    ],
-    env: { ...process.env, LOG_LEVEL: 'warn' },
-  });
-  // A failed run must not leave the server behind.
-  process.once('exit', () => child.kill());
-  const port = await new Promise<number>((resolve, reject) => {
-    child.once('message', message => resolve((message as { port: number }).port));
-    child.once('exit', code => reject(new Error(`server exited with ${code}`)));
-  });
-  return {
-    port,
-    rss: () =>
-      new Promise(resolve => {
-        child.once('message', message => resolve((message as { rss: number }).rss));
-        child.send('rss');
-      }),
-    stop: () =>
-      new Promise(resolve => {
-        child.once('exit', () => resolve());
-        child.send('stop');
-      }),
-  };
-}
 
 async function joinLatency(port: number): Promise<void> {
   const samples: number[] = [];
@@ -69,70 +22,14 @@ async function joinLatency(port: number): Promise<void> {
   await Promise.all(bots.map(bot => bot.connection.disconnect()));
 }
 
-interface Fanout {
-  /** All rooms send at the same moment. */
-  burst: number[];
-  /** Rooms send one after another, PACE_MS apart. */
-  paced: number[];
-  /** The server's resident memory with every client connected, in bytes. */
-  rss: number;
-}
-
-function reply<T>(worker: Worker): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const fail = (error: Error) => reject(error);
-    worker.once('error', fail);
-    worker.once('message', message => {
-      worker.off('error', fail);
-      resolve(message as T);
-    });
-  });
-}
-
-/**
- * Each room's first client sends; the sample is the time until its last room-mate has it. The clients run in
- * worker threads (whole rooms per worker), so that client work does not queue behind one event loop.
- */
-async function fanout(kind: 'kelvo' | 'naive', server: ServerProcess): Promise<Fanout> {
-  const workers = Array.from({ length: WORKERS }, (_, index) => {
-    const rooms = Array.from(
-      { length: ROOMS / WORKERS },
-      (_, room) => index * (ROOMS / WORKERS) + room,
-    );
-    const data: FanoutWorkerData = { kind, port: server.port, rooms, perRoom: PER_ROOM };
-    return new Worker(workerSource, { eval: true, workerData: data });
-  });
-  await Promise.all(workers.map(worker => reply(worker)));
-  const rounds = async (label: string, paceMs: number) => {
-    const samples: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const command: FanoutCommand = { round: `${label}${round}`, paceMs };
-      const replies = workers.map(worker => reply<{ samples: number[] }>(worker));
-      for (const worker of workers) worker.postMessage(command);
-      for (const { samples: part } of await Promise.all(replies)) samples.push(...part);
-    }
-    return samples;
-  };
-  const result = {
-    burst: await rounds('burst', 0),
-    paced: await rounds('paced', PACE_MS),
-    rss: await server.rss(),
-  };
-  const closed = workers.map(worker => reply(worker));
-  for (const worker of workers) worker.postMessage({ close: true } satisfies FanoutCommand);
-  await Promise.all(closed);
-  await Promise.all(workers.map(worker => worker.terminate()));
-  return result;
-}
-
 export async function run(): Promise<void> {
   const server = await startServer('kelvo');
   await joinLatency(server.port);
-  const ours = await fanout('kelvo', server);
+  const ours = await fanout('kelvo', [server.port], server.rss);
   await server.stop();
 
   const naive = await startServer('naive');
-  const reference = await fanout('naive', naive);
+  const reference = await fanout('naive', [naive.port], naive.rss);
   await naive.stop();
 
   const clients = ROOMS * PER_ROOM;

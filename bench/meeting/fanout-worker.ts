@@ -5,7 +5,8 @@ import { kelvoClient, naiveClient, type FanoutClient } from './clients';
 
 export interface FanoutWorkerData {
   kind: 'kelvo' | 'naive';
-  port: number;
+  /** The server's ports: a room's clients connect to them in turn (several nodes of one service). */
+  ports: number[];
   /** Global numbers of the rooms this worker holds. */
   rooms: number[];
   perRoom: number;
@@ -13,11 +14,17 @@ export interface FanoutWorkerData {
 
 export type FanoutCommand = { round: string; paceMs: number } | { close: true };
 
-const { kind, port, rooms, perRoom } = workerData as FanoutWorkerData;
+const { kind, ports, rooms, perRoom } = workerData as FanoutWorkerData;
 const make = kind === 'kelvo' ? kelvoClient : naiveClient;
 const clients: FanoutClient[][] = [];
 for (const room of rooms) {
-  clients.push(await Promise.all(Array.from({ length: perRoom }, () => make(port, `fan-${room}`))));
+  // Rooms start on different nodes: the room's first client (its sender) opens it, the others follow.
+  const port = (index: number) => ports[(room + index) % ports.length];
+  const first = await make(port(0), `fan-${room}`);
+  const others = Array.from({ length: perRoom - 1 }, (_, index) =>
+    make(port(index + 1), `fan-${room}`),
+  );
+  clients.push([first, ...(await Promise.all(others))]);
 }
 
 // One listener per receiver for the whole run (not one more each round): each round names the texts it awaits.

@@ -406,6 +406,18 @@ describe('media through the forwarding unit', () => {
     expect(events).toEqual(['+b received 1', '-b received 1']);
   });
 
+  it('tells of a video held back before its first packet at once, since its media will not come', async () => {
+    receivedMuted = true;
+    const unit = new FakeUnit();
+    unit.publishers = ['b'];
+    const { engine, events } = start(unit);
+    engine.setVideoWanted('b', false);
+    engine.addPeer('b');
+    await until(() => unit.requests('configure').length);
+    await until(() => events.length);
+    expect(events).toEqual(['+b received 1']);
+  });
+
   it('signals only its loopback candidates to the unit and reports the subscription connection for each member it carries', async () => {
     const unit = new FakeUnit();
     unit.publishers = ['b'];

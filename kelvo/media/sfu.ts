@@ -405,7 +405,12 @@ export class SfuMediaEngine implements MediaEngine {
     }
     if (!changes.length) return;
     await handle.request({ request: 'configure', streams: changes });
-    for (const { mid, send } of changes) this.sending.set(mid, send);
+    for (const { mid, send } of changes) {
+      this.sending.set(mid, send);
+      // Held back before its first packet, it would wait for media forever: tell of it now.
+      const entry = this.assigned.get(mid);
+      if (!send && entry) this.announce(mid, entry);
+    }
   }
 
   // --- both connections

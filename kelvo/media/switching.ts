@@ -8,7 +8,7 @@ import type {
 import type { MediaStats } from './stats';
 
 /** How long the old route may keep carrying a participant whose media has not come the new way. */
-export const HANDOVER_MS = 10_000;
+export const HANDOVER_MS = 30_000;
 
 export type BuildEngine = (route: MediaRoute, options: MediaEngineOptions) => MediaEngine;
 

@@ -212,34 +212,42 @@ export class FileRecorder implements RecorderBackend {
     await Promise.all([...this.finishing]);
   }
 
-  /** The recorder posts its chunks in order, each with its sequence number and the upload proof. */
+  /** Whether this recorder runs the session (several nodes: another one may). */
+  has(sessionId: string): boolean {
+    return this.entries.has(sessionId);
+  }
+
   private async takeChunk(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const id = url.searchParams.get('session') ?? '';
-    const seq = Number(url.searchParams.get('seq'));
-    const entry = this.entries.get(id);
-    const proof = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
-    if (!entry || entry.finished) return this.refuse(req, res, 404, 'No such running session');
-    if (!proof || !timingSafeEqual(digest(proof), entry.secret))
-      return this.refuse(req, res, 403, 'Not the recorder of this session');
-    if (!Number.isSafeInteger(seq) || seq < 0)
-      return this.refuse(req, res, 400, 'Bad sequence number');
+    sendChunkAnswer(res, await this.acceptChunk(chunkUpload(req, url)));
+  }
+
+  /** The recorder posts its chunks in order, each with its sequence number and the upload proof. */
+  async acceptChunk(upload: ChunkUpload): Promise<ChunkAnswer> {
+    const { seq } = upload;
+    const entry = this.entries.get(upload.sessionId);
+    const refuse = (status: number, text: string): ChunkAnswer => {
+      upload.discard();
+      return { status, text };
+    };
+    if (!entry || entry.finished) return refuse(404, 'No such running session');
+    if (!upload.proof || !timingSafeEqual(digest(upload.proof), entry.secret))
+      return refuse(403, 'Not the recorder of this session');
+    if (!Number.isSafeInteger(seq) || seq < 0) return refuse(400, 'Bad sequence number');
     if (entry.session.status === 'off' && !entry.draining)
-      return this.refuse(req, res, 409, 'The session is not running');
-    const declared = Number(req.headers['content-length']);
-    if (declared > this.maxChunkBytes) return this.refuse(req, res, 413, 'Chunk too large');
+      return refuse(409, 'The session is not running');
+    if (upload.declaredBytes > this.maxChunkBytes) return refuse(413, 'Chunk too large');
     let body: Buffer;
     try {
-      body = await readBody(req, this.maxChunkBytes);
+      body = await upload.body(this.maxChunkBytes);
     } catch {
-      return this.refuse(req, res, 413, 'Chunk too large');
+      return refuse(413, 'Chunk too large');
     }
     // A chunk sent again after a lost answer is already in the file.
-    if (seq < entry.nextSeq) return sendJson(res, 200, { duplicate: true });
-    if (seq > entry.nextSeq) return sendJson(res, 409, { expected: entry.nextSeq });
+    if (seq < entry.nextSeq) return { status: 200, json: { duplicate: true } };
+    if (seq > entry.nextSeq) return { status: 409, json: { expected: entry.nextSeq } };
     if (entry.meta.bytes + body.length > this.maxSessionBytes) {
-      sendText(res, 413, 'The recording is full');
       entry.events.failed(RecordingErrors.TOO_LARGE);
-      return;
+      return { status: 413, text: 'The recording is full' };
     }
     entry.nextSeq += 1;
     const written = entry.writing.then(() => appendFile(entry.path, body));
@@ -248,38 +256,28 @@ export class FileRecorder implements RecorderBackend {
       await written;
     } catch (error) {
       logger.error('Writing a recording chunk failed:', error);
-      sendText(res, 500, 'Could not write the chunk');
       entry.events.failed(RecordingErrors.WRITE_FAILED);
-      return;
+      return { status: 500, text: 'Could not write the chunk' };
     }
     entry.meta.bytes += body.length;
     entry.meta.chunks += 1;
     entry.growth.emit('chunk', body);
     if (entry.meta.status === 'pending') {
       entry.meta.status = 'recording';
-      entry.started.resolve({ liveStreamViewURL: this.viewURL(req, url, entry) });
+      entry.started.resolve({ liveStreamViewURL: this.viewURL(upload.viewBase, entry) });
       void this.saveMeta(entry);
     }
     if (!entry.draining) this.watch(entry, this.silenceLimitMs, RecordingErrors.RECORDER_SILENT);
-    else if (url.searchParams.get('final') === '1') {
+    else if (upload.final) {
       clearTimeout(entry.draining);
       await this.finish(entry);
     }
-    sendJson(res, 200, { bytes: entry.meta.bytes });
+    return { status: 200, json: { bytes: entry.meta.bytes } };
   }
 
-  private refuse(req: IncomingMessage, res: ServerResponse, status: number, text: string): void {
-    // Leave nothing unread on the socket: an unread body would stall the connection.
-    req.resume();
-    sendText(res, status, text);
-  }
-
-  private viewURL(req: IncomingMessage, url: URL, entry: Entry): string | undefined {
-    const host = req.headers.host;
-    if (entry.session.mode !== 'stream' || !host || !HOST.test(host)) return undefined;
-    const base = url.pathname.slice(0, -CHUNK_PATH_SUFFIX.length);
-    const secure = (req.socket as { encrypted?: boolean }).encrypted === true;
-    return `${secure ? 'https' : 'http'}://${host}${base}${LIVE_PATH_SEGMENT}/${entry.session.id}`;
+  private viewURL(viewBase: string | undefined, entry: Entry): string | undefined {
+    if (entry.session.mode !== 'stream' || !viewBase) return undefined;
+    return `${viewBase}${LIVE_PATH_SEGMENT}/${entry.session.id}`;
   }
 
   private watch(entry: Entry, limitMs: number, error: string): void {
@@ -379,6 +377,48 @@ export class FileRecorder implements RecorderBackend {
     if (entry?.session.mode === 'stream') return entry.path;
     return this.endedStreams.get(id);
   }
+}
+
+/** A chunk as it came in: over HTTP here, or passed on by the node that took the request. */
+export interface ChunkUpload {
+  sessionId: string;
+  seq: number;
+  /** The recorder's last chunk after a stop. */
+  final: boolean;
+  proof?: string;
+  declaredBytes: number;
+  /** Where the stream's view address starts (scheme, host and base path); none when not known. */
+  viewBase?: string;
+  body(limit: number): Promise<Buffer>;
+  /** Leave nothing unread on the socket: an unread body would stall the connection. */
+  discard(): void;
+}
+
+export interface ChunkAnswer {
+  status: number;
+  json?: unknown;
+  text?: string;
+}
+
+export function sendChunkAnswer(res: ServerResponse, answer: ChunkAnswer): void {
+  if (answer.json !== undefined) sendJson(res, answer.status, answer.json);
+  else sendText(res, answer.status, answer.text ?? '');
+}
+
+export function chunkUpload(req: IncomingMessage, url: URL): ChunkUpload {
+  const host = req.headers.host;
+  const secure = (req.socket as { encrypted?: boolean }).encrypted === true;
+  const base = url.pathname.slice(0, -CHUNK_PATH_SUFFIX.length);
+  return {
+    sessionId: url.searchParams.get('session') ?? '',
+    seq: Number(url.searchParams.get('seq')),
+    final: url.searchParams.get('final') === '1',
+    proof: /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1],
+    declaredBytes: Number(req.headers['content-length']),
+    viewBase: host && HOST.test(host) ? `${secure ? 'https' : 'http'}://${host}${base}` : undefined,
+    body: limit => readBody(req, limit),
+    discard: () => req.resume(),
+  };
 }
 
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {

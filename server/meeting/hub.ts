@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import {
   AUDIO_LEVEL_INTERVAL_MS,
   CDR_TOPIC,
@@ -21,14 +21,18 @@ import {
 } from '../../kelvo/protocol';
 import { createLogger } from '../logger';
 import { AttemptLimiter } from './attempts';
+import type { RemoteSessionFields, RoomDirectory, RoomRecord, SecretStore } from './directory';
 import { roomCommands } from './documents';
 import { LoginUsers } from './login';
 import { RateLimiter } from './rate-limit';
-import { ReconnectSecrets } from './reconnect';
+import { ReconnectSecrets, type Resumed } from './reconnect';
 import { isActive, RecordingErrors, type RecorderBackend } from './recording';
 import {
   createRoom,
+  isLocked,
   longestPresent,
+  passwordDigest,
+  passwordMatches,
   queueLevel,
   sendTo,
   stopLevels,
@@ -98,7 +102,7 @@ function roomView(
     self: member.info,
     participants: [...room.members.values()].flatMap(each => (each === member ? [] : [each.info])),
     subject: room.subject,
-    locked: room.password !== '',
+    locked: isLocked(room),
     createdAt: room.createdAt,
     startMuted: room.startMuted,
     recordings: [...room.recordings.values()],
@@ -117,9 +121,9 @@ function withTokenAvatar(
   return commands;
 }
 
-function samePassword(given: string, expected: string): boolean {
-  const digest = (text: string) => createHash('sha256').update(text).digest();
-  return timingSafeEqual(digest(given), digest(expected));
+function lockOf(password: string): { salt: string; digest: string } {
+  const salt = randomBytes(16).toString('base64url');
+  return { salt, digest: passwordDigest(salt, password) };
 }
 
 /** Rooms, roles and relaying: everything that concerns other people is decided here. */
@@ -129,8 +133,9 @@ export class MeetingHub {
   private readonly logins?: LoginUsers;
   private readonly failedLogins: AttemptLimiter;
   private readonly wrongRoomPasswords: { byConnection: AttemptLimiter; byAddress: AttemptLimiter };
-  private readonly secrets: ReconnectSecrets;
+  private secrets: SecretStore;
   private readonly transcriber?: Transcriber;
+  private directory?: RoomDirectory;
 
   constructor(
     private readonly settings: MeetingSettings,
@@ -195,6 +200,12 @@ export class MeetingHub {
       });
       return;
     }
+    if (session.ready && this.directory?.route(session, message, text)) return;
+    this.dispatch(session, message);
+  }
+
+  /** Handles a message read and admitted (here, or on the node its socket is on). */
+  dispatch(session: Session, message: ClientMessage): void {
     try {
       if (!session.ready && message.t !== 'hello')
         refuse(ErrorCodes.HELLO_FIRST, 'Say hello first');
@@ -221,6 +232,7 @@ export class MeetingHub {
    */
   closed(session: Session, code?: number): void {
     session.closed = true;
+    this.directory?.closed(session, code);
     const { member } = session;
     if (member && (code === 1000 || code === 1001)) this.removeMember(member, 'disconnected');
     else if (member) this.holdSeat(member);
@@ -261,6 +273,7 @@ export class MeetingHub {
           update[field] = message[field];
         }
       }
+      if ('displayName' in message) this.directory?.changed(member.room);
       toOthers(member, update);
     },
     property: (session, { name, value }) => {
@@ -297,11 +310,13 @@ export class MeetingHub {
     subject: (session, { subject }) => {
       const member = this.moderatorOf(session);
       member.room.subject = subject;
+      this.directory?.changed(member.room);
       toRoom(member.room, { t: 'subject', subject });
     },
     startMuted: (session, { audio, video }) => {
       const member = this.moderatorOf(session);
       member.room.startMuted = { audio, video };
+      this.directory?.changed(member.room);
       toOthers(member, { t: 'startMuted', audio, video });
     },
     chat: (session, { text }) => {
@@ -344,6 +359,8 @@ export class MeetingHub {
     lock: (session, { password }) => {
       const member = this.moderatorOf(session);
       member.room.password = password;
+      member.room.lockDigest = undefined;
+      this.directory?.changed(member.room);
       toRoom(member.room, { t: 'lock', locked: password !== '', by: member.info.id });
     },
     destroy: session => {
@@ -465,6 +482,31 @@ export class MeetingHub {
     const resumed = message.reconnectSecret
       ? this.secrets.take(message.reconnectSecret)
       : undefined;
+    if (!(resumed instanceof Promise))
+      return this.welcomeAs(session, message, claims, loginId, resumed);
+    // The secret may have been handed out by another node: its store is asked, meanwhile the
+    // connection is as busy as with a login.
+    session.loginPending = true;
+    resumed.then(
+      found => {
+        session.loginPending = false;
+        if (!session.closed) this.welcomeAs(session, message, claims, loginId, found);
+      },
+      (error: unknown) => {
+        session.loginPending = false;
+        logger.error('Looking up a reconnect secret failed:', error);
+        if (!session.closed) this.shut(session, message.rid, 'serverError', 'Internal error');
+      },
+    );
+  }
+
+  private welcomeAs(
+    session: Session,
+    message: ClientMessageOf<'hello'>,
+    claims: VerifiedToken | undefined,
+    loginId: string | undefined,
+    resumed: Resumed | undefined,
+  ): void {
     session.authenticated = claims !== undefined || loginId !== undefined;
     session.tokenModerator = claims?.moderator ?? false;
     session.tokenRoom = claims?.room;
@@ -509,7 +551,7 @@ export class MeetingHub {
         'The room waits for an authenticated host',
       );
     }
-    if (room?.password) this.checkRoomPassword(session, room.password, message.password);
+    if (room && isLocked(room)) this.checkRoomPassword(session, room, message.password);
     if (!room) {
       room = createRoom(message.room);
       this.rooms.set(room.name, room);
@@ -546,6 +588,7 @@ export class MeetingHub {
     session.member = member;
     session.lastRoom = room.name;
     session.wasSeated = true;
+    this.directory?.changed(room);
     toOthers(member, { t: 'participantJoined', participant: info });
     // After the join's answer has gone out, so the joiner hears of a bot seated for it.
     if (this.transcriber) queueMicrotask(() => this.roomChanged(room));
@@ -591,6 +634,7 @@ export class MeetingHub {
         session.tokenUser?.avatarURL,
       );
     if (message.tracks) info.tracks = message.tracks as TrackInfo[];
+    this.directory?.changed(member.room);
     toOthers(member, { t: 'participantResumed', participant: info });
     if (this.media) queueMicrotask(() => this.media?.resumed(member));
     return roomView(member, this.settings.clientConfig);
@@ -606,7 +650,7 @@ export class MeetingHub {
     toOthers(member, { t: 'participantInterrupted', id: member.info.id });
   }
 
-  private checkRoomPassword(session: Session, password: string, given: string | undefined): void {
+  private checkRoomPassword(session: Session, room: Room, given: string | undefined): void {
     if (given === undefined) refuse(KelvoConferenceErrors.PASSWORD_REQUIRED, 'The room is locked');
     const { byConnection, byAddress } = this.wrongRoomPasswords;
     if (!byConnection.allows(session.id) || !byAddress.allows(session.address)) {
@@ -615,7 +659,7 @@ export class MeetingHub {
         'Too many wrong room passwords; try again later',
       );
     }
-    if (samePassword(given!, password)) return;
+    if (passwordMatches(room, given!)) return;
     byConnection.fail(session.id);
     byAddress.fail(session.address);
     refuse(KelvoConferenceErrors.PASSWORD_REQUIRED, 'The room is locked');
@@ -641,6 +685,7 @@ export class MeetingHub {
       this.endRoom(room);
       return;
     }
+    this.directory?.changed(room);
     const successor = longestPresent(room);
     if (
       successor &&
@@ -687,6 +732,7 @@ export class MeetingHub {
       if (isActive(recording)) void this.recorder.stop(recording).catch(() => undefined);
     }
     this.rooms.delete(room.name);
+    this.directory?.ended(room);
   }
 
   // --- recordings
@@ -753,6 +799,111 @@ export class MeetingHub {
     Object.assign(recording, change);
     if (this.rooms.get(room.name) === room)
       toRoom(room, { t: 'recording', session: { ...recording } });
+  }
+
+  // --- several nodes: rooms of other nodes, and rooms taken over from a node that died
+
+  /** Rooms of other nodes are reached through the directory; reconnect secrets live in its store. */
+  useDirectory(directory: RoomDirectory, secrets: SecretStore): void {
+    this.directory = directory;
+    this.secrets = secrets;
+  }
+
+  hasRoom(name: string): boolean {
+    return this.rooms.has(name);
+  }
+
+  roomNames(): string[] {
+    return [...this.rooms.keys()];
+  }
+
+  /** A connection whose socket is on another node; what it sends comes in through `dispatch`. */
+  openRemote(fields: RemoteSessionFields, link: ClientLink): Session {
+    return Object.assign(this.open(link, fields.address), fields, { ready: true });
+  }
+
+  /** What another node needs to take the room over. Bots are not kept: they are seated anew. */
+  roomRecord(room: Room): RoomRecord {
+    return {
+      createdAt: room.createdAt,
+      subject: room.subject,
+      startMuted: room.startMuted,
+      lock: room.password ? lockOf(room.password) : room.lockDigest,
+      seats: [...room.members.values()].flatMap(member =>
+        member.bot || !member.session.identity
+          ? []
+          : [
+              {
+                session: member.session.id,
+                identity: member.session.identity,
+                order: member.order,
+                info: {
+                  id: member.info.id,
+                  userId: member.info.userId,
+                  displayName: member.info.displayName,
+                  role: member.info.role,
+                  joinedAt: member.info.joinedAt,
+                },
+              },
+            ],
+      ),
+    };
+  }
+
+  /**
+   * The room of a node that died: every seat waits for its resume as if its line had dropped,
+   * and is given up after the grace period.
+   */
+  restoreRoom(name: string, record: RoomRecord): void {
+    if (this.rooms.has(name)) return;
+    const room = createRoom(name);
+    Object.assign(room, {
+      createdAt: record.createdAt,
+      subject: record.subject,
+      startMuted: record.startMuted,
+      lockDigest: record.lock,
+    });
+    this.rooms.set(name, room);
+    const gone = { sendText: () => undefined, close: () => undefined, destroy: () => undefined };
+    for (const seat of record.seats) {
+      const session = Object.assign(this.open(gone, 'restored'), {
+        id: seat.session,
+        identity: seat.identity,
+        ready: true,
+        closed: true,
+        wasSeated: true,
+      });
+      const info: ParticipantInfo = {
+        ...seat.info,
+        properties: Object.create(null),
+        commands: Object.create(null),
+        tracks: [],
+      };
+      const member: Member = { session, room, info, order: seat.order, level: 0 };
+      this.joinOrder = Math.max(this.joinOrder, seat.order);
+      room.members.set(info.id, member);
+      session.member = member;
+      const { reconnectGraceMs } = this.settings;
+      member.away = setTimeout(() => this.removeMember(member, 'disconnected'), reconnectGraceMs);
+      member.away.unref();
+    }
+    logger.info('Room taken over:', name, 'seats waiting:', record.seats.length);
+  }
+
+  /** Another node holds the room now (this one lost its lease): its connections find it there. */
+  dropRoom(name: string): Session[] {
+    const room = this.rooms.get(name);
+    if (!room) return [];
+    const sessions = [...room.members.values()].map(member => {
+      clearTimeout(member.away);
+      member.session.member = undefined;
+      return member.session;
+    });
+    room.members.clear();
+    this.transcriber?.stop(room);
+    stopLevels(room);
+    this.rooms.delete(name);
+    return sessions;
   }
 
   // --- helpers

@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { ClusterNode } from '../cluster/node';
+import { ClusterRecorder } from '../cluster/recordings';
 import { sendText, type HttpService, type ServerHandle, type ServiceOptions } from '../http';
 import { listen } from '../listen';
 import { configBase, renderConfigJs, SOCKET_PATH_SUFFIX } from './config-js';
@@ -33,10 +35,17 @@ export interface MeetingService extends HttpService {
   cdrRecords(): CdrRecord[];
   feedbackRecords(): FeedbackRecord[];
   roomCount(): number;
+  /** Signalling sockets open on this server. */
+  clientCount(): number;
 }
 
-/** config.js and the signalling socket, as one part of an HTTP server. */
-export function createMeetingService(options: MeetingServiceOptions): MeetingService {
+/**
+ * config.js and the signalling socket, as one part of an HTTP server. With a `cluster` setting
+ * (or MEETING_REDIS_URL) this is one node of several; it resolves once it has joined them.
+ */
+export async function createMeetingService(
+  options: MeetingServiceOptions,
+): Promise<MeetingService> {
   mkdirSync(options.dataDir, { recursive: true });
   const settings = loadSettings(
     options.configFile ?? process.env.MEETING_CONFIG_FILE,
@@ -44,11 +53,19 @@ export function createMeetingService(options: MeetingServiceOptions): MeetingSer
   );
   if (!settings.tokenSecret && process.env.MEETING_TOKEN_SECRET)
     settings.tokenSecret = process.env.MEETING_TOKEN_SECRET;
+  if (!settings.cluster && process.env.MEETING_REDIS_URL)
+    settings.cluster = {
+      redisUrl: process.env.MEETING_REDIS_URL,
+      nodeId: process.env.MEETING_NODE_ID,
+    };
   const store = new MeetingStore(options.dataDir);
-  const recorder = options.recorder ?? new FileRecorder({ dataDir: options.dataDir });
+  const node = settings.cluster && new ClusterNode(settings.cluster, settings.reconnectWindowMs);
+  const files = options.recorder ?? new FileRecorder({ dataDir: options.dataDir });
+  const recorder = node && files instanceof FileRecorder ? new ClusterRecorder(files, node) : files;
   const sfu = checkSfuSettings(withSfuEnvironment(settings.sfu));
   const media = sfu && new UnitRooms(sfu);
   const hub = new MeetingHub(settings, store, recorder, media);
+  await node?.start(hub);
   const signalling = new SignallingServer(hub, settings.pingIntervalMs);
   return {
     handle(req: IncomingMessage, res: ServerResponse) {
@@ -74,12 +91,14 @@ export function createMeetingService(options: MeetingServiceOptions): MeetingSer
       await signalling.close();
       hub.close();
       await media?.close();
+      await node?.close();
       await recorder.close?.();
       store.close();
     },
     cdrRecords: () => store.cdrRecords(),
     feedbackRecords: () => store.feedbackRecords(),
     roomCount: () => hub.roomCount(),
+    clientCount: () => signalling.clientCount(),
   };
 }
 
@@ -96,7 +115,7 @@ export type MeetingServerHandle = ServerHandle &
 export async function startMeetingServer(
   options: MeetingServerOptions,
 ): Promise<MeetingServerHandle> {
-  const service = createMeetingService({ loopbackIceOnly: false, ...options });
+  const service = await createMeetingService({ loopbackIceOnly: false, ...options });
   const handle = await listen([service], options.port ?? 0, options.host ?? '127.0.0.1');
   return {
     ...handle,

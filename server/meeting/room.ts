@@ -1,3 +1,4 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import {
   encodeMessage,
   type ParticipantInfo,
@@ -63,6 +64,8 @@ export interface Room {
   name: string;
   members: Map<string, Member>;
   password: string;
+  /** A room taken over from another node knows its password only as this salted digest. */
+  lockDigest?: { salt: string; digest: string };
   subject: string;
   createdAt: number;
   startMuted: { audio: boolean; video: boolean };
@@ -86,6 +89,23 @@ export function createRoom(name: string): Room {
     recordings: new Map(),
     pendingLevels: new Map(),
   };
+}
+
+export const isLocked = (room: Room) => room.password !== '' || room.lockDigest !== undefined;
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest();
+
+export function passwordDigest(salt: string, password: string): string {
+  return sha256(`${salt}:${password}`).toString('base64url');
+}
+
+/** Compared in constant time, against the password or the digest a takeover restored. */
+export function passwordMatches(room: Room, given: string): boolean {
+  if (room.lockDigest) {
+    const { salt, digest } = room.lockDigest;
+    return timingSafeEqual(sha256(passwordDigest(salt, given)), sha256(digest));
+  }
+  return timingSafeEqual(sha256(given), sha256(room.password));
 }
 
 /** Who takes over as moderator: the person who has been in the room longest (none when only bots are left). */

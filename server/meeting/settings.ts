@@ -36,6 +36,17 @@ export interface MeetingSettings {
   transcriber?: TranscriberSettings;
   /** The forwarding unit (Janus) that rooms past `meshThreshold` move to; none without `url`. */
   sfu: SfuSettings;
+  /** Several nodes serving one meeting service through this Redis; off (one process) when absent. */
+  cluster?: ClusterSettings;
+}
+
+export interface ClusterSettings {
+  /** For example redis://127.0.0.1:6379 */
+  redisUrl: string;
+  /** This node's name, unique among the nodes; default: a random one. */
+  nodeId?: string;
+  /** A node that has not renewed its lease for this long is dead, and its rooms free. */
+  leaseMs?: number;
 }
 
 export const DEFAULT_SETTINGS: MeetingSettings = {

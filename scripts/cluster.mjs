@@ -1,0 +1,41 @@
+// `npm run cluster -- 3`: a Redis on loopback (nothing kept on disk), N meeting service nodes sharing
+// one data folder, and the front that spreads connections over the live ones. Ctrl-C stops all.
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startBalancer } from '../server/cluster/balancer.ts';
+import { startCluster } from '../server/cluster/testing/launcher.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const count = Number(process.argv[2] ?? 3);
+if (!Number.isInteger(count) || count < 1 || count > 32) {
+  console.error('Usage: npm run cluster -- <number of nodes, 1 to 32>');
+  process.exit(1);
+}
+const port = Number(process.env.PORT ?? 8080);
+const dataDir = process.env.DATA_DIR ?? join(root, '.data');
+mkdirSync(dataDir, { recursive: true });
+
+const cluster = await startCluster({
+  nodes: count,
+  dataDir,
+  loopbackIceOnly: process.env.LOOPBACK_ICE_ONLY === '1',
+  logLevel: process.env.LOG_LEVEL ?? 'info',
+});
+const front = await startBalancer({
+  port,
+  host: process.env.HOST ?? '127.0.0.1',
+  nodes: cluster.nodes.map(node => ({ host: '127.0.0.1', port: node.port })),
+});
+console.log(`Redis: ${cluster.redis.url}`);
+for (const node of cluster.nodes) console.log(`${node.id}: ${node.url}`);
+console.log(`Open ${front.url}/ in a browser (host page: ${front.url}/host/index.html)`);
+
+const stop = () => {
+  void front
+    .close()
+    .then(() => cluster.close())
+    .then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

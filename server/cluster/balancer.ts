@@ -1,11 +1,19 @@
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
+import { Redis } from 'ioredis';
 import { createLogger } from '../logger';
+import { MAX_REQUEST_LINE, nodeForFreeRoom, requestedRoom } from './placement';
+import { roomPlacement } from './registry';
 
 const logger = createLogger('balancer');
+
+/** A client that has said nothing by then is passed on as it is. */
+const REQUEST_LINE_WAIT_MS = 10_000;
 
 export interface BalancerTarget {
   host: string;
   port: number;
+  /** The node's id in the room registry (needed with `redisUrl`). */
+  id?: string;
 }
 
 export interface BalancerOptions {
@@ -14,6 +22,8 @@ export interface BalancerOptions {
   host?: string;
   /** A node that refused a connection is skipped for this long. */
   downMs?: number;
+  /** The nodes' Redis: a signalling socket that names its room goes to the room's node. */
+  redisUrl?: string;
 }
 
 export interface Balancer {
@@ -24,10 +34,41 @@ export interface Balancer {
   close(): Promise<void>;
 }
 
+/** What the client sent until its first line ended (or it said too much or nothing in time). */
+function readRequestLine(client: Socket): Promise<{ head: Buffer; line?: string }> {
+  return new Promise(done => {
+    const chunks: Buffer[] = [];
+    let length = 0;
+    let settled = false;
+    const finish = (line?: string) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      client.off('data', onData);
+      client.pause();
+      done({ head: Buffer.concat(chunks), line });
+    };
+    const onData = (chunk: Buffer) => {
+      chunks.push(chunk);
+      length += chunk.length;
+      const received = Buffer.concat(chunks);
+      const end = received.indexOf('\r\n');
+      if (end >= 0 && end <= MAX_REQUEST_LINE) finish(received.subarray(0, end).toString('latin1'));
+      else if (length > MAX_REQUEST_LINE) finish();
+    };
+    const timer = setTimeout(() => finish(), REQUEST_LINE_WAIT_MS);
+    client.on('data', onData);
+    client.once('close', () => finish());
+    client.resume();
+  });
+}
+
 /**
- * The one address clients use: each TCP connection (a page's HTTP requests, a signalling socket)
- * goes whole to the next live node in turn. A node that refuses is skipped and the next one tried,
- * so a client reconnecting after its node died lands on a live one.
+ * The one address clients use. Each TCP connection goes whole to one node: a signalling socket that
+ * names its room to the node holding the room (or, for a free room, to the node that every
+ * connection of that room is sent to), so that a room's traffic stays on one node; everything else
+ * to the next live node in turn. A node that refuses is skipped and another tried, so a client
+ * reconnecting after its node died lands on a live one.
  */
 export async function startBalancer(options: BalancerOptions): Promise<Balancer> {
   const { nodes } = options;
@@ -36,29 +77,76 @@ export async function startBalancer(options: BalancerOptions): Promise<Balancer>
   const open = nodes.map(() => new Set<Socket>());
   let next = 0;
 
-  const forward = (client: Socket, tried: number) => {
-    if (tried >= nodes.length) {
-      client.destroy();
-      return;
-    }
+  const ids = nodes.map(node => node.id ?? '');
+  if (options.redisUrl && ids.some(id => !id))
+    throw new Error('Each node needs its id to place connections by room');
+  const redis =
+    options.redisUrl === undefined
+      ? undefined
+      : new Redis(options.redisUrl, {
+          lazyConnect: true,
+          enableOfflineQueue: false,
+          maxRetriesPerRequest: 1,
+          commandTimeout: 1000,
+        });
+  let lookupsFail = false;
+  redis?.on('error', error => {
+    if (!lookupsFail) logger.warn('Redis:', error.message);
+  });
+  await redis?.connect();
+
+  const inTurn = () => {
     const now = Date.now();
     let index = next;
     // Nodes known to be down are skipped while any other may be up.
     for (let step = 0; step < nodes.length && downUntil[index] > now; step++)
       index = (index + 1) % nodes.length;
     next = (index + 1) % nodes.length;
+    return index;
+  };
+
+  /** The room's node when it is alive, else the node for the room as a free one; none without Redis. */
+  const place = async (room: string): Promise<number | undefined> => {
+    let found;
+    try {
+      found = await roomPlacement(redis!, room, ids);
+    } catch (error) {
+      if (!lookupsFail)
+        logger.warn('Placing connections in turn: Redis:', (error as Error).message);
+      lookupsFail = true;
+      return undefined;
+    }
+    if (lookupsFail) logger.info('Placing connections by room again');
+    lookupsFail = false;
+    const now = Date.now();
+    const usable = ids.filter((_, index) => downUntil[index] <= now);
+    if (found.owner && found.alive.has(found.owner) && usable.includes(found.owner))
+      return ids.indexOf(found.owner);
+    const live = usable.filter(id => found.alive.has(id));
+    const chosen = nodeForFreeRoom(room, live.length > 0 ? live : usable);
+    return chosen === undefined ? undefined : ids.indexOf(chosen);
+  };
+
+  const forward = async (client: Socket, head: Buffer, room: string | undefined, tried: number) => {
+    if (tried >= nodes.length) {
+      client.destroy();
+      return;
+    }
+    const index = (room !== undefined && redis ? await place(room) : undefined) ?? inTurn();
+    if (client.destroyed) return;
     const backend = createConnection(nodes[index]);
     backend.setNoDelay(true);
     const refused = () => {
       downUntil[index] = Date.now() + downMs;
       logger.warn('Node', `${nodes[index].host}:${nodes[index].port}`, 'refused; trying the next');
-      forward(client, tried + 1);
+      void forward(client, head, room, tried + 1);
     };
     backend.once('error', refused);
     backend.once('connect', () => {
       backend.off('error', refused);
       if (client.destroyed) return void backend.destroy();
       open[index].add(client);
+      if (head.length > 0) backend.write(head);
       client.pipe(backend);
       backend.pipe(client);
       // Either side going away ends the other: a node that died is a dropped line to its client.
@@ -77,7 +165,11 @@ export async function startBalancer(options: BalancerOptions): Promise<Balancer>
   const server: Server = createServer({ pauseOnConnect: true }, client => {
     client.setNoDelay(true);
     client.on('error', () => client.destroy());
-    forward(client, 0);
+    if (!redis) return void forward(client, Buffer.alloc(0), undefined, 0);
+    void readRequestLine(client).then(({ head, line }) => {
+      if (client.destroyed) return;
+      void forward(client, head, line === undefined ? undefined : requestedRoom(line), 0);
+    });
   });
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
@@ -91,6 +183,7 @@ export async function startBalancer(options: BalancerOptions): Promise<Balancer>
     async close() {
       for (const set of open) for (const socket of set) socket.destroy();
       await new Promise<void>(done => server.close(() => done()));
+      redis?.disconnect();
     },
   };
 }

@@ -258,3 +258,86 @@ describe('a node that stalls past its lease', () => {
     for (const each of people) expect(each.seen(E.USER_LEFT)).toEqual([]);
   }, 30_000);
 });
+
+describe('the front, placing signalling sockets by room', () => {
+  let cluster: ClusterHandle;
+  let front: Balancer;
+  let redis: Redis;
+  beforeAll(async () => {
+    cluster = await startCluster({ nodes: 3, leaseMs: 1500 });
+    front = await startBalancer({
+      nodes: cluster.nodes.map(node => ({ host: '127.0.0.1', port: node.port, id: node.id })),
+      redisUrl: cluster.redis.url,
+    });
+    redis = new Redis(cluster.redis.url);
+  }, 30_000);
+  afterAll(async () => {
+    redis.disconnect();
+    await front.close();
+    await cluster.close();
+  });
+
+  const socketFor = (query = '') => `ws://127.0.0.1:${front.port}/kelvo-ws${query}`;
+  const inRoom = (room: string) => socketFor(`?room=${encodeURIComponent(room)}`);
+  // A dead node counts none.
+  const clients = () =>
+    Promise.all(cluster.nodes.map(async node => (node.alive ? (await node.status()).clients : 0)));
+  const holder = async (room: string) => {
+    const id = await redis.get(`kelvo:room:${room}`);
+    return cluster.nodes.findIndex(node => node.id === id);
+  };
+  const settled = () => expect.poll(clients, { timeout: 5000 }).toEqual([0, 0, 0]);
+
+  it("sends a room's sockets to the node holding it, and shares free rooms out among the nodes", async () => {
+    await settled();
+    const opener = await bot(cluster.nodes[2].ws, 'held-here');
+    const others = [
+      await bot(inRoom('held-here'), 'held-here'),
+      await bot(inRoom('held-here'), 'held-here'),
+    ];
+    await opener.waitFor(E.USER_JOINED, about(others[1].id));
+    expect(await clients()).toEqual([0, 0, 3]);
+
+    const rooms = ['会议-1', '会议-2', '会议-3', '会议-4', '会议-5', '会议-6'];
+    for (const room of rooms) await Promise.all([bot(inRoom(room), room), bot(inRoom(room), room)]);
+    const holders = await Promise.all(rooms.map(holder));
+    const expected = [0, 0, 3];
+    for (const index of holders) expected[index] += 2;
+    expect(await clients()).toEqual(expected);
+    expect(new Set(holders).size).toBeGreaterThan(1);
+  });
+
+  it('passes pages and sockets that name no room, or a name no room has, on in turn', async () => {
+    await settled();
+    const page = await fetch(`${front.url}/config.js?room=abc`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain(`"websocket": "${inRoom('abc')}"`);
+    const people: Bot[] = [];
+    for (const query of ['', '?room=Not%20A%20Room', `?room=${'x'.repeat(9000)}`])
+      people.push(await bot(socketFor(query), 'no-hint'));
+    await people[0].waitFor(E.USER_JOINED, about(people[2].id));
+    expect(await clients()).toEqual([1, 1, 1]);
+  });
+
+  it("sends a dead node's room to one live node, where its participants come back", async () => {
+    await settled();
+    const people: Bot[] = [];
+    for (const name of ['甲', '乙', '丙'])
+      people.push(await bot(inRoom('moving'), 'moving', { displayName: name }));
+    await people[0].waitFor(E.USER_JOINED, about(people[2].id));
+    const dead = await holder('moving');
+    expect((await clients())[dead]).toBe(3);
+
+    const killedAt = performance.now();
+    await cluster.nodes[dead].kill();
+    await Promise.all(people.map(each => reachesEveryone(each, people, killedAt + 10_000)));
+    const taker = await holder('moving');
+    expect(taker).not.toBe(dead);
+    expect((await clients()).sort()).toEqual([0, 0, 3]);
+    for (const each of people) expect(each.seen(E.USER_LEFT)).toEqual([]);
+
+    const late = await bot(inRoom('moving'), 'moving');
+    await people[0].waitFor(E.USER_JOINED, about(late.id));
+    expect((await cluster.nodes[taker].status()).clients).toBe(4);
+  }, 20_000);
+});

@@ -81,3 +81,16 @@ export class RoomRegistry {
     await this.redis.eval(RELEASE, 2, ROOM + room, ROSTER + room, this.nodeId);
   }
 }
+
+/** Who holds `room`, and which of `ids` hold a lease: what the front needs to place a connection. */
+export async function roomPlacement(
+  redis: Redis,
+  room: string,
+  ids: string[],
+): Promise<{ owner: string | null; alive: Set<string> }> {
+  const [owner, leases] = await Promise.all([
+    redis.get(ROOM + room),
+    redis.mget(ids.map(id => NODE + id)),
+  ]);
+  return { owner, alive: new Set(ids.filter((_, index) => leases[index] !== null)) };
+}

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { roomNameProblem } from '../../kelvo/room-name';
 import { absoluteDocumentBase } from './documents';
 
 export const SOCKET_PATH_SUFFIX = 'kelvo-ws';
@@ -12,20 +13,26 @@ export function configBase(pathname: string): string | null {
   return match ? match[1] : null;
 }
 
-/** The text of config.js: defaults and operator keys, with the WebSocket address on the request's own host. */
+/**
+ * The text of config.js: defaults and operator keys, with the WebSocket address on the request's own
+ * host. The address names the room asked for, so that a front before several nodes can send the
+ * socket to the room's node.
+ */
 export function renderConfigJs(
   req: IncomingMessage,
   base: string,
+  room: string | null,
   clientConfig: Record<string, unknown>,
   loopbackIceOnly: boolean,
 ): string | null {
   const host = req.headers.host;
   if (!host || !HOST.test(host)) return null;
   const secure = (req.socket as { encrypted?: boolean }).encrypted === true;
+  const query = room !== null && !roomNameProblem(room) ? `?room=${encodeURIComponent(room)}` : '';
   const config = {
     ...clientConfig,
     ...absoluteDocumentBase(clientConfig, `${secure ? 'https' : 'http'}://${host}`),
-    websocket: `${secure ? 'wss' : 'ws'}://${host}${base}${SOCKET_PATH_SUFFIX}`,
+    websocket: `${secure ? 'wss' : 'ws'}://${host}${base}${SOCKET_PATH_SUFFIX}${query}`,
     loopbackIceOnly,
   };
   return `var config = ${JSON.stringify(config, null, 2)};\n`;

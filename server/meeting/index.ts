@@ -76,7 +76,13 @@ export async function createMeetingService(
       const url = new URL(req.url ?? '/', 'http://localhost');
       const base = configBase(url.pathname);
       if (base === null) return false;
-      const text = renderConfigJs(req, base, settings.clientConfig, options.loopbackIceOnly);
+      const text = renderConfigJs(
+        req,
+        base,
+        url.searchParams.get('room'),
+        settings.clientConfig,
+        options.loopbackIceOnly,
+      );
       if (text === null) sendText(res, 400, 'Bad Host header');
       else sendText(res, 200, text, 'application/javascript; charset=utf-8');
       return true;

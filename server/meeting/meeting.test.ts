@@ -69,22 +69,28 @@ async function rawListener(room?: string) {
 }
 
 describe('config.js', () => {
-  it.each(['/config.js?room=abc', '/meet/config.js?room=abc'])(
-    'answers %s with the socket on the request host',
-    async path => {
-      const response = await fetch(`${server.url}${path}`);
-      const text = await response.text();
-      expect(text.startsWith('var config = ')).toBe(true);
-      const config = JSON.parse(text.slice('var config = '.length).replace(/;\s*$/, ''));
-      const base = path.startsWith('/meet/') ? '/meet/' : '/';
-      expect(config.websocket).toBe(`ws://127.0.0.1:${server.port}${base}kelvo-ws`);
-      expect(config).toMatchObject({
-        hosts: expect.any(Object),
-        p2p: { enabled: true },
-        loopbackIceOnly: true,
-      });
-    },
-  );
+  it.each([
+    ['/config.js?room=abc', '/kelvo-ws?room=abc'],
+    ['/meet/config.js?room=abc', '/meet/kelvo-ws?room=abc'],
+    ['/config.js?room=%E4%BC%9A%E8%AE%AE', `/kelvo-ws?room=${encodeURIComponent('会议')}`],
+    // Taken whole as one room: it adds no parameter to the address.
+    ['/config.js?room=a%26room%3Db', '/kelvo-ws?room=a%26room%3Db'],
+    ['/config.js', '/kelvo-ws'],
+    // A name no room has is left out of the address.
+    ['/config.js?room=Abc', '/kelvo-ws'],
+    ['/config.js?room=..', '/kelvo-ws'],
+  ])('answers %s with the socket on the request host', async (path, socketPath) => {
+    const response = await fetch(`${server.url}${path}`);
+    const text = await response.text();
+    expect(text.startsWith('var config = ')).toBe(true);
+    const config = JSON.parse(text.slice('var config = '.length).replace(/;\s*$/, ''));
+    expect(config.websocket).toBe(`ws://127.0.0.1:${server.port}${socketPath}`);
+    expect(config).toMatchObject({
+      hosts: expect.any(Object),
+      p2p: { enabled: true },
+      loopbackIceOnly: true,
+    });
+  });
 });
 
 describe('operator settings', () => {
@@ -102,7 +108,7 @@ describe('operator settings', () => {
       etherpad_base: 'https://pad.example/p/',
       p2p: { enabled: true },
     });
-    expect(config.websocket).toBe(`ws://127.0.0.1:${server.port}/kelvo-ws`);
+    expect(config.websocket).toBe(`ws://127.0.0.1:${server.port}/kelvo-ws?room=r`);
   });
 
   it('refuses a Host header that could not stand in an address', async () => {

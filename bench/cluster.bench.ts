@@ -1,12 +1,18 @@
-// The chat fan-out of 1000 clients in 100 rooms, each room's clients spread over three meeting
-// service nodes (rooms on one node, messages relayed through Redis), against one process alone.
-// Both run side by side and take turns round by round, so that a busy machine weighs on both alike.
+// The chat fan-out of 1000 clients in 100 rooms on three meeting service nodes against one process
+// alone, every setup through a front of its own (the same hop for all): once with the front sending
+// each room's clients to the room's node (the nodes share the rooms), and once with the front passing
+// connections on in turn, so that each room's clients are spread over the nodes and its messages
+// relayed through Redis (the worst case: what clients that reach other nodes directly cost).
+// All run side by side and take turns round by round, so that a busy machine weighs on all alike.
 import { percentile, report } from './report';
+import { startBalancer } from '../server/cluster/balancer';
 import { startCluster } from '../server/cluster/testing/launcher';
 import { fanoutClients, PACE_MS, PER_ROOM, ROOMS, ROUNDS } from './meeting/fanout';
 import { startServer } from './meeting/server-process';
 
 const NODES = 3;
+const BY_ROOM = `${NODES} nodes, by room`;
+const SPREAD = `${NODES} nodes, spread`;
 
 export async function run(): Promise<void> {
   const single = await startServer('kelvo');
@@ -14,14 +20,20 @@ export async function run(): Promise<void> {
     nodes: NODES,
     settings: { messagesPerSecond: 1000, messageBurst: 2000 },
   });
+  const nodes = cluster.nodes.map(node => ({ host: '127.0.0.1', port: node.port, id: node.id }));
+  const fronts = await Promise.all([
+    startBalancer({ nodes: [{ host: '127.0.0.1', port: single.port }] }),
+    startBalancer({ nodes, redisUrl: cluster.redis.url }),
+    startBalancer({ nodes }),
+  ]);
+  const [frontOfOne, byRoom, inTurn] = fronts;
   try {
-    const setups = {
-      'one node': await fanoutClients('kelvo', [single.port]),
-      [`${NODES} nodes`]: await fanoutClients(
-        'kelvo',
-        cluster.nodes.map(node => node.port),
-      ),
-    };
+    const alone = await fanoutClients('kelvo', [frontOfOne.port]);
+    const placed = await fanoutClients('kelvo', [byRoom.port], 'placed-');
+    const statuses = await Promise.all(cluster.nodes.map(node => node.status()));
+    const spread = await fanoutClients('kelvo', [inTurn.port], 'spread-');
+    const relayed = await Promise.all(cluster.nodes.map(node => node.status()));
+    const setups = { 'one node': alone, [BY_ROOM]: placed, [SPREAD]: spread };
     const samples = new Map<string, number[]>();
     for (const [kind, paceMs] of [
       ['burst', 0],
@@ -47,17 +59,25 @@ export async function run(): Promise<void> {
     await Promise.all(Object.values(setups).map(clients => clients.close()));
 
     console.log(
-      `fan-out: ${ROOMS * PER_ROOM} clients in ${ROOMS} rooms, ${ROUNDS} rounds each, taking turns; each room's clients on ${NODES} nodes in turn`,
+      `fan-out: ${ROOMS * PER_ROOM} clients in ${ROOMS} rooms per setup, ${ROUNDS} rounds each, taking turns; ` +
+        `"${BY_ROOM}": through the front, rooms per node ${statuses.map(status => status.rooms).join('/')}, ` +
+        `clients ${statuses.map(status => status.clients).join('/')}; "${SPREAD}": connections in turn, ` +
+        `clients ${relayed.map((status, index) => status.clients - statuses[index].clients).join('/')}`,
     );
     for (const kind of ['paced', 'burst'] as const) {
-      const alone = samples.get(`one node ${kind}`)!;
-      const spread = samples.get(`${NODES} nodes ${kind}`)!;
-      report(`one node fan-out ${kind} p50`, percentile(alone, 0.5), 'ms');
-      report(`one node fan-out ${kind} p99`, percentile(alone, 0.99), 'ms');
-      report(`${NODES} nodes fan-out ${kind} p50`, percentile(spread, 0.5), 'ms');
-      report(`${NODES} nodes fan-out ${kind} p99`, percentile(spread, 0.99), 'ms', {
-        max: percentile(alone, 0.99),
-      });
+      const one = samples.get(`one node ${kind}`)!;
+      report(`one node fan-out ${kind} p50`, percentile(one, 0.5), 'ms');
+      report(`one node fan-out ${kind} p99`, percentile(one, 0.99), 'ms');
+      for (const name of [BY_ROOM, SPREAD]) {
+        const several = samples.get(`${name} ${kind}`)!;
+        report(`${name} fan-out ${kind} p50`, percentile(several, 0.5), 'ms');
+        report(
+          `${name} fan-out ${kind} p99`,
+          percentile(several, 0.99),
+          'ms',
+          name === BY_ROOM ? { max: percentile(one, 0.99) } : {},
+        );
+      }
     }
     for (const [name, bytes] of Object.entries(memory))
       report(
@@ -66,6 +86,7 @@ export async function run(): Promise<void> {
         'MB',
       );
   } finally {
+    await Promise.all(fronts.map(front => front.close()));
     await single.stop();
     await cluster.close();
   }

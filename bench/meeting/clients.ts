@@ -10,7 +10,9 @@ export interface FanoutClient {
 }
 
 export async function kelvoClient(port: number, room: string): Promise<FanoutClient> {
-  const bot: Bot = await joinBot(`ws://127.0.0.1:${port}/kelvo-ws`, room);
+  // The address names the room, as config.js gives it, so that a front can send it to the room's node.
+  const address = `ws://127.0.0.1:${port}/kelvo-ws?room=${encodeURIComponent(room)}`;
+  const bot: Bot = await joinBot(address, room);
   return {
     send: text => bot.conference.sendTextMessage(text),
     onText: handler =>

@@ -1,5 +1,6 @@
 // `npm run cluster -- 3`: a Redis on loopback (nothing kept on disk), N meeting service nodes sharing
-// one data folder, and the front that spreads connections over the live ones. Ctrl-C stops all.
+// one data folder, and the front that sends a room's sockets to the room's node and the rest over the
+// live ones in turn. Ctrl-C stops all.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,7 +26,8 @@ const cluster = await startCluster({
 const front = await startBalancer({
   port,
   host: process.env.HOST ?? '127.0.0.1',
-  nodes: cluster.nodes.map(node => ({ host: '127.0.0.1', port: node.port })),
+  nodes: cluster.nodes.map(node => ({ host: '127.0.0.1', port: node.port, id: node.id })),
+  redisUrl: cluster.redis.url,
 });
 console.log(`Redis: ${cluster.redis.url}`);
 for (const node of cluster.nodes) console.log(`${node.id}: ${node.url}`);

@@ -291,10 +291,13 @@ describe('the front, placing signalling sockets by room', () => {
   it("sends a room's sockets to the node holding it, and shares free rooms out among the nodes", async () => {
     await settled();
     const opener = await bot(cluster.nodes[2].ws, 'held-here');
-    const others = [
-      await bot(inRoom('held-here'), 'held-here'),
-      await bot(inRoom('held-here'), 'held-here'),
-    ];
+    // The address a page gets from config.js, through the front.
+    const text = await (await fetch(`${front.url}/config.js?room=held-here`)).text();
+    const { websocket } = JSON.parse(text.replace(/^var config = /, '').replace(/;\s*$/, '')) as {
+      websocket: string;
+    };
+    expect(websocket).toBe(inRoom('held-here'));
+    const others = [await bot(websocket, 'held-here'), await bot(websocket, 'held-here')];
     await opener.waitFor(E.USER_JOINED, about(others[1].id));
     expect(await clients()).toEqual([0, 0, 3]);
 
@@ -309,9 +312,7 @@ describe('the front, placing signalling sockets by room', () => {
 
   it('passes pages and sockets that name no room, or a name no room has, on in turn', async () => {
     await settled();
-    const page = await fetch(`${front.url}/config.js?room=abc`);
-    expect(page.status).toBe(200);
-    expect(await page.text()).toContain(`"websocket": "${inRoom('abc')}"`);
+    expect((await fetch(`${front.url}/config.js?room=abc`)).status).toBe(200);
     const people: Bot[] = [];
     for (const query of ['', '?room=Not%20A%20Room', `?room=${'x'.repeat(9000)}`])
       people.push(await bot(socketFor(query), 'no-hint'));

@@ -6,7 +6,7 @@
 // All run side by side and take turns round by round, so that a busy machine weighs on all alike.
 import { percentile, report } from './report';
 import { startBalancer } from '../server/cluster/balancer';
-import { startCluster } from '../server/cluster/testing/launcher';
+import { startCluster, type ClusterHandle } from '../server/cluster/testing/launcher';
 import { fanoutClients, PACE_MS, PER_ROOM, ROOMS, ROUNDS } from './meeting/fanout';
 import { startServer } from './meeting/server-process';
 
@@ -16,23 +16,28 @@ const SPREAD = `${NODES} nodes, spread`;
 
 export async function run(): Promise<void> {
   const single = await startServer('kelvo');
-  const cluster = await startCluster({
-    nodes: NODES,
-    settings: { messagesPerSecond: 1000, messageBurst: 2000 },
-  });
-  const nodes = cluster.nodes.map(node => ({ host: '127.0.0.1', port: node.port, id: node.id }));
+  // A cluster each, so that neither setup's work (relaying, its own clients) weighs on the other's nodes.
+  const clusters = await Promise.all(
+    [0, 1].map(() =>
+      startCluster({ nodes: NODES, settings: { messagesPerSecond: 1000, messageBurst: 2000 } }),
+    ),
+  );
+  const [cluster, relaying] = clusters;
+  const targets = (of: ClusterHandle) =>
+    of.nodes.map(node => ({ host: '127.0.0.1', port: node.port, id: node.id }));
   const fronts = await Promise.all([
     startBalancer({ nodes: [{ host: '127.0.0.1', port: single.port }] }),
-    startBalancer({ nodes, redisUrl: cluster.redis.url }),
-    startBalancer({ nodes }),
+    startBalancer({ nodes: targets(cluster), redisUrl: cluster.redis.url }),
+    startBalancer({ nodes: targets(relaying) }),
   ]);
   const [frontOfOne, byRoom, inTurn] = fronts;
+  const statusesOf = (of: ClusterHandle) => Promise.all(of.nodes.map(node => node.status()));
   try {
     const alone = await fanoutClients('kelvo', [frontOfOne.port]);
-    const placed = await fanoutClients('kelvo', [byRoom.port], 'placed-');
-    const statuses = await Promise.all(cluster.nodes.map(node => node.status()));
-    const spread = await fanoutClients('kelvo', [inTurn.port], 'spread-');
-    const relayed = await Promise.all(cluster.nodes.map(node => node.status()));
+    const placed = await fanoutClients('kelvo', [byRoom.port]);
+    const spread = await fanoutClients('kelvo', [inTurn.port]);
+    const statuses = await statusesOf(cluster);
+    const relayed = await statusesOf(relaying);
     const setups = { 'one node': alone, [BY_ROOM]: placed, [SPREAD]: spread };
     const samples = new Map<string, number[]>();
     for (const [kind, paceMs] of [
@@ -51,10 +56,7 @@ export async function run(): Promise<void> {
     }
     const memory = {
       'one node': await single.rss(),
-      [`${NODES} nodes`]: (await Promise.all(cluster.nodes.map(node => node.status()))).reduce(
-        (sum, status) => sum + status.rss,
-        0,
-      ),
+      [BY_ROOM]: (await statusesOf(cluster)).reduce((sum, status) => sum + status.rss, 0),
     };
     await Promise.all(Object.values(setups).map(clients => clients.close()));
 
@@ -62,7 +64,7 @@ export async function run(): Promise<void> {
       `fan-out: ${ROOMS * PER_ROOM} clients in ${ROOMS} rooms per setup, ${ROUNDS} rounds each, taking turns; ` +
         `"${BY_ROOM}": through the front, rooms per node ${statuses.map(status => status.rooms).join('/')}, ` +
         `clients ${statuses.map(status => status.clients).join('/')}; "${SPREAD}": connections in turn, ` +
-        `clients ${relayed.map((status, index) => status.clients - statuses[index].clients).join('/')}`,
+        `clients ${relayed.map(status => status.clients).join('/')}`,
     );
     for (const kind of ['paced', 'burst'] as const) {
       const one = samples.get(`one node ${kind}`)!;
@@ -88,6 +90,6 @@ export async function run(): Promise<void> {
   } finally {
     await Promise.all(fronts.map(front => front.close()));
     await single.stop();
-    await cluster.close();
+    await Promise.all(clusters.map(each => each.close()));
   }
 }

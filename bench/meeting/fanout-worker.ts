@@ -10,21 +10,19 @@ export interface FanoutWorkerData {
   /** Global numbers of the rooms this worker holds. */
   rooms: number[];
   perRoom: number;
-  /** Rooms are named `<roomPrefix><number>`: setups sharing nodes keep to their own rooms. */
-  roomPrefix: string;
 }
 
 export type FanoutCommand = { round: string; paceMs: number } | { close: true };
 
-const { kind, ports, rooms, perRoom, roomPrefix } = workerData as FanoutWorkerData;
+const { kind, ports, rooms, perRoom } = workerData as FanoutWorkerData;
 const make = kind === 'kelvo' ? kelvoClient : naiveClient;
 const clients: FanoutClient[][] = [];
 for (const room of rooms) {
   // Rooms start on different nodes: the room's first client (its sender) opens it, the others follow.
   const port = (index: number) => ports[(room + index) % ports.length];
-  const first = await make(port(0), `${roomPrefix}${room}`);
+  const first = await make(port(0), `fan-${room}`);
   const others = Array.from({ length: perRoom - 1 }, (_, index) =>
-    make(port(index + 1), `${roomPrefix}${room}`),
+    make(port(index + 1), `fan-${room}`),
   );
   clients.push([first, ...(await Promise.all(others))]);
 }

@@ -47,14 +47,13 @@ export interface FanoutClients {
 export async function fanoutClients(
   kind: 'kelvo' | 'naive',
   ports: number[],
-  roomPrefix = 'fan-',
 ): Promise<FanoutClients> {
   const workers = Array.from({ length: WORKERS }, (_, index) => {
     const rooms = Array.from(
       { length: ROOMS / WORKERS },
       (_, room) => index * (ROOMS / WORKERS) + room,
     );
-    const data: FanoutWorkerData = { kind, ports, rooms, perRoom: PER_ROOM, roomPrefix };
+    const data: FanoutWorkerData = { kind, ports, rooms, perRoom: PER_ROOM };
     return new Worker(workerSource, { eval: true, workerData: data });
   });
   await Promise.all(workers.map(worker => reply(worker)));

@@ -168,7 +168,7 @@ interface SlowSignalling {
 /** Delays the page's media signals on their way to the server, as a slow uplink does. */
 async function slowSignalling(page: Page): Promise<SlowSignalling> {
   const state: SlowSignalling = { held: 0, settled: 0, serverErrors: [] };
-  await page.routeWebSocket(/\/kelvo-ws$/, socket => {
+  await page.routeWebSocket(/\/kelvo-ws(\?|$)/, socket => {
     const server = socket.connectToServer();
     socket.onMessage(message => {
       if (typeof message !== 'string' || !message.includes('"t":"signal"'))

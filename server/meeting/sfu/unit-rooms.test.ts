@@ -218,9 +218,11 @@ describe('a room past the mesh threshold', () => {
       await people[0].client.request({ t: 'chat', text: '还在吗' });
       for (const person of people) await person.client.next(message => message.t === 'chat');
       expect(people.map(person => person.media)).toEqual([undefined, undefined, 'sfu']);
-      expect(
-        people.map(person => person.client.messages.filter(m => m.t === 'media')),
-      ).toEqual([[], [], [{ t: 'media', mode: 'mesh' }]]);
+      expect(people.map(person => person.client.messages.filter(m => m.t === 'media'))).toEqual([
+        [],
+        [],
+        [{ t: 'media', mode: 'mesh' }],
+      ]);
     } finally {
       warn.mockRestore();
     }

@@ -66,13 +66,12 @@ export class UnitRooms implements MediaRouting {
 
   joined(member: Member): boolean {
     if (member.bot) return false;
-    let unit = this.units.get(member.room);
-    if (unit) {
-      this.run(unit, () => this.admit(unit!, member));
-    } else {
-      if (this.closing || people(member.room).length <= this.settings.meshThreshold) return false;
-      unit = this.move(member.room);
-    }
+    const { room } = member;
+    const existing = this.units.get(room);
+    if (existing) this.run(existing, () => this.admit(existing, member));
+    const past = !this.closing && people(room).length > this.settings.meshThreshold;
+    const unit = existing ?? (past ? this.move(room) : undefined);
+    if (!unit) return false;
     if (!unit.created) unit.awaiting.add(member);
     return true;
   }

@@ -47,44 +47,53 @@ afterEach(async () => {
   vi.unstubAllGlobals();
 });
 
-/** A meeting server that seats the joiner among seven others, its answer saying `media` as given. */
-async function joinAmongSeven(media: 'sfu' | undefined) {
+type Media = 'sfu' | undefined;
+
+/**
+ * A meeting server that seats the joiner among seven others (an eighth on a resume), its answers
+ * saying `media` as given; `seated` has each line once its join or resume was answered.
+ */
+async function joinAmongSeven(media: Media, onResume: Media = media) {
   server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise(resolve => server!.once('listening', resolve));
-  const line = new Promise<WebSocket>(resolve =>
-    server!.on('connection', socket => {
-      socket.on('message', data => {
-        const message = JSON.parse(String(data)) as { t: string; rid?: number };
-        if (message.t === 'hello') {
-          socket.send(
-            JSON.stringify({
-              t: 'welcome',
-              v: PROTOCOL_VERSION,
-              sessionId: 's1',
-              serverTime: 1,
-              reconnectSecret: 'h1.secret1',
-              reconnectGraceMs: 0,
-            }),
-          );
-        } else if (message.t === 'join') {
-          const joined = {
-            self: person('me'),
-            participants: OTHERS.map(person),
-            subject: '',
-            locked: false,
-            createdAt: 1,
-            startMuted: { audio: false, video: false },
-            recordings: [],
-            media,
-          };
-          socket.send(JSON.stringify({ t: 'result', rid: message.rid, data: joined }));
-          resolve(socket);
-        } else if (message.rid !== undefined) {
-          socket.send(JSON.stringify({ t: 'result', rid: message.rid }));
-        }
-      });
-    }),
-  );
+  const seated: WebSocket[] = [];
+  const answer = (socket: WebSocket, rid: number | undefined, others: string[], said: Media) => {
+    const joined = {
+      self: person('me'),
+      participants: others.map(person),
+      subject: '',
+      locked: false,
+      createdAt: 1,
+      startMuted: { audio: false, video: false },
+      recordings: [],
+      media: said,
+    };
+    socket.send(JSON.stringify({ t: 'result', rid, data: joined }));
+    seated.push(socket);
+  };
+  server.on('connection', socket => {
+    socket.on('message', data => {
+      const message = JSON.parse(String(data)) as { t: string; rid?: number };
+      if (message.t === 'hello') {
+        socket.send(
+          JSON.stringify({
+            t: 'welcome',
+            v: PROTOCOL_VERSION,
+            sessionId: `s${seated.length}`,
+            serverTime: 1,
+            reconnectSecret: `h${seated.length}.secret`,
+            reconnectGraceMs: 30_000,
+          }),
+        );
+      } else if (message.t === 'join') {
+        answer(socket, message.rid, OTHERS, media);
+      } else if (message.t === 'resume') {
+        answer(socket, message.rid, [...OTHERS, 'a8'], onResume);
+      } else if (message.rid !== undefined) {
+        socket.send(JSON.stringify({ t: 'result', rid: message.rid }));
+      }
+    });
+  });
   const { port } = server.address() as { port: number };
   connection = new KelvoConnection(null, null, { websocket: `ws://127.0.0.1:${port}` });
   const established = new Promise(resolve =>
@@ -98,7 +107,16 @@ async function joinAmongSeven(media: 'sfu' | undefined) {
   );
   conference.join();
   await joined;
-  return { line: await line, conference };
+  /** Sends on the line last seated; a chat after them tells when everything before was handled. */
+  const sendAndSettle = async (...messages: object[]) => {
+    const chat = new Promise(resolve =>
+      conference.on(KelvoConferenceEvents.MESSAGE_RECEIVED, resolve),
+    );
+    for (const message of [...messages, { t: 'chat', from: 'a1', text: '我到了', ts: 1 }])
+      seated.at(-1)!.send(JSON.stringify(message));
+    await chat;
+  };
+  return { seated, sendAndSettle };
 }
 
 /** Offering peer connections (the newcomer's side of a pair) ask for both kinds at once. */
@@ -112,20 +130,25 @@ it('opens the mesh at once in a room on the mesh', async () => {
 });
 
 it('opens no mesh in a room on the forwarding unit while its notice comes, and the mesh it is told instead for everyone it heard of', async () => {
-  const { line, conference } = await joinAmongSeven('sfu');
-  const send = (message: object) => line.send(JSON.stringify(message));
-  const chat = new Promise(resolve =>
-    conference.on(KelvoConferenceEvents.MESSAGE_RECEIVED, resolve),
+  const { sendAndSettle } = await joinAmongSeven('sfu');
+  await sendAndSettle(
+    { t: 'participantJoined', participant: person('a8') },
+    { t: 'signal', from: 'a1', payload: { kind: 'offer', sdp: 'v=0' } },
   );
-  send({ t: 'participantJoined', participant: person('a8') });
-  send({ t: 'signal', from: 'a1', payload: { kind: 'offer', sdp: 'v=0' } });
-  // Comes after the two above: once it is here, they have been handled.
-  send({ t: 'chat', from: 'a1', text: '我到了', ts: 1 });
-  await chat;
   expect(FakePeerConnection.made).toEqual([]);
   // The unit did not take the room after all.
-  send({ t: 'media', mode: 'mesh' });
-  await vi.waitFor(() => expect(FakePeerConnection.made).toHaveLength(OTHERS.length + 1));
+  await sendAndSettle({ t: 'media', mode: 'mesh' });
+  expect(FakePeerConnection.made).toHaveLength(OTHERS.length + 1);
   // Towards those there before, this side offers; the one who came later offers to it.
   expect(offering()).toBe(OTHERS.length);
+});
+
+it('opens nothing more on the mesh when its resume says the room moved to the unit meanwhile', async () => {
+  const { seated, sendAndSettle } = await joinAmongSeven(undefined, 'sfu');
+  expect(FakePeerConnection.made).toHaveLength(OTHERS.length);
+  // The line drops without a word; the library connects again and takes its seat back.
+  seated[0].terminate();
+  await vi.waitFor(() => expect(seated).toHaveLength(2), { timeout: 10_000 });
+  await sendAndSettle();
+  expect(FakePeerConnection.made).toHaveLength(OTHERS.length);
 });

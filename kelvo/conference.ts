@@ -74,8 +74,8 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   /** Sessions whose media this browser records, by session id. */
   private readonly captures = new Map<string, SessionCapture>();
   private media: RoutedMediaEngine | null = null;
-  /** What the server last said about this room's media. */
-  private mediaRoute: MediaRoute = { mode: 'mesh' };
+  /** What the server last said about this room's media; null: it is on the unit, this participant's notice to come. */
+  private mediaRoute: MediaRoute | null = { mode: 'mesh' };
   private readonly videoInterest = new VideoInterest((id, wanted) =>
     this.media?.setVideoWanted(id, wanted),
   );
@@ -619,6 +619,8 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     this.startAudioMuted = data.startMuted.audio;
     this.startVideoMuted = data.startMuted.video;
     for (const track of this.localTracks) track.participantId = this.myId;
+    // The others are on the unit already (or go there with this join): a mesh would only be torn down.
+    if (data.media === 'sfu' && this.mediaRoute?.mode !== 'sfu') this.mediaRoute = null;
     this.media = createMediaEngine(
       {
         localId: this.myId,
@@ -687,6 +689,11 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   }
 
   private resumed(data: Omit<ServerMessageOf<'joined'>, 't' | 'rid'>): void {
+    // The room moved to the unit while this line was down: its notice comes again.
+    if (data.media === 'sfu' && this.mediaRoute?.mode === 'mesh') {
+      this.mediaRoute = null;
+      this.media?.awaitRoute();
+    }
     this.roleChanged(this.myId!, data.self.role);
     if (data.subject !== this.subject) {
       this.subject = data.subject;
@@ -728,7 +735,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     if (participant.setRole(info.role))
       this.emit(KelvoConferenceEvents.USER_ROLE_CHANGED, info.id, info.role);
     // Through the unit, media never went over the meeting server's line: nothing to negotiate again.
-    if (!this.media || this.mediaRoute.mode === 'sfu') {
+    if (!this.media || this.mediaRoute?.mode !== 'mesh') {
       this.remoteTracksChanged(info.id, info.tracks);
       return;
     }

@@ -251,6 +251,11 @@ const serverShapes = {
     dominantSpeaker: opt(participantId),
     /** Commands of the room itself, from the server (the shared document's name). */
     commands: opt(dict(commandValue, 16)),
+    /**
+     * `sfu`: the room's media goes through the forwarding unit (or moves there with this join); this
+     * participant's own `media` notice follows, and its media waits for it. Absent: the mesh.
+     */
+    media: opt(oneOf('mesh', 'sfu')),
   }),
   participantJoined: obj({ participant: participantInfo }),
   /** A participant's line dropped; its seat is kept for the grace period. */

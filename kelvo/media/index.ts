@@ -23,11 +23,11 @@ export function hasWebRTC(): boolean {
 
 /**
  * The media engine for this platform, or null where there is no WebRTC (signalling-only). It
- * starts on `route` (the mesh unless the server said otherwise) and moves when told.
+ * starts on `route` (the mesh unless the server said otherwise; null: none until told) and moves when told.
  */
 export function createMediaEngine(
   options: MediaEngineOptions,
-  route: MediaRoute = { mode: 'mesh' },
+  route: MediaRoute | null = { mode: 'mesh' },
 ): RoutedMediaEngine | null {
   if (!hasWebRTC()) return null;
   return new SwitchingMediaEngine(

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MeshMediaEngine } from './mesh';
 import type { SignalPayload } from './types';
+import { fakePeerConnections } from './testing';
 
 type Kind = 'audio' | 'video';
 
@@ -108,7 +109,7 @@ function engine(localId: string, sent: Sent[], kinds: Kind[] = ['audio', 'video'
   return media;
 }
 
-const created: FakePeerConnection[] = [];
+const created = fakePeerConnections(FakePeerConnection);
 // Waits until every connection is idle, however slowly the machine runs; the engine has no timers
 // of its own, so nothing happens after that.
 const settle = () =>
@@ -118,24 +119,6 @@ const settle = () =>
     },
     { timeout: 4000 },
   );
-
-beforeEach(() => {
-  created.length = 0;
-  vi.stubGlobal(
-    'RTCPeerConnection',
-    class extends FakePeerConnection {
-      constructor() {
-        super();
-        created.push(this);
-      }
-    },
-  );
-  vi.stubGlobal('MediaStream', class {});
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('mesh negotiation', () => {
   // Both orders of the ids, so the outcome cannot hang on which side is the polite one.

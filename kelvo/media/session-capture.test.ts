@@ -11,10 +11,25 @@ describe('session capture helpers', () => {
 
   it.each([
     [1, [[0, 0, 640, 360]]],
-    [2, [[0, 0, 320, 360], [320, 0, 320, 360]]],
-    [3, [[0, 0, 320, 180], [320, 0, 320, 180], [0, 180, 320, 180]]],
+    [
+      2,
+      [
+        [0, 0, 320, 360],
+        [320, 0, 320, 360],
+      ],
+    ],
+    [
+      3,
+      [
+        [0, 0, 320, 180],
+        [320, 0, 320, 180],
+        [0, 180, 320, 180],
+      ],
+    ],
   ])('lays %s cameras out without overlap', (count, tiles) => {
-    expect(tileLayout(count).map(({ x, y, width, height }) => [x, y, width, height])).toEqual(tiles);
+    expect(tileLayout(count).map(({ x, y, width, height }) => [x, y, width, height])).toEqual(
+      tiles,
+    );
   });
 
   it('knows that Node cannot record media', () => {

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JanusHandle, JanusReply, JanusSession } from '../janus';
 import { SfuMediaEngine } from './sfu';
+import { fakePeerConnections } from './testing';
 
 type Kind = 'audio' | 'video';
 type Body = Record<string, unknown>;
@@ -243,7 +244,7 @@ class FakeUnit {
 
 const PUBLISHER = 1;
 const SUBSCRIBER = 2;
-const created: FakePeerConnection[] = [];
+const created = fakePeerConnections(FakePeerConnection);
 /** Whether received tracks wait for their first packets, as in a browser. */
 let receivedMuted = false;
 
@@ -277,22 +278,7 @@ const until = (condition: () => unknown) =>
   );
 
 beforeEach(() => {
-  created.length = 0;
   receivedMuted = false;
-  vi.stubGlobal(
-    'RTCPeerConnection',
-    class extends FakePeerConnection {
-      constructor() {
-        super();
-        created.push(this);
-      }
-    },
-  );
-  vi.stubGlobal('MediaStream', class {});
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
 });
 
 describe('media through the forwarding unit', () => {

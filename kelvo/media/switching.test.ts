@@ -55,7 +55,7 @@ class RecordingEngine implements MediaEngine {
 
 const SFU: MediaRoute = { mode: 'sfu', sfu: { url: 'ws://127.0.0.1:1/', room: 'r', token: 't' } };
 
-function switching() {
+function switching(route?: MediaRoute | null) {
   const events: string[] = [];
   const engines: RecordingEngine[] = [];
   const engine = new SwitchingMediaEngine(
@@ -74,6 +74,7 @@ function switching() {
       engines.push(built);
       return built;
     },
+    route,
   );
   return { engine, events, engines };
 }
@@ -187,5 +188,71 @@ describe('moving a meeting to another route', () => {
     ]);
     engine.close();
     expect([mesh.calls.at(-1), sfu.calls.at(-1)]).toEqual(['close', 'close']);
+  });
+});
+
+describe('waiting to be told the route', () => {
+  it.each([
+    ['the forwarding unit', SFU],
+    ['the mesh, when the unit did not take the room', { mode: 'mesh' } as MediaRoute],
+  ])(
+    'starts no engine and gives the one of %s all it was asked meanwhile',
+    async (_case, route) => {
+      const { engine, engines } = switching(null);
+      engine.addLocalTrack(media('audio', 'mic'));
+      engine.addPeer('a', true);
+      engine.addPeer('b', true);
+      engine.removePeer('b');
+      engine.setVideoWanted('a', false);
+      engine.setReceiverVideoConstraint(180);
+      engine.sendTones('1', 100, 50);
+      await engine.handleSignal('a', { kind: 'offer', sdp: '' });
+      expect((await engine.getStats()).bytesSent).toBe(0);
+      expect(engines).toEqual([]);
+      engine.useRoute(route);
+      expect(engines.map(each => each.route)).toEqual([route]);
+      expect(engines[0].calls).toEqual([
+        'addLocalTrack mic',
+        'addPeer a true',
+        'setVideoWanted a false',
+        'setReceiverVideoConstraint 180',
+      ]);
+    },
+  );
+
+  it('starts nothing more on a route it gives up, whose media stays shown until the new route brings it', () => {
+    const { engine, events, engines } = switching();
+    engine.addPeer('a', false);
+    const [mesh] = engines;
+    const meshVideo = media('video', 'mesh a video');
+    mesh.options.onRemoteTrack('a', meshVideo);
+    engine.awaitRoute();
+    mesh.calls.length = 0;
+    events.length = 0;
+    engine.addPeer('b', true);
+    engine.setVideoWanted('a', true);
+    mesh.options.onRemoteTrack('a', media('audio', 'late mesh a audio'));
+    mesh.options.onRemoteTrackEnded('a', meshVideo);
+    expect(mesh.calls).toEqual([]);
+    expect(events).toEqual([]);
+
+    engine.useRoute(SFU);
+    const sfu = engines[1];
+    expect(sfu.calls).toEqual(['addPeer a false', 'addPeer b true', 'setVideoWanted a true']);
+    sfu.options.onRemoteTrack('a', media('video', 'sfu a video'));
+    vi.advanceTimersByTime(HANDOVER_GRACE_MS);
+    expect(mesh.calls).toEqual(['close']);
+    expect(events).toEqual(['+a sfu a video']);
+  });
+
+  it('lets a route it gave up go after a while when no other is told', () => {
+    const { engine, events, engines } = switching();
+    engine.addPeer('a', false);
+    const meshVideo = media('video', 'mesh a video');
+    engines[0].options.onRemoteTrack('a', meshVideo);
+    engine.awaitRoute();
+    vi.advanceTimersByTime(HANDOVER_MS);
+    expect(events).toEqual(['+a mesh a video', '-a mesh a video']);
+    expect(engines[0].calls.at(-1)).toBe('close');
   });
 });

@@ -5,7 +5,7 @@ import type {
   RoutedMediaEngine,
   SignalPayload,
 } from './types';
-import type { MediaStats } from './stats';
+import { summariseStats, type MediaStats } from './stats';
 
 /** How long the old route may keep carrying a participant whose media has not come the new way. */
 export const HANDOVER_MS = 30_000;
@@ -21,7 +21,8 @@ export type BuildEngine = (route: MediaRoute, options: MediaEngineOptions) => Me
  * A fresh token for the same unit room changes nothing: the session it opened stays good, and a
  * second one would have to publish under the same feed id, which the unit refuses.
  */
-function sameRoute(a: MediaRoute, b: MediaRoute): boolean {
+function sameRoute(a: MediaRoute | null, b: MediaRoute | null): boolean {
+  if (!a || !b) return a === b;
   if (a.mode === 'mesh' || b.mode === 'mesh') return a.mode === b.mode;
   return a.sfu.url === b.sfu.url && a.sfu.room === b.sfu.room;
 }
@@ -81,11 +82,12 @@ interface Leg {
  * Starts on one route and moves to another when told, without anyone leaving: the new engine gets
  * the same local tracks and participants, each participant's media from the new route replaces
  * that of the old one as it comes, and the old route closes once everyone has come over (or after
- * a while, for participants who send nothing).
+ * a while, for participants who send nothing). Without a route (one is still to be told) it only
+ * remembers what it is asked, for the engine of the route to come.
  */
 export class SwitchingMediaEngine implements RoutedMediaEngine {
-  private route: MediaRoute;
-  private current: Leg;
+  private route: MediaRoute | null;
+  private current: Leg | null;
   private leaving: Leg | null = null;
   private handoverTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly peers = new Map<string, boolean>();
@@ -96,30 +98,45 @@ export class SwitchingMediaEngine implements RoutedMediaEngine {
   constructor(
     private readonly options: MediaEngineOptions,
     private readonly build: BuildEngine,
-    route: MediaRoute = { mode: 'mesh' },
+    route: MediaRoute | null = { mode: 'mesh' },
   ) {
     this.route = route;
-    this.current = this.leg(route);
+    this.current = route && this.leg(route);
+  }
+
+  awaitRoute(): void {
+    if (!this.current) return;
+    this.route = null;
+    this.finishHandover();
+    this.leaving = this.current;
+    this.current = null;
+    // What it carries stays shown, as in a handover, until the route to come brings it.
+    if (this.leaving.delivered.size === 0) this.finishHandover();
+    else this.handoverTimer = setTimeout(() => this.finishHandover(), HANDOVER_MS);
   }
 
   useRoute(route: MediaRoute): void {
     if (sameRoute(route, this.route)) return;
     this.route = route;
-    this.finishHandover();
+    // While waiting for this route, the one given up meanwhile hands over to it.
+    if (this.current) {
+      this.finishHandover();
+      this.leaving = this.current;
+    }
     const next = this.leg(route);
     for (const track of this.localTracks) next.engine.addLocalTrack(track);
     for (const [id, offers] of this.peers) next.engine.addPeer(id, offers);
     for (const [id, wanted] of this.wanted) next.engine.setVideoWanted(id, wanted);
     if (this.constraint !== undefined) next.engine.setReceiverVideoConstraint(this.constraint);
-    this.leaving = this.current;
     this.current = next;
-    if (this.leaving.delivered.size === 0) this.finishHandover();
+    clearTimeout(this.handoverTimer);
+    if (!this.leaving || this.leaving.delivered.size === 0) this.finishHandover();
     else this.handoverTimer = setTimeout(() => this.finishHandover(), HANDOVER_MS);
   }
 
   addPeer(id: string, offers: boolean): void {
     this.peers.set(id, offers);
-    this.current.engine.addPeer(id, offers);
+    this.current?.engine.addPeer(id, offers);
   }
 
   removePeer(id: string): void {
@@ -154,20 +171,20 @@ export class SwitchingMediaEngine implements RoutedMediaEngine {
 
   setReceiverVideoConstraint(height: number): void {
     this.constraint = height;
-    this.current.engine.setReceiverVideoConstraint(height);
+    this.current?.engine.setReceiverVideoConstraint(height);
   }
 
   setVideoWanted(participantId: string, wanted: boolean): void {
     this.wanted.set(participantId, wanted);
-    this.current.engine.setVideoWanted(participantId, wanted);
+    this.current?.engine.setVideoWanted(participantId, wanted);
   }
 
   sendTones(tones: string, duration: number, pause: number): void {
-    this.current.engine.sendTones(tones, duration, pause);
+    this.current?.engine.sendTones(tones, duration, pause);
   }
 
   getStats(): Promise<MediaStats> {
-    return this.current.engine.getStats();
+    return this.current?.engine.getStats() ?? Promise.resolve(summariseStats([]));
   }
 
   close(): void {
@@ -177,7 +194,7 @@ export class SwitchingMediaEngine implements RoutedMediaEngine {
   }
 
   private legs(): Leg[] {
-    return this.leaving ? [this.current, this.leaving] : [this.current];
+    return [this.current, this.leaving].filter(leg => leg !== null);
   }
 
   private leg(route: MediaRoute): Leg {

@@ -50,4 +50,6 @@ export type MediaRoute = { mode: 'mesh' } | { mode: 'sfu'; sfu: SfuTarget };
 /** The conference's engine: it can move a meeting to another route without anyone leaving. */
 export interface RoutedMediaEngine extends MediaEngine {
   useRoute(route: MediaRoute): void;
+  /** A new route is to be told: nothing new starts on the present one meanwhile. */
+  awaitRoute(): void;
 }

@@ -96,6 +96,7 @@ const CLOSE_GRACE_MS = 1000;
 function roomView(
   member: Member,
   clientConfig: Record<string, unknown>,
+  onUnit = false,
 ): Omit<ServerMessageOf<'joined'>, 't' | 'rid'> {
   const { room } = member;
   return {
@@ -108,6 +109,7 @@ function roomView(
     recordings: [...room.recordings.values()],
     dominantSpeaker: room.dominantSpeaker,
     commands: roomCommands(room, clientConfig),
+    ...(onUnit && { media: 'sfu' as const }),
   };
 }
 
@@ -592,9 +594,8 @@ export class MeetingHub {
     toOthers(member, { t: 'participantJoined', participant: info });
     // After the join's answer has gone out, so the joiner hears of a bot seated for it.
     if (this.transcriber) queueMicrotask(() => this.roomChanged(room));
-    // Its media notice, too, comes after `joined`.
-    if (this.media) queueMicrotask(() => this.media?.joined(member));
-    return roomView(member, this.settings.clientConfig);
+    const onUnit = this.media?.joined(member);
+    return roomView(member, this.settings.clientConfig, onUnit);
   }
 
   /**
@@ -636,8 +637,8 @@ export class MeetingHub {
     if (message.tracks) info.tracks = message.tracks as TrackInfo[];
     this.directory?.changed(member.room);
     toOthers(member, { t: 'participantResumed', participant: info });
-    if (this.media) queueMicrotask(() => this.media?.resumed(member));
-    return roomView(member, this.settings.clientConfig);
+    const onUnit = this.media?.resumed(member);
+    return roomView(member, this.settings.clientConfig, onUnit);
   }
 
   /** A seat whose line dropped is kept, marked as reconnecting to the others, for the grace period. */

@@ -19,6 +19,8 @@ interface Person {
   client: RawClient;
   id: string;
   secret: string;
+  /** What the join's answer said of the room's media. */
+  media?: string;
 }
 
 let janus: TestJanus;
@@ -50,8 +52,8 @@ async function join(room: string, fields: Record<string, unknown> = {}): Promise
   const welcome = await client.hello(fields);
   const joined = await client.request({ t: 'join', room });
   expect(joined.t).toBe('result');
-  const data = joined.data as { self: { id: string } };
-  return { client, id: data.self.id, secret: welcome.reconnectSecret as string };
+  const data = joined.data as { self: { id: string }; media?: string };
+  return { client, id: data.self.id, secret: welcome.reconnectSecret as string, media: data.media };
 }
 
 const mediaNotice = (person: Person) =>
@@ -102,6 +104,8 @@ describe('a room past the mesh threshold', () => {
     );
     expect(seen.findIndex(m => m.t === 'media')).toBeGreaterThan(thirdCame);
     expect(notices.map(notice => notice.mode)).toEqual(['sfu', 'sfu', 'sfu']);
+    // The third one's join moved the room: it waits for the unit rather than starting on the mesh.
+    expect(people.map(person => person.media)).toEqual([undefined, undefined, 'sfu']);
     expect(new Set(notices.map(notice => notice.sfu.url))).toEqual(new Set([janus.url]));
     expect(new Set(notices.map(notice => notice.sfu.room)).size).toBe(1);
     expect(new Set(notices.map(notice => notice.sfu.token)).size).toBe(3);
@@ -114,6 +118,7 @@ describe('a room past the mesh threshold', () => {
     }
 
     const late = await join('big');
+    expect(late.media).toBe('sfu');
     const lateNotice = await mediaNotice(late);
     const order = late.client.messages.map(message => message.t);
     expect(order.indexOf('media')).toBeGreaterThan(order.indexOf('result'));
@@ -165,7 +170,8 @@ describe('a room past the mesh threshold', () => {
     const client = await RawClient.open(test!.ws);
     clients.push(client);
     await client.hello({ reconnectSecret: dropped.secret });
-    expect((await client.request({ t: 'resume', room: 'resume' })).t).toBe('result');
+    const resumed = await client.request({ t: 'resume', room: 'resume' });
+    expect(resumed.data).toMatchObject({ media: 'sfu' });
     const notice = (await client.next(message => message.t === 'media', 5_000)) as MediaNotice;
     expect(notice.sfu).toEqual(notices[0].sfu);
   });
@@ -199,7 +205,7 @@ describe('a room past the mesh threshold', () => {
     await expect.poll(() => unitRoomExists(notices[0].sfu.room), { timeout: 5_000 }).toBe(false);
   });
 
-  it('stays on the mesh, with a warning, when the forwarding unit cannot be reached', async () => {
+  it('stays on the mesh, with a warning, when the forwarding unit cannot be reached, and says so to who waited for it', async () => {
     const warn = vi.spyOn(console, 'warn');
     try {
       await serve('ws://127.0.0.1:1');
@@ -207,12 +213,16 @@ describe('a room past the mesh threshold', () => {
       await expect
         .poll(() => warn.mock.calls.flat().join(' '), { timeout: 5_000 })
         .toMatch(/no-unit stays on the mesh/);
-      // The meeting goes on: a chat still reaches everyone, and nobody was told to move.
+      // The meeting goes on: a chat still reaches everyone. The third one, told to wait for the
+      // unit, hears that the media stays on the mesh; the others never heard of a move.
       await people[0].client.request({ t: 'chat', text: '还在吗' });
       for (const person of people) await person.client.next(message => message.t === 'chat');
-      expect(people.flatMap(person => person.client.messages).filter(m => m.t === 'media')).toEqual(
+      expect(people.map(person => person.media)).toEqual([undefined, undefined, 'sfu']);
+      expect(people.map(person => person.client.messages.filter(m => m.t === 'media'))).toEqual([
         [],
-      );
+        [],
+        [{ t: 'media', mode: 'mesh' }],
+      ]);
     } finally {
       warn.mockRestore();
     }

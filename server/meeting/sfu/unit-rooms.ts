@@ -17,12 +17,18 @@ const UNIT_ROOM_PUBLISHERS = 256;
 /** Janus's answer to a kick of someone not (or no longer) in the unit room. */
 const NO_SUCH_FEED = 428;
 
-/** What the hub tells about the people of its rooms. */
+/**
+ * What the hub tells about the people of its rooms. Notices go out only after the unit answered,
+ * so always after the join's (or resume's) own answer.
+ */
 export interface MediaRouting {
-  /** After the join's answer went out. */
-  joined(member: Member): void;
-  /** After the resume's answer went out. */
-  resumed(member: Member): void;
+  /**
+   * As the member takes its seat, before its answer: whether the room's media is on the unit or
+   * moves there with this join, so that the joiner waits for its notice instead of starting the mesh.
+   */
+  joined(member: Member): boolean;
+  /** As the member takes its seat back, before its answer: the same. */
+  resumed(member: Member): boolean;
   left(member: Member): void;
   ended(room: Room): void;
   close(): Promise<void>;
@@ -37,6 +43,8 @@ interface UnitRoom {
   /** Janus requests for this room, one after the other. */
   queue: Promise<void>;
   created: boolean;
+  /** Told to wait for their notice while the unit room was still being made: if it fails, they hear `mesh`. */
+  awaiting: Set<Member>;
 }
 
 const random = () => randomBytes(18).toString('base64url');
@@ -56,18 +64,25 @@ export class UnitRooms implements MediaRouting {
 
   constructor(private readonly settings: SfuSettings & { url: string; tokenSecret: string }) {}
 
-  joined(member: Member): void {
-    const unit = this.units.get(member.room);
-    if (unit) return this.run(unit, () => this.admit(unit, member));
-    if (this.closing || member.bot) return;
-    if (people(member.room).length > this.settings.meshThreshold) this.move(member.room);
+  joined(member: Member): boolean {
+    if (member.bot) return false;
+    const { room } = member;
+    const existing = this.units.get(room);
+    if (existing) this.run(existing, () => this.admit(existing, member));
+    const past = !this.closing && people(room).length > this.settings.meshThreshold;
+    const unit = existing ?? (past ? this.move(room) : undefined);
+    if (!unit) return false;
+    if (!unit.created) unit.awaiting.add(member);
+    return true;
   }
 
-  resumed(member: Member): void {
+  resumed(member: Member): boolean {
     const unit = this.units.get(member.room);
+    if (!unit) return false;
+    if (!unit.created) unit.awaiting.add(member);
     // The old line's publisher may linger in the unit room under the same id: out with it first.
-    if (unit)
-      this.run(unit, () => this.kick(unit, member.info.id).then(() => this.admit(unit, member)));
+    this.run(unit, () => this.kick(unit, member.info.id).then(() => this.admit(unit, member)));
+    return true;
   }
 
   left(member: Member): void {
@@ -93,13 +108,14 @@ export class UnitRooms implements MediaRouting {
     await admin?.then(({ session }) => session.destroy()).catch(() => undefined);
   }
 
-  private move(room: Room): void {
+  private move(room: Room): UnitRoom {
     const unit: UnitRoom = {
       id: random(),
       secret: random(),
       tokens: new Map(),
       queue: Promise.resolve(),
       created: false,
+      awaiting: new Set(),
     };
     this.units.set(room, unit);
     const members = people(room);
@@ -128,13 +144,17 @@ export class UnitRooms implements MediaRouting {
           `Room ${room.name} stays on the mesh: the forwarding unit did not take it:`,
           errorText(error),
         );
+        for (const member of unit.awaiting)
+          if (present(member)) sendTo(member.session, { t: 'media', mode: 'mesh' });
         return;
       }
       unit.created = true;
+      unit.awaiting.clear();
       logger.info(`Room ${room.name} moved to the forwarding unit with ${unit.tokens.size} people`);
       // Who joined, left or ended the room meanwhile has work queued behind this.
       for (const member of members) await this.admit(unit, member);
     });
+    return unit;
   }
 
   /** Lets the member into the unit room (its own token on the list) and tells it so. */

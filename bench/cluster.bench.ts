@@ -3,6 +3,7 @@
 // each room's clients to the room's node (the nodes share the rooms), and once with the front passing
 // connections on in turn, so that each room's clients are spread over the nodes and its messages
 // relayed through Redis (the worst case: what clients that reach other nodes directly cost).
+// One node reached directly, with no front at all, is measured too: what the front's own hop costs.
 // All run side by side and take turns round by round, so that a busy machine weighs on all alike.
 import { percentile, report } from './report';
 import { startBalancer } from '../server/cluster/balancer';
@@ -13,9 +14,11 @@ import { startServer } from './meeting/server-process';
 const NODES = 3;
 const BY_ROOM = `${NODES} nodes, by room`;
 const SPREAD = `${NODES} nodes, spread`;
+const DIRECT = 'one node, no front';
 
 export async function run(): Promise<void> {
   const single = await startServer('kelvo');
+  const unfronted = await startServer('kelvo');
   // A cluster each, so that neither setup's work (relaying, its own clients) weighs on the other's nodes.
   const clusters = await Promise.all(
     [0, 1].map(() =>
@@ -36,9 +39,10 @@ export async function run(): Promise<void> {
     const alone = await fanoutClients('kelvo', [frontOfOne.port]);
     const placed = await fanoutClients('kelvo', [byRoom.port]);
     const spread = await fanoutClients('kelvo', [inTurn.port]);
+    const direct = await fanoutClients('kelvo', [unfronted.port]);
     const statuses = await statusesOf(cluster);
     const relayed = await statusesOf(relaying);
-    const setups = { 'one node': alone, [BY_ROOM]: placed, [SPREAD]: spread };
+    const setups = { 'one node': alone, [BY_ROOM]: placed, [SPREAD]: spread, [DIRECT]: direct };
     const samples = new Map<string, number[]>();
     for (const [kind, paceMs] of [
       ['burst', 0],
@@ -70,7 +74,7 @@ export async function run(): Promise<void> {
       const one = samples.get(`one node ${kind}`)!;
       report(`one node fan-out ${kind} p50`, percentile(one, 0.5), 'ms');
       report(`one node fan-out ${kind} p99`, percentile(one, 0.99), 'ms');
-      for (const name of [BY_ROOM, SPREAD]) {
+      for (const name of [BY_ROOM, SPREAD, DIRECT]) {
         const several = samples.get(`${name} ${kind}`)!;
         report(`${name} fan-out ${kind} p50`, percentile(several, 0.5), 'ms');
         report(
@@ -90,6 +94,7 @@ export async function run(): Promise<void> {
   } finally {
     await Promise.all(fronts.map(front => front.close()));
     await single.stop();
+    await unfronted.stop();
     await Promise.all(clusters.map(each => each.close()));
   }
 }

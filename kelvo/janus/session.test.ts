@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { janusAdminKey } from '../../scripts/janus.mjs';
 import { signJanusToken } from '../../server/meeting/sfu/tokens';
@@ -12,6 +13,17 @@ function nextEvent(on: (listener: (reply: JanusReply) => void) => () => void): P
       resolve(reply);
     });
   });
+}
+
+/** Stops the process and waits until every thread of it has stopped: the signal takes effect later. */
+async function pause(pid: number): Promise<void> {
+  process.kill(pid, 'SIGSTOP');
+  const stopped = () =>
+    readdirSync(`/proc/${pid}/task`).every(task =>
+      // The state follows the parenthesised command name.
+      /\) [Tt] /.test(readFileSync(`/proc/${pid}/task/${task}/stat`, 'utf8')),
+    );
+  await expect.poll(stopped, { timeout: 5000, interval: 5 }).toBe(true);
 }
 
 describe('Janus client against a real Janus', () => {
@@ -94,7 +106,7 @@ describe('Janus client against a real Janus', () => {
     const handle = await (
       await connect({ requestTimeoutMs: 300 })
     ).attach('janus.plugin.videoroom');
-    process.kill(janus.pid, 'SIGSTOP');
+    await pause(janus.pid);
     try {
       await expect(handle.request({ request: 'list' })).rejects.toThrow(
         /did not answer "list" within 300 ms/,

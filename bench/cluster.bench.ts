@@ -4,9 +4,12 @@
 // connections on in turn, so that each room's clients are spread over the nodes and its messages
 // relayed through Redis (the worst case: what clients that reach other nodes directly cost).
 // One node reached directly, with no front at all, is measured too: what the front's own hop costs.
+// Against it, three nodes whose clients go straight to their room's node, placed as the front places
+// a free room: what the nodes do without this stand-in front (a kernel balancer's hop is far cheaper).
 // All run side by side and take turns round by round, so that a busy machine weighs on all alike.
 import { percentile, report } from './report';
 import { startBalancer } from '../server/cluster/balancer';
+import { nodeForFreeRoom } from '../server/cluster/placement';
 import { startCluster, type ClusterHandle } from '../server/cluster/testing/launcher';
 import { fanoutClients, PACE_MS, PER_ROOM, ROOMS, ROUNDS } from './meeting/fanout';
 import { startServer } from './meeting/server-process';
@@ -15,17 +18,18 @@ const NODES = 3;
 const BY_ROOM = `${NODES} nodes, by room`;
 const SPREAD = `${NODES} nodes, spread`;
 const DIRECT = 'one node, no front';
+const PLACED_DIRECT = `${NODES} nodes, by room, no front`;
 
 export async function run(): Promise<void> {
   const single = await startServer('kelvo');
   const unfronted = await startServer('kelvo');
   // A cluster each, so that neither setup's work (relaying, its own clients) weighs on the other's nodes.
   const clusters = await Promise.all(
-    [0, 1].map(() =>
+    [0, 1, 2].map(() =>
       startCluster({ nodes: NODES, settings: { messagesPerSecond: 1000, messageBurst: 2000 } }),
     ),
   );
-  const [cluster, relaying] = clusters;
+  const [cluster, relaying, unfrontedCluster] = clusters;
   const targets = (of: ClusterHandle) =>
     of.nodes.map(node => ({ host: '127.0.0.1', port: node.port, id: node.id }));
   const fronts = await Promise.all([
@@ -40,9 +44,20 @@ export async function run(): Promise<void> {
     const placed = await fanoutClients('kelvo', [byRoom.port]);
     const spread = await fanoutClients('kelvo', [inTurn.port]);
     const direct = await fanoutClients('kelvo', [unfronted.port]);
+    const nodePorts = new Map(unfrontedCluster.nodes.map(node => [node.id, node.port]));
+    const roomPorts = Array.from({ length: ROOMS }, (_, room) =>
+      nodePorts.get(nodeForFreeRoom(`fan-${room}`, [...nodePorts.keys()])!)!,
+    );
+    const placedDirect = await fanoutClients('kelvo', [], roomPorts);
     const statuses = await statusesOf(cluster);
     const relayed = await statusesOf(relaying);
-    const setups = { 'one node': alone, [BY_ROOM]: placed, [SPREAD]: spread, [DIRECT]: direct };
+    const setups = {
+      'one node': alone,
+      [BY_ROOM]: placed,
+      [SPREAD]: spread,
+      [DIRECT]: direct,
+      [PLACED_DIRECT]: placedDirect,
+    };
     const samples = new Map<string, number[]>();
     for (const [kind, paceMs] of [
       ['burst', 0],
@@ -70,18 +85,21 @@ export async function run(): Promise<void> {
         `clients ${statuses.map(status => status.clients).join('/')}; "${SPREAD}": connections in turn, ` +
         `clients ${relayed.map(status => status.clients).join('/')}`,
     );
+    // Each several-node setup against the one node reached the same way.
+    const against: Record<string, string> = { [BY_ROOM]: 'one node', [PLACED_DIRECT]: DIRECT };
     for (const kind of ['paced', 'burst'] as const) {
       const one = samples.get(`one node ${kind}`)!;
+      const p99Of = (name: string) => percentile(samples.get(`${name} ${kind}`)!, 0.99);
       report(`one node fan-out ${kind} p50`, percentile(one, 0.5), 'ms');
       report(`one node fan-out ${kind} p99`, percentile(one, 0.99), 'ms');
-      for (const name of [BY_ROOM, SPREAD, DIRECT]) {
+      for (const name of [BY_ROOM, SPREAD, DIRECT, PLACED_DIRECT]) {
         const several = samples.get(`${name} ${kind}`)!;
         report(`${name} fan-out ${kind} p50`, percentile(several, 0.5), 'ms');
         report(
           `${name} fan-out ${kind} p99`,
           percentile(several, 0.99),
           'ms',
-          name === BY_ROOM ? { max: percentile(one, 0.99) } : {},
+          against[name] ? { max: p99Of(against[name]) } : {},
         );
       }
     }

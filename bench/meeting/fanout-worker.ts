@@ -7,6 +7,8 @@ export interface FanoutWorkerData {
   kind: 'kelvo' | 'naive';
   /** The server's ports: a room's clients connect to them in turn (several nodes of one service). */
   ports: number[];
+  /** Instead: the one port of each room, by global room number (its clients all go to its node). */
+  roomPorts?: number[];
   /** Global numbers of the rooms this worker holds. */
   rooms: number[];
   perRoom: number;
@@ -14,12 +16,12 @@ export interface FanoutWorkerData {
 
 export type FanoutCommand = { round: string; paceMs: number } | { close: true };
 
-const { kind, ports, rooms, perRoom } = workerData as FanoutWorkerData;
+const { kind, ports, roomPorts, rooms, perRoom } = workerData as FanoutWorkerData;
 const make = kind === 'kelvo' ? kelvoClient : naiveClient;
 const clients: FanoutClient[][] = [];
 for (const room of rooms) {
   // Rooms start on different nodes: the room's first client (its sender) opens it, the others follow.
-  const port = (index: number) => ports[(room + index) % ports.length];
+  const port = (index: number) => roomPorts?.[room] ?? ports[(room + index) % ports.length];
   const first = await make(port(0), `fan-${room}`);
   const others = Array.from({ length: perRoom - 1 }, (_, index) =>
     make(port(index + 1), `fan-${room}`),

@@ -41,19 +41,21 @@ export interface FanoutClients {
 }
 
 /**
+ * `roomPorts`: each room's clients on one port (by global room number) instead of `ports` in turn.
  * Each room's first client sends; the sample is the time until its last room-mate has it. The clients run in
  * worker threads (whole rooms per worker), so that client work does not queue behind one event loop.
  */
 export async function fanoutClients(
   kind: 'kelvo' | 'naive',
   ports: number[],
+  roomPorts?: number[],
 ): Promise<FanoutClients> {
   const workers = Array.from({ length: WORKERS }, (_, index) => {
     const rooms = Array.from(
       { length: ROOMS / WORKERS },
       (_, room) => index * (ROOMS / WORKERS) + room,
     );
-    const data: FanoutWorkerData = { kind, ports, rooms, perRoom: PER_ROOM };
+    const data: FanoutWorkerData = { kind, ports, roomPorts, rooms, perRoom: PER_ROOM };
     return new Worker(workerSource, { eval: true, workerData: data });
   });
   await Promise.all(workers.map(worker => reply(worker)));

@@ -1,5 +1,5 @@
-import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { openSharedDatabase } from '../shared-database';
 
 export const LOG_CHANNELS = ['realtime', 'ad', 'raw'] as const;
 export type LogChannel = (typeof LOG_CHANNELS)[number];
@@ -48,8 +48,8 @@ interface Row {
 }
 
 export function openLogStore(dataDir: string, maxBytes = DEFAULT_LOG_STORE_BYTES): LogStore {
-  const db = new Database(join(dataDir, 'content-logs.sqlite'));
-  db.pragma('journal_mode = WAL');
+  // The nodes of a service on several processes share one data folder.
+  const db = openSharedDatabase(join(dataDir, 'content-logs.sqlite'));
   db.exec(`CREATE TABLE IF NOT EXISTS page_logs (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     channel TEXT NOT NULL,

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { openSharedDatabase } from '../shared-database';
 
 export const DATABASE_FILE = 'meeting.sqlite';
-const BUSY_TIMEOUT_MS = 5000;
 
 export interface CdrRecord {
   cdruuid: string;
@@ -28,10 +28,7 @@ export class MeetingStore {
   private readonly insertFeedback: Database.Statement;
 
   constructor(dataDir: string) {
-    // Several nodes may write one file: WAL lets them read while one writes, and a writer waits
-    // for the lock instead of failing with SQLITE_BUSY.
-    this.db = new Database(join(dataDir, DATABASE_FILE), { timeout: BUSY_TIMEOUT_MS });
-    switchToWal(this.db);
+    this.db = openSharedDatabase(join(dataDir, DATABASE_FILE));
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS cdr (
         cdruuid TEXT NOT NULL,
@@ -104,23 +101,6 @@ export class MeetingStore {
 
   close(): void {
     this.db.close();
-  }
-}
-
-/**
- * Switching a new file to WAL takes it whole, and SQLite answers a node that tries meanwhile with
- * SQLITE_BUSY at once rather than waiting: nodes starting together try again.
- */
-function switchToWal(db: Database.Database): void {
-  const deadline = Date.now() + BUSY_TIMEOUT_MS;
-  for (;;) {
-    try {
-      db.pragma('journal_mode = WAL');
-      return;
-    } catch (error) {
-      if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > deadline) throw error;
-      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
-    }
   }
 }
 

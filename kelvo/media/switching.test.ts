@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { summariseStats } from './stats';
 import { HANDOVER_GRACE_MS, HANDOVER_MS, SwitchingMediaEngine } from './switching';
 import type { MediaEngine, MediaEngineOptions, MediaRoute } from './types';
 
@@ -37,16 +38,7 @@ class RecordingEngine implements MediaEngine {
   }
   sendTones() {}
   async getStats() {
-    return {
-      bytesSent: 0,
-      bytesReceived: 0,
-      packetsSent: 0,
-      packetsReceived: 0,
-      packetsLost: 0,
-      jitter: 0,
-      rtt: 0,
-      framerate: 0,
-    };
+    return summariseStats([]);
   }
   close() {
     this.calls.push('close');

@@ -1,4 +1,5 @@
 import { logger } from '../logger';
+import { connectionStatusOf } from './connection-status';
 import { isLoopbackCandidate, keepLoopbackCandidates } from './loopback';
 import { summariseStats, type MediaStats } from './stats';
 import type { MediaEngine, MediaEngineOptions, SignalPayload } from './types';
@@ -54,15 +55,7 @@ export class MeshMediaEngine implements MediaEngine {
       track.addEventListener('ended', () => this.options.onRemoteTrackEnded(id, track));
     };
     pc.oniceconnectionstatechange = () => {
-      const state = pc.iceConnectionState;
-      const status =
-        state === 'connected' || state === 'completed'
-          ? 'active'
-          : state === 'disconnected'
-            ? 'interrupted'
-            : state === 'failed'
-              ? 'inactive'
-              : null;
+      const status = connectionStatusOf(pc.iceConnectionState);
       if (status) this.options.onConnectionStatus(id, status);
     };
     for (const track of this.localTracks) pc.addTrack(track, new MediaStream([track]));

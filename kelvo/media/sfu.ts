@@ -1,5 +1,6 @@
 import type { JanusHandle, JanusReply, JanusSession } from '../janus';
 import { logger } from '../logger';
+import { connectionStatusOf } from './connection-status';
 import { isLoopbackCandidate, keepLoopbackCandidates } from './loopback';
 import { summariseStats, type MediaStats } from './stats';
 import type { MediaEngine, MediaEngineOptions, PeerConnectionStatus, SfuTarget } from './types';
@@ -45,13 +46,6 @@ function serialQueue() {
     tail = run.catch(() => undefined);
     return run;
   };
-}
-
-function statusOf(state: RTCIceConnectionState): PeerConnectionStatus | null {
-  if (state === 'connected' || state === 'completed') return 'active';
-  if (state === 'disconnected') return 'interrupted';
-  if (state === 'failed') return 'inactive';
-  return null;
 }
 
 /**
@@ -451,7 +445,7 @@ export class SfuMediaEngine implements MediaEngine {
     };
     if (receiving) {
       pc.oniceconnectionstatechange = () => {
-        const status = statusOf(pc.iceConnectionState);
+        const status = connectionStatusOf(pc.iceConnectionState);
         if (!status || status === this.subscriberStatus) return;
         this.subscriberStatus = status;
         for (const feed of new Set([...this.assigned.values()].map(entry => entry.feed)))

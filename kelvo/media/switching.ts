@@ -111,8 +111,7 @@ export class SwitchingMediaEngine implements RoutedMediaEngine {
     this.leaving = this.current;
     this.current = null;
     // What it carries stays shown, as in a handover, until the route to come brings it.
-    if (this.leaving.delivered.size === 0) this.finishHandover();
-    else this.handoverTimer = setTimeout(() => this.finishHandover(), HANDOVER_MS);
+    this.startHandover();
   }
 
   useRoute(route: MediaRoute): void {
@@ -129,9 +128,7 @@ export class SwitchingMediaEngine implements RoutedMediaEngine {
     for (const [id, wanted] of this.wanted) next.engine.setVideoWanted(id, wanted);
     if (this.constraint !== undefined) next.engine.setReceiverVideoConstraint(this.constraint);
     this.current = next;
-    clearTimeout(this.handoverTimer);
-    if (!this.leaving || this.leaving.delivered.size === 0) this.finishHandover();
-    else this.handoverTimer = setTimeout(() => this.finishHandover(), HANDOVER_MS);
+    this.startHandover();
   }
 
   addPeer(id: string, offers: boolean): void {
@@ -236,6 +233,13 @@ export class SwitchingMediaEngine implements RoutedMediaEngine {
     if (leaving.delivered.size > 0) return;
     clearTimeout(this.handoverTimer);
     this.handoverTimer = setTimeout(() => this.finishHandover(), HANDOVER_GRACE_MS);
+  }
+
+  /** The route being left shows what it carries until the next one brings it, or for HANDOVER_MS. */
+  private startHandover(): void {
+    clearTimeout(this.handoverTimer);
+    if (!this.leaving || this.leaving.delivered.size === 0) this.finishHandover();
+    else this.handoverTimer = setTimeout(() => this.finishHandover(), HANDOVER_MS);
   }
 
   private finishHandover(): void {

@@ -377,13 +377,15 @@ export class SfuMediaEngine implements MediaEngine {
     const deadline = Date.now() + FIRST_FRAME_WAIT_MS;
     const check = async () => {
       if (this.assigned.get(mid) !== entry || entry.announced) return;
-      let decoded = entry.kind === 'audio' || this.sending.get(mid) === false;
-      if (!decoded && typeof receiver.getStats === 'function') {
+      // Without receiver statistics there is nothing to wait on.
+      let decoded =
+        entry.kind === 'audio' ||
+        this.sending.get(mid) === false ||
+        typeof receiver.getStats !== 'function';
+      if (!decoded) {
         (await receiver.getStats()).forEach(report => {
           if (report.type === 'inbound-rtp' && report.framesDecoded > 0) decoded = true;
         });
-      } else {
-        decoded = true;
       }
       if (decoded || Date.now() >= deadline) this.announce(mid, entry);
       else setTimeout(() => void check(), FIRST_FRAME_POLL_MS);

@@ -35,6 +35,8 @@ import {
   passwordMatches,
   queueLevel,
   sendTo,
+  shownSpeaker,
+  speakerLeft,
   stopLevels,
   takesOverSpeaking,
   toOthers,
@@ -107,7 +109,7 @@ function roomView(
     createdAt: room.createdAt,
     startMuted: room.startMuted,
     recordings: [...room.recordings.values()],
-    dominantSpeaker: room.dominantSpeaker,
+    dominantSpeaker: shownSpeaker(room),
     commands: roomCommands(room, clientConfig),
     ...(onUnit && { media: 'sfu' as const }),
   };
@@ -679,8 +681,7 @@ export class MeetingHub {
     this.media?.left(member);
     this.recorderLeft(member);
     toRoom(room, { t: 'participantLeft', id: member.info.id, reason });
-    if (room.dominantSpeaker === member.info.id) room.dominantSpeaker = undefined;
-    if (room.announcedSpeaker === member.info.id) room.announcedSpeaker = undefined;
+    speakerLeft(room, member.info.id);
     if (seatTaken) return;
     if (room.members.size === 0) {
       this.endRoom(room);

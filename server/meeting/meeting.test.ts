@@ -23,6 +23,7 @@ import {
   type RecorderBackend,
   unavailableRecorder,
 } from '.';
+import { SPEAKER_HOLD_MS } from './room';
 
 let server: MeetingServerHandle;
 let dataDir: string;
@@ -643,6 +644,44 @@ describe('relaying', () => {
       { t: 'dominantSpeaker', id: speakers[1].id },
     ]);
     listener.socket.close();
+  });
+
+  it('holds the dominant speaker the room was told of for a while, unless that speaker leaves', async () => {
+    const [alice, bob, carol, watcher] = await Promise.all(
+      ['a', 'b', 'c', 'w'].map(() => bot('speaker-hold', { tracks: true })),
+    );
+    const speak = (speaker: Bot, level: number) =>
+      speaker.conference
+        .getLocalTracks()
+        .find(track => track.getType() === 'audio')!
+        .setAudioLevel(level);
+    const told = (speaker: Bot) =>
+      watcher.waitFor(E.DOMINANT_SPEAKER_CHANGED, byId(speaker.id), 2 * SPEAKER_HOLD_MS);
+    const toldAt = (speaker: Bot) =>
+      watcher.seen(E.DOMINANT_SPEAKER_CHANGED, byId(speaker.id))[0].at;
+
+    speak(alice, 2);
+    await told(alice);
+    // Louder at once: the room hears of it when alice has had her hold, not before.
+    speak(bob, 4);
+    await told(bob);
+    expect(toldAt(bob) - toldAt(alice)).toBeGreaterThanOrEqual(SPEAKER_HOLD_MS - 20);
+
+    speak(carol, 5);
+    await watcher.waitFor(E.TRACK_AUDIO_LEVEL_CHANGED, args => args[0] === carol.id && args[1] === 5);
+    expect(watcher.seen(E.DOMINANT_SPEAKER_CHANGED, byId(carol.id))).toEqual([]);
+    // Bob leaving ends his hold: carol is told of at once.
+    await bob.conference.leave();
+    await told(carol);
+    expect(toldAt(carol) - toldAt(bob)).toBeLessThan(SPEAKER_HOLD_MS - 200);
+    expect(watcher.seen(E.DOMINANT_SPEAKER_CHANGED).map(each => each.args[0])).toEqual([
+      alice.id,
+      bob.id,
+      carol.id,
+    ]);
+    // A newcomer is shown the one the room was told of.
+    const late = await bot('speaker-hold', { tracks: true });
+    expect(await late.waitFor(E.DOMINANT_SPEAKER_CHANGED)).toEqual([carol.id]);
   });
 
   it('reports a quickly changing level at most every 100 ms, ending on the latest value', async () => {

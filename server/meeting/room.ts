@@ -71,8 +71,11 @@ export interface Room {
   startMuted: { audio: boolean; video: boolean };
   recordings: Map<string, SessionInfo>;
   dominantSpeaker?: string;
-  /** The dominant speaker the room was last told of. */
+  /** The dominant speaker the room was last told of, and when. */
   announcedSpeaker?: string;
+  announcedAt?: number;
+  /** A change of dominant speaker waits for the one told of to have held the floor long enough. */
+  speakerTimer?: NodeJS.Timeout;
   /** Level changes not sent yet, by participant id. */
   pendingLevels: Map<string, number>;
   levelTimer?: NodeJS.Timeout;
@@ -140,6 +143,13 @@ export function toOthers(sender: Member, message: ServerMessage): void {
 }
 
 /**
+ * The room hears of a new dominant speaker no sooner than this after the last one: otherwise a pause
+ * between words, or two people talking at once, would move every page's large video several times a
+ * second, and through the forwarding unit each move costs a fresh keyframe from the speaker's camera.
+ */
+export const SPEAKER_HOLD_MS = 1500;
+
+/**
  * Every speaker's level may change ten times a second: changes within one interval go out to the
  * room as one message, so a receiver handles one message per interval instead of one per speaker.
  * The dominant speaker, which such changes may move several times within the interval, follows
@@ -163,15 +173,48 @@ function flushLevels(room: Room): void {
   // One speaker alone needs not hear its own level back.
   if (speakers.length === 1) toOthers(speakers[0], { t: 'audioLevels', levels });
   else if (speakers.length > 1) toRoom(room, { t: 'audioLevels', levels });
+  announceSpeaker(room);
+}
+
+/** Tells the room of its dominant speaker once it is someone else and the last one told of has had its hold. */
+function announceSpeaker(room: Room): void {
   const speaker = room.dominantSpeaker;
-  if (speaker !== undefined && speaker !== room.announcedSpeaker) {
-    room.announcedSpeaker = speaker;
-    toRoom(room, { t: 'dominantSpeaker', id: speaker });
+  if (speaker === undefined || speaker === room.announcedSpeaker || room.speakerTimer) return;
+  const heldUntil =
+    room.announcedSpeaker === undefined ? 0 : (room.announcedAt ?? 0) + SPEAKER_HOLD_MS;
+  const wait = heldUntil - Date.now();
+  if (wait > 0) {
+    room.speakerTimer = setTimeout(() => {
+      room.speakerTimer = undefined;
+      announceSpeaker(room);
+    }, wait);
+    room.speakerTimer.unref();
+    return;
   }
+  room.announcedSpeaker = speaker;
+  room.announcedAt = Date.now();
+  toRoom(room, { t: 'dominantSpeaker', id: speaker });
+}
+
+/** A member who left holds nothing: whoever speaks next is told of at once. */
+export function speakerLeft(room: Room, id: string): void {
+  if (room.dominantSpeaker === id) room.dominantSpeaker = undefined;
+  if (room.announcedSpeaker !== id) return;
+  room.announcedSpeaker = undefined;
+  clearTimeout(room.speakerTimer);
+  room.speakerTimer = undefined;
+  announceSpeaker(room);
+}
+
+/** The speaker a newcomer is shown: the one the room was told of, else the one about to be told. */
+export function shownSpeaker(room: Room): string | undefined {
+  return room.announcedSpeaker ?? room.dominantSpeaker;
 }
 
 export function stopLevels(room: Room): void {
   clearTimeout(room.levelTimer);
   room.levelTimer = undefined;
+  clearTimeout(room.speakerTimer);
+  room.speakerTimer = undefined;
   room.pendingLevels.clear();
 }

@@ -35,7 +35,7 @@ export const RECONNECT_FIRST_MS = 500;
 export const RECONNECT_MAX_MS = 5000;
 /** How long a new video may take to show a first picture before it is told of anyway, and how often to look. */
 const FIRST_FRAME_WAIT_MS = 3000;
-const FIRST_FRAME_POLL_MS = 100;
+const FIRST_FRAME_POLL_MS = 25;
 const KINDS = ['audio', 'video'] as const;
 
 /** Runs steps one after another; a failed step does not stop the ones behind it. */

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PIN_PARTICIPANT, type Participant } from '../../features/base/participants';
+import { trackAudioChange } from '../../features/base/tracks';
 import { setFilmstripVisible } from '../../features/filmstrip';
 import { setToolboxVisible } from '../../features/toolbox';
-import { LOCAL_HOST, layout, renderScreen, video, type Screen } from '../testing/screen';
+import { LOCAL_HOST, audio, layout, renderScreen, video, type Screen } from '../testing/screen';
 import Grid from './Grid';
 
 let view: Screen;
@@ -103,5 +104,31 @@ describe('tiles', () => {
     fireEvent.click(screen.getByTestId('grid-tile-r1'));
     fireEvent.click(screen.getByTestId('grid-tile-r1'));
     expect(current.actions.filter(action => action.type === PIN_PARTICIPANT).map(action => (action.participant as { id?: string }).id)).toEqual(['r1', undefined]);
+  });
+});
+
+describe('audio levels', () => {
+  const micOf = (id: string) => screen.getByTestId(`grid-tile-${id}`).querySelector('[data-testid^="tile-mic-"]')?.getAttribute('data-testid');
+
+  /** Scrolls the pages as a swipe would, `x` pixels from the large video. */
+  function scrollTo(x: number) {
+    const scroller = screen.getByTestId('swiper').firstElementChild!;
+    Object.defineProperty(scroller, 'scrollLeft', { configurable: true, value: x });
+    fireEvent.scroll(scroller);
+    act(() => void vi.advanceTimersByTime(100));
+  }
+
+  it('show on the tiles of pages on screen only, from the first pixel of a page in view', () => {
+    // Pages: the large video, then me, r1, r2, r3, then r4.
+    const current = renderGrid(5, { tracks: [audio('r1', { audioLevel: 3 }), audio('r4', { audioLevel: 2 }), audio('r2', { muted: true })] });
+    expect([micOf('r1'), micOf('r2'), micOf('r4')]).toEqual(['tile-mic-level-0', 'tile-mic-muted', 'tile-mic-level-0']);
+    scrollTo(180);
+    expect([micOf('r1'), micOf('r4')]).toEqual(['tile-mic-level-3', 'tile-mic-level-0']);
+    current.dispatch(trackAudioChange('r1', 4));
+    expect(micOf('r1')).toBe('tile-mic-level-4');
+    scrollTo(361);
+    expect([micOf('r1'), micOf('r4')]).toEqual(['tile-mic-level-4', 'tile-mic-level-2']);
+    scrollTo(720);
+    expect([micOf('r1'), micOf('r4')]).toEqual(['tile-mic-level-0', 'tile-mic-level-2']);
   });
 });

@@ -29,11 +29,13 @@ interface State {
   /** Odd while a size change waits for its rebuild: the pages are gone then. */
   count: number;
   index: number;
+  /** The swiper's pages on screen, first and last. */
+  shown: [number, number];
 }
 
 /** The large video, then the participants four to a page. */
 class Grid extends Component<Props, State> {
-  override state: State = { width: 0, height: 0, count: 0, index: 0 };
+  override state: State = { width: 0, height: 0, count: 0, index: 0, shown: [0, 0] };
   private readonly _timers = new Set<TimerHandle>();
 
   override componentWillUnmount() {
@@ -56,18 +58,23 @@ class Grid extends Component<Props, State> {
 
   _onIndexChanged = (index: number) => this.setState({ index });
 
+  _onPagesShown = (first: number, last: number) => this.setState({ shown: [first, last] });
+
   _renderPages() {
     const { onClick, _participants, _visible } = this.props;
+    const [first, last] = this.state.shown;
     const pages = [
       <View key="large" style={styles.largeVideoPage}>
         <LargeVideo onClick={onClick} />
       </View>,
     ];
     getGridPages(_participants, _visible).forEach((page, pageIndex) => {
+      // The large video is the swiper's first page.
+      const onScreen = pageIndex + 1 >= first && pageIndex + 1 <= last;
       pages.push(
         <View key={`page-${pageIndex}`} style={styles.slide}>
           {page.map((participant, place) => (
-            <GridTile index={(pageIndex * TILES_PER_PAGE + place) % TILES_PER_PAGE} key={participant.id} participant={participant} style={styles.quarter} />
+            <GridTile index={(pageIndex * TILES_PER_PAGE + place) % TILES_PER_PAGE} key={participant.id} onScreen={onScreen} participant={participant} style={styles.quarter} />
           ))}
         </View>,
       );
@@ -90,6 +97,7 @@ class Grid extends Component<Props, State> {
               index={index}
               loop={false}
               onIndexChanged={this._onIndexChanged}
+              onPagesShown={this._onPagesShown}
               paginationStyle={{ bottom: _toolboxVisible ? DOT_BOTTOM_WITH_TOOLBOX : DOT_BOTTOM_WITHOUT_TOOLBOX }}
               scrollEnabled={_scrollEnabled}
               width={width}>

@@ -6,7 +6,7 @@ import type { AppDispatch, AppState } from '../../features/base/redux';
 import { ParticipantView } from '../../features/large-video';
 import { isToolboxVisible } from '../../features/toolbox';
 import { Icon } from '../../visual/icons';
-import { getWhiteAudioIcon, isScreenShareTrack } from '../functions';
+import { getWhiteAudioIcon } from '../functions';
 import styles, { LABEL_RAISE_WITH_TOOLBOX } from './filmstripStyles';
 import { mapTileState, pressTile, sameTileProps, type TileStateProps } from './tileState';
 
@@ -14,6 +14,8 @@ interface OwnProps {
   participant: Participant;
   /** Place on its page: 0 top left, 1 top right, 2 bottom left, 3 bottom right. */
   index: number;
+  /** Whether its page is on screen: a tile scrolled away follows no audio level, which would redraw it several times a second for nobody. */
+  onScreen?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -24,14 +26,14 @@ interface Props extends OwnProps, TileStateProps {
 }
 
 /** A quarter of a grid page: video (never a shared screen) or avatar, and a label strip. */
-function GridTile({ dispatch, index, participant, style, _audioLevel, _audioMuted, _participantName, _renderModeratorIndicator, _styles, _toolboxVisible, _videoTrack }: Props) {
+function GridTile({ dispatch, index, participant, style, _audioLevel, _audioMuted, _participantName, _renderModeratorIndicator, _screenShare, _styles, _toolboxVisible }: Props) {
   const raised = index >= 2 && _toolboxVisible;
   return (
     <TouchableWithoutFeedback onPress={() => pressTile(dispatch, participant, false)} testID={`grid-tile-${participant.id}`}>
       <View style={style}>
         <ParticipantView
           avatarSize={65}
-          disableVideo={isScreenShareTrack(_videoTrack)}
+          disableVideo={_screenShare}
           participantId={participant.id}
           style={[_styles.participantViewStyle, fullHeight]}
           zOrder={1}
@@ -41,7 +43,7 @@ function GridTile({ dispatch, index, participant, style, _audioLevel, _audioMute
           <Text ellipsizeMode="middle" numberOfLines={1} style={styles.gridName}>
             {_participantName}
           </Text>
-          <Icon size={18} src={getWhiteAudioIcon(_audioLevel, _audioMuted)} style={styles.gridAudioIcon} />
+          <Icon size={18} src={getWhiteAudioIcon(_audioLevel, _audioMuted)} style={styles.gridAudioIcon} testID={_audioMuted ? 'tile-mic-muted' : `tile-mic-level-${_audioLevel}`} />
         </View>
       </View>
     </TouchableWithoutFeedback>
@@ -50,8 +52,9 @@ function GridTile({ dispatch, index, participant, style, _audioLevel, _audioMute
 
 const fullHeight = { height: '100%', marginBottom: 0 } as const;
 
-function mapStateToProps(state: AppState, { participant }: OwnProps) {
-  return { ...mapTileState(state, participant), _styles: ColorSchemeRegistry.get(state, 'Thumbnail'), _toolboxVisible: isToolboxVisible(state) };
+function mapStateToProps(state: AppState, { onScreen = true, participant }: OwnProps) {
+  const tile = mapTileState(state, participant);
+  return { ...tile, _audioLevel: onScreen ? tile._audioLevel : 0, _styles: ColorSchemeRegistry.get(state, 'Thumbnail'), _toolboxVisible: isToolboxVisible(state) };
 }
 
 export default connect(mapStateToProps, null, null, { areOwnPropsEqual: sameTileProps })(GridTile);

@@ -9,6 +9,8 @@ export interface SwiperProps {
   paginationStyle?: StyleProp<ViewStyle>;
   index: number;
   onIndexChanged: (index: number) => void;
+  /** The first and last page on screen, told at the start and whenever a scroll changes them. */
+  onPagesShown?: (first: number, last: number) => void;
   width: number;
   height: number;
   scrollEnabled?: boolean;
@@ -19,14 +21,17 @@ export interface SwiperProps {
 export default class Swiper extends Component<SwiperProps> {
   private _scroll: ScrollView | null = null;
   private _current: number;
+  private _shown: [number, number];
 
   constructor(props: SwiperProps) {
     super(props);
     this._current = this._clamp(props.index);
+    this._shown = [this._current, this._current];
   }
 
   override componentDidMount() {
     if (this._current > 0) this._scroll?.scrollTo({ x: this._current * this.props.width, animated: false });
+    this.props.onPagesShown?.(...this._shown);
   }
 
   _clamp(index: number): number {
@@ -36,7 +41,15 @@ export default class Swiper extends Component<SwiperProps> {
   _onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { width, onIndexChanged } = this.props;
     if (width <= 0) return;
-    const index = this._clamp(Math.round(nativeEvent.contentOffset.x / width));
+    const offset = nativeEvent.contentOffset.x / width;
+    // A page counts from its first pixel in view; less than half a pixel is rounding.
+    const edge = 0.5 / width;
+    const shown: [number, number] = [this._clamp(Math.floor(offset + edge)), this._clamp(Math.ceil(offset - edge))];
+    if (shown[0] !== this._shown[0] || shown[1] !== this._shown[1]) {
+      this._shown = shown;
+      this.props.onPagesShown?.(...shown);
+    }
+    const index = this._clamp(Math.round(offset));
     if (index !== this._current) {
       this._current = index;
       onIndexChanged(index);

@@ -1,13 +1,13 @@
 import { isParticipantModerator, pinParticipant, type Participant } from '../../features/base/participants';
 import type { AppDispatch, AppState } from '../../features/base/redux';
-import type { Track } from '../../features/base/tracks';
 import { toggleToolboxVisible } from '../../features/toolbox';
 import { getDisplayName, getParticipantMedia } from '../functions';
 
 export interface TileStateProps {
   _audioMuted: boolean;
   _audioLevel: number;
-  _videoTrack?: Track;
+  /** A shared screen is drawn as the avatar in a tile. The record itself would change with every level. */
+  _screenShare: boolean;
   _renderModeratorIndicator: boolean;
   _participantName: string;
 }
@@ -18,7 +18,7 @@ export function mapTileState(state: AppState, participant: Participant): TileSta
   return {
     _audioMuted: media.audioMuted,
     _audioLevel: media.audioLevel,
-    _videoTrack: media.videoTrack,
+    _screenShare: media.isScreenShare,
     _renderModeratorIndicator: isParticipantModerator(participant),
     _participantName: getDisplayName(state, participant.id),
   };

@@ -1,3 +1,4 @@
+import { Redis } from 'ioredis';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JanusHandle } from '../../kelvo/janus';
 import { nextEvent, startJanus, type TestJanus } from '../meeting/testing/janus';
@@ -123,6 +124,13 @@ describe('a room on the forwarding unit whose node dies', () => {
     // Past the threshold once, and back at it before the node died.
     const shrunk = await roomOnUnit(dead, 'unit-shrunk', 3);
     expect((await shrunk[2].client.request({ t: 'leave' })).t).toBe('result');
+    // What the takeover restores is written by then.
+    const redis = new Redis(cluster.redis.url);
+    const seats = async () =>
+      (JSON.parse((await redis.get('kelvo:roster:unit-shrunk')) ?? '{}') as { seats?: unknown[] })
+        .seats?.length;
+    await expect.poll(seats).toBe(2);
+    redis.disconnect();
     const [first, second, leaver, absent] = people;
     const absentOut = kicked(absent);
 
@@ -154,6 +162,8 @@ describe('a room on the forwarding unit whose node dies', () => {
         t: 'media',
         mode: 'mesh',
       });
+      const order = person.client.messages.map(message => message.t);
+      expect(order.indexOf('media')).toBeGreaterThan(order.indexOf('result'));
     }
     await expect.poll(() => janus.roomExists(shrunk[0].notice.room)).toBe(false);
 

@@ -28,19 +28,26 @@ const clients: RawClient[] = [];
 
 beforeAll(async () => {
   janus = await startJanus();
-  cluster = await startCluster({
-    nodes: 2,
-    leaseMs: 1500,
-    settings: {
-      sfu: { url: janus.url, tokenSecret: janus.tokenSecret, meshThreshold: 2 },
-      reconnectGraceMs: GRACE_MS,
-    },
-  });
-}, 30_000);
+});
 afterAll(async () => {
-  await cluster.close();
   await janus.stop();
 });
+
+/** Two nodes whose rooms past two people go to the unit; each case its own, since it kills or stalls one. */
+function withCluster(): void {
+  beforeAll(async () => {
+    cluster = await startCluster({
+      nodes: 2,
+      leaseMs: 1500,
+      settings: {
+        sfu: { url: janus.url, tokenSecret: janus.tokenSecret, meshThreshold: 2 },
+        reconnectGraceMs: GRACE_MS,
+      },
+    });
+  }, 30_000);
+  afterAll(() => cluster.close());
+}
+
 afterEach(async () => {
   for (const client of clients.splice(0)) client.close();
   await janus.closeSessions();
@@ -117,6 +124,8 @@ async function resumeOn(node: ClusterNodeHandle, person: Person, room: string, d
 const kicked = (person: Person) => nextEvent(person.unit, reply => reply.data.leaving === 'ok');
 
 describe('a room on the forwarding unit whose node dies', () => {
+  withCluster();
+
   it('goes on in the same unit room on the node that takes it over: the resumed are let in, who left or never came back is put out', async () => {
     const [dead, taker] = cluster.nodes;
     const people = await roomOnUnit(dead, 'unit-kept', 4);
@@ -210,4 +219,31 @@ describe('a room on the forwarding unit whose node dies', () => {
       expect((await person.client.request({ t: 'leave' })).t).toBe('result');
     await expect.poll(() => janus.roomExists(first.notice.room), { timeout: 5_000 }).toBe(false);
   }, 60_000);
+});
+
+describe('a room on the forwarding unit whose node stalls past its lease', () => {
+  withCluster();
+
+  it('leaves the unit room to the node that took the room over, even as the stalled one wakes up and stops', async () => {
+    const [stalled, taker] = cluster.nodes;
+    const people = await roomOnUnit(stalled, 'unit-stalled', 3);
+    stalled.freeze();
+    // The library's ping finds the line dead and reconnects, to a node that answers.
+    for (const person of people) person.client.close();
+    const frozenAt = performance.now();
+    await Promise.all(
+      people.map(person => resumeOn(taker, person, 'unit-stalled', frozenAt + 10_000)),
+    );
+    for (const person of people)
+      expect((await noticeOf(person.client)).room).toBe(person.notice.room);
+
+    stalled.thaw();
+    await expect.poll(async () => (await stalled.status()).rooms, { timeout: 10_000 }).toBe(0);
+    // Going away on purpose, the stalled node destroys the unit rooms it holds: not this one.
+    await stalled.stop();
+    expect(await janus.roomExists(people[0].notice.room)).toBe(true);
+    const out = kicked(people[0]);
+    expect((await people[0].client.request({ t: 'leave' })).t).toBe('result');
+    await out;
+  }, 40_000);
 });

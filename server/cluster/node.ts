@@ -415,7 +415,7 @@ export class ClusterNode implements RoomDirectory {
       const claim = await this.registry.claim(name);
       if (claim.owner !== this.nodeId) continue;
       if (claim.record && !this.hub.hasRoom(name)) this.hub.restoreRoom(name, claim.record);
-      logger.info('Room', name, 'of a dead node was left by everyone; ending it here');
+      logger.info('Room', name, 'of a dead node: nobody came back; taken over to let it end');
       this.releaseIfGone(name);
     }
   }

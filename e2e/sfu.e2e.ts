@@ -2,12 +2,20 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startJanus, type TestJanus } from '../server/meeting/testing/janus';
 import { launchBrowser } from './support/browser';
-import { inPhone, ownParticipantId, participantsLabel } from './support/meeting';
+import {
+  inPhone,
+  ownParticipantId,
+  participantsLabel,
+  swipeTo,
+  tilesOnGridPage,
+} from './support/meeting';
 import { bytesReceivedFor, mediaCounts, recordPeerConnections } from './support/peerConnections';
 import {
   noteReceivedTracks,
   startWatchingLargeVideo,
   stopWatchingLargeVideo,
+  tilePlays,
+  tileTrackId,
 } from './support/remoteVideo';
 import { startTestServer, type TestServer } from './support/server';
 import { startAppFromHostPage } from './support/startPage';
@@ -20,97 +28,6 @@ const ROOM = 'through-the-unit';
 interface Person {
   page: Page;
   id: string;
-}
-
-/** The tile's `<video>` plays a received track and its frames move on. */
-async function tilePlays(page: Page, participantId: string): Promise<void> {
-  try {
-    await framesMoveOn(page, participantId);
-  } catch (error) {
-    throw new Error(
-      `The video of ${participantId} does not play: ${await tileState(page, participantId)}`,
-      { cause: error },
-    );
-  }
-}
-
-/** What a person would see of a tile, for a failure message. */
-function tileState(page: Page, participantId: string): Promise<string> {
-  return page.evaluate(id => {
-    const video = document.querySelector<HTMLVideoElement>(
-      `[data-testid=phone] [data-testid="grid-tile-${id}"] [data-testid=participant-video]`,
-    );
-    const track = (video?.srcObject as MediaStream | null)?.getVideoTracks()[0];
-    return JSON.stringify({
-      video: Boolean(video),
-      track: track && { state: track.readyState, muted: track.muted },
-      paused: video?.paused,
-      readyState: video?.readyState,
-      frames: video?.getVideoPlaybackQuality().totalVideoFrames,
-    });
-  }, participantId);
-}
-
-function framesMoveOn(page: Page, participantId: string): Promise<unknown> {
-  return page.waitForFunction(
-    id => {
-      const state = window as unknown as {
-        received: WeakSet<MediaStreamTrack>;
-        tileFrames?: Record<string, number>;
-      };
-      const video = document.querySelector<HTMLVideoElement>(
-        `[data-testid=phone] [data-testid="grid-tile-${id}"] [data-testid=participant-video]`,
-      );
-      const track = (video?.srcObject as MediaStream | null)?.getVideoTracks()[0];
-      if (!video || !track || !state.received.has(track) || video.paused || video.readyState < 2)
-        return false;
-      const frames = video.getVideoPlaybackQuality().totalVideoFrames;
-      state.tileFrames ??= {};
-      state.tileFrames[id] ??= frames;
-      if (frames <= state.tileFrames[id] + 2) return false;
-      delete state.tileFrames[id];
-      return true;
-    },
-    participantId,
-    { ...WAIT, polling: 100 },
-  );
-}
-
-/** The id of the received video track a participant's tile plays. */
-function tileTrackId(page: Page, participantId: string): Promise<string | undefined> {
-  return page.evaluate(
-    id =>
-      (
-        document.querySelector<HTMLVideoElement>(
-          `[data-testid=phone] [data-testid="grid-tile-${id}"] [data-testid=participant-video]`,
-        )?.srcObject as MediaStream | null
-      )?.getVideoTracks()[0]?.id,
-    participantId,
-  );
-}
-
-/** The participants drawn on one page of the grid (page 0 is the large video). */
-function tilesOnGridPage(page: Page, index: number): Promise<string[]> {
-  return inPhone(
-    page,
-    `[data-testid=swiper-page-${index}] [data-testid^=grid-tile-]:not([data-testid=grid-tile-label])`,
-  ).evaluateAll(tiles =>
-    tiles.map(tile => tile.getAttribute('data-testid')!.replace('grid-tile-', '')),
-  );
-}
-
-function shownGridPage(page: Page): Promise<number> {
-  return inPhone(page, '[data-testid=swiper-dots] > *').evaluateAll(dots =>
-    dots.findIndex(dot => dot.getAttribute('data-testid') === 'swiper-dot-active'),
-  );
-}
-
-/** Swipes the grid sideways, as a wheel or trackpad does, to the given page. */
-async function swipeTo(page: Page, index: number): Promise<void> {
-  const box = (await inPhone(page, '[data-testid=grid]').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-  await page.mouse.wheel((index - (await shownGridPage(page))) * box.width, 0);
-  await expect.poll(() => shownGridPage(page), WAIT).toBe(index);
 }
 
 /** Polls the bytes received for a track until two readings a second apart are equal or differ, as asked. */
@@ -226,7 +143,7 @@ describe('a meeting through the forwarding unit', { timeout: MEETING_TEST_MS }, 
       for (const index of [1, 2]) {
         await swipeTo(page, index);
         const shown = (await tilesOnGridPage(page, index)).filter(each => each !== id);
-        await Promise.all(shown.map(each => tilePlays(page, each)));
+        await Promise.all(shown.map(each => tilePlays(page, each, WAIT.timeout)));
       }
     }
 
@@ -241,7 +158,7 @@ describe('a meeting through the forwarding unit', { timeout: MEETING_TEST_MS }, 
     await bytesKeep(page, seenTrack, true);
     await swipeTo(page, 2);
     await bytesKeep(page, unseenTrack, true);
-    await tilePlays(page, unseen);
+    await tilePlays(page, unseen, WAIT.timeout);
   });
 
   it("mutes everyone's microphone on every page when the host mutes all", async () => {

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** What the app draws inside the host page's phone frame. */
 export function inPhone(page: Page, selector: string): Locator {
@@ -18,4 +19,40 @@ export async function ownParticipantId(page: Page): Promise<string> {
 /** The toolbox's participant count, "与会人(n)". */
 export function participantsLabel(page: Page, count: number): Locator {
   return inPhone(page, '[data-testid=toolbox]').getByText(`与会人(${count})`);
+}
+
+/** The participants drawn on one page of the grid (page 0 is the large video). */
+export function tilesOnGridPage(page: Page, index: number): Promise<string[]> {
+  return inPhone(
+    page,
+    `[data-testid=swiper-page-${index}] [data-testid^=grid-tile-]:not([data-testid=grid-tile-label])`,
+  ).evaluateAll(tiles =>
+    tiles.map(tile => tile.getAttribute('data-testid')!.replace('grid-tile-', '')),
+  );
+}
+
+function shownGridPage(page: Page): Promise<number> {
+  return inPhone(page, '[data-testid=swiper-dots] > *').evaluateAll(dots =>
+    dots.findIndex(dot => dot.getAttribute('data-testid') === 'swiper-dot-active'),
+  );
+}
+
+/**
+ * Swipes the grid sideways, as a wheel or trackpad does, to the given page; again while it is not
+ * there (a grid still laying out its pages lets a swipe go by).
+ */
+export async function swipeTo(page: Page, index: number, timeout = 30_000): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const shown = await shownGridPage(page);
+        if (shown === index) return true;
+        const box = (await inPhone(page, '[data-testid=grid]').boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+        await page.mouse.wheel((index - shown) * box.width, 0);
+        return false;
+      },
+      { timeout, interval: 500 },
+    )
+    .toBe(true);
 }

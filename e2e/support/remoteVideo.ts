@@ -139,3 +139,70 @@ export function stopWatchingLargeVideo(page: Page): Promise<LargeVideoWatch> {
     };
   });
 }
+
+/** Resolves once the tile's `<video>` plays a received track and its frames move on (received tracks noted). */
+export async function tilePlays(page: Page, participantId: string, timeout: number): Promise<void> {
+  try {
+    await framesMoveOn(page, participantId, timeout);
+  } catch (error) {
+    throw new Error(
+      `The video of ${participantId} does not play: ${await tileState(page, participantId)}`,
+      { cause: error },
+    );
+  }
+}
+
+/** What a person would see of a tile, for a failure message. */
+function tileState(page: Page, participantId: string): Promise<string> {
+  return page.evaluate(id => {
+    const video = document.querySelector<HTMLVideoElement>(
+      `[data-testid=phone] [data-testid="grid-tile-${id}"] [data-testid=participant-video]`,
+    );
+    const track = (video?.srcObject as MediaStream | null)?.getVideoTracks()[0];
+    return JSON.stringify({
+      video: Boolean(video),
+      track: track && { state: track.readyState, muted: track.muted },
+      paused: video?.paused,
+      readyState: video?.readyState,
+      frames: video?.getVideoPlaybackQuality().totalVideoFrames,
+    });
+  }, participantId);
+}
+
+function framesMoveOn(page: Page, participantId: string, timeout: number): Promise<unknown> {
+  return page.waitForFunction(
+    id => {
+      const state = window as unknown as {
+        received: WeakSet<MediaStreamTrack>;
+        tileFrames?: Record<string, number>;
+      };
+      const video = document.querySelector<HTMLVideoElement>(
+        `[data-testid=phone] [data-testid="grid-tile-${id}"] [data-testid=participant-video]`,
+      );
+      const track = (video?.srcObject as MediaStream | null)?.getVideoTracks()[0];
+      if (!video || !track || !state.received.has(track) || video.paused || video.readyState < 2)
+        return false;
+      const frames = video.getVideoPlaybackQuality().totalVideoFrames;
+      state.tileFrames ??= {};
+      state.tileFrames[id] ??= frames;
+      if (frames <= state.tileFrames[id] + 2) return false;
+      delete state.tileFrames[id];
+      return true;
+    },
+    participantId,
+    { timeout, polling: 100 },
+  );
+}
+
+/** The id of the received video track a participant's tile plays. */
+export function tileTrackId(page: Page, participantId: string): Promise<string | undefined> {
+  return page.evaluate(
+    id =>
+      (
+        document.querySelector<HTMLVideoElement>(
+          `[data-testid=phone] [data-testid="grid-tile-${id}"] [data-testid=participant-video]`,
+        )?.srcObject as MediaStream | null
+      )?.getVideoTracks()[0]?.id,
+    participantId,
+  );
+}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JanusHandle, JanusReply, JanusSession } from '../janus';
-import { SfuMediaEngine } from './sfu';
+import { JanusError, type JanusHandle, type JanusReply, type JanusSession } from '../janus';
+import { RECONNECT_MAX_MS, SfuMediaEngine } from './sfu';
 import { fakePeerConnections } from './testing';
 
 type Kind = 'audio' | 'video';
@@ -138,6 +138,10 @@ class FakeUnit {
     active?: boolean;
   }> = [];
   publishers: string[] = [];
+  /** Publisher joins to answer "no such room" (the unit restarted; the meeting server has yet to make it again). */
+  roomMissing = 0;
+  /** The unit goes down while answering the next publisher join: its session closes, the join fails. */
+  dropOnJoin = false;
   destroyed = false;
   sessions = 0;
   private handles = 0;
@@ -201,6 +205,15 @@ class FakeUnit {
           ((list as Array<{ feed: string }> | undefined) ?? []).map(each => each.feed);
         switch (body.request) {
           case 'join':
+            if (body.ptype === 'publisher' && this.dropOnJoin) {
+              this.dropOnJoin = false;
+              this.drop();
+              throw new JanusError('Janus connection closed before "join" was answered');
+            }
+            if (body.ptype === 'publisher' && this.roomMissing > 0) {
+              this.roomMissing -= 1;
+              throw new JanusError('Janus refused "join": No such room', 426);
+            }
             if (body.ptype === 'publisher')
               return {
                 data: {
@@ -447,6 +460,45 @@ describe('media through the forwarding unit', () => {
     ).toEqual(['join publisher', 'join subscriber', 'publish', 'start']);
     expect(events.slice(4)).toEqual(['+b received 0', '+b received 1']);
     expect(created.slice(0, 2).map(pc => pc.closed)).toEqual([true, true]);
+  });
+
+  it('keeps trying while the restarted unit has not got its room back yet, and reports no failure', async () => {
+    const unit = new FakeUnit();
+    unit.publishers = ['b'];
+    const { engine, events } = start(unit);
+    engine.addPeer('b');
+    await until(() => events.length === 2);
+    unit.roomMissing = 2;
+    unit.drop();
+    await until(() => events.length === 6);
+    expect(unit.sessions).toBe(4);
+    expect(events).toEqual([
+      '+b received 0',
+      '+b received 1',
+      '-b received 0',
+      '-b received 1',
+      '+b received 0',
+      '+b received 1',
+    ]);
+    expect(unit.requests('publish')).toHaveLength(1);
+  });
+
+  it('starts again once when the unit goes away in the middle of its start', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const unit = new FakeUnit();
+      unit.publishers = ['b'];
+      unit.dropOnJoin = true;
+      const { engine, events } = start(unit);
+      engine.addPeer('b');
+      // Long enough for every try the loss could have started.
+      await vi.advanceTimersByTimeAsync(4 * RECONNECT_MAX_MS);
+      expect(events).toEqual(['+b received 0', '+b received 1']);
+      expect(unit.sessions).toBe(2);
+      expect(unit.requests('publish')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('closes both connections and the session, ending what it received', async () => {

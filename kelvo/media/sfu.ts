@@ -174,10 +174,12 @@ export class SfuMediaEngine implements MediaEngine {
     );
   }
 
+  /** Once per loss: a session closing mid-start is seen both by its close and by the failed start. */
   private reconnectLater(): void {
-    if (this.closed) return;
+    if (this.closed || this.reconnectTimer !== undefined) return;
     const delay = Math.min(RECONNECT_MAX_MS, RECONNECT_FIRST_MS * 2 ** this.reconnects++);
     this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined;
       this.started = this.connectToUnit();
     }, delay);
   }

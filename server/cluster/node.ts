@@ -19,6 +19,8 @@ const RECORDING = 'kelvo:recording:';
 const RECORDING_TTL_MS = 24 * 3600_000;
 const CHUNK_TIMEOUT_MS = 10_000;
 const MAX_CHUNK_BYTES = 16 * 1024 * 1024;
+/** How often a node looks for rooms nobody came back to after their node died. */
+const SWEEP_MS = 5000;
 
 /** What takes the chunks of the recordings this node runs. */
 export interface ChunkTaker {
@@ -69,10 +71,22 @@ export class ClusterNode implements RoomDirectory {
   private saving = false;
   private chunks?: ChunkTaker;
   private readonly calls = new Map<string, (answer: ChunkAnswer) => void>();
+  /** Rooms of dead nodes, and since when this node has seen them so. */
+  private readonly unheld = new Map<string, number>();
+  private lastSweep = 0;
 
   private hub!: MeetingHub;
 
-  constructor(settings: ClusterSettings, reconnectWindowMs: number) {
+  /**
+   * `reconnectGraceMs`: how long a seat waits for its participant; a dead node's room nobody came
+   * back to within it is taken over by one of the others, to end it the usual way (the forwarding
+   * unit's room with it) instead of lingering.
+   */
+  constructor(
+    settings: ClusterSettings,
+    reconnectWindowMs: number,
+    private readonly reconnectGraceMs: number,
+  ) {
     this.nodeId = settings.nodeId ?? randomBytes(6).toString('hex');
     this.leaseMs = settings.leaseMs ?? DEFAULT_LEASE_MS;
     const options = { lazyConnect: true, maxRetriesPerRequest: 2 };
@@ -379,6 +393,30 @@ export class ClusterNode implements RoomDirectory {
       }
     } catch (error) {
       logger.warn('Renewing the lease failed:', (error as Error).message);
+    }
+    if (Date.now() - this.lastSweep >= SWEEP_MS) {
+      this.lastSweep = Date.now();
+      await this.sweep().catch((error: Error) =>
+        logger.warn('Looking for abandoned rooms failed:', error.message),
+      );
+    }
+  }
+
+  /** Takes over the rooms of dead nodes that nobody came back to: their seats are given up, and the rooms end. */
+  private async sweep(): Promise<void> {
+    const names = new Set(await this.registry.unheld());
+    for (const name of this.unheld.keys()) if (!names.has(name)) this.unheld.delete(name);
+    const now = Date.now();
+    for (const name of names) {
+      const since = this.unheld.get(name);
+      if (since === undefined) this.unheld.set(name, now);
+      if (since === undefined || now - since < this.reconnectGraceMs) continue;
+      this.unheld.delete(name);
+      const claim = await this.registry.claim(name);
+      if (claim.owner !== this.nodeId) continue;
+      if (claim.record && !this.hub.hasRoom(name)) this.hub.restoreRoom(name, claim.record);
+      logger.info('Room', name, 'of a dead node: nobody came back; taken over to let it end');
+      this.releaseIfGone(name);
     }
   }
 

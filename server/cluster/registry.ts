@@ -69,6 +69,24 @@ export class RoomRegistry {
     return { owner, record: roster ? (JSON.parse(roster) as RoomRecord) : undefined };
   }
 
+  /** Rooms held by a node whose lease has run out: nobody took them over (yet). */
+  async unheld(): Promise<string[]> {
+    const keys: string[] = [];
+    let cursor = '0';
+    do {
+      const [next, found] = await this.redis.scan(cursor, 'MATCH', `${ROOM}*`, 'COUNT', 500);
+      cursor = next;
+      keys.push(...found);
+    } while (cursor !== '0');
+    if (keys.length === 0) return [];
+    const owners = await this.redis.mget(keys);
+    const held = await this.alive([...new Set(owners.filter(owner => owner !== null))]);
+    return keys.flatMap((key, index) => {
+      const owner = owners[index];
+      return owner !== null && !held.has(owner) ? [key.slice(ROOM.length)] : [];
+    });
+  }
+
   async owner(room: string): Promise<string | null> {
     return this.redis.get(ROOM + room);
   }

@@ -230,6 +230,64 @@ describe('a live stream to the local sink', () => {
     expect(JSON.stringify(metadata('streams', session.id))).not.toContain(key);
   });
 
+  it('plays at another server on the same data folder, as the stream grows and after it ended', async () => {
+    // Another node of the service: it shares the folder, not the session.
+    const other = await startMeetingServer({
+      dataDir,
+      loopbackIceOnly: true,
+      recorder: new FileRecorder({ dataDir, silenceLimitMs: 1500 }),
+    });
+    try {
+      const host = await member('live-elsewhere');
+      const session = await startSession(host, { mode: 'stream', streamId: 'key-1' });
+      await postChunk(session, 0, 'ONE');
+      await statusOf(host, session.id, 'on');
+      const viewURL = `${other.url}/live/${session.id}`;
+      expect(await (await fetch(viewURL)).text()).toContain(`src="${session.id}.webm"`);
+      const stream = await fetch(`${viewURL}.webm`);
+      expect(stream.headers.get('content-type')).toBe('video/webm');
+      const reader = stream.body!.getReader();
+      const decoder = new TextDecoder();
+      let received = '';
+      const receiveUntil = async (text: string) => {
+        while (!received.endsWith(text)) {
+          const { value, done } = await reader.read();
+          if (done) throw new Error(`ended after ${received}`);
+          received += decoder.decode(value);
+        }
+      };
+      await receiveUntil('ONE');
+      await postChunk(session, 1, 'TWO');
+      await receiveUntil('TWO');
+      await host.request({ t: 'recordingStop', sessionId: session.id });
+      await postChunk(session, 2, 'END', '&final=1');
+      await receiveUntil('END');
+      expect((await reader.read()).done).toBe(true);
+      expect(received).toBe('ONETWOEND');
+      expect(await (await fetch(`${viewURL}.webm`)).text()).toBe('ONETWOEND');
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('ends the answer at another server when the stream stops growing without an end', async () => {
+    const other = await startMeetingServer({
+      dataDir,
+      loopbackIceOnly: true,
+      recorder: new FileRecorder({ dataDir, silenceLimitMs: 600 }),
+    });
+    try {
+      const host = await member('live-silent');
+      const session = await startSession(host, { mode: 'stream', streamId: 'key-2' });
+      await postChunk(session, 0, 'ONLY');
+      await statusOf(host, session.id, 'on');
+      // Its recorder sends nothing more: the answer ends with what came, not never.
+      expect(await (await fetch(`${other.url}/live/${session.id}.webm`)).text()).toBe('ONLY');
+    } finally {
+      await other.close();
+    }
+  });
+
   it.each(['/live/not-a-session', '/live/d9f1b6a2-0000-4000-8000-000000000000.webm'])(
     'answers 404 for %s',
     async path => {

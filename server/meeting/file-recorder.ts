@@ -1,12 +1,19 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { appendFile, mkdir, rename, stat, writeFile } from 'node:fs/promises';
-import { createReadStream } from 'node:fs';
+import { appendFile, mkdir, rename, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { SessionInfo } from '../../kelvo/protocol';
 import { sendJson, sendText } from '../http';
 import { createLogger } from '../logger';
+import {
+  followStream,
+  readStreamState,
+  sendFileRange,
+  sendViewPage,
+  streamEnded,
+  type StreamFiles,
+} from './live-stream-view';
 import {
   RecordingErrors,
   type RecorderBackend,
@@ -113,8 +120,6 @@ export class FileRecorder implements RecorderBackend {
   readonly capturesInBrowser = true;
   private readonly entries = new Map<string, Entry>();
   private readonly finishing = new Set<Promise<void>>();
-  /** Ended streams, by id, so their view address keeps playing the whole file. */
-  private readonly endedStreams = new Map<string, string>();
   private readonly silenceLimitMs: number;
   private readonly firstChunkLimitMs: number;
   private readonly drainMs: number;
@@ -202,9 +207,15 @@ export class FileRecorder implements RecorderBackend {
     }
     const live = /^((?:\/[^/]+)*)\/live\/([^/]+?)(\.webm)?$/.exec(url.pathname);
     if (!live || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
-    if (live[3]) this.sendStream(res, live[2]);
-    else this.sendViewPage(res, live[2]);
-    return true;
+    return this.sendLive(res, live[2], Boolean(live[3])).then(
+      () => true,
+      error => {
+        logger.warn('Sending a live stream failed:', error);
+        if (res.headersSent) res.destroy();
+        else sendText(res, 500, 'Could not read the stream');
+        return true;
+      },
+    );
   }
 
   async close(): Promise<void> {
@@ -304,7 +315,6 @@ export class FileRecorder implements RecorderBackend {
     if (error) entry.meta.error = error;
     entry.meta.terminator ??= entry.session.terminator;
     entry.started.reject(new Error(error ?? 'stopped-before-media'));
-    if (entry.session.mode === 'stream') this.endedStreams.set(entry.session.id, entry.path);
     entry.growth.emit('end');
     await this.saveMeta(entry);
     logger.info(
@@ -326,56 +336,51 @@ export class FileRecorder implements RecorderBackend {
     return entry.metaSaved;
   }
 
-  /** A page with nothing but the player: the page policy allows no inline script, and none is needed. */
-  private sendViewPage(res: ServerResponse, id: string): void {
-    if (!UUID.test(id) || !this.streamPath(id)) return sendText(res, 404, 'No such stream');
-    const html = `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><title>直播</title>
-<meta name="viewport" content="width=device-width, initial-scale=1"></head>
-<body><video id="live" src="${id}.webm" controls autoplay muted playsinline width="640"></video></body></html>
-`;
-    sendText(res, 200, html, 'text/html; charset=utf-8');
+  private async sendLive(res: ServerResponse, id: string, media: boolean): Promise<void> {
+    const found = UUID.test(id) ? await this.findStream(id) : undefined;
+    if (!found) return sendText(res, 404, 'No such stream');
+    if (!media) return sendViewPage(res, id);
+    res.writeHead(200, { 'content-type': 'video/webm', 'cache-control': 'no-store' });
+    if (res.req.method === 'HEAD') return void res.end();
+    if (found.entry) return this.sendGrowing(res, found.entry);
+    if (!found.ended) return followStream(res, found.files, this.silenceLimitMs);
+    await sendFileRange(res, found.files.path, 0);
+    res.end();
+  }
+
+  /** A stream running here, one that ended, or one another node runs over the shared data folder. */
+  private async findStream(
+    id: string,
+  ): Promise<{ files: StreamFiles; entry?: Entry; ended?: boolean } | undefined> {
+    const entry = this.entries.get(id);
+    if (entry) return entry.session.mode === 'stream' ? { files: entry, entry } : undefined;
+    const folder = join(this.options.dataDir, 'streams');
+    const files = { path: join(folder, `${id}.webm`), metaPath: join(folder, `${id}.json`) };
+    const state = await readStreamState(files);
+    return state && { files, ended: streamEnded(state) };
   }
 
   /** What was streamed so far, then each chunk as it comes, until the stream ends. */
-  private sendStream(res: ServerResponse, id: string): void {
-    const path = UUID.test(id) ? this.streamPath(id) : undefined;
-    if (!path) return sendText(res, 404, 'No such stream');
-    const entry = this.entries.get(id);
-    res.writeHead(200, { 'content-type': 'video/webm', 'cache-control': 'no-store' });
-    if (res.req.method === 'HEAD') return void res.end();
+  private sendGrowing(res: ServerResponse, entry: Entry): void {
     const pending: Buffer[] = [];
     let caughtUp = false;
     const onChunk = (chunk: Buffer) => (caughtUp ? res.write(chunk) : pending.push(chunk));
     const onEnd = () => res.end();
-    if (entry) {
-      entry.growth.on('chunk', onChunk);
-      entry.growth.once('end', onEnd);
-      res.on('close', () => {
-        entry.growth.off('chunk', onChunk);
-        entry.growth.off('end', onEnd);
-      });
-    }
-    // The bytes written before we listened, then the chunks the emitter gave meanwhile, in order.
-    const known = entry ? Promise.resolve(entry.meta.bytes) : stat(path).then(info => info.size);
-    void known.then(size => {
-      const flush = () => {
-        caughtUp = true;
-        for (const chunk of pending.splice(0)) res.write(chunk);
-        if (!entry || entry.finished) res.end();
-      };
-      if (size === 0) return flush();
-      const reading = createReadStream(path, { start: 0, end: size - 1 });
-      reading.on('data', data => res.write(data));
-      reading.on('error', () => res.destroy());
-      reading.on('end', flush);
+    entry.growth.on('chunk', onChunk);
+    entry.growth.once('end', onEnd);
+    res.on('close', () => {
+      entry.growth.off('chunk', onChunk);
+      entry.growth.off('end', onEnd);
     });
-  }
-
-  private streamPath(id: string): string | undefined {
-    const entry = this.entries.get(id);
-    if (entry?.session.mode === 'stream') return entry.path;
-    return this.endedStreams.get(id);
+    // The bytes written before we listened, then the chunks the emitter gave meanwhile, in order.
+    const size = entry.meta.bytes;
+    const flush = () => {
+      caughtUp = true;
+      for (const chunk of pending.splice(0)) res.write(chunk);
+      if (entry.finished) res.end();
+    };
+    if (size === 0) return flush();
+    sendFileRange(res, entry.path, 0, size - 1).then(flush, () => res.destroy());
   }
 }
 

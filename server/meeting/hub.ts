@@ -889,6 +889,7 @@ export class MeetingHub {
       member.away = setTimeout(() => this.removeMember(member, 'disconnected'), reconnectGraceMs);
       member.away.unref();
     }
+    this.media?.restored(room);
     logger.info('Room taken over:', name, 'seats waiting:', record.seats.length);
   }
 
@@ -902,6 +903,7 @@ export class MeetingHub {
       return member.session;
     });
     room.members.clear();
+    this.media?.handedOver(room);
     this.transcriber?.stop(room);
     stopLevels(room);
     this.rooms.delete(name);

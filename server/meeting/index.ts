@@ -59,7 +59,9 @@ export async function createMeetingService(
       nodeId: process.env.MEETING_NODE_ID,
     };
   const store = new MeetingStore(options.dataDir);
-  const node = settings.cluster && new ClusterNode(settings.cluster, settings.reconnectWindowMs);
+  const node =
+    settings.cluster &&
+    new ClusterNode(settings.cluster, settings.reconnectWindowMs, settings.reconnectGraceMs);
   const files = options.recorder ?? new FileRecorder({ dataDir: options.dataDir });
   const recorder = node && files instanceof FileRecorder ? new ClusterRecorder(files, node) : files;
   const sfu = checkSfuSettings(withSfuEnvironment(settings.sfu));

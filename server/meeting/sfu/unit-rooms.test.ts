@@ -1,12 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  connectJanus,
-  type JanusHandle,
-  type JanusReply,
-  type JanusSession,
-} from '../../../kelvo/janus';
+import { connectJanus, type JanusHandle } from '../../../kelvo/janus';
 import { RawClient, type RawMessage } from '../testing/raw-client';
-import { startJanus, type TestJanus } from '../testing/janus';
+import { nextEvent, startJanus, type TestJanus } from '../testing/janus';
 import { startTestServer, type TestServer } from '../testing/test-server';
 import { signJanusToken } from './tokens';
 
@@ -26,7 +21,6 @@ interface Person {
 let janus: TestJanus;
 let test: TestServer | undefined;
 const clients: RawClient[] = [];
-const sessions: JanusSession[] = [];
 
 beforeAll(async () => {
   janus = await startJanus();
@@ -36,7 +30,7 @@ afterAll(async () => {
 });
 afterEach(async () => {
   for (const client of clients.splice(0)) client.close();
-  await Promise.all(sessions.splice(0).map(session => session.destroy().catch(() => undefined)));
+  await janus.closeSessions();
   await test?.close();
   test = undefined;
 });
@@ -60,33 +54,12 @@ const mediaNotice = (person: Person) =>
   person.client.next(message => message.t === 'media', 5_000) as Promise<MediaNotice>;
 
 /** Janus as a participant's browser would use it: its own session, with the token it was given. */
-async function unitSession(token: string): Promise<JanusHandle> {
-  const session = await connectJanus(janus.url, { token });
-  sessions.push(session);
-  return session.attach('janus.plugin.videoroom');
-}
+const unitSession = (token: string) => janus.attach(token);
 
 const joinUnit = (handle: JanusHandle, notice: MediaNotice, id: string, token = notice.sfu.token) =>
   handle.request({ request: 'join', ptype: 'publisher', room: notice.sfu.room, id, token });
 
-/** The server's view of Janus, to see which rooms exist. */
-async function unitRoomExists(room: string): Promise<boolean> {
-  const handle = await unitSession(signJanusToken(janus.tokenSecret, 60));
-  return (await handle.request({ request: 'exists', room })).data.exists === true;
-}
-
-function nextEvent(
-  handle: JanusHandle,
-  match: (reply: JanusReply) => boolean,
-): Promise<JanusReply> {
-  return new Promise(resolve => {
-    const off = handle.onEvent(reply => {
-      if (!match(reply)) return;
-      off();
-      resolve(reply);
-    });
-  });
-}
+const unitRoomExists = (room: string) => janus.roomExists(room);
 
 async function roomOnUnit(room: string): Promise<{ people: Person[]; notices: MediaNotice[] }> {
   const people = [await join(room), await join(room), await join(room)];
@@ -162,10 +135,15 @@ describe('a room past the mesh threshold', () => {
     await expect(joinUnit(stayer, notices[1], people[1].id)).resolves.toBeDefined();
   });
 
-  it('gives a participant whose line dropped its notice again when it resumes', async () => {
+  it('gives a participant whose line dropped its notice again when it resumes, and leaves its unit session be', async () => {
     await serve();
     const { people, notices } = await roomOnUnit('resume');
     const [dropped] = people;
+    // Its page's unit session does not go over the line to the meeting server: it outlives it.
+    const handle = await unitSession(notices[0].sfu.token);
+    await joinUnit(handle, notices[0], dropped.id);
+    const events: unknown[] = [];
+    handle.onEvent(reply => events.push(reply.data));
     dropped.client.close();
     const client = await RawClient.open(test!.ws);
     clients.push(client);
@@ -174,6 +152,9 @@ describe('a room past the mesh threshold', () => {
     expect(resumed.data).toMatchObject({ media: 'sfu' });
     const notice = (await client.next(message => message.t === 'media', 5_000)) as MediaNotice;
     expect(notice.sfu).toEqual(notices[0].sfu);
+    // Anything the unit had for this session has come by the answer to its next request.
+    await handle.request({ request: 'listparticipants', room: notice.sfu.room });
+    expect(events).toEqual([]);
   });
 
   it.each([
@@ -227,6 +208,50 @@ describe('a room past the mesh threshold', () => {
       warn.mockRestore();
     }
   });
+});
+
+describe('a forwarding unit that restarts mid-meeting', () => {
+  it('gets its unit rooms back as they were: the same room, the tokens of who is there, the others refused', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    try {
+      await serve();
+      const { people, notices } = await roomOnUnit('restarted');
+      const [stays, alsoStays, leaves] = people;
+      const before = await joinUnit(await unitSession(notices[0].sfu.token), notices[0], stays.id);
+      expect(before.data).toMatchObject({ videoroom: 'joined' });
+      let comer: Person | undefined;
+      await janus.restart(async () => {
+        // Not hidden while it lasts: the server says which rooms have no media.
+        await expect
+          .poll(() => warn.mock.calls.flat().join(' '), { timeout: 5_000 })
+          .toMatch(/forwarding unit cannot be reached: no media in rooms restarted/);
+        expect((await leaves.client.request({ t: 'leave' })).t).toBe('result');
+        comer = await join('restarted');
+        expect(comer.media).toBe('sfu');
+      });
+      await expect
+        .poll(() => unitRoomExists(notices[0].sfu.room).catch(() => false), { timeout: 5_000 })
+        .toBe(true);
+      // Who came while the unit was away hears of the room once it is back.
+      const comerNotice = await mediaNotice(comer!);
+      expect(comerNotice.sfu.room).toBe(notices[0].sfu.room);
+      for (const [person, notice] of [
+        [stays, notices[0]],
+        [alsoStays, notices[1]],
+        [comer!, comerNotice],
+      ] as const) {
+        const joined = await joinUnit(await unitSession(notice.sfu.token), notice, person.id);
+        expect(joined.data).toMatchObject({ videoroom: 'joined', id: person.id });
+      }
+      await expect(
+        joinUnit(await unitSession(notices[2].sfu.token), notices[2], leaves.id),
+      ).rejects.toMatchObject({ code: 433 });
+      // The others were not told anything new: their pages go on with what they hold.
+      expect(stays.client.messages.filter(m => m.t === 'media')).toHaveLength(1);
+    } finally {
+      warn.mockRestore();
+    }
+  }, 30_000);
 });
 
 describe('who is not in the meeting', () => {

@@ -1,20 +1,20 @@
-import { randomBytes } from 'node:crypto';
-import { connectJanus, type JanusHandle, type JanusSession } from '../../../kelvo/janus';
+import type { JanusReply } from '../../../kelvo/janus';
 import { janusAdminKey } from '../../../scripts/janus.mjs';
 import { createLogger } from '../../logger';
 import { sendTo, type Member, type Room } from '../room';
+import { AdminLine } from './admin-line';
 import type { SfuSettings } from './settings';
-import { signJanusToken } from './tokens';
+import { derive, deriveJanusToken } from './tokens';
 
 const logger = createLogger('sfu');
 
-/** The meeting server's own token is signed afresh for every request. */
-const OWN_TOKEN_S = 600;
 /** A participant's token must outlive its Janus session's keepalives; it is revoked through the room's list. */
 const PARTICIPANT_TOKEN_S = 24 * 60 * 60;
 /** Cap on publishers in one unit room, far above any meeting this service holds. */
 const UNIT_ROOM_PUBLISHERS = 256;
-/** Janus's answer to a kick of someone not (or no longer) in the unit room. */
+/** Janus's answers: no such unit room, one of that id exists already, nobody of that id in it. */
+const NO_SUCH_ROOM = 426;
+const ROOM_EXISTS = 427;
 const NO_SUCH_FEED = 428;
 
 /**
@@ -31,46 +31,65 @@ export interface MediaRouting {
   resumed(member: Member): boolean;
   left(member: Member): void;
   ended(room: Room): void;
+  /** The room of a node that died, its seats waiting for their people: its unit room may live on. */
+  restored(room: Room): void;
+  /** Another node holds the room now: its unit room is that node's to keep. */
+  handedOver(room: Room): void;
   close(): Promise<void>;
 }
 
 interface UnitRoom {
-  /** The unit room's id and its secret (to edit or destroy it: never leaves this server). */
+  /** Derived from the meeting room, so that any node of the service finds the same unit room. */
   id: string;
+  /** To edit or destroy it: derived from the server's secret, never leaves this server. */
   secret: string;
-  /** Each participant's own token, by participant id: the unit room's `allowed` list. */
-  tokens: Map<string, string>;
+  /** Who is on the unit room's `allowed` list, with the token it holds, by participant id. */
+  admitted: Map<string, string>;
   /** Janus requests for this room, one after the other. */
   queue: Promise<void>;
   created: boolean;
+  /** Another node took the meeting room over: nothing more is done to the unit room from here. */
+  handedOver: boolean;
   /** Told to wait for their notice while the unit room was still being made: if it fails, they hear `mesh`. */
   awaiting: Set<Member>;
 }
-
-const random = () => randomBytes(18).toString('base64url');
 
 const people = (room: Room) => [...room.members.values()].filter(member => !member.bot);
 
 const present = (member: Member) => member.room.members.get(member.info.id) === member;
 
+const codeOf = (error: unknown) => (error as { code?: number }).code;
+
 /**
  * Moves a room past the mesh threshold to a Janus VideoRoom and keeps that room's door: who may
  * join it (its `allowed` list of per-participant tokens) and who is kicked out when leaving.
+ * Ids, room secrets and tokens are derived from the token secret and what every node knows of the
+ * meeting room (its name, start, participants), so that a node taking the room over can edit the
+ * unit room, and nothing secret has to be stored anywhere. When the unit restarts, the rooms it
+ * held are made again as they were, and the participants' unit sessions come back to them.
  */
 export class UnitRooms implements MediaRouting {
   private readonly units = new Map<Room, UnitRoom>();
-  private admin?: Promise<{ session: JanusSession; handle: JanusHandle }>;
+  private readonly line: AdminLine;
+  /** Unit rooms whose meeting ended while the unit could not be reached. */
+  private readonly undestroyed = new Set<string>();
+  /** Rooms taken over at or below the threshold: their people may come back from a unit room. */
+  private readonly meshAgain = new WeakSet<Room>();
   private closing = false;
 
-  constructor(private readonly settings: SfuSettings & { url: string; tokenSecret: string }) {}
+  constructor(private readonly settings: SfuSettings & { url: string; tokenSecret: string }) {
+    this.line = new AdminLine(settings.url, settings.tokenSecret, {
+      lost: () => this.lost(),
+      back: () => this.back(),
+    });
+  }
 
   joined(member: Member): boolean {
     if (member.bot) return false;
     const { room } = member;
     const existing = this.units.get(room);
     if (existing) this.run(existing, () => this.admit(existing, member));
-    const past = !this.closing && people(room).length > this.settings.meshThreshold;
-    const unit = existing ?? (past ? this.move(room) : undefined);
+    const unit = existing ?? (this.past(room) ? this.move(room) : undefined);
     if (!unit) return false;
     if (!unit.created) unit.awaiting.add(member);
     return true;
@@ -78,11 +97,32 @@ export class UnitRooms implements MediaRouting {
 
   resumed(member: Member): boolean {
     const unit = this.units.get(member.room);
-    if (!unit) return false;
+    if (!unit) {
+      // Its page may still be on the unit room of the node that died: after the answer, the mesh.
+      if (this.meshAgain.has(member.room))
+        queueMicrotask(
+          () => present(member) && sendTo(member.session, { t: 'media', mode: 'mesh' }),
+        );
+      return false;
+    }
     if (!unit.created) unit.awaiting.add(member);
-    // The old line's publisher may linger in the unit room under the same id: out with it first.
-    this.run(unit, () => this.kick(unit, member.info.id).then(() => this.admit(unit, member)));
+    // Its unit session outlived the line to this server: it goes on as it is.
+    this.run(unit, () => this.admit(unit, member));
     return true;
+  }
+
+  restored(room: Room): void {
+    if (this.units.has(room)) return;
+    if (this.past(room)) {
+      this.move(room);
+      return;
+    }
+    // At or below the threshold it goes on on the mesh; a unit room it had goes.
+    this.meshAgain.add(room);
+    const id = this.unitId(room);
+    void this.destroyUnitRoom(id).then(gone => {
+      if (!gone) this.undestroyed.add(id);
+    });
   }
 
   left(member: Member): void {
@@ -97,46 +137,49 @@ export class UnitRooms implements MediaRouting {
     this.run(unit, () => this.destroy(unit));
   }
 
+  handedOver(room: Room): void {
+    const unit = this.units.get(room);
+    if (!unit) return;
+    this.units.delete(room);
+    unit.handedOver = true;
+  }
+
   async close(): Promise<void> {
     this.closing = true;
     const units = [...this.units.values()];
     this.units.clear();
     for (const unit of units) this.run(unit, () => this.destroy(unit));
     await Promise.all(units.map(unit => unit.queue));
-    const admin = this.admin;
-    this.admin = undefined;
-    await admin?.then(({ session }) => session.destroy()).catch(() => undefined);
+    await this.line.close();
+  }
+
+  private past(room: Room): boolean {
+    return !this.closing && people(room).length > this.settings.meshThreshold;
+  }
+
+  private unitId(room: Room): string {
+    return derive(this.settings.tokenSecret, `unit room\n${room.name}\n${room.createdAt}`).slice(
+      0,
+      24,
+    );
   }
 
   private move(room: Room): UnitRoom {
+    const id = this.unitId(room);
     const unit: UnitRoom = {
-      id: random(),
-      secret: random(),
-      tokens: new Map(),
+      id,
+      secret: derive(this.settings.tokenSecret, `unit room secret\n${id}`),
+      admitted: new Map(),
       queue: Promise.resolve(),
       created: false,
+      handedOver: false,
       awaiting: new Set(),
     };
     this.units.set(room, unit);
     const members = people(room);
-    for (const member of members) unit.tokens.set(member.info.id, this.participantToken());
     this.run(unit, async () => {
       try {
-        await this.request({
-          request: 'create',
-          room: unit.id,
-          secret: unit.secret,
-          admin_key: janusAdminKey(this.settings.tokenSecret),
-          is_private: true,
-          description: 'meeting',
-          // Subscriptions are not checked against `allowed`: they must name a publisher's private id
-          // instead, so a participant put out of the room loses its subscriptions too.
-          require_pvtid: true,
-          allowed: [...unit.tokens.values()],
-          publishers: UNIT_ROOM_PUBLISHERS,
-          audiocodec: 'opus',
-          videocodec: 'vp8',
-        });
+        await this.build(room, unit);
       } catch (error) {
         // Stays on the mesh; the next person to join tries again.
         if (this.units.get(room) === unit) this.units.delete(room);
@@ -150,21 +193,75 @@ export class UnitRooms implements MediaRouting {
       }
       unit.created = true;
       unit.awaiting.clear();
-      logger.info(`Room ${room.name} moved to the forwarding unit with ${unit.tokens.size} people`);
+      logger.info(`Room ${room.name} moved to the forwarding unit with ${members.length} people`);
       // Who joined, left or ended the room meanwhile has work queued behind this.
       for (const member of members) await this.admit(unit, member);
     });
     return unit;
   }
 
+  /**
+   * Makes the unit room with everyone of the meeting room on its list; one that exists already
+   * (kept by the unit while another node held the meeting, or while the line to it was down) is
+   * brought in line: exactly their tokens on its list, and nobody else in it.
+   */
+  private async build(room: Room, unit: UnitRoom): Promise<void> {
+    const tokens = new Map(
+      people(room).map(member => [member.info.id, this.tokenOf(unit, member)]),
+    );
+    const allowed = [...tokens.values()];
+    try {
+      await this.line.request({
+        request: 'create',
+        room: unit.id,
+        secret: unit.secret,
+        admin_key: janusAdminKey(this.settings.tokenSecret),
+        is_private: true,
+        description: 'meeting',
+        // Subscriptions are not checked against `allowed`: they must name a publisher's private id
+        // instead, so a participant put out of the room loses its subscriptions too.
+        require_pvtid: true,
+        allowed,
+        publishers: UNIT_ROOM_PUBLISHERS,
+        audiocodec: 'opus',
+        videocodec: 'vp8',
+      });
+    } catch (error) {
+      if (codeOf(error) !== ROOM_EXISTS) throw error;
+      await this.reconcile(room, unit, allowed);
+    }
+    unit.admitted = tokens;
+  }
+
+  private async reconcile(room: Room, unit: UnitRoom, allowed: string[]): Promise<void> {
+    const listed = await this.line.request({
+      request: 'allowed',
+      room: unit.id,
+      secret: unit.secret,
+      action: 'add',
+      allowed,
+    });
+    const stale = stringsOf(listed.data.allowed).filter(token => !allowed.includes(token));
+    if (stale.length) {
+      await this.line.request({
+        request: 'allowed',
+        room: unit.id,
+        secret: unit.secret,
+        action: 'remove',
+        allowed: stale,
+      });
+    }
+    const inside = await this.line.request({ request: 'listparticipants', room: unit.id });
+    for (const id of feedIds(inside)) if (!room.members.has(id)) await this.kick(unit, id);
+  }
+
   /** Lets the member into the unit room (its own token on the list) and tells it so. */
   private async admit(unit: UnitRoom, member: Member): Promise<void> {
     if (!unit.created || member.bot || !present(member)) return;
-    let token = unit.tokens.get(member.info.id);
-    if (!token) {
-      token = this.participantToken();
+    const token = this.tokenOf(unit, member);
+    if (!unit.admitted.has(member.info.id)) {
       try {
-        await this.request({
+        await this.line.request({
           request: 'allowed',
           room: unit.id,
           secret: unit.secret,
@@ -172,10 +269,11 @@ export class UnitRooms implements MediaRouting {
           allowed: [token],
         });
       } catch (error) {
+        // Should the unit be out of reach, its return lets everyone present in.
         logger.warn('A participant could not be let into the forwarding unit:', errorText(error));
         return;
       }
-      unit.tokens.set(member.info.id, token);
+      unit.admitted.set(member.info.id, token);
       // Left meanwhile: its revoke is queued behind this.
       if (!present(member)) return;
     }
@@ -188,11 +286,11 @@ export class UnitRooms implements MediaRouting {
 
   /** Takes the participant's token off the list and puts it out of the unit room. */
   private async revoke(unit: UnitRoom, id: string): Promise<void> {
-    const token = unit.tokens.get(id);
+    const token = unit.admitted.get(id);
     if (!token || !unit.created) return;
-    unit.tokens.delete(id);
+    unit.admitted.delete(id);
     try {
-      await this.request({
+      await this.line.request({
         request: 'allowed',
         room: unit.id,
         secret: unit.secret,
@@ -211,9 +309,9 @@ export class UnitRooms implements MediaRouting {
   private async kick(unit: UnitRoom, id: string): Promise<void> {
     if (!unit.created) return;
     try {
-      await this.request({ request: 'kick', room: unit.id, secret: unit.secret, id });
+      await this.line.request({ request: 'kick', room: unit.id, secret: unit.secret, id });
     } catch (error) {
-      if ((error as { code?: number }).code !== NO_SUCH_FEED) {
+      if (codeOf(error) !== NO_SUCH_FEED) {
         logger.warn(
           'A participant who left could not be put out of the forwarding unit:',
           errorText(error),
@@ -224,48 +322,83 @@ export class UnitRooms implements MediaRouting {
 
   private async destroy(unit: UnitRoom): Promise<void> {
     if (!unit.created) return;
-    try {
-      await this.request({ request: 'destroy', room: unit.id, secret: unit.secret });
-    } catch (error) {
-      logger.warn('A unit room could not be destroyed:', errorText(error));
-    }
+    if (!(await this.destroyUnitRoom(unit.id))) this.undestroyed.add(unit.id);
   }
 
-  private participantToken(): string {
-    return signJanusToken(this.settings.tokenSecret, PARTICIPANT_TOKEN_S);
+  /** True when the unit room is gone (or was not there). */
+  private async destroyUnitRoom(id: string): Promise<boolean> {
+    try {
+      const secret = derive(this.settings.tokenSecret, `unit room secret\n${id}`);
+      await this.line.request({ request: 'destroy', room: id, secret });
+    } catch (error) {
+      if (codeOf(error) === NO_SUCH_ROOM) return true;
+      logger.warn('A unit room could not be destroyed:', errorText(error));
+      return false;
+    }
+    return true;
+  }
+
+  /** The member's token for this unit room: the same on every node, and never another member's. */
+  private tokenOf(unit: UnitRoom, member: Member): string {
+    const { id, joinedAt } = member.info;
+    return deriveJanusToken(
+      this.settings.tokenSecret,
+      Math.floor(joinedAt / 1000) + PARTICIPANT_TOKEN_S,
+      `${unit.id}\n${id}\n${joinedAt}`,
+    );
+  }
+
+  /** While the unit cannot be reached the rooms on it have no media: said plainly, not hidden. */
+  private lost(): void {
+    const rooms = [...this.units.keys()].map(room => room.name);
+    logger.warn(
+      rooms.length
+        ? `The forwarding unit cannot be reached: no media in rooms ${rooms.join(', ')} until it is back`
+        : 'The forwarding unit cannot be reached',
+    );
+  }
+
+  /** The unit answers again: its rooms are made anew as they were, and who came meanwhile is let in. */
+  private back(): void {
+    logger.info(`The forwarding unit is back; making its ${this.units.size} rooms again`);
+    for (const id of this.undestroyed) {
+      this.undestroyed.delete(id);
+      void this.destroyUnitRoom(id).then(gone => {
+        if (!gone) this.undestroyed.add(id);
+      });
+    }
+    for (const [room, unit] of this.units) {
+      this.run(unit, async () => {
+        if (!unit.created || this.units.get(room) !== unit) return;
+        const before = new Set(unit.admitted.keys());
+        try {
+          await this.build(room, unit);
+        } catch (error) {
+          logger.warn(`The unit room of ${room.name} could not be made again:`, errorText(error));
+          return;
+        }
+        for (const member of people(room))
+          if (!before.has(member.info.id)) await this.admit(unit, member);
+      });
+    }
   }
 
   /** Runs the room's Janus requests one after the other; a failing one does not stop the next. */
   private run(unit: UnitRoom, work: () => Promise<void>): void {
     unit.queue = unit.queue
-      .then(work)
+      .then(() => (unit.handedOver ? undefined : work()))
       .catch(error => logger.error('Forwarding unit work failed:', error));
   }
+}
 
-  private async request(body: Record<string, unknown>) {
-    const { handle } = await this.adminSession();
-    return handle.request(body);
-  }
+function stringsOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter(each => typeof each === 'string') : [];
+}
 
-  /** One Janus session of this server for all its rooms, opened when first needed and again after a loss. */
-  private adminSession(): Promise<{ session: JanusSession; handle: JanusHandle }> {
-    if (!this.admin) {
-      const opening = connectJanus(this.settings.url, {
-        token: () => signJanusToken(this.settings.tokenSecret, OWN_TOKEN_S),
-      }).then(async session => {
-        session.onClose(() => {
-          if (this.admin === opening) this.admin = undefined;
-          logger.warn('The connection to the forwarding unit was lost');
-        });
-        return { session, handle: await session.attach('janus.plugin.videoroom') };
-      });
-      this.admin = opening;
-      opening.catch(() => {
-        if (this.admin === opening) this.admin = undefined;
-      });
-    }
-    return this.admin;
-  }
+/** The ids of who publishes in a unit room, from `listparticipants`. */
+function feedIds({ data }: JanusReply): string[] {
+  const listed = Array.isArray(data.participants) ? (data.participants as { id?: unknown }[]) : [];
+  return listed.flatMap(each => (each.id === undefined ? [] : [String(each.id)]));
 }
 
 function errorText(error: unknown): string {

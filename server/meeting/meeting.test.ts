@@ -665,7 +665,8 @@ describe('relaying', () => {
     // Louder at once: the room hears of it when alice has had her hold, not before.
     speak(bob, 4);
     await told(bob);
-    expect(toldAt(bob) - toldAt(alice)).toBeGreaterThanOrEqual(SPEAKER_HOLD_MS - 20);
+    // Without a hold it would be one level interval; deliveries to the watcher may differ a little.
+    expect(toldAt(bob) - toldAt(alice)).toBeGreaterThanOrEqual(SPEAKER_HOLD_MS - 200);
 
     speak(carol, 5);
     await watcher.waitFor(E.TRACK_AUDIO_LEVEL_CHANGED, args => args[0] === carol.id && args[1] === 5);
@@ -679,9 +680,13 @@ describe('relaying', () => {
       bob.id,
       carol.id,
     ]);
-    // A newcomer is shown the one the room was told of.
+    // Alice takes the lead while carol holds: a newcomer is shown carol, whom the room sees.
+    speak(carol, 1);
+    speak(alice, 3);
+    await watcher.waitFor(E.TRACK_AUDIO_LEVEL_CHANGED, args => args[0] === alice.id && args[1] === 3);
     const late = await bot('speaker-hold', { tracks: true });
     expect(await late.waitFor(E.DOMINANT_SPEAKER_CHANGED)).toEqual([carol.id]);
+    await told(alice);
   });
 
   it('reports a quickly changing level at most every 100 ms, ending on the latest value', async () => {

@@ -18,6 +18,15 @@ export function levelFromRms(rms: number): number {
   return Math.max(0, Math.min(MAX_AUDIO_LEVEL, Math.floor((decibels + 60) / 10)));
 }
 
+/**
+ * The meter only listens: it needs no output device (`sinkId` none, where the browser knows it;
+ * others ignore it) and no low latency, so it renders in large blocks.
+ */
+const METER_CONTEXT: AudioContextOptions & { sinkId: { type: 'none' } } = {
+  latencyHint: 'playback',
+  sinkId: { type: 'none' },
+};
+
 /** Samples a microphone track with Web Audio; returns a stop function, or null where Web Audio is missing. */
 export function watchAudioLevel(
   track: MediaStreamTrack,
@@ -25,7 +34,7 @@ export function watchAudioLevel(
 ): (() => void) | null {
   const AudioContextClass = globalThis.AudioContext;
   if (!AudioContextClass || typeof MediaStream === 'undefined') return null;
-  const context = new AudioContextClass();
+  const context = new AudioContextClass(METER_CONTEXT);
   const source = context.createMediaStreamSource(new MediaStream([track]));
   const analyser = context.createAnalyser();
   analyser.fftSize = 1024;

@@ -669,7 +669,10 @@ describe('relaying', () => {
     expect(toldAt(bob) - toldAt(alice)).toBeGreaterThanOrEqual(SPEAKER_HOLD_MS - 200);
 
     speak(carol, 5);
-    await watcher.waitFor(E.TRACK_AUDIO_LEVEL_CHANGED, args => args[0] === carol.id && args[1] === 5);
+    await watcher.waitFor(
+      E.TRACK_AUDIO_LEVEL_CHANGED,
+      args => args[0] === carol.id && args[1] === 5,
+    );
     expect(watcher.seen(E.DOMINANT_SPEAKER_CHANGED, byId(carol.id))).toEqual([]);
     // Bob leaving ends his hold: carol is told of at once.
     await bob.conference.leave();
@@ -683,7 +686,10 @@ describe('relaying', () => {
     // Alice takes the lead while carol holds: a newcomer is shown carol, whom the room sees.
     speak(carol, 1);
     speak(alice, 3);
-    await watcher.waitFor(E.TRACK_AUDIO_LEVEL_CHANGED, args => args[0] === alice.id && args[1] === 3);
+    await watcher.waitFor(
+      E.TRACK_AUDIO_LEVEL_CHANGED,
+      args => args[0] === alice.id && args[1] === 3,
+    );
     const late = await bot('speaker-hold', { tracks: true });
     expect(await late.waitFor(E.DOMINANT_SPEAKER_CHANGED)).toEqual([carol.id]);
     await told(alice);

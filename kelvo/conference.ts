@@ -59,6 +59,8 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   [KELVO_CONFERENCE_URL_KEY]?: unknown;
 
   private state: State = 'new';
+  /** Room notices that arrived while the join's answer was still on its way to `joined`. */
+  private early: ServerMessage[] = [];
   private everJoined = false;
   private leftEmitted = false;
   private myId: string | undefined;
@@ -120,6 +122,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
       })
       .then(data => this.joined(parseServerBody('joined', data)))
       .catch((error: Error) => {
+        this.early = [];
         if (this.state === 'joining') this.state = 'new';
         this.emit(KelvoConferenceEvents.CONFERENCE_FAILED, error.name, error.message);
       });
@@ -479,6 +482,11 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
       this.routeMedia(message);
       return;
     }
+    // Notices that came with the join's answer, before it was handled: theirs is the room joined.
+    if (this.state === 'joining') {
+      this.early.push(message);
+      return;
+    }
     if (this.state !== 'joined') return;
     switch (message.t) {
       case 'participantJoined':
@@ -604,6 +612,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
 
   private joined(data: Omit<ServerMessageOf<'joined'>, 't' | 'rid'>): void {
     if (this.state !== 'joining') {
+      this.early = [];
       // Left while the join was under way: tell the server too.
       this.connection.send({ t: 'leave' });
       return;
@@ -664,6 +673,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
       this.emit(KelvoConferenceEvents.STARTED_MUTED);
     this.levels.reset();
     this.levels.changed();
+    for (const message of this.early.splice(0)) this.handleServerMessage(message);
   }
 
   /** The server moved this room's media (to the forwarding unit); nobody leaves for it. */

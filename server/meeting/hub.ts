@@ -115,6 +115,17 @@ function roomView(
   };
 }
 
+/**
+ * After its answer, a member hears which of the others are reconnecting: the room's view lists them
+ * all alike, and it may have missed their lines dropping (it came later, or was away itself).
+ */
+function tellSeatsAway(member: Member): void {
+  if (member.session.member !== member) return;
+  for (const each of member.room.members.values())
+    if (each !== member && each.away !== undefined)
+      sendTo(member.session, { t: 'participantInterrupted', id: each.info.id });
+}
+
 function withTokenAvatar(
   commands: Record<string, CommandValue>,
   avatarURL: string | undefined,
@@ -596,6 +607,7 @@ export class MeetingHub {
     toOthers(member, { t: 'participantJoined', participant: info });
     // After the join's answer has gone out, so the joiner hears of a bot seated for it.
     if (this.transcriber) queueMicrotask(() => this.roomChanged(room));
+    queueMicrotask(() => tellSeatsAway(member));
     const onUnit = this.media?.joined(member);
     return roomView(member, this.settings.clientConfig, onUnit);
   }
@@ -639,6 +651,7 @@ export class MeetingHub {
     if (message.tracks) info.tracks = message.tracks as TrackInfo[];
     this.directory?.changed(member.room);
     toOthers(member, { t: 'participantResumed', participant: info });
+    queueMicrotask(() => tellSeatsAway(member));
     const onUnit = this.media?.resumed(member);
     return roomView(member, this.settings.clientConfig, onUnit);
   }

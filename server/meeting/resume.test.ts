@@ -117,6 +117,31 @@ describe('a dropped line', () => {
     await host.waitFor(E.MESSAGE_RECEIVED, args => args[1] === '欢迎');
   });
 
+  it('shows a seat whose line is down as reconnecting to someone who joins or comes back meanwhile', async () => {
+    await start();
+    const { bot: host, relay: hostLine } = await botOnRelay('away', { userId: 'host' });
+    const { bot: guest, relay: guestLine } = await botOnRelay('away', { userId: 'guest' });
+    const interrupted = (watcher: Bot, id: string) =>
+      watcher.waitFor(
+        E.PARTICIPANT_CONN_STATUS_CHANGED,
+        args => args[0] === id && args[1] === 'interrupted',
+      );
+    // Both lines drop; the guest's comes back long before the host's.
+    const hostBack = hostLine.cut(2500);
+    await guestLine.cut(300);
+    await interrupted(guest, host.id);
+    const late = await bot('away', { userId: 'late' });
+    await interrupted(late, host.id);
+    expect(late.conference.getParticipantById(guest.id)?.getConnectionStatus()).toBe('active');
+    await hostBack;
+    for (const watcher of [guest, late])
+      await watcher.waitFor(
+        E.PARTICIPANT_CONN_STATUS_CHANGED,
+        args => args[0] === host.id && args[1] === 'active',
+        5000,
+      );
+  });
+
   it('keeps a call detail record sent while the line is down and delivers it once the seat is back', async () => {
     await start();
     const { bot: host, relay } = await botOnRelay('cdr', { userId: 'host' });

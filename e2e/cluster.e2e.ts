@@ -21,9 +21,12 @@ let front: Balancer;
 beforeAll(async () => {
   browser = await launchBrowser({ fakeMedia: true });
   cluster = await startCluster({ nodes: 3, distDir: inject('distDir'), leaseMs: 1500 });
-  // The front spreads over the second and third node; the first is reached directly.
+  // The front spreads over the second and third node, passing each connection on whole as
+  // `npm run cluster` does; the first is reached directly.
   front = await startBalancer({
-    nodes: cluster.nodes.slice(1).map(node => ({ host: '127.0.0.1', port: node.port })),
+    nodes: cluster.nodes
+      .slice(1)
+      .map(node => ({ host: '127.0.0.1', port: node.port, handOff: node.handOff })),
   });
 });
 

@@ -26,7 +26,13 @@ const cluster = await startCluster({
 const front = await startBalancer({
   port,
   host: process.env.HOST ?? '127.0.0.1',
-  nodes: cluster.nodes.map(node => ({ host: '127.0.0.1', port: node.port, id: node.id })),
+  // The nodes are this process's children: each connection is passed to its node whole.
+  nodes: cluster.nodes.map(node => ({
+    host: '127.0.0.1',
+    port: node.port,
+    id: node.id,
+    handOff: node.handOff,
+  })),
   redisUrl: cluster.redis.url,
 });
 console.log(`Redis: ${cluster.redis.url}`);

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import type { Socket } from 'node:net';
 
 /**
  * One part of the HTTP server (meeting, content, static files). Parts are asked in turn;
@@ -26,6 +27,8 @@ export interface ServerHandle {
   url: string;
   host: string;
   port: number;
+  /** Serves a connection another process accepted and passed on, with what that one read of it. */
+  adopt(socket: Socket, head: Buffer): void;
   close(): Promise<void>;
 }
 

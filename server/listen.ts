@@ -38,6 +38,10 @@ export async function listen(services: HttpService[], port: number, host: string
     url: `http://${shownHost}:${address.port}`,
     host: address.address,
     port: address.port,
+    adopt(socket, head) {
+      if (head.length > 0) socket.unshift(head);
+      server.emit('connection', socket);
+    },
     async close() {
       await Promise.all(services.map(service => service.close()));
       server.closeAllConnections();

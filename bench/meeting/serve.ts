@@ -1,13 +1,15 @@
 // Child process for the benchmark: runs one server so that its memory is measured apart from the clients.
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { takeHandedOff } from '../../server/cluster/hand-off';
 import { startMeetingServer } from '../../server/meeting';
 import { startNaiveRelay } from './naive-relay';
 
 const kind = process.argv[2];
 const dataDir = mkdtempSync(join(tmpdir(), 'meeting-bench-'));
-const server =
+const server: { port: number; close(): Promise<void>; adopt?(socket: Socket, head: Buffer): void } =
   kind === 'naive'
     ? await startNaiveRelay()
     : await startMeetingServer({
@@ -16,7 +18,11 @@ const server =
         config: { messagesPerSecond: 1000, messageBurst: 2000 },
       });
 
-process.on('message', (message: string) => {
+// A front in the benchmark's process may pass connections on whole.
+const { adopt } = server;
+if (adopt) takeHandedOff(adopt);
+
+process.on('message', (message: unknown) => {
   if (message === 'rss') process.send?.({ rss: process.memoryUsage().rss });
   if (message === 'stop') {
     void server.close().then(() => {

@@ -1,9 +1,13 @@
 // The meeting server (or the naive relay) of a benchmark in a child process, so its memory is measured apart.
 import { fork, type ChildProcess } from 'node:child_process';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
+import { handOffTo } from '../../server/cluster/hand-off';
 
 export interface ServerProcess {
   port: number;
+  /** Passes a connection accepted here to the server, whole (for a front in this process). */
+  handOff(socket: Socket, head: Buffer): Promise<void>;
   rss(): Promise<number>;
   stop(): Promise<void>;
 }
@@ -25,6 +29,7 @@ export async function startServer(kind: 'kelvo' | 'naive'): Promise<ServerProces
   });
   return {
     port,
+    handOff: handOffTo(child),
     rss: () =>
       new Promise(resolve => {
         child.once('message', message => resolve((message as { rss: number }).rss));

@@ -14,6 +14,11 @@ export interface BalancerTarget {
   port: number;
   /** The node's id in the room registry (needed with `redisUrl`). */
   id?: string;
+  /**
+   * For a node that is a process of this machine, started by this one: passes it each connection
+   * whole (see `handOffTo`), so that the front carries none of its bytes.
+   */
+  handOff?: (socket: Socket, head: Buffer) => Promise<void>;
 }
 
 export interface BalancerOptions {
@@ -29,7 +34,7 @@ export interface BalancerOptions {
 export interface Balancer {
   url: string;
   port: number;
-  /** Open client connections per node, in the order of `nodes`. */
+  /** Open client connections per node that the front carries, in the order of `nodes`. */
   connections(): number[];
   close(): Promise<void>;
 }
@@ -134,13 +139,18 @@ export async function startBalancer(options: BalancerOptions): Promise<Balancer>
     }
     const index = (room !== undefined && redis ? await place(room) : undefined) ?? inTurn();
     if (client.destroyed) return;
-    const backend = createConnection(nodes[index]);
-    backend.setNoDelay(true);
     const refused = () => {
       downUntil[index] = Date.now() + downMs;
       logger.warn('Node', `${nodes[index].host}:${nodes[index].port}`, 'refused; trying the next');
       void forward(client, head, room, tried + 1);
     };
+    const { handOff } = nodes[index];
+    if (handOff) {
+      handOff(client, head).catch(refused);
+      return;
+    }
+    const backend = createConnection(nodes[index]);
+    backend.setNoDelay(true);
     backend.once('error', refused);
     backend.once('connect', () => {
       backend.off('error', refused);

@@ -259,14 +259,23 @@ describe('a node that stalls past its lease', () => {
   }, 30_000);
 });
 
-describe('the front, placing signalling sockets by room', () => {
+// Carrying each connection's bytes (nodes elsewhere), or passing it whole to a node it started.
+describe.each([
+  ['carrying', false],
+  ['passing on', true],
+])('the front, placing signalling sockets by room (%s connections)', (_, handingOff) => {
   let cluster: ClusterHandle;
   let front: Balancer;
   let redis: Redis;
   beforeAll(async () => {
     cluster = await startCluster({ nodes: 3, leaseMs: 1500 });
     front = await startBalancer({
-      nodes: cluster.nodes.map(node => ({ host: '127.0.0.1', port: node.port, id: node.id })),
+      nodes: cluster.nodes.map(node => ({
+        host: '127.0.0.1',
+        port: node.port,
+        id: node.id,
+        ...(handingOff && { handOff: node.handOff }),
+      })),
       redisUrl: cluster.redis.url,
     });
     redis = new Redis(cluster.redis.url);

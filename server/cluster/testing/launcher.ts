@@ -1,9 +1,10 @@
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { MeetingSettings } from '../../meeting';
+import { handOffTo } from '../hand-off';
 import type { NodeChildOptions, NodeChildReport, NodeStatus } from './node-child';
 
 const projectRoot = resolve(import.meta.dirname, '..', '..', '..');
@@ -90,6 +91,8 @@ export interface ClusterNodeHandle {
   /** The node's signalling socket. */
   ws: string;
   alive: boolean;
+  /** Passes a connection accepted in this process to the node, whole (a front of this machine). */
+  handOff(socket: Socket, head: Buffer): Promise<void>;
   status(): Promise<NodeStatus>;
   /** kill -9: the node dies with its rooms' live state, as a crashed machine would. */
   kill(): Promise<void>;
@@ -157,6 +160,7 @@ async function startNode(
     url: `http://127.0.0.1:${port}`,
     ws: `ws://127.0.0.1:${port}/kelvo-ws`,
     alive: true,
+    handOff: handOffTo(process_),
     status: () =>
       new Promise(answer => {
         const listener = (message: NodeChildReport) => {

@@ -4,6 +4,7 @@ import { createContentService } from '../../content';
 import { listen } from '../../listen';
 import { createMeetingService, type MeetingSettings } from '../../meeting';
 import { createStaticService } from '../../static';
+import { takeHandedOff } from '../hand-off';
 
 export interface NodeChildOptions {
   port: number;
@@ -35,8 +36,10 @@ const handle = await listen(
   '127.0.0.1',
 );
 
+takeHandedOff((socket, head) => handle.adopt(socket, head));
+
 const report = (message: NodeChildReport) => process.send?.(message);
-process.on('message', (message: string) => {
+process.on('message', (message: unknown) => {
   if (message === 'status')
     report({
       clients: meeting.clientCount(),

@@ -1,60 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJanus, type TestJanus } from '../server/meeting/testing/janus';
-import { launchBrowser } from './support/browser';
-import {
-  inPhone,
-  ownParticipantId,
-  participantsLabel,
-  swipeTo,
-  tilesOnGridPage,
-} from './support/meeting';
-import { mediaCounts, recordPeerConnections } from './support/peerConnections';
-import { noteReceivedTracks, tilePlays } from './support/remoteVideo';
-import { startTestServer, type TestServer } from './support/server';
-import { startAppFromHostPage } from './support/startPage';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { participantsLabel, swipeTo, tilesOnGridPage } from './support/meeting';
+import { mediaCounts } from './support/peerConnections';
+import { tilePlays } from './support/remoteVideo';
+import { meetingThroughUnit, type Person } from './support/unitMeeting';
 
 const WAIT = { timeout: 30_000 };
 const ROOM = 'unit-restarts';
-
-interface Person {
-  page: Page;
-  id: string;
-}
 
 describe(
   'a meeting through the forwarding unit when the unit restarts',
   { timeout: 150_000 },
   () => {
-    let janus: TestJanus;
-    let server: TestServer;
-    let browser: Browser;
-    const pageErrors: string[] = [];
-
-    beforeAll(async () => {
-      [janus, browser] = await Promise.all([startJanus(), launchBrowser({ fakeMedia: true })]);
-      // Every room on the unit, however small.
-      server = await startTestServer({
-        sfu: { url: janus.url, tokenSecret: janus.tokenSecret, meshThreshold: 0 },
-      });
-    });
-
-    afterAll(async () => {
-      await browser?.close();
-      await server?.close();
-      await janus?.stop();
-    });
-
-    async function join(userId: string): Promise<Person> {
-      const context = await browser.newContext({ viewport: { width: 700, height: 1400 } });
-      await recordPeerConnections(context);
-      await noteReceivedTracks(context);
-      const page = await context.newPage();
-      page.on('pageerror', error => pageErrors.push(`${userId}: ${error.message}`));
-      await startAppFromHostPage(page, server.url, { address: `${server.url}/${ROOM}`, userId });
-      await inPhone(page, '[data-testid=conference]').waitFor(WAIT);
-      return { page, id: await ownParticipantId(page) };
-    }
+    // Every room on the unit, however small.
+    const meeting = meetingThroughUnit(ROOM, 0);
 
     /** The others' tiles on the grid, each playing a received video. */
     async function othersPlay({ page, id }: Person): Promise<void> {
@@ -92,7 +51,7 @@ describe(
       });
 
     it("shows everyone's video again within seconds of the unit answering again", async () => {
-      const people = [await join('1'), await join('2'), await join('3')];
+      const people = [await meeting.join('1'), await meeting.join('2'), await meeting.join('3')];
       for (const { page } of people) {
         await participantsLabel(page, 3).waitFor(WAIT);
         await expect.poll(() => mediaCounts(page), WAIT).toEqual({ open: 2, outboundVideo: 1 });
@@ -101,7 +60,7 @@ describe(
       await Promise.all(people.map(othersPlay));
       await Promise.all(people.map(({ page }) => markTracks(page)));
 
-      await janus.restart();
+      await meeting.janus.restart();
       const answeredAt = performance.now();
       // New tracks from the new unit sessions, playing: every page sees the others again.
       await Promise.all(
@@ -117,7 +76,7 @@ describe(
         await participantsLabel(page, 3).waitFor(WAIT);
         expect(await mediaCounts(page)).toEqual({ open: 2, outboundVideo: 1 });
       }
-      expect(pageErrors).toEqual([]);
+      expect(meeting.pageErrors).toEqual([]);
     });
   },
 );

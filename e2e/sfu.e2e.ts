@@ -1,34 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJanus, type TestJanus } from '../server/meeting/testing/janus';
-import { launchBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { inPhone, participantsLabel, swipeTo, tilesOnGridPage } from './support/meeting';
+import { bytesReceivedFor, mediaCounts } from './support/peerConnections';
 import {
-  inPhone,
-  ownParticipantId,
-  participantsLabel,
-  swipeTo,
-  tilesOnGridPage,
-} from './support/meeting';
-import { bytesReceivedFor, mediaCounts, recordPeerConnections } from './support/peerConnections';
-import {
-  noteReceivedTracks,
   startWatchingLargeVideo,
   stopWatchingLargeVideo,
   tilePlays,
   tileTrackId,
 } from './support/remoteVideo';
-import { startTestServer, type TestServer } from './support/server';
-import { startAppFromHostPage } from './support/startPage';
+import { meetingThroughUnit, type Person } from './support/unitMeeting';
 
 const WAIT = { timeout: 30_000 };
 // Six browsers meeting take their time on a machine busy with other work.
 const MEETING_TEST_MS = 180_000;
 const ROOM = 'through-the-unit';
-
-interface Person {
-  page: Page;
-  id: string;
-}
 
 /** Polls the bytes received for a track until two readings a second apart are equal or differ, as asked. */
 async function bytesKeep(page: Page, trackId: string, growing: boolean): Promise<void> {
@@ -48,35 +33,8 @@ async function bytesKeep(page: Page, trackId: string, growing: boolean): Promise
 }
 
 describe('a meeting through the forwarding unit', { timeout: MEETING_TEST_MS }, () => {
-  let janus: TestJanus;
-  let server: TestServer;
-  let browser: Browser;
+  const meeting = meetingThroughUnit(ROOM, 4);
   const people: Person[] = [];
-  const pageErrors: string[] = [];
-
-  beforeAll(async () => {
-    [janus, browser] = await Promise.all([startJanus(), launchBrowser({ fakeMedia: true })]);
-    server = await startTestServer({
-      sfu: { url: janus.url, tokenSecret: janus.tokenSecret, meshThreshold: 4 },
-    });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    await janus?.stop();
-  });
-
-  async function join(userId: string): Promise<Person> {
-    const context = await browser.newContext({ viewport: { width: 700, height: 1400 } });
-    await recordPeerConnections(context);
-    await noteReceivedTracks(context);
-    const page = await context.newPage();
-    page.on('pageerror', error => pageErrors.push(`${userId}: ${error.message}`));
-    await startAppFromHostPage(page, server.url, { address: `${server.url}/${ROOM}`, userId });
-    await inPhone(page, '[data-testid=conference]').waitFor(WAIT);
-    return { page, id: await ownParticipantId(page) };
-  }
 
   const largeVideoPlays = (page: Page) =>
     page.waitForFunction(
@@ -95,7 +53,7 @@ describe('a meeting through the forwarding unit', { timeout: MEETING_TEST_MS }, 
     );
 
   it('moves a meeting of four to the unit as it grows to six, with nobody leaving and the video playing on', async () => {
-    for (const userId of ['1', '2', '3', '4']) people.push(await join(userId));
+    for (const userId of ['1', '2', '3', '4']) people.push(await meeting.join(userId));
     await Promise.all(people.map(({ page }) => participantsLabel(page, 4).waitFor(WAIT)));
     await Promise.all(people.map(({ page }) => largeVideoPlays(page)));
     // Four peers meet as a mesh: three connections each.
@@ -117,7 +75,7 @@ describe('a meeting through the forwarding unit', { timeout: MEETING_TEST_MS }, 
     );
     await Promise.all(people.map(({ page }) => largeVideoPlays(page)));
     await Promise.all(people.map(({ page }) => startWatchingLargeVideo(page)));
-    people.push(await join('5'), await join('6'));
+    people.push(await meeting.join('5'), await meeting.join('6'));
 
     for (const { page } of people) {
       await participantsLabel(page, 6).waitFor(WAIT);
@@ -195,6 +153,6 @@ describe('a meeting through the forwarding unit', { timeout: MEETING_TEST_MS }, 
       }),
     );
     expect(Date.now() - left).toBeLessThan(2000);
-    expect(pageErrors).toEqual([]);
+    expect(meeting.pageErrors).toEqual([]);
   });
 });

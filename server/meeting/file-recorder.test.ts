@@ -230,14 +230,25 @@ describe('a live stream to the local sink', () => {
     expect(JSON.stringify(metadata('streams', session.id))).not.toContain(key);
   });
 
-  it('plays at another server on the same data folder, as the stream grows and after it ended', async () => {
-    // Another node of the service: it shares the folder, not the session.
+  /** Another node of the service: it shares the data folder, not the session. */
+  async function onOtherServer(
+    silenceLimitMs: number,
+    test: (other: MeetingServerHandle) => Promise<void>,
+  ): Promise<void> {
     const other = await startMeetingServer({
       dataDir,
       loopbackIceOnly: true,
-      recorder: new FileRecorder({ dataDir, silenceLimitMs: 1500 }),
+      recorder: new FileRecorder({ dataDir, silenceLimitMs }),
     });
     try {
+      await test(other);
+    } finally {
+      await other.close();
+    }
+  }
+
+  it('plays at another server on the same data folder, as the stream grows and after it ended', () =>
+    onOtherServer(1500, async other => {
       const host = await member('live-elsewhere');
       const session = await startSession(host, { mode: 'stream', streamId: 'key-1' });
       await postChunk(session, 0, 'ONE');
@@ -265,28 +276,17 @@ describe('a live stream to the local sink', () => {
       expect((await reader.read()).done).toBe(true);
       expect(received).toBe('ONETWOEND');
       expect(await (await fetch(`${viewURL}.webm`)).text()).toBe('ONETWOEND');
-    } finally {
-      await other.close();
-    }
-  });
+    }));
 
-  it('ends the answer at another server when the stream stops growing without an end', async () => {
-    const other = await startMeetingServer({
-      dataDir,
-      loopbackIceOnly: true,
-      recorder: new FileRecorder({ dataDir, silenceLimitMs: 600 }),
-    });
-    try {
+  it('ends the answer at another server when the stream stops growing without an end', () =>
+    onOtherServer(600, async other => {
       const host = await member('live-silent');
       const session = await startSession(host, { mode: 'stream', streamId: 'key-2' });
       await postChunk(session, 0, 'ONLY');
       await statusOf(host, session.id, 'on');
       // Its recorder sends nothing more: the answer ends with what came, not never.
       expect(await (await fetch(`${other.url}/live/${session.id}.webm`)).text()).toBe('ONLY');
-    } finally {
-      await other.close();
-    }
-  });
+    }));
 
   it.each(['/live/not-a-session', '/live/d9f1b6a2-0000-4000-8000-000000000000.webm'])(
     'answers 404 for %s',

@@ -4,7 +4,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { janusAdminKey } from '../../scripts/janus.mjs';
 import { signJanusToken } from '../../server/meeting/sfu/tokens';
 import { startJanus, type TestJanus } from '../../server/meeting/testing/janus';
-import { connectJanus, JanusError, type JanusReply, type JanusSession } from '.';
+import {
+  connectJanus,
+  JanusError,
+  type JanusHandle,
+  type JanusReply,
+  type JanusSession,
+} from '.';
 
 function nextEvent(on: (listener: (reply: JanusReply) => void) => () => void): Promise<JanusReply> {
   return new Promise(resolve => {
@@ -30,7 +36,7 @@ describe('Janus client against a real Janus', () => {
   let janus: TestJanus;
   const sessions: JanusSession[] = [];
   const token = () => signJanusToken(janus.tokenSecret, 600);
-  const connect = async (options: { requestTimeoutMs?: number } = {}) => {
+  const connect = async (options: { requestTimeoutMs?: number; replaces?: number } = {}) => {
     const session = await connectJanus(janus.url, { token: token(), ...options });
     sessions.push(session);
     return session;
@@ -83,6 +89,34 @@ describe('Janus client against a real Janus', () => {
 
     await member.detach();
     await expect(member.request({ request: 'exists', room })).rejects.toMatchObject({ code: 459 });
+  });
+
+  it('frees the publisher id of a session whose line dropped unseen, once a new session replaces it', async () => {
+    const owner = await (await connect()).attach('janus.plugin.videoroom');
+    const room = randomUUID();
+    await owner.request({
+      request: 'create',
+      room,
+      admin_key: janusAdminKey(janus.tokenSecret),
+      is_private: true,
+    });
+    const join = (handle: JanusHandle) =>
+      handle.request({ request: 'join', ptype: 'publisher', room, id: 'p-1' });
+    // Janus still has the old session with its publisher: its line looks open from there.
+    const lost = await connect();
+    await join(await lost.attach('janus.plugin.videoroom'));
+    const without = await (await connect()).attach('janus.plugin.videoroom');
+    await expect(join(without)).rejects.toMatchObject({ code: 436 });
+
+    const next = await connect({ replaces: lost.id });
+    expect(next.id).not.toBe(lost.id);
+    expect((await join(await next.attach('janus.plugin.videoroom'))).data).toMatchObject({
+      videoroom: 'joined',
+      id: 'p-1',
+    });
+    // A session Janus no longer has is no hindrance.
+    const again = await connect({ replaces: lost.id });
+    await expect(again.attach('janus.plugin.videoroom')).resolves.toBeDefined();
   });
 
   it.each([

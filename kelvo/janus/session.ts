@@ -251,6 +251,17 @@ class Session implements JanusSession {
   }
 }
 
+/** Claims a lost session for this socket and destroys it, freeing what it held. */
+async function releaseLost(session: Session, lost: number | undefined): Promise<void> {
+  if (lost === undefined) return;
+  try {
+    await session.send('claim', { janus: 'claim', session_id: lost });
+    await session.send('destroy', { janus: 'destroy', session_id: lost });
+  } catch {
+    // Gone already (timed out, or Janus restarted): nothing is held.
+  }
+}
+
 /** Opens a WebSocket to Janus and creates a session on it. */
 export function connectJanus(url: string, options: JanusOptions): Promise<JanusSession> {
   return new Promise<JanusSession>((resolve, reject) => {
@@ -260,8 +271,8 @@ export function connectJanus(url: string, options: JanusOptions): Promise<JanusS
       options,
       () => {
         opened = true;
-        session
-          .send('create', { janus: 'create' })
+        releaseLost(session, options.replaces)
+          .then(() => session.send('create', { janus: 'create' }))
           .then(message => {
             const id = message.data?.id;
             if (typeof id !== 'number')

@@ -16,6 +16,8 @@ export interface JanusHandle {
 }
 
 export interface JanusSession {
+  /** Janus's id of the session. */
+  readonly id: number;
   attach(plugin: 'janus.plugin.videoroom'): Promise<JanusHandle>;
   /** The socket closed or the session timed out (not after `destroy()`). */
   onClose(listener: () => void): () => void;
@@ -29,6 +31,12 @@ export interface JanusOptions {
   requestTimeoutMs?: number;
   /** How often the session is kept alive (Janus drops an idle session after its timeout, 60 s by default). */
   keepaliveMs?: number;
+  /**
+   * A session of this client's whose line dropped: Janus may not have seen it go (a line that died
+   * without a close keeps it until its timeout, with what it holds, such as a publisher's id). It is
+   * claimed and destroyed before the new session is made; one Janus no longer has is no matter.
+   */
+  replaces?: number;
 }
 
 /** Janus refused a request (`code` is Janus's or the plugin's error code), or did not answer it. */

@@ -144,12 +144,15 @@ class FakeUnit {
   dropOnJoin = false;
   destroyed = false;
   sessions = 0;
+  /** The session each connect replaces (a lost one), in order. */
+  readonly replaced: Array<number | undefined> = [];
   private handles = 0;
   private closeListeners: Array<() => void> = [];
 
   session(): JanusSession {
     this.sessions += 1;
     return {
+      id: this.sessions,
       attach: async () => this.handle(++this.handles),
       onClose: listener => {
         this.closeListeners.push(listener);
@@ -275,7 +278,10 @@ function start(unit: FakeUnit, localTracks: MediaStreamTrack[] = [track('audio')
       onNegotiationFailed: (_id, error) => events.push(`failed ${String(error)}`),
     },
     { url: 'ws://127.0.0.1:1/', room: 'unit-room', token: 'my-token' },
-    async () => unit.session(),
+    async (_url, options) => {
+      unit.replaced.push(options.replaces);
+      return unit.session();
+    },
   );
   for (const each of localTracks) engine.addLocalTrack(each);
   return { engine, events };
@@ -472,6 +478,8 @@ describe('media through the forwarding unit', () => {
     unit.drop();
     await until(() => events.length === 6);
     expect(unit.sessions).toBe(4);
+    // The lost session goes first, so that its feed id is free; the refused ones were destroyed here.
+    expect(unit.replaced).toEqual([undefined, 1, undefined, undefined]);
     expect(events).toEqual([
       '+b received 0',
       '+b received 1',

@@ -5,7 +5,10 @@ import { isLoopbackCandidate, keepLoopbackCandidates } from './loopback';
 import { summariseStats, type MediaStats } from './stats';
 import type { MediaEngine, MediaEngineOptions, PeerConnectionStatus, SfuTarget } from './types';
 
-export type ConnectJanus = (url: string, options: { token: string }) => Promise<JanusSession>;
+export type ConnectJanus = (
+  url: string,
+  options: { token: string; replaces?: number },
+) => Promise<JanusSession>;
 
 /** One m-line of the subscription, as the unit describes it in `attached` and `updated`. */
 interface SubscriptionStream {
@@ -63,6 +66,8 @@ export class SfuMediaEngine implements MediaEngine {
   private subscriberPc: RTCPeerConnection | null = null;
   private subscriberStatus: PeerConnectionStatus | null = null;
   private closed = false;
+  /** The session whose line dropped: the next one replaces it, so that this page's feed id is free. */
+  private lostSession: number | undefined;
   private reconnects = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly localTracks = new Set<MediaStreamTrack>();
@@ -197,7 +202,12 @@ export class SfuMediaEngine implements MediaEngine {
   }
 
   private async start(): Promise<void> {
-    const session = await this.connect(this.target.url, { token: this.target.token });
+    const replaces = this.lostSession;
+    const session = await this.connect(this.target.url, {
+      token: this.target.token,
+      ...(replaces !== undefined && { replaces }),
+    });
+    if (this.lostSession === replaces) this.lostSession = undefined;
     if (this.closed) {
       await session.destroy();
       return;
@@ -207,6 +217,7 @@ export class SfuMediaEngine implements MediaEngine {
       if (this.closed || this.session !== session) return;
       // The unit went away (or the line to it): its media stopped; publish and subscribe anew.
       logger.warn('The forwarding unit closed the session; connecting again');
+      this.lostSession = session.id;
       this.dropConnections();
       this.reconnectLater();
     });

@@ -468,6 +468,29 @@ describe('media through the forwarding unit', () => {
     expect(created.slice(0, 2).map(pc => pc.closed)).toEqual([true, true]);
   });
 
+  it.each([
+    ['publishing', 'sendonly'],
+    ['subscription', 'recvonly'],
+  ])('starts on a new session when the %s connection fails for good', async (_, direction) => {
+    const unit = new FakeUnit();
+    unit.publishers = ['b'];
+    const { engine, events } = start(unit);
+    engine.addPeer('b');
+    await until(() => events.length === 2);
+    const failing = created.find(pc => pc.transceivers[0]?.direction === direction)!;
+    failing.goes('failed');
+    await until(() => events.includes('-b received 1'));
+    expect(unit.destroyed).toBe(true);
+    expect(created.slice(0, 2).map(pc => pc.closed)).toEqual([true, true]);
+    await until(() => events.filter(event => event === '+b received 1').length === 2);
+    expect(unit.sessions).toBe(2);
+    expect(unit.replaced).toEqual([undefined, 1]);
+    expect(events.some(event => event.startsWith('failed'))).toBe(false);
+    // A failure on a connection already given up is old news.
+    failing.goes('failed');
+    expect(unit.sessions).toBe(2);
+  });
+
   it('keeps trying while the restarted unit has not got its room back yet, and reports no failure', async () => {
     const unit = new FakeUnit();
     unit.publishers = ['b'];

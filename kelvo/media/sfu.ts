@@ -458,16 +458,33 @@ export class SfuMediaEngine implements MediaEngine {
       if (this.options.loopbackOnly && !isLoopbackCandidate(candidate.candidate)) return;
       handle.trickle(candidate.toJSON());
     };
-    if (receiving) {
-      pc.oniceconnectionstatechange = () => {
-        const status = connectionStatusOf(pc.iceConnectionState);
-        if (!status || status === this.subscriberStatus) return;
-        this.subscriberStatus = status;
-        for (const feed of new Set([...this.assigned.values()].map(entry => entry.feed)))
-          this.options.onConnectionStatus(feed, status);
-      };
-    }
+    pc.oniceconnectionstatechange = () => {
+      if (receiving) this.subscriberStateChanged(pc);
+      if (pc.iceConnectionState === 'failed') this.mediaFailed(pc);
+    };
     return pc;
+  }
+
+  private subscriberStateChanged(pc: RTCPeerConnection): void {
+    const status = connectionStatusOf(pc.iceConnectionState);
+    if (!status || status === this.subscriberStatus) return;
+    this.subscriberStatus = status;
+    for (const feed of new Set([...this.assigned.values()].map(entry => entry.feed)))
+      this.options.onConnectionStatus(feed, status);
+  }
+
+  /**
+   * Media with the unit failed for good (the network under the page changed, say) while the line to
+   * it may still look open: that session goes, and a new one publishes and subscribes again.
+   */
+  private mediaFailed(pc: RTCPeerConnection): void {
+    const session = this.session;
+    if (!session || this.closed || (pc !== this.publisherPc && pc !== this.subscriberPc)) return;
+    logger.warn('Media through the forwarding unit failed; connecting again');
+    this.lostSession = session.id;
+    this.dropConnections();
+    void session.destroy().catch(() => undefined);
+    this.reconnectLater();
   }
 
   /** What this page signals; the unit's own candidates are where its operator set it to listen. */

@@ -217,9 +217,7 @@ export class SfuMediaEngine implements MediaEngine {
       if (this.closed || this.session !== session) return;
       // The unit went away (or the line to it): its media stopped; publish and subscribe anew.
       logger.warn('The forwarding unit closed the session; connecting again');
-      this.lostSession = session.id;
-      this.dropConnections();
-      this.reconnectLater();
+      this.sessionLost(session);
     });
     const publisher = await session.attach(PLUGIN);
     this.publisher = publisher;
@@ -481,9 +479,14 @@ export class SfuMediaEngine implements MediaEngine {
     const session = this.session;
     if (!session || this.closed || (pc !== this.publisherPc && pc !== this.subscriberPc)) return;
     logger.warn('Media through the forwarding unit failed; connecting again');
+    this.sessionLost(session);
+    void session.destroy().catch(() => undefined);
+  }
+
+  /** Everything of the session goes; the next one replaces it, publishing and subscribing anew. */
+  private sessionLost(session: JanusSession): void {
     this.lostSession = session.id;
     this.dropConnections();
-    void session.destroy().catch(() => undefined);
     this.reconnectLater();
   }
 

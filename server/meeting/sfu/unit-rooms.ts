@@ -120,9 +120,7 @@ export class UnitRooms implements MediaRouting {
     // At or below the threshold it goes on on the mesh; a unit room it had goes.
     this.meshAgain.add(room);
     const id = this.unitId(room);
-    void this.destroyUnitRoom(id).then(gone => {
-      if (!gone) this.undestroyed.add(id);
-    });
+    void this.destroyUnitRoom(id);
   }
 
   left(member: Member): void {
@@ -168,7 +166,7 @@ export class UnitRooms implements MediaRouting {
     const id = this.unitId(room);
     const unit: UnitRoom = {
       id,
-      secret: derive(this.settings.tokenSecret, `unit room secret\n${id}`),
+      secret: this.secretOf(id),
       admitted: new Map(),
       queue: Promise.resolve(),
       created: false,
@@ -322,20 +320,22 @@ export class UnitRooms implements MediaRouting {
 
   private async destroy(unit: UnitRoom): Promise<void> {
     if (!unit.created) return;
-    if (!(await this.destroyUnitRoom(unit.id))) this.undestroyed.add(unit.id);
+    await this.destroyUnitRoom(unit.id);
   }
 
-  /** True when the unit room is gone (or was not there). */
-  private async destroyUnitRoom(id: string): Promise<boolean> {
+  /** Destroys the unit room; one the unit could not destroy now is tried again once it is back. */
+  private async destroyUnitRoom(id: string): Promise<void> {
     try {
-      const secret = derive(this.settings.tokenSecret, `unit room secret\n${id}`);
-      await this.line.request({ request: 'destroy', room: id, secret });
+      await this.line.request({ request: 'destroy', room: id, secret: this.secretOf(id) });
     } catch (error) {
-      if (codeOf(error) === NO_SUCH_ROOM) return true;
+      if (codeOf(error) === NO_SUCH_ROOM) return;
       logger.warn('A unit room could not be destroyed:', errorText(error));
-      return false;
+      this.undestroyed.add(id);
     }
-    return true;
+  }
+
+  private secretOf(id: string): string {
+    return derive(this.settings.tokenSecret, `unit room secret\n${id}`);
   }
 
   /** The member's token for this unit room: the same on every node, and never another member's. */
@@ -363,9 +363,7 @@ export class UnitRooms implements MediaRouting {
     logger.info(`The forwarding unit is back; making its ${this.units.size} rooms again`);
     for (const id of this.undestroyed) {
       this.undestroyed.delete(id);
-      void this.destroyUnitRoom(id).then(gone => {
-        if (!gone) this.undestroyed.add(id);
-      });
+      void this.destroyUnitRoom(id);
     }
     for (const [room, unit] of this.units) {
       this.run(unit, async () => {

@@ -3,23 +3,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { janusAdminKey } from '../../scripts/janus.mjs';
 import { signJanusToken } from '../../server/meeting/sfu/tokens';
-import { startJanus, type TestJanus } from '../../server/meeting/testing/janus';
-import {
-  connectJanus,
-  JanusError,
-  type JanusHandle,
-  type JanusReply,
-  type JanusSession,
-} from '.';
-
-function nextEvent(on: (listener: (reply: JanusReply) => void) => () => void): Promise<JanusReply> {
-  return new Promise(resolve => {
-    const off = on(reply => {
-      off();
-      resolve(reply);
-    });
-  });
-}
+import { nextEvent, startJanus, type TestJanus } from '../../server/meeting/testing/janus';
+import { connectJanus, JanusError, type JanusHandle, type JanusSession } from '.';
 
 /** Stops the process and waits until every thread of it has stopped: the signal takes effect later. */
 async function pause(pid: number): Promise<void> {
@@ -83,7 +68,7 @@ describe('Janus client against a real Janus', () => {
       owner.request({ request: 'join', ptype: 'publisher', room: 'no-such-room', id: 'p-2' }),
     ).rejects.toMatchObject({ code: 426, message: expect.stringMatching(/no such room/i) });
 
-    const destroyedEvent = nextEvent(listener => member.onEvent(listener));
+    const destroyedEvent = nextEvent(member, () => true);
     await owner.request({ request: 'destroy', room, secret });
     expect((await destroyedEvent).data).toMatchObject({ videoroom: 'destroyed', room });
 

@@ -54,9 +54,19 @@ export function sendFileRange(
 ): Promise<void> {
   return new Promise((done, fail) => {
     const reading = createReadStream(path, { start, end });
-    reading.once('error', fail);
-    reading.once('end', done);
-    res.once('close', () => reading.destroy());
+    // Called again and again while a stream is followed: each read takes its own listener with it.
+    const finish = (error?: Error) => {
+      res.off('close', gone);
+      if (error) fail(error);
+      else done();
+    };
+    const gone = () => {
+      reading.destroy();
+      finish();
+    };
+    reading.once('error', finish);
+    reading.once('end', () => finish());
+    res.once('close', gone);
     reading.pipe(res, { end: false });
   });
 }

@@ -9,7 +9,12 @@ const MAX_PROPERTIES = 32;
 const MAX_COMMANDS = 16;
 
 /** A new name is refused once the record holds `max`; a name it holds may always change. */
-function checkRoomFor(record: Record<string, unknown>, name: string, max: number, what: string): void {
+function checkRoomFor(
+  record: Record<string, unknown>,
+  name: string,
+  max: number,
+  what: string,
+): void {
   if (!Object.hasOwn(record, name) && Object.keys(record).length >= max)
     refuse(ErrorCodes.BAD_REQUEST, `Too many ${what}`);
 }

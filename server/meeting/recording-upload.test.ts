@@ -80,7 +80,7 @@ async function record(
     fetch(`${server.url}/recording-chunk?session=${session.id}&seq=${seq}${extra}`, {
       method: 'POST',
       headers: { authorization: `Bearer ${upload.secret}` },
-      body,
+      body: new Uint8Array(body),
     });
   const half = Math.floor(media.length / 2);
   expect((await post(0, media.subarray(0, half))).status).toBe(200);
@@ -204,7 +204,7 @@ describe('a finished recording for Dropbox', () => {
     [
       'the storage cannot be reached',
       async () => {
-        const address = await otherServer((req, res) => res.end());
+        const address = await otherServer((_req, res) => res.end());
         await new Promise(done => others.pop()!.close(done));
         return { recordingUpload: { dropbox: { url: `${address}/upload` } } };
       },
@@ -293,7 +293,7 @@ describe('a finished recording for Dropbox', () => {
 });
 
 describe('the stand-in storage', () => {
-  const upload = (url: string, headers: Record<string, string>, body: string | Buffer = 'media') =>
+  const upload = (url: string, headers: Record<string, string>, body = 'media') =>
     fetch(`${url}${STAND_IN_UPLOAD_PATH}`, { method: 'POST', headers, body });
   const good = (path = '/recordings/a.webm') => ({
     authorization: `Bearer ${TOKEN}`,

@@ -6,12 +6,17 @@ import {
   RECORDING_SESSION_UPDATED,
   SET_PENDING_RECORDING_NOTIFICATION_UID,
   SET_STREAM_KEY,
+  SET_UPLOAD_NOTIFICATION_UID,
 } from './actionTypes';
 import { RECORDING_SLICE } from './constants';
 import type { RecordingMode } from '../../../kelvo/constants';
 import type { RecordingState, SessionRecord } from './types';
 
-const DEFAULT_STATE: RecordingState = { sessionDatas: [], pendingNotificationUids: {} };
+const DEFAULT_STATE: RecordingState = {
+  sessionDatas: [],
+  pendingNotificationUids: {},
+  uploadNotificationUids: {},
+};
 
 function updateSessions(sessions: SessionRecord[], record: SessionRecord): SessionRecord[] {
   const at = sessions.findIndex(each => each.id === record.id);
@@ -36,6 +41,15 @@ ReducerRegistry.register<RecordingState>(
           pendingNotificationUids: set(
             state.pendingNotificationUids,
             action.streamType as RecordingMode,
+            action.uid as string | undefined,
+          ),
+        };
+      case SET_UPLOAD_NOTIFICATION_UID:
+        return {
+          ...state,
+          uploadNotificationUids: set(
+            state.uploadNotificationUids,
+            action.sessionId as string,
             action.uid as string | undefined,
           ),
         };

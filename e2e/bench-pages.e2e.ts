@@ -2,24 +2,12 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { writeBenchSite } from '../bench/videoplayer/pages';
+import { BENCH_CLIP, writeBenchSite } from '../bench/videoplayer/pages';
 import { benchPlayers } from '../bench/videoplayer/players';
 import type { ServerHandle } from '../server/http';
 import { listen } from '../server/listen';
 import { createStaticService } from '../server/static';
 import { launchBrowser } from './support/browser';
-
-const CLIP = join(
-  import.meta.dirname,
-  '..',
-  'www',
-  'js',
-  'modules',
-  'videoplayer',
-  'demo',
-  'clips',
-  'clip-a.mp4',
-);
 
 describe('the player bench page', () => {
   let browser: Browser;
@@ -29,7 +17,7 @@ describe('the player bench page', () => {
   beforeAll(async () => {
     const built = join(inject('distDir'), 'www', 'js', 'modules', 'videoplayer');
     const [ours] = benchPlayers(built);
-    site = writeBenchSite([ours], CLIP);
+    site = writeBenchSite([ours], BENCH_CLIP);
     // The same server and page policy the bench serves its pages with.
     [server, browser] = await Promise.all([
       listen([createStaticService(site)], 0, '127.0.0.1'),

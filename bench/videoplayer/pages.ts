@@ -5,6 +5,19 @@ import { basename, join } from 'node:path';
 import type { BenchPlayer } from './players';
 
 export const CLIP_NAME = 'clip.mp4';
+/** The clip every player plays: the player demo's. */
+export const BENCH_CLIP = join(
+  import.meta.dirname,
+  '..',
+  '..',
+  'www',
+  'js',
+  'modules',
+  'videoplayer',
+  'demo',
+  'clips',
+  'clip-a.mp4',
+);
 
 const PAGE_SCRIPT = 'bench-page.js';
 const PAGE_STYLE = 'bench-page.css';

@@ -56,6 +56,7 @@ async function member(server: MeetingServerHandle, room: string): Promise<RawCli
 
 const dropboxData = (credentials: Record<string, unknown>) =>
   JSON.stringify({ file_recording_metadata: { upload_credentials: credentials } });
+const TO_DROPBOX = dropboxData({ service_name: 'dropbox', token: TOKEN });
 
 interface Recorded {
   id: string;
@@ -68,7 +69,7 @@ async function record(
   server: MeetingServerHandle,
   dataDir: string,
   host: RawClient,
-  appData: string,
+  appData = TO_DROPBOX,
   media = randomBytes(1024 * 1024),
 ): Promise<Recorded> {
   const answer = await host.request({ t: 'recordingStart', mode: 'file', appData });
@@ -118,12 +119,7 @@ describe('a finished recording for Dropbox', () => {
     const { server, dataDir } = await meetingServer();
     const host = await member(server, 'upload-room');
     const guest = await member(server, 'upload-room');
-    const recorded = await record(
-      server,
-      dataDir,
-      host,
-      dropboxData({ service_name: 'dropbox', token: TOKEN }),
-    );
+    const recorded = await record(server, dataDir, host);
     await vi.waitFor(() => expect(recorded.metadata().upload?.status).toBe('uploaded'));
     const total = recorded.media.length;
     expect(recorded.metadata().upload).toEqual({
@@ -164,12 +160,7 @@ describe('a finished recording for Dropbox', () => {
       recordingUpload: { dropbox: { url: `${storage.server.url}${STAND_IN_UPLOAD_PATH}` } },
     });
     const host = await member(server, '会议室');
-    const recorded = await record(
-      server,
-      dataDir,
-      host,
-      dropboxData({ service_name: 'dropbox', token: TOKEN }),
-    );
+    const recorded = await record(server, dataDir, host);
     await vi.waitFor(() => expect(recorded.metadata().upload?.status).toBe('uploaded'));
     const [name] = standInFiles(storage.dataDir);
     // The room's name travels in the header as JSON escapes and comes out whole.
@@ -277,12 +268,7 @@ describe('a finished recording for Dropbox', () => {
       recordingUpload: { dropbox: { url: `${address}/upload` } },
     });
     const host = await member(server, 'stopping-room');
-    const recorded = await record(
-      server,
-      dataDir,
-      host,
-      dropboxData({ service_name: 'dropbox', token: TOKEN }),
-    );
+    const recorded = await record(server, dataDir, host);
     await requested;
     await vi.waitFor(() => expect(recorded.metadata().upload?.status).toBe('uploading'));
     const { server: stopping } = started.pop()!;

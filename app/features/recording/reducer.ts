@@ -24,6 +24,21 @@ function updateSessions(sessions: SessionRecord[], record: SessionRecord): Sessi
   return sessions.map((each, index) => (index === at ? record : each));
 }
 
+/** A notice uid kept (or, without one, dropped) under its key in one of the uid maps. */
+function withUid<K extends 'pendingNotificationUids' | 'uploadNotificationUids'>(
+  state: RecordingState,
+  map: K,
+  key: string,
+  action: UnknownAction,
+): RecordingState {
+  const uids = set(
+    state[map] as Record<string, string | undefined>,
+    key,
+    action.uid as string | undefined,
+  );
+  return uids === state[map] ? state : { ...state, [map]: uids };
+}
+
 ReducerRegistry.register<RecordingState>(
   RECORDING_SLICE,
   (state = DEFAULT_STATE, action: UnknownAction) => {
@@ -36,23 +51,14 @@ ReducerRegistry.register<RecordingState>(
       case CLEAR_RECORDING_SESSIONS:
         return state.sessionDatas.length ? { ...state, sessionDatas: [] } : state;
       case SET_PENDING_RECORDING_NOTIFICATION_UID:
-        return {
-          ...state,
-          pendingNotificationUids: set(
-            state.pendingNotificationUids,
-            action.streamType as RecordingMode,
-            action.uid as string | undefined,
-          ),
-        };
+        return withUid(
+          state,
+          'pendingNotificationUids',
+          action.streamType as RecordingMode,
+          action,
+        );
       case SET_UPLOAD_NOTIFICATION_UID:
-        return {
-          ...state,
-          uploadNotificationUids: set(
-            state.uploadNotificationUids,
-            action.sessionId as string,
-            action.uid as string | undefined,
-          ),
-        };
+        return withUid(state, 'uploadNotificationUids', action.sessionId as string, action);
       case SET_STREAM_KEY:
         return set(state, 'streamKey', action.streamKey as string | undefined);
       default:

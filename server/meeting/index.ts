@@ -9,7 +9,8 @@ import { configBase, renderConfigJs, SOCKET_PATH_SUFFIX } from './config-js';
 import { handleDocumentRequest } from './documents';
 import { MeetingHub } from './hub';
 import { FileRecorder } from './file-recorder';
-import { dropboxUploadTarget, RecordingUploads } from './recording-upload';
+import { dropboxUploadTarget } from './dropbox-upload';
+import { RecordingUploads } from './recording-upload';
 import { StorageStandIn } from './storage-stand-in';
 import type { RecorderBackend } from './recording';
 import { loadSettings, type SettingsOverrides } from './settings';
@@ -111,6 +112,7 @@ export async function createMeetingService(
       await node?.close();
       await recorder.close?.();
       await uploads.close();
+      standIn.close();
       store.close();
     },
     cdrRecords: () => store.cdrRecords(),

@@ -16,6 +16,7 @@ let unmount: (() => void) | undefined;
 afterEach(() => {
   unmount?.();
   unmount = undefined;
+  vi.useRealTimers();
 });
 
 function renderChat(options: Parameters<typeof joinedChatStore>[0] = {}, open = true): ChatStore {
@@ -35,6 +36,8 @@ function renderChat(options: Parameters<typeof joinedChatStore>[0] = {}, open = 
 const input = () => screen.getByTestId('chat-input') as HTMLInputElement;
 const type = (text: string) => fireEvent.change(input(), { target: { value: text } });
 const act$ = (run: () => void) => act(() => void run());
+// The list draws a message that follows another within its redraw interval only at the interval's end.
+const redrawList = () => act$(() => vi.advanceTimersByTime(LIST_REDRAW_MS));
 
 describe('input bar', () => {
   it('shows the send icon from the first character, sends trimmed text and always empties', () => {
@@ -121,6 +124,7 @@ describe('message list', () => {
   });
 
   it('shows a private message from someone else with its notice and a reply control; the own one without reply', () => {
+    vi.useFakeTimers();
     const current = renderChat();
     act$(() => current.conference.private('li', '悄悄话'));
     const received = screen.getByTestId('chat-message-remote');
@@ -133,6 +137,7 @@ describe('message list', () => {
 
     type('回你');
     fireEvent.click(screen.getByTestId('chat-send'));
+    redrawList();
     const own = screen.getByTestId('chat-message-local');
     expect(within(own).getByTestId('chat-private-notice').textContent).toBe('私聊消息，发给老李');
     expect(within(own).queryByRole('button')).toBeNull();
@@ -188,22 +193,18 @@ describe('message list', () => {
 describe('message list under a stream of messages', () => {
   it('draws the first message at once and the ones right after it together, at most 100 ms later', () => {
     vi.useFakeTimers();
-    try {
-      const current = renderChat();
-      const shown = () =>
-        screen
-          .queryAllByTestId('chat-message-remote')
-          .map(row => row.textContent?.replace(/\d\d:\d\d$/, ''));
-      act$(() => current.conference.group('li', '一'));
-      expect(shown()).toEqual(['老李一']);
-      act$(() => current.conference.group('zhang', '二'));
-      act$(() => current.conference.group('zhang', '三'));
-      expect(shown()).toEqual(['老李一']);
-      act$(() => vi.advanceTimersByTime(LIST_REDRAW_MS));
-      expect(shown()).toEqual(['小张二', '三', '老李一']);
-    } finally {
-      vi.useRealTimers();
-    }
+    const current = renderChat();
+    const shown = () =>
+      screen
+        .queryAllByTestId('chat-message-remote')
+        .map(row => row.textContent?.replace(/\d\d:\d\d$/, ''));
+    act$(() => current.conference.group('li', '一'));
+    expect(shown()).toEqual(['老李一']);
+    act$(() => current.conference.group('zhang', '二'));
+    act$(() => current.conference.group('zhang', '三'));
+    expect(shown()).toEqual(['老李一']);
+    redrawList();
+    expect(shown()).toEqual(['小张二', '三', '老李一']);
   });
 });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KelvoError } from '../../../../kelvo';
 import { DialogContainer } from '../../base/dialog';
 import { setActiveModalId } from '../../base/modal';
 import { setDeviceInfo } from '../../base/platform';
@@ -146,25 +147,26 @@ describe('message list', () => {
     expect(screen.queryByTestId('chat-recipient-bar')).toBeNull();
   });
 
-  it('draws a chat error in its own bubble, with the avatar column filled and no name', () => {
-    const current = renderChat();
-    act$(() =>
-      current.conference.emit(
-        'conference.error',
-        'conference.chatError',
-        'A chat message holds at most 10000 characters',
-      ),
-    );
-    const row = screen.getByTestId('chat-message-error');
-    expect(getComputedStyle(within(row).getByTestId('chat-bubble')).backgroundColor).toBe(
-      'rgb(247, 215, 215)',
-    );
-    expect(within(row).queryAllByTestId('avatar')).toHaveLength(1);
-    expect(within(row).queryByTestId('chat-display-name')).toBeNull();
-    expect(row.textContent).toContain(
-      '消息未能发出：A chat message holds at most 10000 characters',
-    );
-  });
+  it.each([
+    ['a message too long', new KelvoError('messageTooLong', 'A chat message holds at most 10000 characters'), '消息未能发出：消息太长，请分几条发送'],
+    ['too many messages', new KelvoError('rateLimited', 'Too many messages'), '消息未能发出：发送太频繁，请稍后再试'],
+    ['a recipient who has gone', new KelvoError('notFound', 'No such participant in this room'), '消息未能发出：对方已离开会议'],
+    ['a code without its own text', new KelvoError('somethingNew', 'Something new went wrong'), '消息未能发出'],
+    ['bare text', 'A chat message holds at most 10000 characters', '消息未能发出'],
+  ])(
+    'draws a chat error for %s in its own bubble, in Chinese, with the avatar column filled and no name',
+    (_name, error, text) => {
+      const current = renderChat();
+      act$(() => current.conference.emit('conference.error', 'conference.chatError', error));
+      const row = screen.getByTestId('chat-message-error');
+      expect(getComputedStyle(within(row).getByTestId('chat-bubble')).backgroundColor).toBe(
+        'rgb(247, 215, 215)',
+      );
+      expect(within(row).queryAllByTestId('avatar')).toHaveLength(1);
+      expect(within(row).queryByTestId('chat-display-name')).toBeNull();
+      expect(row.textContent?.replace(/\d\d:\d\d$/, '')).toBe(text);
+    },
+  );
 
   it('shows markup as the text it is', () => {
     const current = renderChat();

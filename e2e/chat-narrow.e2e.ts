@@ -87,8 +87,7 @@ describe('the chat on a 390 px phone', () => {
     await send(writer, '长'.repeat(10_001));
     const refusal = inPhone(writer, '[data-testid=chat-message-error]');
     await refusal.waitFor(WAIT);
-    expect(await refusal.innerText()).toMatch(/^消息未能发出/);
-    expect(await refusal.innerText()).not.toMatch(/[A-Za-z]{3,}/);
+    expect((await refusal.innerText()).split('\n')[0]).toBe('消息未能发出：消息太长，请分几条发送');
 
     // The chosen recipient leaves: the bar no longer names them.
     await inPhone(writer, '[data-testid=header-back]').click();

@@ -66,7 +66,19 @@ async function rawListener(room?: string) {
   if (room) socket.send(JSON.stringify({ t: 'join', room, rid: 1 }));
   const answer = room ? 'result' : 'welcome';
   await vi.waitFor(() => expect(messages.some(message => message.t === answer)).toBe(true));
-  return { socket, received: (t: string) => messages.filter(message => message.t === t) };
+  let pings = 0;
+  return {
+    socket,
+    received: (t: string) => messages.filter(message => message.t === t),
+    /** Resolves once everything the server sent this socket before answering a ping has arrived. */
+    async settled() {
+      const answered = messages.filter(message => message.t === 'pong').length;
+      socket.send(JSON.stringify({ t: 'ping', rid: 1_000 + ++pings }));
+      await vi.waitFor(() =>
+        expect(messages.filter(message => message.t === 'pong')).toHaveLength(answered + 1),
+      );
+    },
+  };
 }
 
 describe('config.js', () => {
@@ -641,7 +653,8 @@ describe('relaying', () => {
     await vi.waitFor(() => expect(listener.received('audioLevels')).toHaveLength(1), {
       timeout: 1000,
     });
-    await new Promise(resolve => setTimeout(resolve, 150));
+    // What the same interval sent after its levels is in by the answer to a later ping.
+    await listener.settled();
     expect(listener.received('audioLevels')).toEqual([
       {
         t: 'audioLevels',

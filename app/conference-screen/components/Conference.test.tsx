@@ -115,9 +115,7 @@ describe('back key', () => {
     view.dispatch(updateFlags({ [PIP_ENABLED]: true }));
     view.dispatch(setReducedUI(true));
     expect(pressBack()).toBe(true);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(requests).toEqual(['pip']);
+    await vi.waitFor(() => expect(requests).toEqual(['pip']));
     expect(leaves(view)).toBe(false);
   });
 

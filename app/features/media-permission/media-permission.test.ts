@@ -31,8 +31,7 @@ describe('the media permission prompt', () => {
       expect(alert).toMatchObject({ title: '权限不足', message, cancelable: false });
       expect(alert.buttons?.map(button => button.text)).toEqual(['取消', '设置']);
       alert.buttons?.[1].onPress?.();
-      await Promise.resolve();
-      expect(platform.settingsOpened).toBe(1);
+      await vi.waitFor(() => expect(platform.settingsOpened).toBe(1));
     },
   );
 

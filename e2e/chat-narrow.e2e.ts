@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { outputPath } from './support/browser';
+import { sendChatMessage } from './support/chat';
 import { inPhone, participantsLabel } from './support/meeting';
 import { openRoomLink } from './support/startPage';
 import { withServerAndBrowser } from './support/suite';
@@ -58,13 +59,6 @@ describe('the chat on a 390 px phone', () => {
     await inPhone(page, '[data-testid=chat-recipient-bar]').getByText(`私聊给 ${other}`).waitFor(WAIT);
   }
 
-  async function send(page: Page, text: string) {
-    const input = inPhone(page, '[data-testid=chat-input]');
-    await input.fill(text);
-    await input.press('Enter');
-    await expect.poll(() => input.inputValue(), WAIT).toBe('');
-  }
-
   it('wraps a long word and a long link inside their bubbles, in Chinese says why a message failed, and forgets a recipient who left', async () => {
     const writer = await join('801', '小王');
     const reader = await join('802', '老李');
@@ -73,8 +67,8 @@ describe('the chat on a 390 px phone', () => {
 
     await chooseRecipient(writer, '老李');
     await inPhone(writer, '[data-testid=chat-recipient-cancel]').click();
-    await send(writer, LONG_WORD);
-    await send(writer, `看 ${LONG_LINK}`);
+    await sendChatMessage(writer, LONG_WORD);
+    await sendChatMessage(writer, `看 ${LONG_LINK}`);
     await inPhone(writer, '[data-testid=chat-message-local]').getByText(LONG_LINK).waitFor(WAIT);
 
     await chooseRecipient(reader, '小王');
@@ -84,7 +78,7 @@ describe('the chat on a 390 px phone', () => {
     await reader.getByTestId('phone').screenshot({ path: outputPath('chat-long-words-390.png') });
 
     // Past the server's limit: the refusal is told in Chinese, not in the server's English.
-    await send(writer, '长'.repeat(10_001));
+    await sendChatMessage(writer, '长'.repeat(10_001));
     const refusal = inPhone(writer, '[data-testid=chat-message-error]');
     await refusal.waitFor(WAIT);
     expect((await refusal.innerText()).split('\n')[0]).toBe('消息未能发出：消息太长，请分几条发送');

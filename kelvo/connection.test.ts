@@ -1,8 +1,9 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocketServer } from 'ws';
 import { KelvoConnection } from './connection';
+import { KelvoConnectionErrors } from './errors';
 import { KelvoConnectionEvents } from './events';
-import { PROTOCOL_VERSION } from './protocol';
+import { MAX_LOGIN_FIELD_LENGTH, PROTOCOL_VERSION } from './protocol';
 
 let server: WebSocketServer | undefined;
 
@@ -48,5 +49,101 @@ it('presents the reconnect secret of its last welcome when it connects again', a
   connection.connect();
   await established;
   expect(hellos.map(hello => hello.reconnectSecret)).toEqual([undefined, 'h1.secret1']);
+  await connection.disconnect();
+});
+
+/** A server that answers every hello with `answer` (or a welcome when none), recording the hellos. */
+async function answeringServer(answer?: Record<string, unknown>) {
+  const hellos: Array<Record<string, unknown>> = [];
+  server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise(resolve => server!.once('listening', resolve));
+  server.on('connection', socket =>
+    socket.on('message', data => {
+      hellos.push(JSON.parse(String(data)));
+      socket.send(
+        JSON.stringify(
+          answer ?? {
+            t: 'welcome',
+            v: PROTOCOL_VERSION,
+            sessionId: 's1',
+            serverTime: 5_000_000,
+            reconnectSecret: 'h1.secret1',
+            reconnectGraceMs: 0,
+          },
+        ),
+      );
+    }),
+  );
+  const { port } = server.address() as { port: number };
+  return { hellos, websocket: `ws://127.0.0.1:${port}` };
+}
+
+function failureOf(connection: KelvoConnection): Promise<unknown[]> {
+  return new Promise(resolve =>
+    connection.on(KelvoConnectionEvents.CONNECTION_FAILED, (...args: unknown[]) => resolve(args)),
+  );
+}
+
+describe('a login the server could not read', () => {
+  it.each<[string, { id: string; password: string }]>([
+    ['an identity past the limit', { id: `${'a'.repeat(MAX_LOGIN_FIELD_LENGTH)}@x`, password: 'pw' }],
+    ['a password past the limit', { id: 'ann@x', password: 'p'.repeat(MAX_LOGIN_FIELD_LENGTH + 1) }],
+  ])('%s is refused as a login, without a hello', async (_name, credentials) => {
+    const { hellos, websocket } = await answeringServer();
+    const connection = new KelvoConnection(null, null, { websocket });
+    const failed = failureOf(connection);
+    connection.connect(credentials);
+    expect(await failed).toEqual([
+      KelvoConnectionErrors.LOGIN_INVALID,
+      expect.stringContaining(String(MAX_LOGIN_FIELD_LENGTH)),
+      { jid: credentials.id, password: credentials.password },
+      undefined,
+    ]);
+    expect(hellos).toEqual([]);
+  });
+
+  it('sends a login at the limit', async () => {
+    const { hellos, websocket } = await answeringServer();
+    const connection = new KelvoConnection(null, null, { websocket });
+    const established = new Promise(resolve =>
+      connection.on(KelvoConnectionEvents.CONNECTION_ESTABLISHED, resolve),
+    );
+    const id = 'a'.repeat(MAX_LOGIN_FIELD_LENGTH);
+    connection.connect({ id, password: 'pw' });
+    await established;
+    expect(hellos.map(hello => hello.login)).toEqual([{ id, password: 'pw' }]);
+    await connection.disconnect();
+  });
+});
+
+it('passes on how long a refusal of its hello lasts', async () => {
+  const { websocket } = await answeringServer({
+    t: 'error',
+    rid: 0,
+    code: KelvoConnectionErrors.TOO_MANY_ATTEMPTS,
+    message: 'Too many failed logins; try again later',
+    retryAfterMs: 240_000,
+  });
+  const connection = new KelvoConnection(null, null, { websocket });
+  const failed = failureOf(connection);
+  connection.connect({ id: 'ann@x', password: 'pw' });
+  const [name, , , retryAfterMs] = await failed;
+  expect([name, retryAfterMs]).toEqual([KelvoConnectionErrors.TOO_MANY_ATTEMPTS, 240_000]);
+});
+
+it('turns a time of the server into one of this device by the clock difference its welcome showed', async () => {
+  const { websocket } = await answeringServer();
+  const connection = new KelvoConnection(null, null, { websocket });
+  const established = new Promise(resolve =>
+    connection.on(KelvoConnectionEvents.CONNECTION_ESTABLISHED, resolve),
+  );
+  const before = Date.now();
+  connection.connect();
+  await established;
+  const after = Date.now();
+  // The welcome's serverTime (5 000 000) was "now" on the server when this device read before..after.
+  const local = connection.toLocalTime(5_000_000 - 4000);
+  expect(local).toBeGreaterThanOrEqual(before - 4000);
+  expect(local).toBeLessThanOrEqual(after - 4000);
   await connection.disconnect();
 });

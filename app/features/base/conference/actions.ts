@@ -59,7 +59,7 @@ import {
 } from './actionTypes';
 import { APP_NAME } from './constants';
 import { _addLocalTracksToConference, getConferenceState, getLocalKelvoTracks, sendLocalParticipant } from './functions';
-import type { Conference } from './types';
+import type { Conference, ConferenceError } from './types';
 
 const logger = getLogger('features/base/conference');
 
@@ -75,8 +75,9 @@ export function conferenceJoined(conference: Conference) {
   return { type: CONFERENCE_JOINED, conference } as const;
 }
 
-export function conferenceFailed(conference: Conference | undefined, name: string) {
-  return { type: CONFERENCE_FAILED, conference, error: { name } as { name: string; recoverable?: boolean } };
+export function conferenceFailed(conference: Conference | undefined, name: string, retryAfterMs?: number) {
+  const error: ConferenceError = { name, ...(retryAfterMs !== undefined && { retryAfterMs }) };
+  return { type: CONFERENCE_FAILED, conference, error };
 }
 
 export function conferenceWillLeave(conference: Conference) {
@@ -179,7 +180,7 @@ function _addConferenceListeners(conference: Conference, dispatch: AppDispatch):
   on(E.CONFERENCE_ERROR, (...args: unknown[]) => logger.error('Conference error.', ...args));
   on(E.TRACK_AUDIO_LEVEL_CHANGED, groupAudioLevelChanges(dispatch));
   on(E.MODERATOR_DESTROY_ROOM, () => dispatch(conferenceWillDestroy(conference)));
-  on(E.CONFERENCE_FAILED, (name: string) => dispatch(conferenceFailed(conference, name)));
+  on(E.CONFERENCE_FAILED, (name: string, _message?: string, retryAfterMs?: number) => dispatch(conferenceFailed(conference, name, retryAfterMs)));
   on(E.CONFERENCE_JOINED, () => dispatch(conferenceJoined(conference)));
   on(E.CONFERENCE_LEFT, () => {
     dispatch(conferenceTimestampChanged(0));

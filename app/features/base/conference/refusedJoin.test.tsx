@@ -56,11 +56,11 @@ function startJoining(): FakeConference {
   return connection.conferences[0];
 }
 
-/** A connection whose hello the server answers with `name`. */
-function failConnecting(name: string): void {
+/** A connection whose hello the server answers with `name` (lasting `retryAfterMs`). */
+function failConnecting(name: string, retryAfterMs?: number): void {
   const connection = new FakeConnection();
   store.dispatch({ type: CONNECTION_WILL_CONNECT, connection });
-  store.dispatch(connectionFailed(connection, { name, message: 'refused' }));
+  store.dispatch(connectionFailed(connection, { name, message: 'refused', retryAfterMs }));
 }
 
 const TOO_MANY = '尝试次数过多，请稍后再试';
@@ -95,6 +95,48 @@ describe('a join the server turns away for good', () => {
         return undefined;
       },
       TOO_MANY,
+    ],
+    [
+      'too many failed logins, with the time the refusal lasts',
+      () => {
+        failConnecting(KelvoConnectionErrors.TOO_MANY_ATTEMPTS, 299_001);
+        return undefined;
+      },
+      '尝试次数过多，请在 5 分钟后再试',
+    ],
+    [
+      'too many wrong room passwords, with less than a minute left',
+      () => {
+        const conference = startJoining();
+        conference.emit(E.CONFERENCE_FAILED, KelvoConferenceErrors.TOO_MANY_ATTEMPTS, 'x', 44_200);
+        return conference;
+      },
+      '尝试次数过多，请在 45 秒后再试',
+    ],
+    [
+      'a token made for another room',
+      () => {
+        const conference = startJoining();
+        conference.emit(E.CONFERENCE_FAILED, KelvoConferenceErrors.NOT_ALLOWED_ERROR);
+        return conference;
+      },
+      '此链接不能用于本会议',
+    ],
+    [
+      'an expired token',
+      () => {
+        failConnecting(KelvoConnectionErrors.TOKEN_EXPIRED);
+        return undefined;
+      },
+      '会议链接已过期',
+    ],
+    [
+      'a token that is malformed or signed otherwise',
+      () => {
+        failConnecting(KelvoConnectionErrors.TOKEN_INVALID);
+        return undefined;
+      },
+      '会议链接无效',
     ],
   ])(
     '%s: tells the person, reloads nothing, and leaves on the button',

@@ -29,6 +29,8 @@ export interface ConferenceError {
   name: string;
   message?: string;
   recoverable?: boolean;
+  /** A refusal that lasts a while: how long until it is lifted. */
+  retryAfterMs?: number;
 }
 
 export interface ConferenceState {

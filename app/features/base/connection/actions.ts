@@ -43,9 +43,9 @@ export function connect(id?: string, password?: string): Thunk<KelvoConnection> 
       connection.off(KelvoConnectionEvents.CONNECTION_DISCONNECTED, disconnected);
     };
     const established = () => dispatch({ type: CONNECTION_ESTABLISHED, connection, timeEstablished: Date.now() });
-    const failed = (name: string, message?: string, credentials?: ConnectionError['credentials']) => {
+    const failed = (name: string, message?: string, credentials?: ConnectionError['credentials'], retryAfterMs?: number) => {
       unsubscribe();
-      dispatch(connectionFailed(connection, { name, message, ...(credentials && { credentials }) }));
+      dispatch(connectionFailed(connection, { name, message, ...(credentials && { credentials }), ...(retryAfterMs !== undefined && { retryAfterMs }) }));
     };
     const disconnected = () => {
       unsubscribe();

@@ -3,6 +3,7 @@ import {
   KELVO_CONNECTION_CONFERENCE_KEY,
   KelvoCommands,
   KelvoConferenceEvents,
+  type KelvoConnection,
 } from '../../../../kelvo';
 import { createStartMutedConfigurationEvent, sendAnalytics } from '../../analytics';
 import { getConfig } from '../config/functions';
@@ -172,6 +173,12 @@ function _conferenceWillJoin(dispatch: AppDispatch, getState: GetState, conferen
 }
 
 /** Turns every library event of `conference` into store actions. */
+/** A time the server gave, on this device's clock, as the conference's connection measured the two. */
+function localTime(conference: Conference, serverTime: number): number {
+  const connection = conference.getConnection() as Partial<Pick<KelvoConnection, 'toLocalTime'>> | undefined;
+  return serverTime > 0 && connection?.toLocalTime ? connection.toLocalTime(serverTime) : serverTime;
+}
+
 function _addConferenceListeners(conference: Conference, dispatch: AppDispatch): void {
   const on = (event: string, handler: (...args: never[]) => void) => conference.on(event, handler);
   const store = { dispatch };
@@ -187,7 +194,10 @@ function _addConferenceListeners(conference: Conference, dispatch: AppDispatch):
     dispatch(conferenceLeft(conference));
   });
   on(E.SUBJECT_CHANGED, (subject: string) => dispatch(conferenceSubjectChanged(subject)));
-  on(E.CONFERENCE_CREATED_TIMESTAMP, (timestamp: number) => dispatch(conferenceTimestampChanged(timestamp)));
+  // The server's clock need not be this device's: the timer compares it with this one.
+  on(E.CONFERENCE_CREATED_TIMESTAMP, (timestamp: number) =>
+    dispatch(conferenceTimestampChanged(localTime(conference, timestamp))),
+  );
   on(E.KICKED, (participant: LibraryParticipant) => dispatch(kickedOut(conference, participant)));
   on(E.PARTICIPANT_KICKED, (kicker: LibraryParticipant, kicked: LibraryParticipant) => dispatch(participantKicked(kicker, kicked)));
   on(E.OTHER_TERMINAL_JOINED, (participant: LibraryParticipant) => dispatch(otherTerminalJoined(conference, participant)));

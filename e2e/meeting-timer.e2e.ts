@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { hashPassword } from '../server/meeting';
 import { outputPath } from './support/browser';
 import { inPhone, participantsLabel } from './support/meeting';
-import { startAppFromHostPage } from './support/startPage';
+import { hostLoginSettings } from './support/server';
+import { openAppPage, startAppFromHostPage } from './support/startPage';
 import { withServerAndBrowser } from './support/suite';
 
 // The guest's next try of the room comes within its retry interval, on a loaded machine too.
@@ -22,14 +22,7 @@ async function readTogether(first: Page, second: Page): Promise<[number, number]
 }
 
 describe('the meeting timer, the same for everyone in the meeting', () => {
-  const harness = withServerAndBrowser({
-    fakeMedia: true,
-    meetingSettings: {
-      loginUsers: { 'ann@meet.kelvo.local': hashPassword('pw-ann') },
-      allowGuests: true,
-      authenticatedHostRequired: true,
-    },
-  });
+  const harness = withServerAndBrowser({ fakeMedia: true, meetingSettings: hostLoginSettings() });
   const pageErrors: string[] = [];
   let host: Page;
   let guest: Page;
@@ -41,13 +34,13 @@ describe('the meeting timer, the same for everyone in the meeting', () => {
     });
   }
 
-  async function newPage(userId: string): Promise<Page> {
-    const context = await harness.browser.newContext({ viewport: { width: 1200, height: 900 } });
-    const page = await context.newPage();
-    page.on('pageerror', error => pageErrors.push(`${userId}: ${error.message}`));
-    await start(page, userId);
-    return page;
-  }
+  const newPage = (userId: string) =>
+    openAppPage(
+      harness.browser,
+      harness.server.url,
+      { address: `${harness.server.url}/standup`, userId },
+      pageErrors,
+    );
 
   it('reads the same on a guest admitted after waiting for the host, who shows by its login name', async () => {
     guest = await newPage('50001');

@@ -3,21 +3,16 @@ import { describe, expect, it } from 'vitest';
 import { hashPassword, signToken } from '../server/meeting';
 import { outputPath } from './support/browser';
 import { inPhone } from './support/meeting';
-import { startAppFromHostPage } from './support/startPage';
+import { hostLoginSettings } from './support/server';
+import { openAppPage } from './support/startPage';
 import { withServerAndBrowser, type ServerAndBrowser } from './support/suite';
 
 const WAIT = { timeout: 15_000 };
 const SECRET = 'refusal-test-secret';
 const USERS = { 'ann@meet.kelvo.local': hashPassword('pw-ann') };
 
-/** A page of its own, with the app started on `address`; page errors are collected. */
-async function open(harness: ServerAndBrowser, address: string, errors: string[]): Promise<Page> {
-  const context = await harness.browser.newContext({ viewport: { width: 1000, height: 800 } });
-  const page = await context.newPage();
-  page.on('pageerror', error => errors.push(error.message));
-  await startAppFromHostPage(page, harness.server.url, { address, userId: '40001' });
-  return page;
-}
+const open = (harness: ServerAndBrowser, address: string, errors: string[]) =>
+  openAppPage(harness.browser, harness.server.url, { address, userId: '40001' }, errors);
 
 /** Nothing counts down to a reload, and no overlay covers the meeting. */
 async function expectNoReload(page: Page): Promise<void> {
@@ -66,10 +61,7 @@ describe('a meeting link whose token the server refuses', () => {
 });
 
 describe('the login dialog, where a room waits for its host', () => {
-  const harness = withServerAndBrowser({
-    fakeMedia: true,
-    meetingSettings: { loginUsers: USERS, allowGuests: true, authenticatedHostRequired: true },
-  });
+  const harness = withServerAndBrowser({ fakeMedia: true, meetingSettings: hostLoginSettings() });
 
   it('keeps OK disabled until both fields have text, keeps an over-long name to what fits, and keeps the wait for the host', async () => {
     const errors: string[] = [];

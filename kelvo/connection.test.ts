@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { WebSocketServer } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
 import { KelvoConnection } from './connection';
 import { KelvoConnectionErrors } from './errors';
 import { KelvoConnectionEvents } from './events';
@@ -12,32 +12,46 @@ afterEach(async () => {
   await new Promise(resolve => server?.close(resolve));
 });
 
-it('presents the reconnect secret of its last welcome when it connects again', async () => {
+// No seat is kept after a drop, so a drop is a failure and the app connects again itself.
+const WELCOME = {
+  t: 'welcome',
+  v: PROTOCOL_VERSION,
+  sessionId: 's1',
+  serverTime: 5_000_000,
+  reconnectSecret: 'h1.secret1',
+  reconnectGraceMs: 0,
+};
+
+/** A server that answers every hello with `answer` (a welcome by default), recording the hellos. */
+async function answeringServer(
+  answer: (socket: WebSocket) => void = socket => socket.send(JSON.stringify(WELCOME)),
+) {
   const hellos: Array<Record<string, unknown>> = [];
   server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise(resolve => server!.once('listening', resolve));
   server.on('connection', socket =>
     socket.on('message', data => {
       hellos.push(JSON.parse(String(data)));
-      const n = hellos.length;
-      const welcome = {
-        t: 'welcome',
-        v: PROTOCOL_VERSION,
-        sessionId: `s${n}`,
-        serverTime: 1,
-        reconnectSecret: `h${n}.secret${n}`,
-        // No seat is kept, so the drop is a failure and the app connects again itself.
-        reconnectGraceMs: 0,
-      };
-      // The first line drops right after the welcome.
-      socket.send(JSON.stringify(welcome), () => n === 1 && socket.close());
+      answer(socket);
     }),
   );
   const { port } = server.address() as { port: number };
-  const connection = new KelvoConnection(null, null, {
-    websocket: `ws://127.0.0.1:${port}`,
-    userId: 'u',
+  return { hellos, websocket: `ws://127.0.0.1:${port}` };
+}
+
+it('presents the reconnect secret of its last welcome when it connects again', async () => {
+  let n = 0;
+  const { hellos, websocket } = await answeringServer(socket => {
+    const count = ++n;
+    const welcome = {
+      ...WELCOME,
+      sessionId: `s${count}`,
+      reconnectSecret: `h${count}.secret${count}`,
+    };
+    // The first line drops right after the welcome.
+    socket.send(JSON.stringify(welcome), () => count === 1 && socket.close());
   });
+  const connection = new KelvoConnection(null, null, { websocket, userId: 'u' });
   const failed = new Promise(resolve =>
     connection.on(KelvoConnectionEvents.CONNECTION_FAILED, resolve),
   );
@@ -52,32 +66,6 @@ it('presents the reconnect secret of its last welcome when it connects again', a
   await connection.disconnect();
 });
 
-/** A server that answers every hello with `answer` (or a welcome when none), recording the hellos. */
-async function answeringServer(answer?: Record<string, unknown>) {
-  const hellos: Array<Record<string, unknown>> = [];
-  server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise(resolve => server!.once('listening', resolve));
-  server.on('connection', socket =>
-    socket.on('message', data => {
-      hellos.push(JSON.parse(String(data)));
-      socket.send(
-        JSON.stringify(
-          answer ?? {
-            t: 'welcome',
-            v: PROTOCOL_VERSION,
-            sessionId: 's1',
-            serverTime: 5_000_000,
-            reconnectSecret: 'h1.secret1',
-            reconnectGraceMs: 0,
-          },
-        ),
-      );
-    }),
-  );
-  const { port } = server.address() as { port: number };
-  return { hellos, websocket: `ws://127.0.0.1:${port}` };
-}
-
 function failureOf(connection: KelvoConnection): Promise<unknown[]> {
   return new Promise(resolve =>
     connection.on(KelvoConnectionEvents.CONNECTION_FAILED, (...args: unknown[]) => resolve(args)),
@@ -86,8 +74,14 @@ function failureOf(connection: KelvoConnection): Promise<unknown[]> {
 
 describe('a login the server could not read', () => {
   it.each<[string, { id: string; password: string }]>([
-    ['an identity past the limit', { id: `${'a'.repeat(MAX_LOGIN_FIELD_LENGTH)}@x`, password: 'pw' }],
-    ['a password past the limit', { id: 'ann@x', password: 'p'.repeat(MAX_LOGIN_FIELD_LENGTH + 1) }],
+    [
+      'an identity past the limit',
+      { id: `${'a'.repeat(MAX_LOGIN_FIELD_LENGTH)}@x`, password: 'pw' },
+    ],
+    [
+      'a password past the limit',
+      { id: 'ann@x', password: 'p'.repeat(MAX_LOGIN_FIELD_LENGTH + 1) },
+    ],
   ])('%s is refused as a login, without a hello', async (_name, credentials) => {
     const { hellos, websocket } = await answeringServer();
     const connection = new KelvoConnection(null, null, { websocket });
@@ -117,13 +111,17 @@ describe('a login the server could not read', () => {
 });
 
 it('passes on how long a refusal of its hello lasts', async () => {
-  const { websocket } = await answeringServer({
-    t: 'error',
-    rid: 0,
-    code: KelvoConnectionErrors.TOO_MANY_ATTEMPTS,
-    message: 'Too many failed logins; try again later',
-    retryAfterMs: 240_000,
-  });
+  const { websocket } = await answeringServer(socket =>
+    socket.send(
+      JSON.stringify({
+        t: 'error',
+        rid: 0,
+        code: KelvoConnectionErrors.TOO_MANY_ATTEMPTS,
+        message: 'Too many failed logins; try again later',
+        retryAfterMs: 240_000,
+      }),
+    ),
+  );
   const connection = new KelvoConnection(null, null, { websocket });
   const failed = failureOf(connection);
   connection.connect({ id: 'ann@x', password: 'pw' });

@@ -68,27 +68,46 @@ describe('the login dialog status line', () => {
     return made;
   }
 
-  it('marks the password wrong only while the fields hold the refused login', () => {
-    const { store, screen } = openLogin();
-    const connection = {};
-    act(() => {
-      store.dispatch({ type: CONNECTION_WILL_CONNECT, connection });
-      store.dispatch({
-        type: CONNECTION_FAILED,
-        connection,
-        error: {
-          name: KelvoConnectionErrors.PASSWORD_REQUIRED,
-          credentials: { jid: 'ann@meet.kelvo.local', password: 'pw1' },
-        },
+  it.each<[string, string, string, string]>([
+    [
+      'a wrong password',
+      KelvoConnectionErrors.PASSWORD_REQUIRED,
+      'ann',
+      translateText('dialog.incorrectPassword'),
+    ],
+    // Past what a login may be: the library refuses to send it, as a refused login.
+    [
+      'an identity too long to send',
+      KelvoConnectionErrors.LOGIN_INVALID,
+      'a'.repeat(300),
+      '用户名或密码过长',
+    ],
+  ])(
+    'tells of %s in words, only while the fields hold the refused login',
+    (_case, name, user, text) => {
+      const { store, screen } = openLogin();
+      const connection = {};
+      act(() => {
+        store.dispatch({ type: CONNECTION_WILL_CONNECT, connection });
+        store.dispatch({
+          type: CONNECTION_FAILED,
+          connection,
+          error: {
+            name,
+            message: 'refused',
+            credentials: { jid: `${user}@meet.kelvo.local`, password: 'pw1' },
+          },
+        });
       });
-    });
-    expect(status(screen)).toBeNull();
-    fill(screen, 'login-user', 'ann');
-    fill(screen, 'login-password', 'pw1');
-    expect(status(screen)).toBe(translateText('dialog.incorrectPassword'));
-    fill(screen, 'login-password', 'pw12');
-    expect(status(screen)).toBeNull();
-  });
+      expect(status(screen)).toBeNull();
+      fill(screen, 'login-user', user);
+      fill(screen, 'login-password', 'pw1');
+      expect(status(screen)).toBe(text);
+      expect(isDialogOpen(store, LoginDialog)).toBe(true);
+      fill(screen, 'login-password', 'pw12');
+      expect(status(screen)).toBeNull();
+    },
+  );
 
   it.each([
     [
@@ -159,31 +178,6 @@ describe('the login dialog fields', () => {
     fill(screen, 'login-user', user);
     expect(screen.getByTestId('login-user').getAttribute('maxlength')).toBe(String(maxLength));
     expect(screen.getByTestId('login-password').getAttribute('maxlength')).toBe('256');
-  });
-
-  it('tells an identity too long to send as a refused login, in words, while the fields hold it', () => {
-    const { store, screen } = makeStore({ hosts });
-    act(() => void store.dispatch(_openLoginDialog()));
-    const user = 'a'.repeat(300);
-    fill(screen, 'login-user', user);
-    fill(screen, 'login-password', 'pw');
-    const connection = {};
-    act(() => {
-      store.dispatch({ type: CONNECTION_WILL_CONNECT, connection });
-      store.dispatch({
-        type: CONNECTION_FAILED,
-        connection,
-        error: {
-          name: KelvoConnectionErrors.LOGIN_INVALID,
-          message: 'A login identity or password holds at most 256 characters',
-          credentials: { jid: `${user}@meet.kelvo.local`, password: 'pw' },
-        },
-      });
-    });
-    expect(status(screen)).toBe('用户名或密码过长');
-    expect(isDialogOpen(store, LoginDialog)).toBe(true);
-    fill(screen, 'login-user', 'ann');
-    expect(status(screen)).toBeNull();
   });
 });
 

@@ -63,19 +63,24 @@ function failConnecting(name: string, retryAfterMs?: number): void {
   store.dispatch(connectionFailed(connection, { name, message: 'refused', retryAfterMs }));
 }
 
+/** A join the server refuses with `name` (lasting `retryAfterMs`). */
+const refusedJoin = (name: string, retryAfterMs?: number) => () => {
+  const conference = startJoining();
+  conference.emit(E.CONFERENCE_FAILED, name, 'refused', retryAfterMs);
+  return conference;
+};
+
+/** A hello the server refuses with `name` (lasting `retryAfterMs`): no conference is made. */
+const refusedConnection = (name: string, retryAfterMs?: number) => () => {
+  failConnecting(name, retryAfterMs);
+  return undefined;
+};
+
 const TOO_MANY = '尝试次数过多，请稍后再试';
 
 describe('a join the server turns away for good', () => {
   it.each<[string, () => FakeConference | undefined, string]>([
-    [
-      'a room name it refuses',
-      () => {
-        const conference = startJoining();
-        conference.emit(E.CONFERENCE_FAILED, KelvoConferenceErrors.ROOM_NAME_INVALID);
-        return conference;
-      },
-      '会议号无效',
-    ],
+    ['a room name it refuses', refusedJoin(KelvoConferenceErrors.ROOM_NAME_INVALID), '会议号无效'],
     [
       'too many wrong room passwords, sent from the password prompt',
       () => {
@@ -91,51 +96,29 @@ describe('a join the server turns away for good', () => {
       'too many failed logins, sent from the login dialog',
       () => {
         failConnecting(KelvoConnectionErrors.PASSWORD_REQUIRED);
-        failConnecting(KelvoConnectionErrors.TOO_MANY_ATTEMPTS);
-        return undefined;
+        return refusedConnection(KelvoConnectionErrors.TOO_MANY_ATTEMPTS)();
       },
       TOO_MANY,
     ],
     [
       'too many failed logins, with the time the refusal lasts',
-      () => {
-        failConnecting(KelvoConnectionErrors.TOO_MANY_ATTEMPTS, 299_001);
-        return undefined;
-      },
+      refusedConnection(KelvoConnectionErrors.TOO_MANY_ATTEMPTS, 299_001),
       '尝试次数过多，请在 5 分钟后再试',
     ],
     [
       'too many wrong room passwords, with less than a minute left',
-      () => {
-        const conference = startJoining();
-        conference.emit(E.CONFERENCE_FAILED, KelvoConferenceErrors.TOO_MANY_ATTEMPTS, 'x', 44_200);
-        return conference;
-      },
+      refusedJoin(KelvoConferenceErrors.TOO_MANY_ATTEMPTS, 44_200),
       '尝试次数过多，请在 45 秒后再试',
     ],
     [
       'a token made for another room',
-      () => {
-        const conference = startJoining();
-        conference.emit(E.CONFERENCE_FAILED, KelvoConferenceErrors.NOT_ALLOWED_ERROR);
-        return conference;
-      },
+      refusedJoin(KelvoConferenceErrors.NOT_ALLOWED_ERROR),
       '此链接不能用于本会议',
     ],
-    [
-      'an expired token',
-      () => {
-        failConnecting(KelvoConnectionErrors.TOKEN_EXPIRED);
-        return undefined;
-      },
-      '会议链接已过期',
-    ],
+    ['an expired token', refusedConnection(KelvoConnectionErrors.TOKEN_EXPIRED), '会议链接已过期'],
     [
       'a token that is malformed or signed otherwise',
-      () => {
-        failConnecting(KelvoConnectionErrors.TOKEN_INVALID);
-        return undefined;
-      },
+      refusedConnection(KelvoConnectionErrors.TOKEN_INVALID),
       '会议链接无效',
     ],
   ])(

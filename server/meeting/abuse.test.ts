@@ -229,6 +229,22 @@ describe('room passwords', () => {
     expect(refusal.retryAfterMs).toBeLessThanOrEqual(120_000);
   });
 
+  it('lets the library tell the app how long its joins stay refused', async () => {
+    const ws = await lockedRoom({ wrongRoomPasswordsPerConnection: 1, attemptBlockMs: 120_000 });
+    const bot = new Bot(await connect(ws), 'vault');
+    bots.push(bot);
+    bot.conference.join('no');
+    await bot.waitFor(E.CONFERENCE_FAILED, args => args[0] === WRONG);
+    bot.conference.join('right-pw');
+    const [name, , retryAfterMs] = await bot.waitFor(
+      E.CONFERENCE_FAILED,
+      args => args[0] === LIMITED,
+    );
+    expect(name).toBe(LIMITED);
+    expect(retryAfterMs).toBeGreaterThan(110_000);
+    expect(retryAfterMs).toBeLessThanOrEqual(120_000);
+  });
+
   it('admits the right password', async () => {
     const guess = await guesser(await lockedRoom({}));
     expect(await guess('wrong')).toBe(WRONG);

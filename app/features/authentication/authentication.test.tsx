@@ -222,6 +222,21 @@ describe('logins and hosts on the real server', () => {
     await act(() => store.dispatch(appNavigate(`${url}/members`)));
     await act(() => waitFor(store, () => isDialogOpen(store, LoginDialog), 'the login dialog'));
 
+    // A name past what a login may be is a refused login too, not a stopped meeting.
+    fill(screen, 'login-user', 'a'.repeat(300));
+    fill(screen, 'login-password', 'pw');
+    act(() => fireEvent.click(screen.getByTestId('dialog-submit')));
+    await act(() =>
+      waitFor(
+        store,
+        () => getConnectionState(store).error?.name === KelvoConnectionErrors.LOGIN_INVALID,
+        'the refusal of the long name',
+      ),
+    );
+    expect(status(screen)).toBe('用户名或密码过长');
+    expect(isDialogOpen(store, LoginDialog)).toBe(true);
+    expect(getOverlayState(store).fatalError).toBeUndefined();
+
     fill(screen, 'login-user', 'ann');
     fill(screen, 'login-password', 'wrong');
     act(() => fireEvent.click(screen.getByTestId('dialog-submit')));

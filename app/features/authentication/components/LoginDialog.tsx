@@ -103,7 +103,7 @@ class LoginDialogView extends Component<Props, State> {
   _userMaxLength(): number {
     const { username } = this.state;
     if (username.includes('@')) return MAX_LOGIN_FIELD_LENGTH;
-    return MAX_LOGIN_FIELD_LENGTH - (toJid('', this.props._hosts).length);
+    return MAX_LOGIN_FIELD_LENGTH - toJid('', this.props._hosts).length;
   }
 
   override render() {

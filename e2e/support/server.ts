@@ -5,6 +5,7 @@ import { inject } from 'vitest';
 import type { ServerHandle } from '../../server/http';
 import { startAppServer, type AppServerOptions } from '../../server/main';
 import {
+  hashPassword,
   readCdrRecords,
   readFeedbackRecords,
   type CdrRecord,
@@ -39,5 +40,14 @@ export async function startTestServer(
       await handle.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** A server with one login, "ann" / "pw-ann", whose rooms wait for a logged-in host; guests may wait. */
+export function hostLoginSettings(): NonNullable<AppServerOptions['meetingSettings']> {
+  return {
+    loginUsers: { 'ann@meet.kelvo.local': hashPassword('pw-ann') },
+    allowGuests: true,
+    authenticatedHostRequired: true,
   };
 }

@@ -60,6 +60,8 @@ async function member(server: MeetingServerHandle, room: string): Promise<RawCli
 const dropboxData = (credentials: Record<string, unknown>) =>
   JSON.stringify({ file_recording_metadata: { upload_credentials: credentials } });
 const TO_DROPBOX = dropboxData({ service_name: 'dropbox', token: TOKEN });
+/** A stand-in that also takes uploads from other servers. */
+const OVER_HTTP: SettingsOverrides = { storageStandIn: { tokens: [TOKEN], httpUploads: true } };
 
 interface Recorded {
   id: string;
@@ -158,7 +160,7 @@ describe('a finished recording for Dropbox', () => {
   });
 
   it('goes over HTTP to the storage the settings name', async () => {
-    const storage = await meetingServer();
+    const storage = await meetingServer(OVER_HTTP);
     const { server, dataDir } = await meetingServer({
       recordingUpload: { dropbox: { url: `${storage.server.url}${STAND_IN_API_PATH}` } },
     });
@@ -299,14 +301,20 @@ describe('the stand-in storage', () => {
     ['a hidden file', good('/recordings/.a.webm'), 400],
     ['a name with a backslash', good('/recordings/a\\b.webm'), 400],
   ])('refuses an upload with %s and keeps nothing', async (_case, headers, status) => {
-    const { server, dataDir } = await meetingServer();
+    const { server, dataDir } = await meetingServer(OVER_HTTP);
     expect((await upload(server.url, headers)).status).toBe(status);
+    expect(standInFiles(dataDir)).toEqual([]);
+  });
+
+  it('takes no upload over HTTP unless its settings say so', async () => {
+    const { server, dataDir } = await meetingServer();
+    expect((await upload(server.url, good())).status).toBe(404);
     expect(standInFiles(dataDir)).toEqual([]);
   });
 
   it('refuses a file larger than it takes, and keeps nothing of it', async () => {
     const { server, dataDir } = await meetingServer({
-      storageStandIn: { tokens: [TOKEN], maxFileBytes: 1000 },
+      storageStandIn: { tokens: [TOKEN], maxFileBytes: 1000, httpUploads: true },
     });
     const answer = await fetch(`${server.url}${STAND_IN_UPLOAD_PATH}`, {
       method: 'POST',
@@ -325,7 +333,7 @@ describe('the stand-in storage', () => {
   });
 
   it('keeps a second file of the same name beside the first, and lists both', async () => {
-    const { server, dataDir } = await meetingServer();
+    const { server, dataDir } = await meetingServer(OVER_HTTP);
     const answers = [];
     for (const body of ['first', 'second'])
       answers.push(await (await upload(server.url, good(), body)).json());
@@ -347,7 +355,7 @@ describe('the Dropbox client', () => {
 
   /** The stand-in of a meeting server, reached through a relay that notes each call's name. */
   async function relayedStandIn() {
-    const { server, dataDir } = await meetingServer();
+    const { server, dataDir } = await meetingServer(OVER_HTTP);
     const calls: string[] = [];
     const relay = await otherServer((req, res) => {
       const parts: Buffer[] = [];
@@ -410,7 +418,7 @@ describe('the Dropbox client', () => {
       'not_found/',
     ],
   ])('refuses %s in an upload session', async (_case, argument, status, summary) => {
-    const { server } = await meetingServer();
+    const { server } = await meetingServer(OVER_HTTP);
     const call = (name: string, arg: unknown, body: string) =>
       fetch(`${server.url}${STAND_IN_API_PATH}files/upload_session/${name}`, {
         method: 'POST',

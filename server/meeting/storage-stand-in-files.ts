@@ -15,6 +15,11 @@ export interface StorageStandInSettings {
   tokens: string[];
   /** Largest file it keeps. */
   maxFileBytes?: number;
+  /**
+   * Takes uploads over HTTP too (from another server), not only this server's own recordings. Off
+   * by default: the stand-in's token is no secret, so its HTTP calls would let anyone drop files.
+   */
+  httpUploads?: boolean;
 }
 
 export const DEFAULT_STORAGE_STAND_IN: StorageStandInSettings = {

@@ -39,11 +39,11 @@ function htmlText(text: string): string {
 
 export class StorageStandIn {
   private readonly files: StandInFiles;
-  private readonly api: StandInUploadApi;
+  private readonly api: StandInUploadApi | undefined;
 
   constructor(dataDir: string, settings: StorageStandInSettings = DEFAULT_STORAGE_STAND_IN) {
     this.files = new StandInFiles(dataDir, settings);
-    this.api = new StandInUploadApi(this.files);
+    this.api = settings.httpUploads ? new StandInUploadApi(this.files) : undefined;
   }
 
   get folder(): string {
@@ -62,8 +62,13 @@ export class StorageStandIn {
   handle(req: IncomingMessage, res: ServerResponse): boolean | Promise<boolean> {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (!url.pathname.startsWith(STORAGE_STAND_IN_PATH)) return false;
-    if (url.pathname.startsWith(CALLS_PATH) && req.method === 'POST')
-      return this.api.handle(url.pathname.slice(CALLS_PATH.length), req, res).then(() => true);
+    if (url.pathname.startsWith(CALLS_PATH) && req.method === 'POST') {
+      if (this.api)
+        return this.api.handle(url.pathname.slice(CALLS_PATH.length), req, res).then(() => true);
+      req.resume();
+      sendText(res, 404, 'This stand-in takes no uploads over HTTP');
+      return true;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendText(res, 405, 'Method not allowed');
       return true;
@@ -85,7 +90,7 @@ export class StorageStandIn {
   }
 
   close(): void {
-    this.api.close();
+    this.api?.close();
   }
 
   private async sendList(res: ServerResponse): Promise<void> {

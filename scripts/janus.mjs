@@ -57,7 +57,19 @@ function addToSection(text, section, lines) {
 
 const quoted = value => JSON.stringify(String(value));
 
-function writeConfig({ tokenSecret, host, port, iceInterfaces, serverName }) {
+/** Janus's own relay settings (it takes one TURN server with a user and password). */
+function turnLines(turn) {
+  if (!turn) return [];
+  return [
+    `turn_server = ${quoted(turn.server)}`,
+    `turn_port = ${Number(turn.port)}`,
+    `turn_type = ${quoted(turn.type ?? 'udp')}`,
+    `turn_user = ${quoted(turn.user)}`,
+    `turn_pwd = ${quoted(turn.pwd)}`,
+  ];
+}
+
+function writeConfig({ tokenSecret, host, port, iceInterfaces, serverName, turn }) {
   const dir = mkdtempSync(join(tmpdir(), 'janus-'));
   for (const name of readdirSync(SHIPPED_CONFIG).filter(file => file.endsWith('.jcfg'))) {
     let text = readFileSync(join(SHIPPED_CONFIG, name), 'utf8');
@@ -66,9 +78,11 @@ function writeConfig({ tokenSecret, host, port, iceInterfaces, serverName }) {
         `token_auth_secret = ${quoted(tokenSecret)}`,
         `server_name = ${quoted(serverName)}`,
       ]);
-      if (iceInterfaces.length) {
-        text = addToSection(text, 'nat', [`ice_enforce_list = ${quoted(iceInterfaces.join(','))}`]);
-      }
+      const nat = [
+        ...(iceInterfaces.length ? [`ice_enforce_list = ${quoted(iceInterfaces.join(','))}`] : []),
+        ...turnLines(turn),
+      ];
+      if (nat.length) text = addToSection(text, 'nat', nat);
     } else if (name === 'janus.transport.websockets.jcfg') {
       text = addToSection(text, 'general', [`ws_ip = ${quoted(host)}`, `ws_port = ${port}`]);
     } else if (name === 'janus.plugin.videoroom.jcfg') {
@@ -115,9 +129,18 @@ function answersAs(url, serverName) {
   });
 }
 
-function startOnce({ executable, tokenSecret, host, port, iceInterfaces, debugLevel, onLog }) {
+function startOnce({
+  executable,
+  tokenSecret,
+  host,
+  port,
+  iceInterfaces,
+  debugLevel,
+  onLog,
+  turn,
+}) {
   const serverName = `quenda-sfu-${randomBytes(4).toString('hex')}`;
-  const configsDir = writeConfig({ tokenSecret, host, port, iceInterfaces, serverName });
+  const configsDir = writeConfig({ tokenSecret, host, port, iceInterfaces, serverName, turn });
   const child = spawn(
     executable,
     // -A again on the command line: should the file not parse, Janus goes on with defaults, which are open.
@@ -183,6 +206,7 @@ function startOnce({ executable, tokenSecret, host, port, iceInterfaces, debugLe
  * Starts Janus and resolves when it answers on its WebSocket. `port` 0 takes a free one (and
  * tries again should another process take it first). `iceInterfaces` (names or addresses) limits
  * the media candidates: by default the machine's own address only; empty lets Janus use all.
+ * `turn` ({ server, port, type, user, pwd }) is the relay Janus uses for its own side.
  */
 export async function launchJanus({
   tokenSecret,
@@ -191,6 +215,7 @@ export async function launchJanus({
   iceInterfaces = [ownAddress()].filter(Boolean),
   debugLevel = 3,
   onLog,
+  turn,
 }) {
   if (!tokenSecret) throw new Error('launchJanus needs a token secret');
   const executable = findJanus();
@@ -209,6 +234,7 @@ export async function launchJanus({
         iceInterfaces,
         debugLevel,
         onLog,
+        turn,
       });
     } catch (error) {
       lastError = error;

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import JSON5 from 'json5';
 import { DEFAULT_SFU_SETTINGS, type SfuSettings } from './sfu/settings';
 import type { TranscriberSettings } from './transcriber';
+import type { TurnSettings } from '../turn';
 
 /** What the operator can set; defaults below, overridden by a JSON5 file and by the caller. */
 export interface MeetingSettings {
@@ -38,6 +39,10 @@ export interface MeetingSettings {
   sfu: SfuSettings;
   /** Several nodes serving one meeting service through this Redis; off (one process) when absent. */
   cluster?: ClusterSettings;
+  /** "https://meet.example.org": every address handed out starts here instead of the request's Host. */
+  publicUrl?: string;
+  /** The relay whose time-limited credentials config.js hands out with the ICE servers. */
+  turn?: TurnSettings;
 }
 
 export interface ClusterSettings {

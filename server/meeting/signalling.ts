@@ -14,6 +14,12 @@ function remoteAddress(req: IncomingMessage): string {
   return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
 }
 
+/** Told of each message in and out (the operators' counters). */
+export interface SocketTraffic {
+  received(): void;
+  sent(): void;
+}
+
 /** Takes WebSocket upgrades and feeds their messages to the hub; pings find dead sockets. */
 export class SignallingServer {
   private readonly wss = new WebSocketServer({
@@ -28,6 +34,7 @@ export class SignallingServer {
   constructor(
     private readonly hub: MeetingHub,
     pingIntervalMs: number,
+    private readonly traffic?: SocketTraffic,
   ) {
     this.pinger = setInterval(() => this.ping(), pingIntervalMs);
     this.pinger.unref();
@@ -47,12 +54,21 @@ export class SignallingServer {
     return this.wss.clients.size;
   }
 
+  /** What the sockets hold that their readers have not taken yet. */
+  queuedBytes(): number {
+    let sum = 0;
+    for (const ws of this.wss.clients) sum += ws.bufferedAmount;
+    return sum;
+  }
+
   private accept(ws: WebSocket, socket: Duplex, address: string): void {
     const session = this.hub.open(
       {
         sendText: text => {
           // Without compression ws writes its frames straight to the socket, so writing ours there keeps the order.
-          if (ws.readyState === ws.OPEN) socket.write(textFrame(text));
+          if (ws.readyState !== ws.OPEN) return;
+          socket.write(textFrame(text));
+          this.traffic?.sent();
         },
         close: (code, reason) => ws.close(code, reason),
         destroy: () => ws.terminate(),
@@ -63,6 +79,7 @@ export class SignallingServer {
     ws.on('pong', () => this.alive.set(ws, true));
     ws.on('message', (data, isBinary) => {
       const buffer = data as Buffer;
+      this.traffic?.received();
       // A request's own answers (the echo of a chat, then its result) leave in one write.
       socket.cork();
       try {

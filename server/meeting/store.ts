@@ -99,6 +99,11 @@ export class MeetingStore {
     }));
   }
 
+  /** Open until closed; a database that failed to open never made a store. */
+  isOpen(): boolean {
+    return this.db.open;
+  }
+
   close(): void {
     this.db.close();
   }

@@ -203,7 +203,7 @@ export async function startCluster(options: ClusterOptions): Promise<ClusterHand
         port: options.ports?.[index] ?? 0,
         dataDir,
         distDir: options.distDir ?? join(projectRoot, 'dist'),
-        loopbackIceOnly: true,
+        loopbackIceOnly: options.loopbackIceOnly ?? true,
         settings: {
           ...options.settings,
           cluster: { redisUrl: redis.url, nodeId: id, leaseMs: options.leaseMs },

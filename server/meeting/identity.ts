@@ -51,19 +51,27 @@ export class Identification {
     let claims: VerifiedToken | undefined;
     if (message.token && settings.tokenSecret) {
       claims = verifyToken(message.token, settings.tokenSecret) ?? undefined;
-      if (!claims) return fail(KelvoConnectionErrors.OTHER_ERROR, 'The token does not hold');
+      if (!claims) {
+        this.context.refusals?.login('token');
+        return fail(KelvoConnectionErrors.OTHER_ERROR, 'The token does not hold');
+      }
     }
     const { logins } = this;
     if (!logins) return this.welcome(session, message, claims);
     if (!message.login && settings.allowGuests) return this.welcome(session, message, claims);
     const { address } = session;
-    if (!this.failedLogins.allows(address))
+    if (!this.failedLogins.allows(address)) {
+      this.context.refusals?.login('tooManyAttempts');
       return fail(
         KelvoConnectionErrors.TOO_MANY_ATTEMPTS,
         'Too many failed logins; try again later',
       );
+    }
     const { login } = message;
-    if (!login) return fail(KelvoConnectionErrors.PASSWORD_REQUIRED, 'Login required');
+    if (!login) {
+      this.context.refusals?.login('missing');
+      return fail(KelvoConnectionErrors.PASSWORD_REQUIRED, 'Login required');
+    }
     session.loginPending = true;
     this.failedLogins.begin(address);
     logins.check(login.id, login.password).then(
@@ -71,7 +79,10 @@ export class Identification {
         this.failedLogins.end(address, !ok);
         session.loginPending = false;
         if (session.closed) return;
-        if (!ok) return fail(KelvoConnectionErrors.PASSWORD_REQUIRED, 'Login required');
+        if (!ok) {
+          this.context.refusals?.login('wrong');
+          return fail(KelvoConnectionErrors.PASSWORD_REQUIRED, 'Login required');
+        }
         this.welcome(session, message, claims, login.id);
       },
       (error: unknown) => {

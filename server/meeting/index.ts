@@ -74,8 +74,6 @@ export async function createMeetingService(
     options.recorder ?? new FileRecorder({ dataDir: options.dataDir, publicOrigin: origin });
   const recorder = node && files instanceof FileRecorder ? new ClusterRecorder(files, node) : files;
   const media = sfu && new UnitRooms(sfu);
-  const hub = new MeetingHub(settings, store, recorder, media);
-  await node?.start(hub);
   const health = new Health(
     () => store.isOpen(),
     [
@@ -83,16 +81,20 @@ export async function createMeetingService(
       ...(sfu ? [janusProbe(sfu.url)] : []),
     ],
   );
-  // Made before the signalling server, which counts into it from its first message.
-  const metricSources = {
+  // Read at scrape time only, when the hub and the signalling server below are made.
+  const metrics = new MeetingMetrics({
     rooms: () => hub.roomCount(),
     participants: () => hub.participantCount(),
     sockets: () => signalling.clientCount(),
     queuedBytes: () => signalling.queuedBytes(),
     recordingFolders: ['recordings', 'streams'].map(name => join(options.dataDir, name)),
     health,
-  };
-  const metrics = new MeetingMetrics(metricSources);
+  });
+  const hub = new MeetingHub(settings, store, recorder, media, {
+    login: reason => metrics.loginRefusals.inc({ reason }),
+    roomPassword: reason => metrics.roomPasswordRefusals.inc({ reason }),
+  });
+  await node?.start(hub);
   const signalling = new SignallingServer(hub, settings.pingIntervalMs, {
     received: () => metrics.messagesReceived.inc(),
     sent: () => metrics.messagesSent.inc(),

@@ -275,9 +275,14 @@ export class Seats {
   }
 
   private checkRoomPassword(session: Session, room: Room, given: string | undefined): void {
-    if (given === undefined) refuse(KelvoConferenceErrors.PASSWORD_REQUIRED, 'The room is locked');
+    const { refusals } = this.context;
+    if (given === undefined) {
+      refusals?.roomPassword('missing');
+      refuse(KelvoConferenceErrors.PASSWORD_REQUIRED, 'The room is locked');
+    }
     const { byConnection, byAddress } = this.wrongRoomPasswords;
     if (!byConnection.allows(session.id) || !byAddress.allows(session.address)) {
+      refusals?.roomPassword('tooManyAttempts');
       refuse(
         KelvoConferenceErrors.TOO_MANY_ATTEMPTS,
         'Too many wrong room passwords; try again later',
@@ -286,6 +291,7 @@ export class Seats {
     if (passwordMatches(room, given!)) return;
     byConnection.fail(session.id);
     byAddress.fail(session.address);
+    refusals?.roomPassword('wrong');
     refuse(KelvoConferenceErrors.PASSWORD_REQUIRED, 'The room is locked');
   }
 

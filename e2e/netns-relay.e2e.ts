@@ -127,9 +127,9 @@ describeAsRoot('pages in two networks that cannot reach each other (needs root)'
       const pairs = await selectedPairs(page);
       expect(pairs.length).toBeGreaterThan(0);
       expect(pairs).toEqual(pairs.map(() => ({ local: 'relay', remote: 'relay' })));
-      await page.context().close();
     }
     expect([...first.errors, ...second.errors]).toEqual([]);
+    await Promise.all([first, second].map(({ page }) => page.context().close()));
   }
 
   it('has no route between the two sides', () => {

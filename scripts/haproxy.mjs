@@ -44,7 +44,9 @@ export function haproxyConfig({
     node => `${indent}server ${node.id} ${address(node.host, node.port)}`,
   );
   lines.splice(servers[0], servers.length, ...serverLines);
-  return lines.join('\n');
+  // Only root can change user: run as someone else, HAProxy stays that one.
+  const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  return lines.filter(line => asRoot || !/^\s+(user|group)\s/.test(line)).join('\n');
 }
 
 function accepts(host, port) {

@@ -95,10 +95,17 @@ export async function createMeetingService(
     roomPassword: reason => metrics.roomPasswordRefusals.inc({ reason }),
   });
   await node?.start(hub);
-  const signalling = new SignallingServer(hub, settings.pingIntervalMs, {
-    received: () => metrics.messagesReceived.inc(),
-    sent: () => metrics.messagesSent.inc(),
-  });
+  const trustedProxies =
+    settings.trustedProxies ?? process.env.MEETING_TRUSTED_PROXIES?.split(',').filter(Boolean);
+  const signalling = new SignallingServer(
+    hub,
+    settings.pingIntervalMs,
+    {
+      received: () => metrics.messagesReceived.inc(),
+      sent: () => metrics.messagesSent.inc(),
+    },
+    new Set(trustedProxies),
+  );
   const configJs = {
     clientConfig: settings.clientConfig,
     loopbackIceOnly: options.loopbackIceOnly,

@@ -43,6 +43,8 @@ export interface MeetingSettings {
   publicUrl?: string;
   /** The relay whose time-limited credentials config.js hands out with the ICE servers. */
   turn?: TurnSettings;
+  /** Fronts (their addresses) whose X-Forwarded-For names the client, for the per-address limits. */
+  trustedProxies?: string[];
 }
 
 export interface ClusterSettings {

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { isIP } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_MESSAGE_BYTES } from '../../kelvo/protocol';
@@ -8,10 +9,21 @@ import type { MeetingHub } from './hub';
 
 const logger = createLogger('meeting-socket');
 
-/** The peer's address; an IPv4 address seen through an IPv6 socket counts as the IPv4 one. */
-function remoteAddress(req: IncomingMessage): string {
-  const address = req.socket.remoteAddress ?? 'unknown';
-  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+/** An IPv4 address seen through an IPv6 socket counts as the IPv4 one. */
+const plain = (address: string) =>
+  address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+
+/**
+ * The peer's address. Behind a front of our own (`trustedProxies`), the address that front added
+ * last to X-Forwarded-For: hops before it are whatever the client wrote and prove nothing.
+ */
+export function remoteAddress(req: IncomingMessage, trustedProxies: ReadonlySet<string>): string {
+  const peer = plain(req.socket.remoteAddress ?? 'unknown');
+  if (!trustedProxies.has(peer)) return peer;
+  const header = req.headers['x-forwarded-for'];
+  const hops = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',');
+  const added = plain(hops[hops.length - 1].trim());
+  return isIP(added) ? added : peer;
 }
 
 /** Told of each message in and out (the operators' counters). */
@@ -35,13 +47,16 @@ export class SignallingServer {
     private readonly hub: MeetingHub,
     pingIntervalMs: number,
     private readonly traffic?: SocketTraffic,
+    private readonly trustedProxies: ReadonlySet<string> = new Set(),
   ) {
     this.pinger = setInterval(() => this.ping(), pingIntervalMs);
     this.pinger.unref();
   }
 
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(req, socket, head, ws => this.accept(ws, socket, remoteAddress(req)));
+    this.wss.handleUpgrade(req, socket, head, ws =>
+      this.accept(ws, socket, remoteAddress(req, this.trustedProxies)),
+    );
   }
 
   async close(): Promise<void> {

@@ -28,7 +28,9 @@ const publicUrl = process.env.PUBLIC_URL || undefined;
 const relay = flags.includes('--turn')
   ? await startTurnBeside({
       dataDir,
-      publicHost: publicUrl && new URL(publicUrl).hostname.replace(/^\[|\]$/g, ''),
+      publicHost:
+        process.env.TURN_PUBLIC_HOST ||
+        (publicUrl && new URL(publicUrl).hostname.replace(/^\[|\]$/g, '')),
       port: process.env.TURN_PORT ? Number(process.env.TURN_PORT) : undefined,
       allowedPeers: process.env.TURN_ALLOWED_PEERS?.split(',').filter(Boolean),
     })

@@ -5,6 +5,7 @@ import type { ServerHandle } from './http';
 import { listen } from './listen';
 import { createLogger } from './logger';
 import type { SettingsOverrides } from './meeting';
+import { ownAddress } from '../scripts/janus.mjs';
 import { startJanusBeside } from './meeting/sfu/beside';
 import { serviceFactories } from './services';
 import { createStaticService } from './static';
@@ -56,7 +57,8 @@ function tlsFor(
   const files = tlsFilesFromEnvironment();
   if (files) return readTlsFiles(files);
   if (!wanted) return undefined;
-  const own = ensureSelfSigned(dataDir, publicHost ? [publicHost] : []);
+  const names = [publicHost, ownAddress()].filter((name): name is string => Boolean(name));
+  const own = ensureSelfSigned(dataDir, names);
   logger.info(
     `${own.made ? 'Made' : 'Using'} the self-signed certificate ${own.certFile}\n` +
       `  SHA-256 fingerprint: ${own.fingerprint256}\n` +
@@ -75,7 +77,7 @@ if (isEntryPoint()) {
   const relay = process.argv.includes('--turn')
     ? await startTurnBeside({
         dataDir,
-        publicHost,
+        publicHost: process.env.TURN_PUBLIC_HOST || publicHost,
         port: process.env.TURN_PORT ? Number(process.env.TURN_PORT) : undefined,
         allowedPeers: process.env.TURN_ALLOWED_PEERS?.split(',').filter(Boolean),
       })

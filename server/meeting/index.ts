@@ -63,7 +63,7 @@ export async function createMeetingService(
       redisUrl: process.env.MEETING_REDIS_URL,
       nodeId: process.env.MEETING_NODE_ID,
     };
-  const origin = publicOrigin(settings.publicUrl ?? process.env.MEETING_PUBLIC_URL);
+  const origin = publicOrigin(settings.publicUrl);
   const turn = checkTurnSettings(settings.turn);
   const sfu = checkSfuSettings(withSfuEnvironment(settings.sfu));
   const store = new MeetingStore(options.dataDir);

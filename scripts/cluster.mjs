@@ -9,7 +9,7 @@ import { startBalancer } from '../server/cluster/balancer.ts';
 import { startCluster } from '../server/cluster/testing/launcher.ts';
 import { startJanusBeside } from '../server/meeting/sfu/beside.ts';
 import { DEFAULT_SFU_SETTINGS } from '../server/meeting/sfu/settings.ts';
-import { startTurnBeside } from '../server/turn/index.ts';
+import { startTurnBeside } from '../server/turn/beside.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const flags = process.argv.slice(2).filter(arg => arg.startsWith('--'));

@@ -10,7 +10,7 @@ import { startJanusBeside } from './meeting/sfu/beside';
 import { serviceFactories } from './services';
 import { createStaticService } from './static';
 import { ensureSelfSigned, readTlsFiles, tlsFilesFromEnvironment, type TlsFiles } from './tls';
-import { startTurnBeside } from './turn';
+import { startTurnBeside } from './turn/beside';
 
 const logger = createLogger('main');
 const projectRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');

@@ -7,4 +7,3 @@ export {
   type TurnCredential,
   type TurnSettings,
 } from './credentials';
-export { startTurnBeside } from './beside';

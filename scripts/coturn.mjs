@@ -1,13 +1,14 @@
 // Starts Debian's coturn (turnserver) as the meeting's relay: a configuration written by us to a
 // private temporary folder (the shared secret is in it, so not on the command line where `ps` shows
 // it), removed once the relay answers. Time-limited credentials only (the REST scheme), no open relay.
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createSocket } from 'node:dgram';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { spawnService } from './service-process.mjs';
 
 const START_TIMEOUT_MS = 15_000;
 
@@ -137,42 +138,14 @@ function freeUdpPort(host) {
 
 function startOnce({ executable, config, probeHost, port, onLog, dir }) {
   writeFileSync(join(dir, 'turnserver.conf'), config, { mode: 0o600 });
-  const child = spawn(executable, ['-c', join(dir, 'turnserver.conf')], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const tail = [];
-  const take = chunk => {
-    for (const line of String(chunk).split('\n').filter(Boolean)) {
-      tail.push(line);
-      if (tail.length > 30) tail.shift();
-      onLog?.(line);
-    }
-  };
-  child.stdout.on('data', take);
-  child.stderr.on('data', take);
-  let exited = false;
-  const exit = new Promise(resolve =>
-    child.once('exit', () => {
-      exited = true;
-      resolve();
-    }),
-  );
-  child.once('error', error => take(`turnserver: ${error.message}`));
-  const killOnExit = () => child.kill('SIGKILL');
-  process.once('exit', killOnExit);
+  const service = spawnService(executable, ['-c', join(dir, 'turnserver.conf')], { onLog });
   const stop = async () => {
-    if (!exited) {
-      child.kill('SIGTERM');
-      const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
-      await exit;
-      clearTimeout(killer);
-    }
-    process.off('exit', killOnExit);
+    await service.stop();
     rmSync(dir, { recursive: true, force: true });
   };
   const ready = (async () => {
     const deadline = Date.now() + START_TIMEOUT_MS;
-    while (!exited && Date.now() < deadline) {
+    while (!service.exited && Date.now() < deadline) {
       if (await stunAnswers(probeHost, port, 500)) return true;
     }
     return false;
@@ -180,11 +153,11 @@ function startOnce({ executable, config, probeHost, port, onLog, dir }) {
   return ready.then(async ok => {
     if (!ok) {
       await stop();
-      throw new Error(`coturn did not start on port ${port}:\n${tail.join('\n')}`);
+      throw new Error(`coturn did not start on port ${port}:\n${service.tail.join('\n')}`);
     }
     // coturn has read its file: the secret leaves the disk.
     rmSync(join(dir, 'turnserver.conf'), { force: true });
-    return { port, pid: child.pid, stop };
+    return { port, pid: service.pid, stop };
   });
 }
 

@@ -1,11 +1,11 @@
 // Runs HAProxy with the shipped deploy/haproxy/haproxy.cfg, its `bind` line and node list replaced
 // (tests, and trying the deployment on one machine). The certificate and key go in one private file.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, isIP } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { spawnService } from './service-process.mjs';
 
 export const SHIPPED_HAPROXY_CONFIG = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -67,38 +67,17 @@ export async function launchHaproxy({ host, port, cert, key, nodes, onLog }) {
   writeFileSync(pemFile, `${cert.trim()}\n${key.trim()}\n`, { mode: 0o600 });
   const configFile = join(dir, 'haproxy.cfg');
   writeFileSync(configFile, haproxyConfig({ host, port, pemFile, nodes }), { mode: 0o600 });
-  const child = spawn('haproxy', ['-W', '-db', '-f', configFile], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const tail = [];
-  const take = chunk => {
-    for (const line of String(chunk).split('\n').filter(Boolean)) {
-      tail.push(line);
-      if (tail.length > 30) tail.shift();
-      onLog?.(line);
-    }
-  };
-  child.stdout.on('data', take);
-  child.stderr.on('data', take);
-  let exited = false;
-  const exit = new Promise(resolve => child.once('exit', () => ((exited = true), resolve())));
-  child.once('error', error => take(`haproxy: ${error.message}`));
-  const killOnExit = () => child.kill('SIGKILL');
-  process.once('exit', killOnExit);
+  const service = spawnService('haproxy', ['-W', '-db', '-f', configFile], { onLog });
   const stop = async () => {
-    if (!exited) {
-      child.kill('SIGTERM');
-      await exit;
-    }
-    process.off('exit', killOnExit);
+    await service.stop();
     rmSync(dir, { recursive: true, force: true });
   };
   const deadline = Date.now() + START_TIMEOUT_MS;
-  while (!exited && Date.now() < deadline) {
+  while (!service.exited && Date.now() < deadline) {
     if (await accepts(host, port))
-      return { url: `https://${address(host, port)}`, stop, log: tail };
+      return { url: `https://${address(host, port)}`, stop, log: service.tail };
     await new Promise(resolve => setTimeout(resolve, 100));
   }
   await stop();
-  throw new Error(`HAProxy did not start on ${address(host, port)}:\n${tail.join('\n')}`);
+  throw new Error(`HAProxy did not start on ${address(host, port)}:\n${service.tail.join('\n')}`);
 }

@@ -2,7 +2,7 @@
 // temporary one, adds the token secret, the videoroom admin key, the WebSocket address and the
 // ICE interfaces to the copy (files, not the command line, so the secret does not show in `ps`),
 // and removes the copy once Janus has read it.
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { createHmac, randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -10,6 +10,7 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import { spawnService } from './service-process.mjs';
 
 const SHIPPED_CONFIG = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'janus');
 const START_TIMEOUT_MS = 15_000;
@@ -141,52 +142,22 @@ function startOnce({
 }) {
   const serverName = `quenda-sfu-${randomBytes(4).toString('hex')}`;
   const configsDir = writeConfig({ tokenSecret, host, port, iceInterfaces, serverName, turn });
-  const child = spawn(
+  const service = spawnService(
     executable,
     // -A again on the command line: should the file not parse, Janus goes on with defaults, which are open.
     ['-F', configsDir, '-A', '-o', '-d', String(debugLevel)],
-    {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
+    { onLog },
   );
-  const tail = [];
-  const take = chunk => {
-    for (const line of String(chunk).split('\n').filter(Boolean)) {
-      tail.push(line);
-      if (tail.length > 30) tail.shift();
-      onLog?.(line);
-    }
-  };
-  child.stdout.on('data', take);
-  child.stderr.on('data', take);
-  let exited = false;
-  const exit = new Promise(resolve =>
-    child.once('exit', () => {
-      exited = true;
-      resolve();
-    }),
-  );
-  const killOnExit = () => child.kill('SIGKILL');
-  process.once('exit', killOnExit);
   // Janus reads its files at start only: once it answers they go, and the secret with them.
   const removeConfig = () => rmSync(configsDir, { recursive: true, force: true });
-  const cleanup = () => {
-    process.off('exit', killOnExit);
-    removeConfig();
-  };
   const stop = async () => {
-    if (!exited) {
-      child.kill('SIGTERM');
-      const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
-      await exit;
-      clearTimeout(killer);
-    }
-    cleanup();
+    await service.stop();
+    removeConfig();
   };
   const url = `ws://${host.includes(':') ? `[${host}]` : host}:${port}`;
   const ready = (async () => {
     const deadline = Date.now() + START_TIMEOUT_MS;
-    while (!exited && Date.now() < deadline) {
+    while (!service.exited && Date.now() < deadline) {
       if (await answersAs(url, serverName)) return true;
       await new Promise(resolve => setTimeout(resolve, 100));
     }
@@ -195,10 +166,10 @@ function startOnce({
   return ready.then(async ok => {
     if (!ok) {
       await stop();
-      throw new Error(`Janus did not start on ${url}:\n${tail.join('\n')}`);
+      throw new Error(`Janus did not start on ${url}:\n${service.tail.join('\n')}`);
     }
     removeConfig();
-    return { url, pid: child.pid, stop };
+    return { url, pid: service.pid, stop };
   });
 }
 

@@ -14,7 +14,11 @@ import type { TurnSettings } from '../server/turn';
 import { inPhone, participantsLabel } from './support/meeting';
 import { createTwoNetworks, isRoot, type SideNetwork, type TwoNetworks } from './support/netns';
 import { recordPeerConnections } from './support/peerConnections';
-import { noteReceivedTracks, playsNewRemoteVideo } from './support/remoteVideo';
+import {
+  noteReceivedTracks,
+  playsNewRemoteVideo,
+  rememberRemoteVideo,
+} from './support/remoteVideo';
 import { startAppFromHostPage } from './support/startPage';
 
 const WAIT = { timeout: 30_000 };
@@ -124,13 +128,20 @@ describeAsRoot('pages in two networks that cannot reach each other (needs root)'
       expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
       await participantsLabel(page, 2).waitFor(WAIT);
       await playsNewRemoteVideo(page, WAIT.timeout);
-      const pairs = await selectedPairs(page);
-      expect(pairs.length).toBeGreaterThan(0);
-      expect(pairs).toEqual(pairs.map(() => ({ local: 'relay', remote: 'relay' })));
+      await relayedOnly(page);
     }
     expect([...first.errors, ...second.errors]).toEqual([]);
-    await Promise.all([first, second].map(({ page }) => page.context().close()));
+    return [first, second];
   }
+
+  async function relayedOnly(page: Page) {
+    const pairs = await selectedPairs(page);
+    expect(pairs.length).toBeGreaterThan(0);
+    expect(pairs).toEqual(pairs.map(() => ({ local: 'relay', remote: 'relay' })));
+  }
+
+  const closeAll = (pages: { page: Page }[]) =>
+    Promise.all(pages.map(({ page }) => page.context().close()));
 
   it('has no route between the two sides', () => {
     const [a, b]: SideNetwork[] = networks.sides;
@@ -150,13 +161,13 @@ describeAsRoot('pages in two networks that cannot reach each other (needs root)'
         tls: certificate,
         meetingSettings: { publicUrl: `https://${address}:${port}`, turn },
       });
-      await meetThroughRelay(server.url, 'relay-room');
+      await closeAll(await meetThroughRelay(server.url, 'relay-room'));
     } finally {
       await server?.close();
     }
   });
 
-  it('meets the same way on two cluster nodes behind HAProxy', async () => {
+  it('meets the same way on two cluster nodes behind HAProxy, and on the other node when its node dies', async () => {
     const address = networks.serverAddress;
     const port = await freePortOn(address);
     let cluster: ClusterHandle | undefined;
@@ -166,6 +177,7 @@ describeAsRoot('pages in two networks that cannot reach each other (needs root)'
         nodes: 2,
         distDir: inject('distDir'),
         loopbackIceOnly: false,
+        leaseMs: 1500,
         settings: { publicUrl: `https://${address}:${port}`, turn },
       });
       front = await launchHaproxy({
@@ -175,10 +187,21 @@ describeAsRoot('pages in two networks that cannot reach each other (needs root)'
         key: certificate.key,
         nodes: cluster.nodes.map(node => ({ id: node.id, host: '127.0.0.1', port: node.port })),
       });
-      await meetThroughRelay(front.url, 'front-room');
+      const pages = await meetThroughRelay(front.url, 'front-room');
       // Placed by room: both sockets went to one node.
       const statuses = await Promise.all(cluster.nodes.map(node => node.status()));
-      expect(statuses.map(status => status.rooms).sort()).toEqual([0, 1]);
+      expect(statuses.map(status => status.clients)).toEqual(expect.arrayContaining([0, 2]));
+      const [doomed, survivor] =
+        statuses[0].clients === 2 ? cluster.nodes : [...cluster.nodes].reverse();
+      for (const { page } of pages) await rememberRemoteVideo(page);
+      await doomed.kill();
+      // HAProxy finds the node gone and sends the pages' reconnects to the other one, which takes the room over.
+      for (const { page } of pages) {
+        await playsNewRemoteVideo(page, WAIT.timeout);
+        await relayedOnly(page);
+      }
+      expect(await survivor.status()).toMatchObject({ clients: 2, rooms: 1 });
+      await closeAll(pages);
     } finally {
       await front?.stop();
       await cluster?.close();

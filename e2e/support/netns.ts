@@ -33,6 +33,26 @@ const quiet = (...args: string[]) => {
   }
 };
 
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Namespaces an earlier run left when it was killed before it could clean up (their links go with them). */
+function removeLeftovers(): void {
+  const names = execFileSync('ip', ['netns', 'list'], { encoding: 'utf8' })
+    .split('\n')
+    .map(line => line.split(' ')[0]);
+  for (const name of names) {
+    const match = /^quenda-(\d+)-\d$/.exec(name);
+    if (match && !alive(Number(match[1]))) quiet('netns', 'del', name);
+  }
+}
+
 /**
  * Two namespaces, each joined to this machine by its own veth pair and nothing else. The server's
  * address is on both of this machine's ends, so each side reaches it; neither side has a route to
@@ -40,7 +60,8 @@ const quiet = (...args: string[]) => {
  * inside these links. `close()` removes everything, and runs on a half-made set-up too.
  */
 export function createTwoNetworks(): TwoNetworks {
-  const tag = String(process.pid % 100_000);
+  removeLeftovers();
+  const tag = String(process.pid);
   const net = `10.${100 + (process.pid % 100)}`;
   const serverAddress = `${net}.0.1`;
   const tmp = mkdtempSync(join(tmpdir(), 'quenda-netns-'));

@@ -1,7 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { PROTOCOL_VERSION } from '../../kelvo/protocol';
 import { startRedis, type RedisHandle } from '../cluster/testing/launcher';
 import {
   hashPassword,
@@ -87,7 +90,60 @@ describe('/healthz', () => {
   });
 });
 
+/** A client frame: masked, as every frame from a client must be. */
+function maskedText(text: string): Buffer {
+  const payload = Buffer.from(text);
+  const mask = randomBytes(4);
+  const head =
+    payload.length < 126
+      ? Buffer.from([0x81, 0x80 | payload.length])
+      : Buffer.from([0x81, 0x80 | 126, payload.length >> 8, payload.length & 0xff]);
+  return Buffer.concat([head, mask, payload.map((byte, index) => byte ^ mask[index % 4])]);
+}
+
+/** A signalling socket that joins a room and then stops reading, as a phone on a bad line would. */
+async function slowReader(handle: MeetingServerHandle, room: string): Promise<Socket> {
+  const socket = connect({ host: '127.0.0.1', port: handle.port });
+  cleanups.push(() => socket.destroy());
+  await new Promise(resolve => socket.once('connect', resolve));
+  socket.write(
+    'GET /kelvo-ws HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+      `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+  );
+  socket.write(maskedText(JSON.stringify({ t: 'hello', v: PROTOCOL_VERSION, rid: 0 })));
+  socket.write(maskedText(JSON.stringify({ t: 'join', room, rid: 1 })));
+  let seen = '';
+  await new Promise<void>(resolve => {
+    const listener = (data: Buffer) => {
+      seen += data.toString('latin1');
+      if (!seen.includes('"t":"result"')) return;
+      socket.off('data', listener);
+      resolve();
+    };
+    socket.on('data', listener);
+  });
+  socket.pause();
+  return socket;
+}
+
 describe('/metrics', () => {
+  it('reports the bytes that wait for a reader that stopped reading, and their going once it reads', async () => {
+    const { handle } = await server({ messagesPerSecond: 10_000, messageBurst: 10_000 });
+    const slow = await slowReader(handle, 'slow');
+    const sender = await client(handle);
+    await sender.request({ t: 'join', room: 'slow' });
+    const payload = 'x'.repeat(60_000);
+    // Far more than the kernel's buffers of one loopback connection hold.
+    for (let index = 0; index < 500; index++)
+      sender.send({ t: 'endpoint', payload: { index, payload } });
+    await expect
+      .poll(() => sample(handle, 'quenda_socket_queued_bytes'))
+      .toBeGreaterThan(100_000);
+    slow.on('data', () => {});
+    slow.resume();
+    await expect.poll(() => sample(handle, 'quenda_socket_queued_bytes')).toBe(0);
+  });
+
   it('reports rooms, participants, sockets and the messages in and out', async () => {
     const { handle } = await server();
     const first = await client(handle);

@@ -104,7 +104,7 @@ function maskedText(text: string): Buffer {
 /** A signalling socket that joins a room and then stops reading, as a phone on a bad line would. */
 async function slowReader(handle: MeetingServerHandle, room: string): Promise<Socket> {
   const socket = connect({ host: '127.0.0.1', port: handle.port });
-  cleanups.push(() => socket.destroy());
+  cleanups.push(() => void socket.destroy());
   await new Promise(resolve => socket.once('connect', resolve));
   socket.write(
     'GET /kelvo-ws HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
@@ -136,9 +136,7 @@ describe('/metrics', () => {
     // Far more than the kernel's buffers of one loopback connection hold.
     for (let index = 0; index < 500; index++)
       sender.send({ t: 'endpoint', payload: { index, payload } });
-    await expect
-      .poll(() => sample(handle, 'quenda_socket_queued_bytes'))
-      .toBeGreaterThan(100_000);
+    await expect.poll(() => sample(handle, 'quenda_socket_queued_bytes')).toBeGreaterThan(100_000);
     slow.on('data', () => {});
     slow.resume();
     await expect.poll(() => sample(handle, 'quenda_socket_queued_bytes')).toBe(0);

@@ -176,11 +176,13 @@ describe('/metrics', () => {
     expect(await sample(handle, 'quenda_recording_bytes')).toBe(8);
   });
 
-  it('counts refused logins and room passwords by reason', async () => {
+  it('counts refused logins by reason', async () => {
     const { handle } = await server({
       loginUsers: { ann: hashPassword('right') },
       failedLoginsPerAddress: 2,
+      tokenSecret: 'token-secret',
     });
+    await client(handle, { token: 'not.a.token' });
     for (const login of [
       { id: 'ann', password: 'wrong' },
       undefined,
@@ -193,6 +195,7 @@ describe('/metrics', () => {
     expect(text).toContain('quenda_login_refusals_total{reason="wrong"} 2');
     expect(text).toContain('quenda_login_refusals_total{reason="missing"} 1');
     expect(text).toContain('quenda_login_refusals_total{reason="tooManyAttempts"} 1');
+    expect(text).toContain('quenda_login_refusals_total{reason="token"} 1');
   });
 
   it('counts wrong room passwords', async () => {

@@ -13,6 +13,7 @@ import {
   type ClientMessageOf,
   type ServerMessage,
 } from './protocol';
+import { watchServer } from './server-watch';
 import { openSocket, type SignalSocket } from './transport/socket';
 
 /** The server configuration record (config.js) and the identity of this user. */
@@ -39,7 +40,8 @@ type State = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'closed';
 /** Waits between reconnect attempts: from the first, growing by the factor up to the cap. */
 export const RECONNECT_FIRST_DELAY_MS = 500;
 export const RECONNECT_DELAY_FACTOR = 1.5;
-export const RECONNECT_MAX_DELAY_MS = 5000;
+/** Low, so that a page is back soon after its server answers again; a refused try costs next to nothing. */
+export const RECONNECT_MAX_DELAY_MS = 1000;
 /** An attempt that neither opens nor fails by then is given up, so that the next one comes in time. */
 const ATTEMPT_TIMEOUT_MS = 5000;
 
@@ -84,6 +86,9 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   /** Set from an unexpected close until the seat is back or given up. */
   private retry: Retry | undefined;
   private readonly backWaiters: Array<{ resolve(): void; reject(error: Error): void }> = [];
+  /** The server answered the try that found the seat gone: it is up again. */
+  private serverAnswered = false;
+  private stopWatching: (() => void) | undefined;
 
   constructor(
     readonly appId: string | null,
@@ -97,6 +102,9 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     if (this.state !== 'idle' && this.state !== 'closed') return;
     const url = this.options.websocket;
     this.credentials = credentials;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+    this.serverAnswered = false;
     this.state = 'connecting';
     this.disconnectAsked = false;
     if (!url) {
@@ -121,6 +129,8 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
 
   /** Leaves the conference on it, then closes; ends with CONNECTION_DISCONNECTED. */
   async disconnect(): Promise<void> {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
     if (this.state === 'closed' || this.state === 'idle') return;
     this.disconnectAsked = true;
     if (this.state === 'reconnecting') {
@@ -141,6 +151,27 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     );
     this.socket?.close();
     await done;
+  }
+
+  /**
+   * After this connection failed or closed: tries the server in the background, with the reconnect waits,
+   * and calls `onAnswer` once it answers again (at once when the failure itself was its answer). Returns
+   * the stop; `disconnect()` stops it too, and so does a new `connect()`.
+   */
+  watchServer(onAnswer: () => void): () => void {
+    this.stopWatching?.();
+    let stop: () => void;
+    if (this.serverAnswered) {
+      const timer = setTimeout(onAnswer, 0);
+      stop = () => clearTimeout(timer);
+    } else {
+      stop = watchServer(this.options.websocket ?? '', reconnectDelay, onAnswer);
+    }
+    this.stopWatching = stop;
+    return () => {
+      stop();
+      if (this.stopWatching === stop) this.stopWatching = undefined;
+    };
   }
 
   initKelvoConference(roomName: string, options: ConferenceOptions = {}): KelvoConference {
@@ -280,6 +311,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
         // A line that dropped again during the resume is retried by the close.
         if (error.name === KelvoConnectionErrors.CONNECTION_DROPPED_ERROR) return;
         logger.warn('Taking the seat back failed:', error.name, error.message);
+        this.serverAnswered = true;
         this.fail(
           KelvoConnectionErrors.CONNECTION_DROPPED_ERROR,
           `The seat is gone (${error.message})`,
@@ -291,6 +323,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   private restored(): void {
     this.stopRetrying();
     logger.info('The connection is back');
+    this.emit(KelvoConnectionEvents.CONNECTION_RESTORED);
   }
 
   /** Ends the reconnect; its waiting topic messages go now, or fail with the error given. */
@@ -349,6 +382,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
         logger.warn(`The connection dropped (${code} ${reason}); reconnecting`);
         this.retry = { attempt: 0, deadline: Date.now() + this.graceMs };
         this.conference?.connectionInterrupted();
+        this.emit(KelvoConnectionEvents.CONNECTION_INTERRUPTED, `${code} ${reason}`);
       }
       this.state = 'reconnecting';
       this.retryLater();

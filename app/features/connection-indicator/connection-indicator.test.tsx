@@ -25,28 +25,78 @@ class WatchedConnection extends FakeConnection {
 let store: AppStore;
 
 beforeEach(() => {
-  vi.stubGlobal('fetch', async () => ({ ok: true, status: 200, text: async () => 'var config = {};' }));
-  store = createAppStore({ storage: createMemoryStorage(), platform: createRecordingPlatform({ appOrigin: 'https://meet.example' }) });
+  vi.stubGlobal('fetch', async () => ({
+    ok: true,
+    status: 200,
+    text: async () => 'var config = {};',
+  }));
+  store = createAppStore({
+    storage: createMemoryStorage(),
+    platform: createRecordingPlatform({ appOrigin: 'https://meet.example' }),
+  });
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const established = (connection: unknown) => ({ type: 'CONNECTION_ESTABLISHED', connection, timeEstablished: 1 });
-const dropped = { name: KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, message: 'The connection dropped' };
+const established = (connection: unknown) => ({
+  type: 'CONNECTION_ESTABLISHED',
+  connection,
+  timeEstablished: 1,
+});
+const dropped = {
+  name: KelvoConnectionErrors.CONNECTION_DROPPED_ERROR,
+  message: 'The connection dropped',
+};
 
 describe('the line-lost banner', () => {
   // Each case plays events of the first connection (`a`), or a second one (`b`), after `a` is up.
   type Step = ['drop' | 'back', 'a' | 'b'] | ['up' | 'end', 'a' | 'b'] | ['fail', 'a'] | ['leave'];
   it.each<[string, Step[], boolean]>([
     ['shows while the line is lost', [['drop', 'a']], true],
-    ['goes when the line is back', [['drop', 'a'], ['back', 'a']], false],
-    ['stays through the failure that follows (the reload is under way)', [['drop', 'a'], ['fail', 'a']], true],
-    ['goes once a new connection is up', [['drop', 'a'], ['fail', 'a'], ['up', 'b']], false],
+    [
+      'goes when the line is back',
+      [
+        ['drop', 'a'],
+        ['back', 'a'],
+      ],
+      false,
+    ],
+    [
+      'stays through the failure that follows (the reload is under way)',
+      [
+        ['drop', 'a'],
+        ['fail', 'a'],
+      ],
+      true,
+    ],
+    [
+      'goes once a new connection is up',
+      [
+        ['drop', 'a'],
+        ['fail', 'a'],
+        ['up', 'b'],
+      ],
+      false,
+    ],
     ['goes when the user leaves the meeting', [['drop', 'a'], ['fail', 'a'], ['leave']], false],
-    ['goes when the lost connection is ended', [['drop', 'a'], ['end', 'a']], false],
-    ['ignores the end of another connection', [['drop', 'a'], ['end', 'b']], true],
+    [
+      'goes when the lost connection is ended',
+      [
+        ['drop', 'a'],
+        ['end', 'a'],
+      ],
+      false,
+    ],
+    [
+      'ignores the end of another connection',
+      [
+        ['drop', 'a'],
+        ['end', 'b'],
+      ],
+      true,
+    ],
   ])('%s', (_name, steps, shown) => {
     const connections = { a: new WatchedConnection(), b: new WatchedConnection() };
     store.dispatch(setRoom('room1'));
@@ -59,11 +109,18 @@ describe('the line-lost banner', () => {
     for (const [step, which] of steps) {
       act(() => {
         if (step === 'leave') store.dispatch(setRoom(undefined));
-        else if (step === 'drop') connections[which].emit(KelvoConnectionEvents.CONNECTION_INTERRUPTED, '1006');
-        else if (step === 'back') connections[which].emit(KelvoConnectionEvents.CONNECTION_RESTORED);
-        else if (step === 'fail') store.dispatch(connectionFailed(connections[which], { ...dropped }));
+        else if (step === 'drop')
+          connections[which].emit(KelvoConnectionEvents.CONNECTION_INTERRUPTED, '1006');
+        else if (step === 'back')
+          connections[which].emit(KelvoConnectionEvents.CONNECTION_RESTORED);
+        else if (step === 'fail')
+          store.dispatch(connectionFailed(connections[which], { ...dropped }));
         else if (step === 'up') store.dispatch(established(connections[which]));
-        else store.dispatch({ type: 'CONNECTION_DISCONNECTED', connection: connections[which] } as UnknownAction);
+        else
+          store.dispatch({
+            type: 'CONNECTION_DISCONNECTED',
+            connection: connections[which],
+          } as UnknownAction);
       });
     }
     expect(isLineLost(store)).toBe(shown);
@@ -90,8 +147,15 @@ describe('getting back into the meeting', () => {
   });
 
   it.each<[string, (connection: WatchedConnection) => void]>([
-    ['the user left from the overlay', () => store.dispatch({ type: 'SET_FATAL_ERROR', fatalError: undefined })],
-    ['the countdown reloaded first', () => store.dispatch({ type: 'CONNECTION_WILL_CONNECT', connection: new WatchedConnection() })],
+    [
+      'the user left from the overlay',
+      () => store.dispatch({ type: 'SET_FATAL_ERROR', fatalError: undefined }),
+    ],
+    [
+      'the countdown reloaded first',
+      () =>
+        store.dispatch({ type: 'CONNECTION_WILL_CONNECT', connection: new WatchedConnection() }),
+    ],
   ])('stops watching when %s', (_name, end) => {
     const connection = failDropped();
     end(connection);
@@ -99,7 +163,10 @@ describe('getting back into the meeting', () => {
   });
 
   it.each([
-    ['a refusal that wants a login', { name: KelvoConnectionErrors.PASSWORD_REQUIRED, message: 'Login required' }],
+    [
+      'a refusal that wants a login',
+      { name: KelvoConnectionErrors.PASSWORD_REQUIRED, message: 'Login required' },
+    ],
     ['a failure marked recoverable', { ...dropped, recoverable: true }],
   ])('does not watch after %s, which is no lost line', (_name, error) => {
     const connection = failDropped(error);

@@ -3,7 +3,9 @@ import { CONNECTION_INDICATOR_SLICE } from './constants';
 import type { ConnectionIndicatorState } from './types';
 
 export function getConnectionIndicatorState(stateful: Stateful): ConnectionIndicatorState {
-  return (toState(stateful)[CONNECTION_INDICATOR_SLICE] as ConnectionIndicatorState | undefined) ?? {};
+  return (
+    (toState(stateful)[CONNECTION_INDICATOR_SLICE] as ConnectionIndicatorState | undefined) ?? {}
+  );
 }
 
 /** Whether the meeting's line is lost and being got back. */

@@ -68,7 +68,8 @@ MiddlewareRegistry.register(store => {
     if (type === CONNECTION_FAILED && connection) {
       unfollow(connection);
       const { error } = action as ConnectionAction & { error?: { name?: string } };
-      dropped = error?.name === KelvoConnectionErrors.CONNECTION_DROPPED_ERROR ? connection : undefined;
+      dropped =
+        error?.name === KelvoConnectionErrors.CONNECTION_DROPPED_ERROR ? connection : undefined;
     }
     const result = next(action);
     switch (type) {
@@ -76,7 +77,8 @@ MiddlewareRegistry.register(store => {
         endWatch();
         break;
       case CONNECTION_ESTABLISHED:
-        if (connection && !following.has(connection)) following.set(connection, followLine(store, connection));
+        if (connection && !following.has(connection))
+          following.set(connection, followLine(store, connection));
         break;
       case CONNECTION_DISCONNECTED:
         if (connection) unfollow(connection);
@@ -84,7 +86,8 @@ MiddlewareRegistry.register(store => {
       case SET_FATAL_ERROR: {
         const { fatalError } = getOverlayState(store);
         if (!fatalError) endWatch();
-        else if (dropped && (fatalError as unknown) === getConnectionState(store).error) watch(dropped);
+        else if (dropped && (fatalError as unknown) === getConnectionState(store).error)
+          watch(dropped);
         break;
       }
     }

@@ -23,7 +23,9 @@ ReducerRegistry.register<ConnectionIndicatorState>(
       case CONNECTION_ESTABLISHED:
         return state.interrupted === undefined ? state : {};
       case SET_ROOM:
-        return state.interrupted === undefined || (action as UnknownAction & { room?: string }).room ? state : {};
+        return state.interrupted === undefined || (action as UnknownAction & { room?: string }).room
+          ? state
+          : {};
       default:
         return state;
     }

@@ -25,7 +25,12 @@ interface Props {
 function LineLostBanner({ _lineLost }: Props) {
   if (!_lineLost) return null;
   return (
-    <View accessibilityRole="alert" pointerEvents="none" style={styles.banner} testID="line-lost-banner">
+    <View
+      accessibilityRole="alert"
+      pointerEvents="none"
+      style={styles.banner}
+      testID="line-lost-banner"
+    >
       <Text style={styles.text}>{LINE_LOST_TEXT}</Text>
     </View>
   );

@@ -129,7 +129,9 @@ describe('the line-lost banner', () => {
 });
 
 describe('getting back into the meeting', () => {
-  function failDropped(error = { ...dropped }): WatchedConnection {
+  function failDropped(
+    error: { name: string; message: string; recoverable?: boolean } = { ...dropped },
+  ): WatchedConnection {
     const connection = new WatchedConnection();
     store.dispatch(setRoom('room1'));
     store.dispatch(established(connection));

@@ -1,5 +1,7 @@
 export function findJanus(): string | undefined;
 export function newTokenSecret(): string;
+export const TOKEN_SECRET_FILE: string;
+export function keptTokenSecret(dataDir: string): string;
 export function ownAddress(): string | undefined;
 export function janusAdminKey(tokenSecret: string): string;
 export interface LaunchedJanus {
@@ -7,12 +9,24 @@ export interface LaunchedJanus {
   url: string;
   pid: number;
   stop(): Promise<void>;
+  /** Settles once the process has exited, for whatever reason. */
+  exited: Promise<void>;
 }
-export function launchJanus(options: {
+export interface JanusLaunchOptions {
   tokenSecret: string;
   host?: string;
   port?: number;
   iceInterfaces?: string[];
   debugLevel?: number;
   onLog?: (line: string) => void;
-}): Promise<LaunchedJanus>;
+}
+export function launchJanus(options: JanusLaunchOptions): Promise<LaunchedJanus>;
+export interface SupervisedJanus {
+  url: string;
+  /** The running process (a restart changes it). */
+  readonly pid: number;
+  stop(): Promise<void>;
+}
+export function superviseJanus(
+  options: JanusLaunchOptions & { onRestart?: (pid: number) => void },
+): Promise<SupervisedJanus>;

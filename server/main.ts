@@ -45,12 +45,15 @@ function isEntryPoint(): boolean {
 
 if (isEntryPoint()) {
   // `npm start -- --sfu`: big rooms' media through a Janus started here; without it, mesh only.
-  const janus = process.argv.includes('--sfu') ? await startJanusBeside() : undefined;
+  const dataDir = resolve(process.env.DATA_DIR ?? join(projectRoot, '.data'));
+  const janus = process.argv.includes('--sfu') ? await startJanusBeside(dataDir) : undefined;
   const handle = await startAppServer({
     port: Number(process.env.PORT ?? 8080),
     host: process.env.HOST ?? '127.0.0.1',
-    dataDir: process.env.DATA_DIR,
+    dataDir,
     loopbackIceOnly: process.env.LOOPBACK_ICE_ONLY === '1',
+    // A build elsewhere than dist/ (the browser tests build to a folder of their own).
+    distDir: process.env.DIST_DIR,
     meetingSettings: janus && { sfu: janus.sfu },
   });
   logger.info(`Open ${handle.url}/ in a browser (host page: ${handle.url}/host/index.html)`);

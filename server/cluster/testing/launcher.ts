@@ -1,5 +1,5 @@
 import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -34,13 +34,21 @@ export interface RedisHandle {
   stop(): Promise<void>;
 }
 
+/**
+ * Runs `command` so that the kernel kills it should this process die without stopping it (kill -9
+ * included), through util-linux's setpriv where there is one: a Redis must not outlive its launcher.
+ */
+function diesWithUs(command: string, args: string[]): [string, string[]] {
+  const setpriv = '/usr/bin/setpriv';
+  return existsSync(setpriv) ? [setpriv, ['--pdeathsig', 'KILL', command, ...args]] : [command, args];
+}
+
 /** A Redis of its own on loopback, nothing kept on disk; `redis-server` must be installed. */
 export async function startRedis(): Promise<RedisHandle> {
   const dir = mkdtempSync(join(tmpdir(), 'quenda-redis-'));
   const port = await freePort();
   const child = spawn(
-    'redis-server',
-    [
+    ...diesWithUs('redis-server', [
       '--port',
       String(port),
       '--bind',
@@ -51,7 +59,7 @@ export async function startRedis(): Promise<RedisHandle> {
       'no',
       '--dir',
       dir,
-    ],
+    ]),
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   process.once('exit', () => child.kill('SIGKILL'));
@@ -72,13 +80,14 @@ export async function startRedis(): Promise<RedisHandle> {
       ready();
     });
   });
+  // It writes nothing there: the folder goes now, so that even a launcher killed outright leaves none.
+  rmSync(dir, { recursive: true, force: true });
   return {
     url: `redis://127.0.0.1:${port}`,
     port,
     async stop() {
       child.kill('SIGTERM');
       await exited(child);
-      rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -32,6 +32,8 @@ export interface RedisHandle {
   url: string;
   port: number;
   stop(): Promise<void>;
+  /** A Redis gone away: stopped, then started again on the same port after `whileDown`, holding nothing. */
+  restart(whileDown?: () => Promise<void>): Promise<void>;
 }
 
 /**
@@ -43,10 +45,9 @@ function diesWithUs(command: string, args: string[]): [string, string[]] {
   return existsSync(setpriv) ? [setpriv, ['--pdeathsig', 'KILL', command, ...args]] : [command, args];
 }
 
-/** A Redis of its own on loopback, nothing kept on disk; `redis-server` must be installed. */
-export async function startRedis(): Promise<RedisHandle> {
+/** redis-server on loopback at `port`, nothing kept on disk; resolves once it takes commands. */
+async function spawnRedis(port: number): Promise<ChildProcess> {
   const dir = mkdtempSync(join(tmpdir(), 'quenda-redis-'));
-  const port = await freePort();
   const child = spawn(
     ...diesWithUs('redis-server', [
       '--port',
@@ -62,32 +63,50 @@ export async function startRedis(): Promise<RedisHandle> {
     ]),
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  process.once('exit', () => child.kill('SIGKILL'));
-  await new Promise<void>((ready, fail) => {
-    let output = '';
-    const timer = setTimeout(
-      () => fail(new Error(`Redis did not start:\n${output}`)),
-      START_TIMEOUT_MS,
-    );
-    child.once('error', error =>
-      fail(new Error(`redis-server: ${error.message} (npm run ensure-redis)`)),
-    );
-    child.once('exit', code => fail(new Error(`redis-server exited with ${code}:\n${output}`)));
-    child.stdout!.on('data', (data: Buffer) => {
-      output += data.toString();
-      if (!output.includes('Ready to accept connections')) return;
-      clearTimeout(timer);
-      ready();
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
+  child.once('exit', () => process.off('exit', killOnExit));
+  try {
+    await new Promise<void>((ready, fail) => {
+      let output = '';
+      const timer = setTimeout(
+        () => fail(new Error(`Redis did not start:\n${output}`)),
+        START_TIMEOUT_MS,
+      );
+      child.once('error', error =>
+        fail(new Error(`redis-server: ${error.message} (npm run ensure-redis)`)),
+      );
+      child.once('exit', code => fail(new Error(`redis-server exited with ${code}:\n${output}`)));
+      child.stdout!.on('data', (data: Buffer) => {
+        output += data.toString();
+        if (!output.includes('Ready to accept connections')) return;
+        clearTimeout(timer);
+        ready();
+      });
     });
-  });
-  // It writes nothing there: the folder goes now, so that even a launcher killed outright leaves none.
-  rmSync(dir, { recursive: true, force: true });
+  } finally {
+    // It writes nothing there: the folder goes now, so that even a launcher killed outright leaves none.
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return child;
+}
+
+/** A Redis of its own on loopback, nothing kept on disk; `redis-server` must be installed. */
+export async function startRedis(): Promise<RedisHandle> {
+  const port = await freePort();
+  let child = await spawnRedis(port);
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await exited(child);
+  };
   return {
     url: `redis://127.0.0.1:${port}`,
     port,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited(child);
+    stop,
+    async restart(whileDown) {
+      await stop();
+      await whileDown?.();
+      child = await spawnRedis(port);
     },
   };
 }

@@ -195,7 +195,15 @@ describe('meetings that survive a dropped line', () => {
     const gone = await serverAway(pages, first);
     await pages[0].screenshot({ path: outputPath(`reconnect-line-lost-${awayMs}.png`) });
     if (reconnectGraceMs < awayMs) {
-      for (const page of pages) await inPhone(page, ':text("网络连接已中断")').waitFor({ timeout: awayMs });
+      // The seats were given up: the reload overlay counts down, its reload the last resort.
+      for (const page of pages) {
+        const notice = inPhone(page, ':text("网络连接已中断")');
+        await notice.waitFor({ timeout: awayMs });
+        const seconds = Number(/(\d+) 秒后重新连接/.exec(await notice.innerText())?.[1]);
+        expect(seconds).toBeGreaterThanOrEqual(10);
+        expect(seconds).toBeLessThanOrEqual(30);
+      }
+      await pages[0].screenshot({ path: outputPath('reconnect-reload-overlay.png') });
     }
     await expect.poll(() => Date.now() - gone, { timeout: awayMs + 1000, interval: 100 }).toBeGreaterThanOrEqual(awayMs);
     await startServer(dataDir, { port: first.port, meetingSettings });

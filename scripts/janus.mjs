@@ -19,6 +19,7 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import { diesWithParent } from './dies-with-parent.mjs';
 
 const SHIPPED_CONFIG = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'janus');
 const START_TIMEOUT_MS = 15_000;
@@ -150,9 +151,16 @@ function startOnce({ executable, tokenSecret, host, port, iceInterfaces, debugLe
   const serverName = `quenda-sfu-${randomBytes(4).toString('hex')}`;
   const configsDir = writeConfig({ tokenSecret, host, port, iceInterfaces, serverName });
   const child = spawn(
-    executable,
-    // -A again on the command line: should the file not parse, Janus goes on with defaults, which are open.
-    ['-F', configsDir, '-A', '-o', '-d', String(debugLevel)],
+    // Gone with this process however it ends, so that no Janus is left holding the port and secret.
+    ...diesWithParent(executable, [
+      // -A again on the command line: should the file not parse, Janus goes on with defaults, which are open.
+      '-F',
+      configsDir,
+      '-A',
+      '-o',
+      '-d',
+      String(debugLevel),
+    ]),
     {
       stdio: ['ignore', 'pipe', 'pipe'],
     },

@@ -36,6 +36,14 @@ const dataDir = resolve(process.env.DATA_DIR ?? join(root, '.data'));
 mkdirSync(dataDir, { recursive: true });
 const tokenSecret = keptTokenSecret(dataDir);
 let janus;
+let stopAsked = false;
+// Taken from the start: a Ctrl-C while Janus starts stops it once it has.
+const stop = () => {
+  stopAsked = true;
+  if (janus) void janus.stop().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
 try {
   janus = await superviseJanus({
     tokenSecret,
@@ -62,9 +70,4 @@ console.log(
     `start the server with them in another terminal:\n\n  set -a; . ${shown}; set +a; npm start\n\n` +
     'The token secret stays the same across restarts of this, so a running meeting server needs no restart. Ctrl-C stops Janus.',
 );
-
-const stop = () => {
-  void janus.stop().then(() => process.exit(0));
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+if (stopAsked) stop();

@@ -16,7 +16,7 @@ import { LineLostBanner, isLineLost } from '.';
 class WatchedConnection extends FakeConnection {
   answer?: () => void;
   readonly stop = vi.fn();
-  watchServer = vi.fn((onAnswer: () => void) => {
+  override watchServer = vi.fn((onAnswer: () => void) => {
     this.answer = onAnswer;
     return this.stop;
   });

@@ -40,6 +40,8 @@ function followLine(store: MiddlewareAPI, connection: KelvoConnection): () => vo
  */
 MiddlewareRegistry.register(store => {
   const following = new Map<KelvoConnection, () => void>();
+  // Connections this store made: only they are watched for their server.
+  const made = new WeakSet<KelvoConnection>();
   let dropped: KelvoConnection | undefined;
   let stopWatching: (() => void) | undefined;
 
@@ -69,14 +71,18 @@ MiddlewareRegistry.register(store => {
       unfollow(connection);
       const { error } = action as ConnectionAction & { error?: { name?: string } };
       dropped =
-        error?.name === KelvoConnectionErrors.CONNECTION_DROPPED_ERROR ? connection : undefined;
+        made.has(connection) && error?.name === KelvoConnectionErrors.CONNECTION_DROPPED_ERROR
+          ? connection
+          : undefined;
     }
     const result = next(action);
     switch (type) {
       case CONNECTION_WILL_CONNECT:
         endWatch();
+        if (connection) made.add(connection);
         break;
       case CONNECTION_ESTABLISHED:
+        if (connection) made.add(connection);
         if (connection && !following.has(connection))
           following.set(connection, followLine(store, connection));
         break;

@@ -1,8 +1,9 @@
 import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { diesWithParent } from '../../../scripts/dies-with-parent.mjs';
 import type { MeetingSettings } from '../../meeting';
 import { handOffTo } from '../hand-off';
 import type { NodeChildOptions, NodeChildReport, NodeStatus } from './node-child';
@@ -36,20 +37,11 @@ export interface RedisHandle {
   restart(whileDown?: () => Promise<void>): Promise<void>;
 }
 
-/**
- * Runs `command` so that the kernel kills it should this process die without stopping it (kill -9
- * included), through util-linux's setpriv where there is one: a Redis must not outlive its launcher.
- */
-function diesWithUs(command: string, args: string[]): [string, string[]] {
-  const setpriv = '/usr/bin/setpriv';
-  return existsSync(setpriv) ? [setpriv, ['--pdeathsig', 'KILL', command, ...args]] : [command, args];
-}
-
 /** redis-server on loopback at `port`, nothing kept on disk; resolves once it takes commands. */
 async function spawnRedis(port: number): Promise<ChildProcess> {
   const dir = mkdtempSync(join(tmpdir(), 'quenda-redis-'));
   const child = spawn(
-    ...diesWithUs('redis-server', [
+    ...diesWithParent('redis-server', [
       '--port',
       String(port),
       '--bind',

@@ -259,6 +259,33 @@ describe('a node that stalls past its lease', () => {
   }, 30_000);
 });
 
+describe('a Redis that goes away for 10 s and comes back empty', () => {
+  let cluster: ClusterHandle;
+  beforeAll(async () => {
+    cluster = await startCluster({ nodes: 3, leaseMs: 1500 });
+  }, 30_000);
+  afterAll(() => cluster.close());
+
+  it('keeps everyone in the room, and each hears the others again within 10 s of its return', async () => {
+    const people: Bot[] = [];
+    for (const [index, node] of cluster.nodes.entries())
+      people.push(await bot(node.ws, 'outage', { displayName: `第${index + 1}位` }));
+    await people[0].waitFor(E.USER_JOINED, about(people[2].id));
+
+    await cluster.redis.restart(() => new Promise(resolve => setTimeout(resolve, 10_000)));
+    const backAt = performance.now();
+    await Promise.all(people.map(each => reachesEveryone(each, people, backAt + 10_000)));
+    console.info(`Everyone heard everyone ${Math.round(performance.now() - backAt)} ms after Redis came back`);
+    // Nobody was put out on the way: no line failed, nobody was seen leaving, everyone still listed.
+    for (const each of people) {
+      expect(each.seen(KelvoConnectionEvents.CONNECTION_FAILED)).toEqual([]);
+      expect(each.seen(E.USER_LEFT)).toEqual([]);
+      for (const other of people)
+        if (other !== each) expect(each.conference.getParticipantById(other.id)).toBeDefined();
+    }
+  }, 40_000);
+});
+
 // Carrying each connection's bytes (nodes elsewhere), or passing it whole to a node it started.
 describe.each([
   ['carrying', false],

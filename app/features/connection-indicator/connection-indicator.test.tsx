@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KelvoConnectionErrors, KelvoConnectionEvents } from '../../../kelvo';
 import { setRoom } from '../base/conference';
 import { FakeConnection } from '../base/conference/testing/fakeLibrary';
-import { connectionFailed } from '../base/connection';
+import { connectionFailed, setLocationURL } from '../base/connection';
 import { createRecordingPlatform } from '../base/platform';
 import { createAppStore, type AppStore } from '../base/redux';
 import { createMemoryStorage } from '../base/storage';
@@ -23,13 +23,16 @@ class WatchedConnection extends FakeConnection {
 }
 
 let store: AppStore;
+/** What the app fetched: a reload fetches the room's configuration again. */
+let fetched: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
-  vi.stubGlobal('fetch', async () => ({
+  fetched = vi.fn(async (_url: string) => ({
     ok: true,
     status: 200,
     text: async () => 'var config = {};',
   }));
+  vi.stubGlobal('fetch', fetched);
   store = createAppStore({
     storage: createMemoryStorage(),
     platform: createRecordingPlatform({ appOrigin: 'https://meet.example' }),
@@ -139,13 +142,17 @@ describe('getting back into the meeting', () => {
     return connection;
   }
 
-  it('watches for the server while the reload overlay counts down, and reloads as soon as it answers', () => {
+  it('watches for the server while the reload overlay counts down, and reloads as soon as it answers', async () => {
+    store.dispatch(setLocationURL(new URL('https://meet.example/room1')));
     const connection = failDropped();
     expect(getOverlayState(store).fatalError).toBeDefined();
     expect(connection.watchServer).toHaveBeenCalledTimes(1);
+    expect(fetched).not.toHaveBeenCalled();
     connection.answer!();
-    // The reload clears the overlay and navigates to the same meeting again.
+    // The reload clears the overlay and goes to the same meeting again, its configuration first.
     expect(getOverlayState(store).fatalError).toBeUndefined();
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalled());
+    expect(String(fetched.mock.calls[0][0])).toBe('https://meet.example/config.js?room=room1');
   });
 
   it.each<[string, (connection: WatchedConnection) => void]>([

@@ -227,14 +227,14 @@ describe('a node that dies mid-meeting', () => {
   }, 20_000);
 });
 
-describe('a node that stalls past its lease', () => {
+describe('a part of the service that goes away for a while', () => {
   let cluster: ClusterHandle;
   beforeAll(async () => {
     cluster = await startCluster({ nodes: 3, leaseMs: 1500 });
   }, 30_000);
   afterAll(() => cluster.close());
 
-  it('lets the room go to the node that took it over, and its participants follow it there', async () => {
+  it('lets the room of a node that stalls past its lease go to the node that took it over, and its participants follow it there', async () => {
     const [one, two, three] = cluster.nodes;
     const people = [
       await bot(one.ws, 'stalled', { displayName: '甲' }),
@@ -257,16 +257,8 @@ describe('a node that stalls past its lease', () => {
     expect(people[0].conference.isModerator()).toBe(true);
     for (const each of people) expect(each.seen(E.USER_LEFT)).toEqual([]);
   }, 30_000);
-});
 
-describe('a Redis that goes away for 10 s and comes back empty', () => {
-  let cluster: ClusterHandle;
-  beforeAll(async () => {
-    cluster = await startCluster({ nodes: 3, leaseMs: 1500 });
-  }, 30_000);
-  afterAll(() => cluster.close());
-
-  it('keeps everyone in the room, and each hears the others again within 10 s of its return', async () => {
+  it('keeps everyone in the room through a Redis away for 10 s that comes back empty, each hearing the others again within 10 s of its return', async () => {
     const people: Bot[] = [];
     for (const [index, node] of cluster.nodes.entries())
       people.push(await bot(node.ws, 'outage', { displayName: `第${index + 1}位` }));

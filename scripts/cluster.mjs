@@ -1,34 +1,48 @@
-// `npm run cluster -- 3`: a Redis on loopback (nothing kept on disk), N meeting service nodes sharing
-// one data folder, and the front that sends a room's sockets to the room's node and the rest over the
-// live ones in turn. Ctrl-C stops all, and so does any other end of this process: a signal or a crash
-// stops what it started first; killed outright, its nodes see their line to it close and its Redis is
-// killed by the kernel (see the launcher), so nothing it started outlives it.
+// `npm run cluster -- 3 [--sfu] [--turn]`: a Redis on loopback (nothing kept on disk), N meeting
+// service nodes sharing one data folder, and the front that sends a room's sockets to the room's node
+// and the rest over the live ones in turn. `--sfu` adds one Janus for every node, `--turn` a relay
+// (coturn). Ctrl-C stops all, and so does any other end of this process: a signal or a crash stops
+// what it started first; killed outright, its nodes see their line to it close and the services it
+// started are killed by the kernel (see scripts/dies-with-parent.mjs), so nothing outlives it.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBalancer } from '../server/cluster/balancer.ts';
 import { startCluster } from '../server/cluster/testing/launcher.ts';
+import { startJanusBeside } from '../server/meeting/sfu/beside.ts';
+import { DEFAULT_SFU_SETTINGS } from '../server/meeting/sfu/settings.ts';
+import { startTurnBeside } from '../server/turn/beside.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const count = Number(process.argv[2] ?? 3);
-if (!Number.isInteger(count) || count < 1 || count > 32) {
-  console.error('Usage: npm run cluster -- <number of nodes, 1 to 32>');
+const flags = process.argv.slice(2).filter(arg => arg.startsWith('--'));
+const unknown = flags.filter(flag => flag !== '--sfu' && flag !== '--turn');
+const counts = process.argv.slice(2).filter(arg => !arg.startsWith('--'));
+const count = Number(counts[0] ?? 3);
+if (!Number.isInteger(count) || count < 1 || count > 32 || counts.length > 1 || unknown.length) {
+  console.error('Usage: npm run cluster -- <number of nodes, 1 to 32> [--sfu] [--turn]');
   process.exit(1);
 }
 const port = Number(process.env.PORT ?? 8080);
 const dataDir = process.env.DATA_DIR ?? join(root, '.data');
 mkdirSync(dataDir, { recursive: true });
+const publicUrl = process.env.PUBLIC_URL || undefined;
 
+let relay;
+let janus;
 let cluster;
 let front;
 let stopping;
-/** Stops the front, then the nodes and Redis; exits with `code` once they are gone. */
+/** Stops the front, the nodes, Redis, Janus and the relay; exits with `code` once they are gone. */
 const stopAll = code => {
+  const step = (what, stop) => () =>
+    Promise.resolve()
+      .then(stop)
+      .catch(error => console.error(`Stopping ${what} failed:`, error));
   stopping ??= Promise.resolve()
-    .then(() => front?.close())
-    .catch(error => console.error('Stopping the front failed:', error))
-    .then(() => cluster?.close())
-    .catch(error => console.error('Stopping the cluster failed:', error))
+    .then(step('the front', () => front?.close()))
+    .then(step('the cluster', () => cluster?.close()))
+    .then(step('Janus', () => janus?.stop()))
+    .then(step('the relay', () => relay?.stop()))
     .finally(() => process.exit(code));
   return stopping;
 };
@@ -41,11 +55,28 @@ for (const event of ['uncaughtException', 'unhandledRejection']) {
 }
 
 try {
+  relay = flags.includes('--turn')
+    ? await startTurnBeside({
+        dataDir,
+        publicHost:
+          process.env.TURN_PUBLIC_HOST ||
+          (publicUrl && new URL(publicUrl).hostname.replace(/^\[|\]$/g, '')),
+        port: process.env.TURN_PORT ? Number(process.env.TURN_PORT) : undefined,
+        allowedPeers: process.env.TURN_ALLOWED_PEERS?.split(',').filter(Boolean),
+      })
+    : undefined;
+  // One unit for all nodes: each node signs its participants' unit tokens with the same secret.
+  janus = flags.includes('--sfu') ? await startJanusBeside(dataDir, relay?.turn) : undefined;
   cluster = await startCluster({
     nodes: count,
     dataDir,
     loopbackIceOnly: process.env.LOOPBACK_ICE_ONLY === '1',
     logLevel: process.env.LOG_LEVEL ?? 'info',
+    settings: {
+      ...(janus && { sfu: { ...DEFAULT_SFU_SETTINGS, ...janus.sfu } }),
+      ...(relay && { turn: relay.turn }),
+      ...(publicUrl && { publicUrl }),
+    },
   });
   front = await startBalancer({
     port,
@@ -64,5 +95,7 @@ try {
   await stopAll(1);
 }
 console.log(`Redis: ${cluster.redis.url}`);
+if (janus) console.log(`Janus: ${janus.sfu.url}`);
 for (const node of cluster.nodes) console.log(`${node.id}: ${node.url}`);
-console.log(`Open ${front.url}/ in a browser (host page: ${front.url}/host/index.html)`);
+const shown = publicUrl ?? front.url;
+console.log(`Open ${shown}/ in a browser (host page: ${shown}/host/index.html)`);

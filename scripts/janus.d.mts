@@ -4,6 +4,14 @@ export const TOKEN_SECRET_FILE: string;
 export function keptTokenSecret(dataDir: string): string;
 export function ownAddress(): string | undefined;
 export function janusAdminKey(tokenSecret: string): string;
+/** One TURN server for Janus's side, with a user name and password it keeps while it runs. */
+export interface JanusTurn {
+  server: string;
+  port: number;
+  type?: 'udp' | 'tcp';
+  user: string;
+  pwd: string;
+}
 export interface LaunchedJanus {
   /** The Janus API's WebSocket address. */
   url: string;
@@ -19,6 +27,7 @@ export interface JanusLaunchOptions {
   iceInterfaces?: string[];
   debugLevel?: number;
   onLog?: (line: string) => void;
+  turn?: JanusTurn;
 }
 export function launchJanus(options: JanusLaunchOptions): Promise<LaunchedJanus>;
 export interface SupervisedJanus {

@@ -1,7 +1,7 @@
 import { parseClientMessage, ProtocolError, type ClientMessage } from '../../kelvo/protocol';
 import { createLogger } from '../logger';
 import type { RemoteSessionFields, RoomDirectory, RoomRecord, SecretStore } from './directory';
-import { openSession, type HubContext } from './hub-context';
+import { openSession, type HubContext, type Refusals } from './hub-context';
 import { Identification } from './identity';
 import { ReconnectSecrets } from './reconnect';
 import { RecordingSessions } from './recording-sessions';
@@ -40,12 +40,14 @@ export class MeetingHub {
     recorder: RecorderBackend,
     /** Moves big rooms to the forwarding unit; none: every room on the mesh. */
     media?: MediaRouting,
+    refusals?: Refusals,
   ) {
     this.context = {
       settings,
       store,
       recorder,
       media,
+      refusals,
       rooms: new Map(),
       joinOrder: 0,
       secrets: new ReconnectSecrets(settings.reconnectWindowMs),
@@ -113,12 +115,23 @@ export class MeetingHub {
       if (!(error instanceof RequestError)) {
         logger.error('Handling a message failed:', message.t, error);
       }
-      const { code, message: text } =
-        error instanceof RequestError ? error : { code: 'serverError', message: 'Internal error' };
+      const {
+        code,
+        message: text,
+        retryAfterMs,
+      } = error instanceof RequestError
+        ? error
+        : { code: 'serverError', message: 'Internal error', retryAfterMs: undefined };
       // A notice sent without a request id (a level, a media signal) that crossed the end of its
       // sender's seat (removed, the meeting ended) wants no answer: the sender is told of the end.
       if (code === ErrorCodes.NOT_IN_ROOM && message.rid === undefined && session.lastRoom) return;
-      sendTo(session, { t: 'error', rid: message.rid, code, message: text });
+      sendTo(session, {
+        t: 'error',
+        rid: message.rid,
+        code,
+        message: text,
+        ...(retryAfterMs !== undefined && { retryAfterMs }),
+      });
     }
   }
 
@@ -132,6 +145,14 @@ export class MeetingHub {
 
   roomCount(): number {
     return this.context.rooms.size;
+  }
+
+  /** Seated people (not the transcriber) in the rooms of this server. */
+  participantCount(): number {
+    let count = 0;
+    for (const room of this.context.rooms.values())
+      for (const member of room.members.values()) if (!member.bot) count += 1;
+    return count;
   }
 
   close(): void {

@@ -83,9 +83,12 @@ async function spawnRedis(port: number): Promise<ChildProcess> {
   return child;
 }
 
-/** A Redis of its own on loopback, nothing kept on disk; `redis-server` must be installed. */
-export async function startRedis(): Promise<RedisHandle> {
-  const port = await freePort();
+/**
+ * A Redis of its own on loopback, nothing kept on disk; `redis-server` must be installed. `port`
+ * starts it again where an earlier one was.
+ */
+export async function startRedis(port?: number): Promise<RedisHandle> {
+  port ??= await freePort();
   let child = await spawnRedis(port);
   const stop = async () => {
     child.kill('SIGTERM');
@@ -223,7 +226,7 @@ export async function startCluster(options: ClusterOptions): Promise<ClusterHand
         port: options.ports?.[index] ?? 0,
         dataDir,
         distDir: options.distDir ?? join(projectRoot, 'dist'),
-        loopbackIceOnly: true,
+        loopbackIceOnly: options.loopbackIceOnly ?? true,
         settings: {
           ...options.settings,
           cluster: { redisUrl: redis.url, nodeId: id, leaseMs: options.leaseMs },

@@ -4,8 +4,15 @@ import { appendFile, mkdir, rename, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { SessionInfo } from '../../kelvo/protocol';
-import { sendJson, sendText } from '../http';
+import { sendText } from '../http';
 import { createLogger } from '../logger';
+import {
+  CHUNK_PATH_SUFFIX,
+  chunkUpload,
+  sendChunkAnswer,
+  type ChunkAnswer,
+  type ChunkUpload,
+} from './chunk-upload';
 import {
   followStream,
   readStreamState,
@@ -20,10 +27,13 @@ import {
   type RecordingEvents,
   type RecordingRequest,
 } from './recording';
+import { readAppData, type RecordingMetadata } from './recording-metadata';
+
+export { CHUNK_PATH_SUFFIX, chunkUpload, sendChunkAnswer } from './chunk-upload';
+export type { ChunkAnswer, ChunkUpload } from './chunk-upload';
 
 const logger = createLogger('recorder');
 
-export const CHUNK_PATH_SUFFIX = 'recording-chunk';
 export const LIVE_PATH_SEGMENT = 'live';
 
 export interface FileRecorderOptions {
@@ -37,28 +47,6 @@ export interface FileRecorderOptions {
   drainMs?: number;
   maxChunkBytes?: number;
   maxSessionBytes?: number;
-}
-
-/** What is stored beside each file. Secrets (the upload token, the stream key) are never written. */
-export interface RecordingMetadata {
-  id: string;
-  mode: 'file' | 'stream';
-  room: string;
-  initiator: string;
-  file: string;
-  startedAt: number;
-  endedAt?: number;
-  status: 'pending' | 'recording' | 'stopped' | 'failed';
-  error?: string;
-  terminator?: string;
-  bytes: number;
-  chunks: number;
-  /** The participants may see the file (the recording service's sharing choice). */
-  share?: boolean;
-  /** Where the file is to go besides our disk; it is not uploaded from here. */
-  upload?: { service: string; status: 'not-uploaded' };
-  /** Fingerprint of the stream key, to tell streams apart without keeping the key. */
-  streamKeyFingerprint?: string;
 }
 
 interface Entry {
@@ -82,34 +70,6 @@ interface Entry {
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** The choices of the start dialog, read from the request data; unreadable data means none. */
-export function readAppData(
-  appData: string | undefined,
-): Pick<RecordingMetadata, 'share' | 'upload'> {
-  if (!appData) return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(appData);
-  } catch {
-    return {};
-  }
-  const metadata = (parsed as { file_recording_metadata?: unknown } | null)
-    ?.file_recording_metadata;
-  if (typeof metadata !== 'object' || metadata === null) return {};
-  const { share, upload_credentials: credentials } = metadata as {
-    share?: unknown;
-    upload_credentials?: { service_name?: unknown };
-  };
-  const service = credentials?.service_name;
-  return {
-    ...(typeof share === 'boolean' ? { share } : {}),
-    ...(typeof service === 'string' && service
-      ? { upload: { service: service.slice(0, 64), status: 'not-uploaded' as const } }
-      : {}),
-  };
-}
 
 /**
  * Sessions whose media the initiator's browser captures and uploads in chunks; each session is one
@@ -382,62 +342,4 @@ export class FileRecorder implements RecorderBackend {
     if (size === 0) return flush();
     sendFileRange(res, entry.path, 0, size - 1).then(flush, () => res.destroy());
   }
-}
-
-/** A chunk as it came in: over HTTP here, or passed on by the node that took the request. */
-export interface ChunkUpload {
-  sessionId: string;
-  seq: number;
-  /** The recorder's last chunk after a stop. */
-  final: boolean;
-  proof?: string;
-  declaredBytes: number;
-  /** Where the stream's view address starts (scheme, host and base path); none when not known. */
-  viewBase?: string;
-  body(limit: number): Promise<Buffer>;
-  /** Leave nothing unread on the socket: an unread body would stall the connection. */
-  discard(): void;
-}
-
-export interface ChunkAnswer {
-  status: number;
-  json?: unknown;
-  text?: string;
-}
-
-export function sendChunkAnswer(res: ServerResponse, answer: ChunkAnswer): void {
-  if (answer.json !== undefined) sendJson(res, answer.status, answer.json);
-  else sendText(res, answer.status, answer.text ?? '');
-}
-
-export function chunkUpload(req: IncomingMessage, url: URL): ChunkUpload {
-  const host = req.headers.host;
-  const secure = (req.socket as { encrypted?: boolean }).encrypted === true;
-  const base = url.pathname.slice(0, -CHUNK_PATH_SUFFIX.length);
-  return {
-    sessionId: url.searchParams.get('session') ?? '',
-    seq: Number(url.searchParams.get('seq')),
-    final: url.searchParams.get('final') === '1',
-    proof: /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1],
-    declaredBytes: Number(req.headers['content-length']),
-    viewBase: host && HOST.test(host) ? `${secure ? 'https' : 'http'}://${host}${base}` : undefined,
-    body: limit => readBody(req, limit),
-    discard: () => req.resume(),
-  };
-}
-
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const parts: Buffer[] = [];
-    let size = 0;
-    req.on('data', (part: Buffer) => {
-      size += part.length;
-      if (size > limit) {
-        req.destroy();
-        reject(new Error('too large'));
-      } else parts.push(part);
-    });
-    req.on('end', () => resolve(Buffer.concat(parts)));
-    req.on('error', reject);
-  });
 }

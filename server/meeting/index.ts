@@ -19,7 +19,8 @@ export { readCdrRecords, type CdrRecord, type FeedbackRecord } from './store';
 export { hashPassword } from './login';
 export { signToken } from './token';
 export { unavailableRecorder, type RecorderBackend } from './recording';
-export { FileRecorder, type RecordingMetadata } from './file-recorder';
+export { FileRecorder } from './file-recorder';
+export type { RecordingMetadata } from './recording-metadata';
 export type { MeetingSettings, SettingsOverrides } from './settings';
 
 export interface MeetingServiceOptions extends ServiceOptions {

@@ -63,7 +63,8 @@ export async function createMeetingService(
   const node =
     settings.cluster &&
     new ClusterNode(settings.cluster, settings.reconnectWindowMs, settings.reconnectGraceMs);
-  const files = options.recorder ?? new FileRecorder({ dataDir: options.dataDir });
+  const files =
+    options.recorder ?? new FileRecorder({ dataDir: options.dataDir, ...settings.recordings });
   const recorder = node && files instanceof FileRecorder ? new ClusterRecorder(files, node) : files;
   const sfu = checkSfuSettings(withSfuEnvironment(settings.sfu));
   const media = sfu && new UnitRooms(sfu);

@@ -1,3 +1,5 @@
+import { rename, rm, writeFile } from 'node:fs/promises';
+
 /** What is stored beside each file. Secrets (the upload token, the stream key) are never written. */
 export interface RecordingMetadata {
   id: string;
@@ -16,6 +18,8 @@ export interface RecordingMetadata {
   share?: boolean;
   /** Where the file is to go besides our disk; it is not uploaded from here. */
   upload?: { service: string; status: 'not-uploaded' };
+  /** A stream's view page is served at this path only. */
+  viewPath?: string;
   /** Fingerprint of the stream key, to tell streams apart without keeping the key. */
   streamKeyFingerprint?: string;
 }
@@ -45,4 +49,19 @@ export function readAppData(
       ? { upload: { service: service.slice(0, 64), status: 'not-uploaded' as const } }
       : {}),
   };
+}
+
+/**
+ * Replaces the metadata file whole (written beside it, then renamed), so that no reader sees it
+ * half-written; a write that fails (a full disk) leaves no temporary file behind.
+ */
+export async function writeMetadata(metaPath: string, meta: RecordingMetadata): Promise<void> {
+  const temporary = `${metaPath}.tmp`;
+  try {
+    await writeFile(temporary, JSON.stringify(meta, null, 2));
+    await rename(temporary, metaPath);
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw error;
+  }
 }

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import JSON5 from 'json5';
+import { DEFAULT_RECORDING_LIMITS, type RecordingLimits } from './recording-limits';
 import { DEFAULT_SFU_SETTINGS, type SfuSettings } from './sfu/settings';
 import type { TranscriberSettings } from './transcriber';
 
@@ -38,6 +39,8 @@ export interface MeetingSettings {
   sfu: SfuSettings;
   /** Several nodes serving one meeting service through this Redis; off (one process) when absent. */
   cluster?: ClusterSettings;
+  /** What recordings and streams may take of the disk and the line. */
+  recordings: RecordingLimits;
 }
 
 export interface ClusterSettings {
@@ -78,11 +81,13 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
   reconnectWindowMs: 300_000,
   reconnectGraceMs: 30_000,
   sfu: DEFAULT_SFU_SETTINGS,
+  recordings: DEFAULT_RECORDING_LIMITS,
 };
 
-/** What a caller sets over the defaults and the operator file; `sfu` merges key by key. */
-export type SettingsOverrides = Partial<Omit<MeetingSettings, 'sfu'>> & {
+/** What a caller sets over the defaults and the operator file; `sfu` and `recordings` merge key by key. */
+export type SettingsOverrides = Partial<Omit<MeetingSettings, 'sfu' | 'recordings'>> & {
   sfu?: Partial<SfuSettings>;
+  recordings?: Partial<RecordingLimits>;
 };
 
 /** Reads the operator file (JSON5) named by `path`; a missing path means defaults only. */
@@ -108,6 +113,11 @@ export function loadSettings(
       ...overrides.clientConfig,
     },
     sfu: { ...DEFAULT_SETTINGS.sfu, ...fromFile.sfu, ...overrides.sfu },
+    recordings: {
+      ...DEFAULT_SETTINGS.recordings,
+      ...fromFile.recordings,
+      ...overrides.recordings,
+    },
   };
   if (settings.transcriber?.enabled) settings.clientConfig.transcribingEnabled = true;
   return settings;

@@ -34,6 +34,7 @@ export function openSession(settings: MeetingSettings, link: ClientLink, address
     shut: false,
     closed: false,
     wasSeated: false,
+    reports: 0,
     authenticated: false,
     tokenModerator: false,
   };

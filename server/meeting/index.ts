@@ -70,7 +70,11 @@ export async function createMeetingService(
   const media = sfu && new UnitRooms(sfu);
   const hub = new MeetingHub(settings, store, recorder, media);
   await node?.start(hub);
-  const signalling = new SignallingServer(hub, settings.pingIntervalMs);
+  const signalling = new SignallingServer(
+    hub,
+    settings.pingIntervalMs,
+    settings.maxSendBufferBytes,
+  );
   return {
     handle(req: IncomingMessage, res: ServerResponse) {
       if (handleDocumentRequest(req, res)) return true;

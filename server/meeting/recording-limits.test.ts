@@ -136,6 +136,17 @@ describe('the share of the disk recordings may take', () => {
     expect((await postChunk(accepted, 0, 'AAAA')).status).toBe(200);
   });
 
+  it('counts the recordings of every room started from one address together', async () => {
+    await start({ maxAddressBytes: 10 });
+    const first = await member('first-room');
+    const firstSession = await startSession(first);
+    expect((await postChunk(firstSession, 0, 'AAAAAAAA')).status).toBe(200);
+    const second = await member('second-room');
+    const secondSession = await startSession(second);
+    expect((await postChunk(secondSession, 0, 'BBBBBBBB')).status).toBe(413);
+    expect((await ended(second, secondSession.id)).session.error).toBe('quota-exceeded');
+  });
+
   it('refuses new recordings while the disk has less free space than the limit', async () => {
     await start({ minFreeDiskBytes: Number.MAX_SAFE_INTEGER });
     const host = await member('no-space');

@@ -19,6 +19,8 @@ export interface MeetingSettings {
   /** Messages per second a connection may send, and the burst above that. */
   messagesPerSecond: number;
   messageBurst: number;
+  /** What may wait unsent for one socket: a member that does not read is closed past it. */
+  maxSendBufferBytes: number;
   /** How often the server pings sockets to find dead ones. */
   pingIntervalMs: number;
   /** Failed logins one remote address may make within `attemptWindowMs`. */
@@ -39,6 +41,13 @@ export interface MeetingSettings {
   sfu: SfuSettings;
   /** Several nodes serving one meeting service through this Redis; off (one process) when absent. */
   cluster?: ClusterSettings;
+  /** Call detail records and feedback one connection may store (only once it has sat in a room). */
+  reportsPerConnection: number;
+  /** The same for all connections of one remote address within `reportWindowMs`. */
+  reportsPerAddress: number;
+  reportWindowMs: number;
+  /** No more are stored once the store holds this many call detail records and feedback rows. */
+  maxStoredReports: number;
   /** What recordings and streams may take of the disk and the line. */
   recordings: RecordingLimits;
 }
@@ -72,6 +81,7 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
   authenticatedHostRequired: false,
   messagesPerSecond: 100,
   messageBurst: 200,
+  maxSendBufferBytes: 4 * 1024 * 1024,
   pingIntervalMs: 20_000,
   failedLoginsPerAddress: 10,
   wrongRoomPasswordsPerConnection: 10,
@@ -81,6 +91,10 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
   reconnectWindowMs: 300_000,
   reconnectGraceMs: 30_000,
   sfu: DEFAULT_SFU_SETTINGS,
+  reportsPerConnection: 10,
+  reportsPerAddress: 200,
+  reportWindowMs: 3_600_000,
+  maxStoredReports: 200_000,
   recordings: DEFAULT_RECORDING_LIMITS,
 };
 

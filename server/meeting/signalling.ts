@@ -8,6 +8,11 @@ import type { MeetingHub } from './hub';
 
 const logger = createLogger('meeting-socket');
 
+/** The close code of a socket that let more unread messages pile up than the limit allows. */
+export const SEND_BUFFER_FULL_CLOSE_CODE = 4008;
+/** A socket closed for not reading gets this long to take its close frame before it is dropped. */
+const SLOW_READER_GRACE_MS = 1000;
+
 /** The peer's address; an IPv4 address seen through an IPv6 socket counts as the IPv4 one. */
 function remoteAddress(req: IncomingMessage): string {
   const address = req.socket.remoteAddress ?? 'unknown';
@@ -28,6 +33,8 @@ export class SignallingServer {
   constructor(
     private readonly hub: MeetingHub,
     pingIntervalMs: number,
+    /** What may wait unsent for one socket; a socket past it is closed (its seat waits as a dropped line's). */
+    private readonly maxSendBufferBytes: number,
   ) {
     this.pinger = setInterval(() => this.ping(), pingIntervalMs);
     this.pinger.unref();
@@ -48,11 +55,19 @@ export class SignallingServer {
   }
 
   private accept(ws: WebSocket, socket: Duplex, address: string): void {
+    let overflowed = false;
     const session = this.hub.open(
       {
         sendText: text => {
+          if (ws.readyState !== ws.OPEN || overflowed) return;
+          // A member that stops reading would make the server hold everything the room says for it.
+          if (socket.writableLength + text.length > this.maxSendBufferBytes) {
+            overflowed = true;
+            this.dropSlowReader(ws, address, socket.writableLength);
+            return;
+          }
           // Without compression ws writes its frames straight to the socket, so writing ours there keeps the order.
-          if (ws.readyState === ws.OPEN) socket.write(textFrame(text));
+          socket.write(textFrame(text));
         },
         close: (code, reason) => ws.close(code, reason),
         destroy: () => ws.terminate(),
@@ -76,6 +91,13 @@ export class SignallingServer {
     });
     ws.on('close', code => this.hub.closed(session, code));
     ws.on('error', error => logger.warn('Socket error:', error.message));
+  }
+
+  /** The close frame goes after what is queued; the socket is dropped if it is not read in time. */
+  private dropSlowReader(ws: WebSocket, address: string, queued: number): void {
+    logger.warn(`Closing a socket from ${address} that does not read: ${queued} bytes unsent`);
+    ws.close(SEND_BUFFER_FULL_CLOSE_CODE, 'Too many unread messages');
+    setTimeout(() => ws.terminate(), SLOW_READER_GRACE_MS).unref();
   }
 
   private ping(): void {

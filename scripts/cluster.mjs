@@ -1,10 +1,11 @@
-// `npm run cluster -- 3`: a Redis on loopback (nothing kept on disk), N meeting service nodes sharing
-// one data folder, and the front that sends a room's sockets to the room's node and the rest over the
-// live ones in turn. Ctrl-C stops all.
+// `npm run cluster -- 3`: a Redis on loopback (nothing kept on disk; its password in the data folder,
+// mode 0600), N meeting service nodes sharing one data folder, and the front that sends a room's
+// sockets to the room's node and the rest over the live ones in turn. Ctrl-C stops all.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBalancer } from '../server/cluster/balancer.ts';
+import { REDIS_PASSWORD_FILE } from '../server/cluster/redis-password.ts';
 import { startCluster } from '../server/cluster/testing/launcher.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,9 +34,9 @@ const front = await startBalancer({
     id: node.id,
     handOff: node.handOff,
   })),
-  redisUrl: cluster.redis.url,
+  redisUrl: cluster.redis.authenticatedUrl,
 });
-console.log(`Redis: ${cluster.redis.url}`);
+console.log(`Redis: ${cluster.redis.url} (password in ${join(dataDir, REDIS_PASSWORD_FILE)})`);
 for (const node of cluster.nodes) console.log(`${node.id}: ${node.url}`);
 console.log(`Open ${front.url}/ in a browser (host page: ${front.url}/host/index.html)`);
 

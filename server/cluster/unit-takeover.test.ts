@@ -134,7 +134,7 @@ describe('a room on the forwarding unit whose node dies', () => {
     const shrunk = await roomOnUnit(dead, 'unit-shrunk', 3);
     expect((await shrunk[2].client.request({ t: 'leave' })).t).toBe('result');
     // What the takeover restores is written by then.
-    const redis = new Redis(cluster.redis.url);
+    const redis = new Redis(cluster.redis.authenticatedUrl);
     const seats = async () =>
       (JSON.parse((await redis.get('kelvo:roster:unit-shrunk')) ?? '{}') as { seats?: unknown[] })
         .seats?.length;

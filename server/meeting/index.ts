@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { ClusterNode } from '../cluster/node';
 import { ClusterRecorder } from '../cluster/recordings';
+import { withRedisPassword } from '../cluster/redis-password';
 import { sendText, type HttpService, type ServerHandle, type ServiceOptions } from '../http';
 import { listen } from '../listen';
 import { configBase, renderConfigJs, SOCKET_PATH_SUFFIX } from './config-js';
@@ -59,6 +60,13 @@ export async function createMeetingService(
       redisUrl: process.env.MEETING_REDIS_URL,
       nodeId: process.env.MEETING_NODE_ID,
     };
+  if (settings.cluster) {
+    const { redisUrl, redisPassword = process.env.MEETING_REDIS_PASSWORD } = settings.cluster;
+    settings.cluster = {
+      ...settings.cluster,
+      redisUrl: withRedisPassword(redisUrl, redisPassword),
+    };
+  }
   const store = new MeetingStore(options.dataDir);
   const node =
     settings.cluster &&
@@ -69,7 +77,13 @@ export async function createMeetingService(
   const sfu = checkSfuSettings(withSfuEnvironment(settings.sfu));
   const media = sfu && new UnitRooms(sfu);
   const hub = new MeetingHub(settings, store, recorder, media);
-  await node?.start(hub);
+  await node?.start(hub).catch((error: Error) => {
+    // The address as given, without the password.
+    const redis = new URL(settings.cluster!.redisUrl).host;
+    throw new Error(
+      `This node could not join the others through Redis at ${redis} (is MEETING_REDIS_PASSWORD right?): ${error.message}`,
+    );
+  });
   const signalling = new SignallingServer(
     hub,
     settings.pingIntervalMs,

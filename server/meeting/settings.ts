@@ -55,6 +55,8 @@ export interface MeetingSettings {
 export interface ClusterSettings {
   /** For example redis://127.0.0.1:6379 */
   redisUrl: string;
+  /** The password Redis requires (`requirepass`); also MEETING_REDIS_PASSWORD, or in the address. */
+  redisPassword?: string;
   /** This node's name, unique among the nodes; default: a random one. */
   nodeId?: string;
   /** A node that has not renewed its lease for this long is dead, and its rooms free. */

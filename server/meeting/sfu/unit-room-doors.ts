@@ -1,10 +1,11 @@
-import type { JanusReply } from '../../../kelvo/janus';
+import type { JanusHandle, JanusReply } from '../../../kelvo/janus';
 import { janusAdminKey } from '../../../scripts/janus.mjs';
 import { createLogger } from '../../logger';
 import type { Member, Room } from '../room';
 import type { AdminLine } from './admin-line';
 import type { SfuSettings } from './settings';
 import { derive, deriveJanusToken } from './tokens';
+import { feedOf, isWatcherId, newWatcherId, watcherToken } from './unit-ids';
 
 const logger = createLogger('sfu');
 
@@ -31,6 +32,8 @@ export interface UnitRoom {
   handedOver: boolean;
   /** Told to wait for their notice while the unit room was still being made: if it fails, they hear `mesh`. */
   awaiting: Set<Member>;
+  /** This server's own participant in the unit room, told of everyone who joins or publishes. */
+  watcher?: JanusHandle;
 }
 
 export const people = (room: Room) => [...room.members.values()].filter(member => !member.bot);
@@ -59,7 +62,7 @@ export class UnitRoomDoors {
     const tokens = new Map(
       people(room).map(member => [member.info.id, this.tokenOf(unit, member)]),
     );
-    const allowed = [...tokens.values()];
+    const allowed = [...tokens.values(), watcherToken(this.settings.tokenSecret, unit.id)];
     try {
       await this.line.request({
         request: 'create',
@@ -71,6 +74,8 @@ export class UnitRoomDoors {
         // Subscriptions are not checked against `allowed`: they must name a publisher's private id
         // instead, so a participant put out of the room loses its subscriptions too.
         require_pvtid: true,
+        // The watcher hears of everyone who joins, not only of who publishes.
+        notify_joining: true,
         allowed,
         publishers: UNIT_ROOM_PUBLISHERS,
         audiocodec: 'opus',
@@ -101,8 +106,52 @@ export class UnitRoomDoors {
         allowed: stale,
       });
     }
-    const inside = await this.line.request({ request: 'listparticipants', room: unit.id });
-    for (const id of feedIds(inside)) if (!room.members.has(id)) await this.kick(unit, id);
+    await this.putOutStrangers(room, unit);
+  }
+
+  /** The id this member publishes under; told to it alone. */
+  feedOf(unit: UnitRoom, member: Member): string {
+    return feedOf(this.settings.tokenSecret, unit.id, member);
+  }
+
+  /**
+   * Puts out of the unit room whoever is in it under an id that is not the feed id of someone in
+   * the meeting room (nor a watcher of ours): one who took another's id, made one up, or left.
+   * `ids`: those to look at; default everyone in the unit room.
+   */
+  async putOutStrangers(room: Room, unit: UnitRoom, ids?: string[]): Promise<void> {
+    const { tokenSecret } = this.settings;
+    const seen =
+      ids ?? feedIds(await this.line.request({ request: 'listparticipants', room: unit.id }));
+    const own = new Set(people(room).map(member => this.feedOf(unit, member)));
+    for (const id of seen) {
+      if (own.has(id) || isWatcherId(tokenSecret, unit.id, id)) continue;
+      logger.warn(
+        `Putting out of the unit room of ${room.name} a publisher under an id not its own`,
+      );
+      await this.kick(unit, id);
+    }
+  }
+
+  /**
+   * Sits in the unit room, never publishing, and hands every id that joins or publishes to
+   * `seen`, so that a stranger is put out at once rather than at the next change.
+   */
+  async watch(unit: UnitRoom, seen: (ids: string[]) => void): Promise<void> {
+    const handle = await this.line.attach();
+    handle.onEvent(({ data }) => {
+      const ids = idsIn(data);
+      if (ids.length) seen(ids);
+    });
+    const { tokenSecret } = this.settings;
+    await handle.request({
+      request: 'join',
+      ptype: 'publisher',
+      room: unit.id,
+      id: newWatcherId(tokenSecret, unit.id),
+      token: watcherToken(tokenSecret, unit.id),
+    });
+    unit.watcher = handle;
   }
 
   /** Puts the token on the room's list. */
@@ -117,7 +166,8 @@ export class UnitRoomDoors {
   }
 
   /** Takes the participant's token off the list and puts it out of the unit room. */
-  async revoke(unit: UnitRoom, id: string): Promise<void> {
+  async revoke(unit: UnitRoom, member: Member): Promise<void> {
+    const { id } = member.info;
     const token = unit.admitted.get(id);
     if (!token || !unit.created) return;
     unit.admitted.delete(id);
@@ -135,7 +185,9 @@ export class UnitRoomDoors {
         errorText(error),
       );
     }
-    await this.kick(unit, id);
+    await this.kick(unit, this.feedOf(unit, member));
+    // Handles it opened under other ids are put out as they appear; any left from before go now.
+    await this.putOutStrangers(member.room, unit);
   }
 
   async kick(unit: UnitRoom, id: string): Promise<void> {
@@ -187,7 +239,16 @@ function stringsOf(value: unknown): string[] {
   return Array.isArray(value) ? value.filter(each => typeof each === 'string') : [];
 }
 
-/** The ids of who publishes in a unit room, from `listparticipants`. */
+/** Who a watcher event names: who joins, who is there, who publishes. */
+function idsIn(data: Record<string, unknown>): string[] {
+  const listed = [data.joining, ...[data.publishers, data.attendees].flat()];
+  return listed.flatMap(each => {
+    const id = (each as { id?: unknown } | undefined)?.id;
+    return id === undefined ? [] : [String(id)];
+  });
+}
+
+/** The ids of who is in a unit room, from `listparticipants`. */
 function feedIds({ data }: JanusReply): string[] {
   const listed = Array.isArray(data.participants) ? (data.participants as { id?: unknown }[]) : [];
   return listed.flatMap(each => (each.id === undefined ? [] : [String(each.id)]));

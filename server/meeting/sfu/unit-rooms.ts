@@ -95,7 +95,7 @@ export class UnitRooms implements MediaRouting {
 
   left(member: Member): void {
     const unit = this.units.get(member.room);
-    if (unit) this.run(unit, () => this.doors.revoke(unit, member.info.id));
+    if (unit) this.run(unit, () => this.doors.revoke(unit, member));
   }
 
   ended(room: Room): void {
@@ -110,6 +110,7 @@ export class UnitRooms implements MediaRouting {
     if (!unit) return;
     this.units.delete(room);
     unit.handedOver = true;
+    void unit.watcher?.detach().catch(() => undefined);
   }
 
   async close(): Promise<void> {
@@ -161,6 +162,7 @@ export class UnitRooms implements MediaRouting {
       }
       unit.created = true;
       unit.awaiting.clear();
+      await this.watch(room, unit);
       logger.info(`Room ${room.name} moved to the forwarding unit with ${members.length} people`);
       // Who joined, left or ended the room meanwhile has work queued behind this.
       for (const member of members) await this.admit(unit, member);
@@ -184,11 +186,25 @@ export class UnitRooms implements MediaRouting {
       // Left meanwhile: its revoke is queued behind this.
       if (!present(member)) return;
     }
+    const feed = this.doors.feedOf(unit, member);
     sendTo(member.session, {
       t: 'media',
       mode: 'sfu',
-      sfu: { url: this.settings.url, room: unit.id, token },
+      sfu: { url: this.settings.url, room: unit.id, token, feed },
     });
+  }
+
+  /** Whoever the watcher sees under an id not its own is put out at once. */
+  private async watch(room: Room, unit: UnitRoom): Promise<void> {
+    const seen = (ids: string[]) =>
+      this.run(unit, async () => {
+        if (this.units.get(room) === unit) await this.doors.putOutStrangers(room, unit, ids);
+      });
+    try {
+      await this.doors.watch(unit, seen);
+    } catch (error) {
+      logger.warn(`The unit room of ${room.name} could not be watched:`, errorText(error));
+    }
   }
 
   /** While the unit cannot be reached the rooms on it have no media: said plainly, not hidden. */
@@ -218,6 +234,7 @@ export class UnitRooms implements MediaRouting {
           logger.warn(`The unit room of ${room.name} could not be made again:`, errorText(error));
           return;
         }
+        await this.watch(room, unit);
         for (const member of people(room))
           if (!before.has(member.info.id)) await this.admit(unit, member);
       });

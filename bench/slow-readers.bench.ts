@@ -79,6 +79,8 @@ export async function run(): Promise<void> {
   clearInterval(sampler);
   peak = Math.max(peak, await server.rss());
 
+  report('Server resident memory, idle', idle / MB, 'MB');
+  report('Server resident memory at most under the flood', peak / MB, 'MB');
   report('Server memory over idle under the flood', (peak - idle) / MB, 'MB', { max: 64 });
   const times = nonReaders.map(member => dropped.get(member.id));
   const slowest = times.every(time => time !== undefined) ? Math.max(...times) / 1000 : Infinity;

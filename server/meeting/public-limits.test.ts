@@ -1,26 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CDR_TOPIC } from '../../kelvo/constants';
 import type { MeetingSettings } from '.';
-import { RawClient, type RawMessage } from './testing/raw-client';
-import { startTestServer, type TestServer } from './testing/test-server';
+import { serverPerTest } from './testing/per-test';
+import type { RawClient, RawMessage } from './testing/raw-client';
 
-let running: TestServer | undefined;
-const clients: RawClient[] = [];
-
-afterEach(async () => {
-  for (const client of clients.splice(0)) client.close();
-  await running?.close();
-  running = undefined;
-});
-
-async function serve(config: Partial<MeetingSettings> = {}): Promise<TestServer> {
-  running = await startTestServer(config);
-  return running;
-}
+const { serve, open } = serverPerTest();
 
 async function greeted(): Promise<RawClient> {
-  const client = await RawClient.open(running!.ws);
-  clients.push(client);
+  const client = await open();
   await client.hello();
   return client;
 }

@@ -16,7 +16,7 @@ import { checkSfuSettings, UnitRooms, withSfuEnvironment } from './sfu';
 import { SignallingServer } from './signalling';
 import { MeetingStore, type CdrRecord, type FeedbackRecord } from './store';
 
-export { readCdrRecords, type CdrRecord, type FeedbackRecord } from './store';
+export { readCdrRecords, readFeedbackRecords, type CdrRecord, type FeedbackRecord } from './store';
 export { hashPassword } from './login';
 export { signToken } from './token';
 export { unavailableRecorder, type RecorderBackend } from './recording';

@@ -73,6 +73,8 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
     requireDisplayName: false,
     enableUserRolesBasedOnToken: false,
     feedbackPercentage: 100,
+    // This server keeps call statistics and ratings beside the call detail records.
+    callStatsEnabled: true,
     // Room passwords are six digits, typed on the phone's number pad.
     roomPasswordNumberOfDigits: 6,
     iceServers: [],

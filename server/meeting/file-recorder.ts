@@ -299,6 +299,7 @@ export class FileRecorder implements RecorderBackend {
     if (!this.quota.fits(request.room, request.address, 1))
       throw new Refusal(RecordingErrors.QUOTA);
     const { minFreeDiskBytes, maxChunkBytes } = this.limits;
+    await mkdir(this.options.dataDir, { recursive: true });
     const free = await freeDiskBytes(this.options.dataDir);
     this.diskFull &&= free < maxChunkBytes;
     if (this.diskFull || free < minFreeDiskBytes) throw new Refusal(RecordingErrors.DISK_FULL);

@@ -13,7 +13,7 @@ const clients: Redis[] = [];
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'redis-password-'));
-  redis = await startRedis(dataDir);
+  redis = await startRedis({ dataDir });
 });
 
 afterAll(async () => {

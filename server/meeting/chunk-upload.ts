@@ -1,9 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson, sendText } from '../http';
+import { originFor } from './public-address';
 
 export const CHUNK_PATH_SUFFIX = 'recording-chunk';
-
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** A chunk as it came in: over HTTP here, or passed on by the node that took the request. */
 export interface ChunkUpload {
@@ -31,9 +30,8 @@ export function sendChunkAnswer(res: ServerResponse, answer: ChunkAnswer): void 
   else sendText(res, answer.status, answer.text ?? '');
 }
 
-export function chunkUpload(req: IncomingMessage, url: URL): ChunkUpload {
-  const host = req.headers.host;
-  const secure = (req.socket as { encrypted?: boolean }).encrypted === true;
+export function chunkUpload(req: IncomingMessage, url: URL, publicOrigin?: string): ChunkUpload {
+  const origin = originFor(req, publicOrigin);
   const base = url.pathname.slice(0, -CHUNK_PATH_SUFFIX.length);
   return {
     sessionId: url.searchParams.get('session') ?? '',
@@ -41,7 +39,7 @@ export function chunkUpload(req: IncomingMessage, url: URL): ChunkUpload {
     final: url.searchParams.get('final') === '1',
     proof: /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1],
     declaredBytes: Number(req.headers['content-length']),
-    viewBase: host && HOST.test(host) ? `${secure ? 'https' : 'http'}://${host}${base}` : undefined,
+    viewBase: origin && `${origin}${base}`,
     body: limit => readBody(req, limit),
     discard: () => req.resume(),
   };

@@ -45,6 +45,8 @@ export interface FileRecorderOptions extends Partial<RecordingLimits> {
   firstChunkLimitMs?: number;
   /** After a moderator stops, the recorder's last chunks are still taken for this long. */
   drainMs?: number;
+  /** Where the live streams' view addresses start instead of the request's Host. */
+  publicOrigin?: string;
 }
 
 interface Entry extends RunningStream {
@@ -190,13 +192,17 @@ export class FileRecorder implements RecorderBackend {
     await Promise.all([...this.finishing]);
   }
 
+  get publicOrigin(): string | undefined {
+    return this.options.publicOrigin;
+  }
+
   /** Whether this recorder runs the session (several nodes: another one may). */
   has(sessionId: string): boolean {
     return this.entries.has(sessionId);
   }
 
   private async takeChunk(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    sendChunkAnswer(res, await this.acceptChunk(chunkUpload(req, url)));
+    sendChunkAnswer(res, await this.acceptChunk(chunkUpload(req, url, this.options.publicOrigin)));
   }
 
   /** The recorder posts its chunks in order, each with its sequence number and the upload proof. */

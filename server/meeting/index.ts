@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { ClusterNode } from '../cluster/node';
@@ -6,11 +7,15 @@ import { ClusterRecorder } from '../cluster/recordings';
 import { withRedisPassword } from '../cluster/redis-password';
 import { sendText, type HttpService, type ServerHandle, type ServiceOptions } from '../http';
 import { listen } from '../listen';
+import { Health, HEALTH_PATH, janusProbe, MeetingMetrics, METRICS_PATH, redisProbe } from '../ops';
+import type { TlsFiles } from '../tls';
+import { checkTurnSettings } from '../turn';
 import { configBase, renderConfigJs, SOCKET_PATH_SUFFIX } from './config-js';
 import { handleDocumentRequest } from './documents';
 import { MeetingHub } from './hub';
 import { FileRecorder } from './file-recorder';
 import type { RecorderBackend } from './recording';
+import { publicOrigin } from './public-address';
 import { loadSettings, type SettingsOverrides } from './settings';
 import { checkSfuSettings, UnitRooms, withSfuEnvironment } from './sfu';
 import { SignallingServer } from './signalling';
@@ -67,16 +72,38 @@ export async function createMeetingService(
       redisUrl: withRedisPassword(redisUrl, redisPassword),
     };
   }
+  const origin = publicOrigin(settings.publicUrl);
+  const turn = checkTurnSettings(settings.turn);
+  const sfu = checkSfuSettings(withSfuEnvironment(settings.sfu));
   const store = new MeetingStore(options.dataDir);
   const node =
     settings.cluster &&
     new ClusterNode(settings.cluster, settings.reconnectWindowMs, settings.reconnectGraceMs);
   const files =
-    options.recorder ?? new FileRecorder({ dataDir: options.dataDir, ...settings.recordings });
+    options.recorder ??
+    new FileRecorder({ dataDir: options.dataDir, publicOrigin: origin, ...settings.recordings });
   const recorder = node && files instanceof FileRecorder ? new ClusterRecorder(files, node) : files;
-  const sfu = checkSfuSettings(withSfuEnvironment(settings.sfu));
   const media = sfu && new UnitRooms(sfu);
-  const hub = new MeetingHub(settings, store, recorder, media);
+  const health = new Health(
+    () => store.isOpen(),
+    [
+      ...(settings.cluster ? [redisProbe(settings.cluster.redisUrl)] : []),
+      ...(sfu ? [janusProbe(sfu.url)] : []),
+    ],
+  );
+  // Read at scrape time only, when the hub and the signalling server below are made.
+  const metrics = new MeetingMetrics({
+    rooms: () => hub.roomCount(),
+    participants: () => hub.participantCount(),
+    sockets: () => signalling.clientCount(),
+    queuedBytes: () => signalling.queuedBytes(),
+    recordingFolders: ['recordings', 'streams'].map(name => join(options.dataDir, name)),
+    health,
+  });
+  const hub = new MeetingHub(settings, store, recorder, media, {
+    login: reason => metrics.loginRefusals.inc({ reason }),
+    roomPassword: reason => metrics.roomPasswordRefusals.inc({ reason }),
+  });
   await node?.start(hub).catch((error: Error) => {
     // The address as given, without the password.
     const redis = new URL(settings.cluster!.redisUrl).host;
@@ -84,29 +111,44 @@ export async function createMeetingService(
       `This node could not join the others through Redis at ${redis} (is MEETING_REDIS_PASSWORD right?): ${error.message}`,
     );
   });
+  const trustedProxies =
+    settings.trustedProxies ?? process.env.MEETING_TRUSTED_PROXIES?.split(',').filter(Boolean);
   const signalling = new SignallingServer(
     hub,
     settings.pingIntervalMs,
     settings.maxSendBufferBytes,
+    {
+      received: () => metrics.messagesReceived.inc(),
+      sent: () => metrics.messagesSent.inc(),
+    },
+    new Set(trustedProxies),
   );
+  const configJs = {
+    clientConfig: settings.clientConfig,
+    loopbackIceOnly: options.loopbackIceOnly,
+    publicOrigin: origin,
+    turn,
+  };
   return {
     handle(req: IncomingMessage, res: ServerResponse) {
       if (handleDocumentRequest(req, res)) return true;
+      const path = req.url?.split('?')[0];
+      if (req.method === 'GET' && path === HEALTH_PATH) return health.send(res).then(() => true);
+      if (req.method === 'GET' && path === METRICS_PATH) return metrics.send(res).then(() => true);
       const taken = recorder.handle?.(req, res) ?? false;
       if (taken !== false) return taken;
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
       const url = new URL(req.url ?? '/', 'http://localhost');
       const base = configBase(url.pathname);
       if (base === null) return false;
-      const text = renderConfigJs(
-        req,
-        base,
-        url.searchParams.get('room'),
-        settings.clientConfig,
-        options.loopbackIceOnly,
-      );
-      if (text === null) sendText(res, 400, 'Bad Host header');
-      else sendText(res, 200, text, 'application/javascript; charset=utf-8');
+      const text = renderConfigJs(req, base, url.searchParams.get('room'), configJs);
+      if (text === null) {
+        sendText(res, 400, 'Bad Host header');
+        return true;
+      }
+      // Each answer carries relay credentials of its own: never one kept for another.
+      res.setHeader('cache-control', 'no-store');
+      sendText(res, 200, text, 'application/javascript; charset=utf-8');
       return true;
     },
     upgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
@@ -116,6 +158,7 @@ export async function createMeetingService(
       return true;
     },
     async close() {
+      health.close();
       await signalling.close();
       hub.close();
       await media?.close();
@@ -134,6 +177,7 @@ export interface MeetingServerOptions extends Partial<MeetingServiceOptions> {
   dataDir: string;
   port?: number;
   host?: string;
+  tls?: TlsFiles;
 }
 
 export type MeetingServerHandle = ServerHandle &
@@ -144,7 +188,12 @@ export async function startMeetingServer(
   options: MeetingServerOptions,
 ): Promise<MeetingServerHandle> {
   const service = await createMeetingService({ loopbackIceOnly: false, ...options });
-  const handle = await listen([service], options.port ?? 0, options.host ?? '127.0.0.1');
+  const handle = await listen(
+    [service],
+    options.port ?? 0,
+    options.host ?? '127.0.0.1',
+    options.tls,
+  );
   return {
     ...handle,
     cdrRecords: service.cdrRecords,

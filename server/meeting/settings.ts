@@ -3,6 +3,7 @@ import JSON5 from 'json5';
 import { DEFAULT_RECORDING_LIMITS, type RecordingLimits } from './recording-limits';
 import { DEFAULT_SFU_SETTINGS, type SfuSettings } from './sfu/settings';
 import type { TranscriberSettings } from './transcriber';
+import type { TurnSettings } from '../turn';
 
 /** What the operator can set; defaults below, overridden by a JSON5 file and by the caller. */
 export interface MeetingSettings {
@@ -50,6 +51,12 @@ export interface MeetingSettings {
   maxStoredReports: number;
   /** What recordings and streams may take of the disk and the line. */
   recordings: RecordingLimits;
+  /** "https://meet.example.org": every address handed out starts here instead of the request's Host. */
+  publicUrl?: string;
+  /** The relay whose time-limited credentials config.js hands out with the ICE servers. */
+  turn?: TurnSettings;
+  /** Fronts (their addresses) whose X-Forwarded-For names the client, for the per-address limits. */
+  trustedProxies?: string[];
 }
 
 export interface ClusterSettings {

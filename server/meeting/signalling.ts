@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { isIP } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_MESSAGE_BYTES } from '../../kelvo/protocol';
@@ -13,10 +14,27 @@ export const SEND_BUFFER_FULL_CLOSE_CODE = 4008;
 /** A socket closed for not reading gets this long to take its close frame before it is dropped. */
 const SLOW_READER_GRACE_MS = 1000;
 
-/** The peer's address; an IPv4 address seen through an IPv6 socket counts as the IPv4 one. */
-function remoteAddress(req: IncomingMessage): string {
-  const address = req.socket.remoteAddress ?? 'unknown';
-  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+/** An IPv4 address seen through an IPv6 socket counts as the IPv4 one. */
+const plain = (address: string) =>
+  address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+
+/**
+ * The peer's address. Behind a front of our own (`trustedProxies`), the address that front added
+ * last to X-Forwarded-For: hops before it are whatever the client wrote and prove nothing.
+ */
+export function remoteAddress(req: IncomingMessage, trustedProxies: ReadonlySet<string>): string {
+  const peer = plain(req.socket.remoteAddress ?? 'unknown');
+  if (!trustedProxies.has(peer)) return peer;
+  const header = req.headers['x-forwarded-for'];
+  const hops = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',');
+  const added = plain(hops[hops.length - 1].trim());
+  return isIP(added) ? added : peer;
+}
+
+/** Told of each message in and out (the operators' counters). */
+export interface SocketTraffic {
+  received(): void;
+  sent(): void;
 }
 
 /** Takes WebSocket upgrades and feeds their messages to the hub; pings find dead sockets. */
@@ -35,13 +53,17 @@ export class SignallingServer {
     pingIntervalMs: number,
     /** What may wait unsent for one socket; a socket past it is closed (its seat waits as a dropped line's). */
     private readonly maxSendBufferBytes: number,
+    private readonly traffic?: SocketTraffic,
+    private readonly trustedProxies: ReadonlySet<string> = new Set(),
   ) {
     this.pinger = setInterval(() => this.ping(), pingIntervalMs);
     this.pinger.unref();
   }
 
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(req, socket, head, ws => this.accept(ws, socket, remoteAddress(req)));
+    this.wss.handleUpgrade(req, socket, head, ws =>
+      this.accept(ws, socket, remoteAddress(req, this.trustedProxies)),
+    );
   }
 
   async close(): Promise<void> {
@@ -52,6 +74,13 @@ export class SignallingServer {
 
   clientCount(): number {
     return this.wss.clients.size;
+  }
+
+  /** What the sockets hold that their readers have not taken yet. */
+  queuedBytes(): number {
+    let sum = 0;
+    for (const ws of this.wss.clients) sum += ws.bufferedAmount;
+    return sum;
   }
 
   private accept(ws: WebSocket, socket: Duplex, address: string): void {
@@ -68,6 +97,7 @@ export class SignallingServer {
           }
           // Without compression ws writes its frames straight to the socket, so writing ours there keeps the order.
           socket.write(textFrame(text));
+          this.traffic?.sent();
         },
         close: (code, reason) => ws.close(code, reason),
         destroy: () => ws.terminate(),
@@ -78,6 +108,7 @@ export class SignallingServer {
     ws.on('pong', () => this.alive.set(ws, true));
     ws.on('message', (data, isBinary) => {
       const buffer = data as Buffer;
+      this.traffic?.received();
       // A request's own answers (the echo of a chat, then its result) leave in one write.
       socket.cork();
       try {

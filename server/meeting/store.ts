@@ -93,6 +93,11 @@ export class MeetingStore {
     return readFeedbackRows(this.db);
   }
 
+  /** Open until closed; a database that failed to open never made a store. */
+  isOpen(): boolean {
+    return this.db.open;
+  }
+
   close(): void {
     this.db.close();
   }

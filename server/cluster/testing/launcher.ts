@@ -40,17 +40,20 @@ export interface RedisHandle {
 }
 
 /**
- * A Redis of its own on loopback, nothing kept on disk, that lets in only who gives the password
- * (kept in `dataDir`, default its own folder, with mode 0600, made on first use); `redis-server`
- * must be installed.
+ * A Redis of its own on loopback, nothing kept on disk, that lets in only who gives the password;
+ * `redis-server` must be installed. The password is `password`, else the one kept in `dataDir`
+ * (default its own folder) with mode 0600, made on first use. `port` and `password` start it again
+ * where an earlier one was.
  */
-export async function startRedis(dataDir?: string): Promise<RedisHandle> {
+export async function startRedis(
+  options: { dataDir?: string; port?: number; password?: string } = {},
+): Promise<RedisHandle> {
   const dir = mkdtempSync(join(tmpdir(), 'quenda-redis-'));
-  const password = dataFolderRedisPassword(dataDir ?? dir);
+  const password = options.password ?? dataFolderRedisPassword(options.dataDir ?? dir);
   // In a private file rather than on the command line, where every process could read it.
   const config = join(dir, 'redis.conf');
   writeFileSync(config, `requirepass ${password}\n`, { mode: 0o600 });
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const child = spawn(
     'redis-server',
     [
@@ -213,7 +216,7 @@ async function startNode(
 export async function startCluster(options: ClusterOptions): Promise<ClusterHandle> {
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quenda-cluster-'));
-  const redis = await startRedis(dataDir);
+  const redis = await startRedis({ dataDir });
   const start = (index: number) => {
     const id = `node-${index + 1}`;
     return startNode(
@@ -222,7 +225,7 @@ export async function startCluster(options: ClusterOptions): Promise<ClusterHand
         port: options.ports?.[index] ?? 0,
         dataDir,
         distDir: options.distDir ?? join(projectRoot, 'dist'),
-        loopbackIceOnly: true,
+        loopbackIceOnly: options.loopbackIceOnly ?? true,
         settings: {
           ...options.settings,
           cluster: { redisUrl: redis.url, nodeId: id, leaseMs: options.leaseMs },

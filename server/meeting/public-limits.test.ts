@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CDR_TOPIC } from '../../kelvo/constants';
 import type { MeetingSettings } from '.';
 import { serverPerTest } from './testing/per-test';
@@ -63,6 +63,22 @@ describe('reports to the store', () => {
       new Set(['tooManyReports']),
     );
     expect(server.feedbackRecords().length + server.cdrRecords().length).toBe(stored);
+  });
+
+  it("take a long meeting's regular reports: a connection's allowance grows back each minute", async () => {
+    const { server } = await serve({ reportsPerConnection: 2, reportsPerMinute: 1 });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const client = await seated('long-meeting');
+      const answers = [await record(client, 1), await record(client, 2), await record(client, 3)];
+      expect(answers.map(answer => answer.t)).toEqual(['result', 'result', 'error']);
+      vi.setSystemTime(Date.now() + 60_000);
+      expect((await record(client, 4)).t).toBe('result');
+      const stored = server.cdrRecords().map(each => each.reportsequence);
+      expect(stored.sort()).toEqual([1, 2, 4]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

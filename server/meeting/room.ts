@@ -35,8 +35,8 @@ export interface Session {
   reconnectHandle?: string;
   /** It has held a seat, so its reconnect secret is worth keeping after it closes; only such a connection reports. */
   wasSeated: boolean;
-  /** Call detail records and feedback this connection had stored. */
-  reports: number;
+  /** Call detail records and feedback this connection may still store. */
+  reports: RateLimiter;
   authenticated: boolean;
   tokenModerator: boolean;
   tokenRoom?: string;

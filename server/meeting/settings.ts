@@ -42,8 +42,12 @@ export interface MeetingSettings {
   sfu: SfuSettings;
   /** Several nodes serving one meeting service through this Redis; off (one process) when absent. */
   cluster?: ClusterSettings;
-  /** Call detail records and feedback one connection may store (only once it has sat in a room). */
+  /**
+   * Call detail records and feedback one connection may store at once (only once it has sat in a
+   * room), and how many more each minute: the app reports a meeting every two minutes.
+   */
   reportsPerConnection: number;
+  reportsPerMinute: number;
   /** The same for all connections of one remote address within `reportWindowMs`. */
   reportsPerAddress: number;
   reportWindowMs: number;
@@ -103,7 +107,8 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
   reconnectGraceMs: 30_000,
   sfu: DEFAULT_SFU_SETTINGS,
   reportsPerConnection: 10,
-  reportsPerAddress: 200,
+  reportsPerMinute: 2,
+  reportsPerAddress: 1000,
   reportWindowMs: 3_600_000,
   maxStoredReports: 200_000,
   recordings: DEFAULT_RECORDING_LIMITS,

@@ -11,7 +11,7 @@ const roomOf = (session: Session): string | null =>
 
 type ReportLimits = Pick<
   MeetingSettings,
-  'reportsPerConnection' | 'reportsPerAddress' | 'reportWindowMs' | 'maxStoredReports'
+  'reportsPerAddress' | 'reportWindowMs' | 'maxStoredReports'
 >;
 
 /**
@@ -22,21 +22,18 @@ export function reportHandlers(
   store: MeetingStore,
   limits: ReportLimits,
 ): Handlers<'topic' | 'feedback'> {
-  const { reportsPerConnection, reportsPerAddress, reportWindowMs, maxStoredReports } = limits;
+  const { reportsPerAddress, reportWindowMs, maxStoredReports } = limits;
   const byAddress = new AttemptLimiter(reportsPerAddress, reportWindowMs, reportWindowMs);
   const admit = (session: Session) => {
     if (!session.wasSeated) refuse(ErrorCodes.NOT_IN_ROOM, 'Reports come from a meeting');
     if (
-      session.reports >= reportsPerConnection ||
       !byAddress.allows(session.address) ||
-      store.reportCount() >= maxStoredReports
+      store.reportCount() >= maxStoredReports ||
+      !session.reports.take()
     )
       refuse(ErrorCodes.TOO_MANY_REPORTS, 'No more reports are taken now');
   };
-  const counted = (session: Session) => {
-    session.reports += 1;
-    byAddress.fail(session.address);
-  };
+  const counted = (session: Session) => byAddress.fail(session.address);
   return {
     topic: (session, { topic, text }) => {
       if (topic !== CDR_TOPIC) refuse(ErrorCodes.NOT_FOUND, 'Unknown topic');

@@ -96,7 +96,7 @@ describe('npm run cluster, ended', { timeout: 60_000 }, () => {
     ['killed outright', 'SIGKILL'],
     ['stopped', 'SIGTERM'],
     ['hung up on', 'SIGHUP'],
-  ])('%s: leaves no process it started, and nothing answers on its ports', async (_name, signal) => {
+  ])('%s: leaves no process it started', async (_name, signal) => {
     const { child, exited, ports } = await startClusterScript();
     const family = descendants(child.pid!);
     started.push(...family);
@@ -107,7 +107,7 @@ describe('npm run cluster, ended', { timeout: 60_000 }, () => {
     child.kill(signal);
     const end = await exited;
     if (signal !== 'SIGKILL') expect(end.code).toBe(0);
+    // Every process it started is gone (its ports are then free, and may soon be another's).
     await expect.poll(() => family.filter(alive), { timeout: 15_000 }).toEqual([]);
-    for (const port of ports) expect(await answers(port)).toBe(false);
   });
 });

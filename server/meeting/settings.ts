@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import JSON5 from 'json5';
+import { DEFAULT_DOCUMENT_SETTINGS, type DocumentSettings } from '../documents';
 import { DEFAULT_SFU_SETTINGS, type SfuSettings } from './sfu/settings';
 import type { TranscriberSettings } from './transcriber';
 
@@ -38,6 +39,8 @@ export interface MeetingSettings {
   sfu: SfuSettings;
   /** Several nodes serving one meeting service through this Redis; off (one process) when absent. */
   cluster?: ClusterSettings;
+  /** The shared documents: size limit, how long a document outlasts its room, the capability secret. */
+  documents: DocumentSettings;
 }
 
 export interface ClusterSettings {
@@ -78,11 +81,13 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
   reconnectWindowMs: 300_000,
   reconnectGraceMs: 30_000,
   sfu: DEFAULT_SFU_SETTINGS,
+  documents: DEFAULT_DOCUMENT_SETTINGS,
 };
 
-/** What a caller sets over the defaults and the operator file; `sfu` merges key by key. */
-export type SettingsOverrides = Partial<Omit<MeetingSettings, 'sfu'>> & {
+/** What a caller sets over the defaults and the operator file; `sfu` and `documents` merge key by key. */
+export type SettingsOverrides = Partial<Omit<MeetingSettings, 'sfu' | 'documents'>> & {
   sfu?: Partial<SfuSettings>;
+  documents?: Partial<DocumentSettings>;
 };
 
 /** Reads the operator file (JSON5) named by `path`; a missing path means defaults only. */
@@ -90,13 +95,13 @@ export function loadSettings(
   path: string | undefined,
   overrides: SettingsOverrides = {},
 ): MeetingSettings {
-  let fromFile: Partial<MeetingSettings> = {};
+  let fromFile: SettingsOverrides = {};
   if (path) {
     const parsed: unknown = JSON5.parse(readFileSync(path, 'utf8'));
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       throw new Error(`Meeting settings file ${path} does not hold a record`);
     }
-    fromFile = parsed as Partial<MeetingSettings>;
+    fromFile = parsed as SettingsOverrides;
   }
   const settings: MeetingSettings = {
     ...DEFAULT_SETTINGS,
@@ -108,7 +113,18 @@ export function loadSettings(
       ...overrides.clientConfig,
     },
     sfu: { ...DEFAULT_SETTINGS.sfu, ...fromFile.sfu, ...overrides.sfu },
+    documents: { ...DEFAULT_SETTINGS.documents, ...fromFile.documents, ...overrides.documents },
   };
+  if (!settings.documents.secret && process.env.MEETING_DOCUMENT_SECRET)
+    settings.documents.secret = process.env.MEETING_DOCUMENT_SECRET;
+  checkDocumentSettings(settings.documents);
   if (settings.transcriber?.enabled) settings.clientConfig.transcribingEnabled = true;
   return settings;
+}
+
+function checkDocumentSettings({ maxBytes, keepAfterEndMs, recheckMs }: DocumentSettings): void {
+  for (const [key, value] of Object.entries({ maxBytes, keepAfterEndMs, recheckMs })) {
+    if (!Number.isSafeInteger(value) || value <= 0)
+      throw new Error(`Meeting setting documents.${key} must be a positive whole number`);
+  }
 }

@@ -1,0 +1,47 @@
+import { randomUUID } from 'node:crypto';
+import type { RoomDirectory, SecretStore } from './directory';
+import { RateLimiter } from './rate-limit';
+import type { RecorderBackend } from './recording';
+import type { ClientLink, Room, Session } from './room';
+import type { MeetingSettings } from './settings';
+import type { MediaRouting } from './sfu';
+import type { MeetingStore } from './store';
+
+/** What the hub's parts share: the settings, the services, and the rooms held here. */
+export interface HubContext {
+  readonly settings: MeetingSettings;
+  readonly store: MeetingStore;
+  readonly recorder: RecorderBackend;
+  /** Moves big rooms to the forwarding unit; none: every room on the mesh. */
+  readonly media?: MediaRouting;
+  readonly rooms: Map<string, Room>;
+  /** Seniority of the last seat given: lower joined earlier. */
+  joinOrder: number;
+  /** Rooms of other nodes; none in a single process. */
+  directory?: RoomDirectory;
+  secrets: SecretStore;
+}
+
+/** A connection as it opens: nothing proven yet. */
+export function openSession(settings: MeetingSettings, link: ClientLink, address: string): Session {
+  return {
+    id: randomUUID(),
+    link,
+    address,
+    rate: new RateLimiter(settings.messagesPerSecond, settings.messageBurst),
+    ready: false,
+    loginPending: false,
+    shut: false,
+    closed: false,
+    wasSeated: false,
+    authenticated: false,
+    tokenModerator: false,
+  };
+}
+
+/** The link of a participant that has no socket here (a bot, a seat restored from another node). */
+export const silentLink: ClientLink = {
+  sendText: () => undefined,
+  close: () => undefined,
+  destroy: () => undefined,
+};

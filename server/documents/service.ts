@@ -137,10 +137,15 @@ export class DocumentService implements HttpService {
       );
   }
 
-  async handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  /** False at once for what is not a document page. */
+  handle(req: IncomingMessage, res: ServerResponse): false | Promise<true> {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (!url.pathname.startsWith(DOCUMENT_PATH)) return false;
+    return this.page(url, res);
+  }
+
+  private async page(url: URL, res: ServerResponse): Promise<true> {
     const name = nameAfter(url.pathname, DOCUMENT_PATH);
     const admitted = name && (await this.access.admit(name, url.searchParams.get('cap')));
     // The page holds a capability in its address: no cache may keep it.

@@ -1,7 +1,16 @@
 import type { Redis } from 'ioredis';
 import type { CommandValue } from '../../kelvo/protocol';
 import { readRoster } from '../cluster/registry';
-import type { DocumentService, Seat, SeatLookup } from '../documents';
+import type { Seat, SeatLookup } from '../documents';
+
+/** What the seats tell the shared documents, and get from them. */
+export interface RoomDocuments {
+  /** The room's document command for one seat: the name and that seat's own capability. */
+  commandFor(room: string, seat: { participantId: string; joinedAt: number }): CommandValue;
+  /** The seat went (left, removed, replaced): its capability stops working. */
+  left(room: string, participantId: string): void;
+  ended(room: string): void;
+}
 
 /** The document base that config.js names; nothing when shared documents are off. */
 function documentBase(clientConfig: Record<string, unknown>): string | undefined {
@@ -14,7 +23,7 @@ function documentBase(clientConfig: Record<string, unknown>): string | undefined
  * member's own capability to open it, when documents are on.
  */
 export function roomCommands(
-  documents: DocumentService | undefined,
+  documents: RoomDocuments | undefined,
   room: string,
   seat: { participantId: string; joinedAt: number },
   clientConfig: Record<string, unknown>,

@@ -3,10 +3,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { ClusterNode } from '../cluster/node';
 import { ClusterRecorder } from '../cluster/recordings';
+import { DocumentService } from '../documents';
 import { sendText, type HttpService, type ServerHandle, type ServiceOptions } from '../http';
 import { listen } from '../listen';
 import { configBase, renderConfigJs, SOCKET_PATH_SUFFIX } from './config-js';
-import { handleDocumentRequest } from './documents';
+import { seatLookup } from './documents';
 import { MeetingHub } from './hub';
 import { FileRecorder } from './file-recorder';
 import type { RecorderBackend } from './recording';
@@ -66,12 +67,25 @@ export async function createMeetingService(
   const recorder = node && files instanceof FileRecorder ? new ClusterRecorder(files, node) : files;
   const sfu = checkSfuSettings(withSfuEnvironment(settings.sfu));
   const media = sfu && new UnitRooms(sfu);
-  const hub = new MeetingHub(settings, store, recorder, media);
+  const documents = await DocumentService.create({
+    dataDir: options.dataDir,
+    settings: settings.documents,
+    redisUrl: settings.cluster?.redisUrl,
+  });
+  const hub = new MeetingHub(settings, store, recorder, media, documents);
+  documents.useSeats(
+    seatLookup(
+      (room, participantId) => hub.seat(room, participantId),
+      room => hub.hasRoom(room),
+      documents.redis,
+    ),
+  );
   await node?.start(hub);
   const signalling = new SignallingServer(hub, settings.pingIntervalMs);
   return {
     handle(req: IncomingMessage, res: ServerResponse) {
-      if (handleDocumentRequest(req, res)) return true;
+      const page = documents.handle(req, res);
+      if (page !== false) return page;
       const taken = recorder.handle?.(req, res) ?? false;
       if (taken !== false) return taken;
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
@@ -90,6 +104,7 @@ export async function createMeetingService(
       return true;
     },
     upgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
+      if (documents.upgrade(req, socket, head)) return true;
       const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
       if (!pathname.endsWith(`/${SOCKET_PATH_SUFFIX}`)) return false;
       signalling.upgrade(req, socket, head);
@@ -101,6 +116,7 @@ export async function createMeetingService(
       await media?.close();
       await node?.close();
       await recorder.close?.();
+      await documents.close();
       store.close();
     },
     cdrRecords: () => store.cdrRecords(),

@@ -18,16 +18,17 @@ export class DocumentClient {
   readonly text = this.doc.getText('text');
   readonly awareness = new awarenessProtocol.Awareness(this.doc);
   readonly closed: Promise<{ code: number; reason: string }>;
-  readonly opened: Promise<void>;
+  /** Resolves once the server has answered with its copy of the document. */
+  readonly ready: Promise<void>;
+  private answered?: () => void;
   private readonly ws: WebSocket;
 
   constructor(url: string) {
     this.ws = new WebSocket(url);
     this.ws.binaryType = 'nodebuffer';
-    this.opened = new Promise((resolve, reject) => {
-      this.ws.once('open', () => resolve());
-      this.ws.once('error', reject);
-    });
+    this.ready = new Promise(resolve => (this.answered = resolve));
+    // A refused or failed socket shows in `closed`.
+    this.ws.on('error', () => undefined);
     this.closed = new Promise(resolve =>
       this.ws.once('close', (code, reason) => resolve({ code, reason: reason.toString() })),
     );
@@ -72,8 +73,10 @@ export class DocumentClient {
     const message = readMessage(data);
     if (message.kind === 'step1')
       this.sendRaw(step2Message(Y.encodeStateAsUpdate(this.doc, message.stateVector)));
-    else if (message.kind === 'update') Y.applyUpdate(this.doc, message.update, this);
-    else awarenessProtocol.applyAwarenessUpdate(this.awareness, message.update, this);
+    else if (message.kind === 'update') {
+      Y.applyUpdate(this.doc, message.update, this);
+      this.answered?.();
+    } else awarenessProtocol.applyAwarenessUpdate(this.awareness, message.update, this);
   }
 }
 

@@ -39,10 +39,12 @@ export interface DocumentPageFields {
   /** Who is editing here, as the meeting knows them. */
   editor: string;
   maxBytes: number;
+  /** The nonce the page policy admits the editor's style element by. */
+  styleNonce: string;
 }
 
 /** The editor page: what the script needs rides on data attributes (the page policy runs no inline script). */
-export function documentPage({ name, editor, maxBytes }: DocumentPageFields): string {
+export function documentPage({ name, editor, maxBytes, styleNonce }: DocumentPageFields): string {
   return shell(
     `共享文档 · ${name}`,
     `    <main id="document" data-name="${escapeHtml(name)}" data-editor="${escapeHtml(editor)}" data-max-bytes="${maxBytes}">
@@ -54,7 +56,7 @@ export function documentPage({ name, editor, maxBytes }: DocumentPageFields): st
       <p class="error" data-testid="document-error" role="alert" hidden></p>
       <div class="editor-area" data-testid="document-editor-area"></div>
     </main>`,
-    `\n    <script type="module" src="${SCRIPT}"></script>`,
+    `\n    <meta name="style-nonce" nonce="${styleNonce}" />\n    <script type="module" src="${SCRIPT}"></script>`,
   );
 }
 

@@ -1,9 +1,9 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { CommandValue } from '../../kelvo/protocol';
-import { sendText, type HttpService } from '../http';
+import { CONTENT_SECURITY_POLICY, sendText, type HttpService } from '../http';
 import { createLogger } from '../logger';
 import { DocumentAccess, type Admitted, type SeatLookup } from './access';
 import { documentCapability, documentSecret } from './capability';
@@ -46,6 +46,16 @@ interface DocumentPeer extends Peer {
 }
 
 const MAX_NAME_LENGTH = 256;
+
+/**
+ * The page policy with a style nonce of this answer's own: the editor's style library writes its
+ * rules into a style element, which the policy admits by that nonce only.
+ */
+function policyWithStyleNonce(nonce: string): string {
+  return CONTENT_SECURITY_POLICY.split('; ')
+    .map(directive => (directive.startsWith('style-src ') ? `${directive} 'nonce-${nonce}'` : directive))
+    .join('; ');
+}
 
 /** The one path segment after `prefix`, decoded; nothing for anything else. */
 function nameAfter(pathname: string, prefix: string): string | undefined {
@@ -155,7 +165,10 @@ export class DocumentService implements HttpService {
       return true;
     }
     const editor = admitted.displayName || url.searchParams.get('userName') || '参会者';
-    const page = documentPage({ name: name!, editor, maxBytes: this.options.settings.maxBytes });
+    const styleNonce = randomBytes(16).toString('base64');
+    res.setHeader('content-security-policy', policyWithStyleNonce(styleNonce));
+    const { maxBytes } = this.options.settings;
+    const page = documentPage({ name: name!, editor, maxBytes, styleNonce });
     sendText(res, 200, page, 'text/html; charset=utf-8');
     return true;
   }

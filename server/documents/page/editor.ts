@@ -18,6 +18,7 @@ const area = root.querySelector('[data-testid="document-editor-area"]') as HTMLE
 const name = root.dataset.name ?? '';
 const editorName = root.dataset.editor ?? '';
 const maxBytes = Number(root.dataset.maxBytes);
+const styleNonce = (document.querySelector('meta[name="style-nonce"]') as HTMLMetaElement | null)?.nonce ?? '';
 const capability = new URLSearchParams(location.search).get('cap') ?? '';
 const socketUrl = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${SOCKET_PATH}${encodeURIComponent(name)}?cap=${encodeURIComponent(capability)}`;
 
@@ -47,6 +48,7 @@ function open(): void {
         history(),
         keymap.of([...defaultKeymap, ...historyKeymap]),
         EditorView.lineWrapping,
+        EditorView.cspNonce.of(styleNonce),
         EditorView.contentAttributes.of({ 'aria-label': '文档内容', 'data-testid': 'document-text' }),
         ySyncFacet.of(new YSyncConfig(ytext, awareness)),
         ySync,

@@ -10,28 +10,27 @@ declare global {
   }
 }
 
+const WATCH_MARKS = `(() => {
+  const pattern = new RegExp(${JSON.stringify(MARK.source)}, 'g');
+  const marks = {};
+  window.documentMarks = marks;
+  const content = document.querySelector('.cm-content');
+  const look = () => {
+    const now = Date.now();
+    for (const mark of content.textContent.match(pattern) ?? []) marks[mark] ??= now;
+  };
+  new MutationObserver(look).observe(content, { childList: true, subtree: true, characterData: true });
+  look();
+})()`;
+
 /** Opens a document page and waits until its editor is on line with the server. */
 export async function openDocument(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url);
   await page.locator('main[data-state="connected"]').waitFor();
   // Noted in the page itself, so the time is when the text is there to see, not when a test looks.
-  await page.evaluate(source => {
-    const pattern = new RegExp(source, 'g');
-    const marks: Record<string, number> = {};
-    window.documentMarks = marks;
-    const content = document.querySelector('.cm-content')!;
-    const look = () => {
-      const now = Date.now();
-      for (const mark of content.textContent?.match(pattern) ?? []) marks[mark] ??= now;
-    };
-    new MutationObserver(look).observe(content, {
-      childList: true,
-      subtree: true,
-      characterData: true,
-    });
-    look();
-  }, MARK.source);
+  // A script as text: a function passed here would carry the name helpers of the runner's compiler.
+  await page.evaluate(WATCH_MARKS);
   return page;
 }
 

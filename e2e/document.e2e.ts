@@ -4,7 +4,11 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, inject } from 'vitest';
 import { startCluster } from '../server/cluster/testing/launcher';
-import { documentPageUrl, joinWithDocument, type DocumentSeat } from '../server/documents/testing/seat';
+import {
+  documentPageUrl,
+  joinWithDocument,
+  type DocumentSeat,
+} from '../server/documents/testing/seat';
 import type { ServerHandle } from '../server/http';
 import { startAppServer } from '../server/main';
 import { launchBrowser } from './support/browser';
@@ -89,7 +93,9 @@ describe('the shared document in the browser', () => {
     browserContext.on('weberror', error => problems.push(error.error().message));
     const a = await openDocument(browserContext, alice.pageUrl(server.url, '小李'));
     const b = await openDocument(browserContext, bob.pageUrl(server.url, '<i>小王</i>'));
-    await expect(b.getByTestId('document-editor').textContent()).resolves.toBe('编辑者：<i>小王</i>');
+    await expect(b.getByTestId('document-editor').textContent()).resolves.toBe(
+      '编辑者：<i>小王</i>',
+    );
 
     const delays = await typeTogether(a, b);
     expect(Math.max(...delays)).toBeLessThanOrEqual(TARGET_MS);
@@ -153,7 +159,9 @@ describe('the shared document in the browser', () => {
     await page.locator('.cm-content').evaluate(content => {
       const data = new DataTransfer();
       data.setData('text/plain', '大'.repeat(700_000));
-      content.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+      content.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
     });
     await expect(page.getByTestId('document-error').textContent()).resolves.toContain('没有保存');
     expect(await page.getByTestId('document-error').isVisible()).toBe(true);

@@ -5,7 +5,12 @@ import * as Y from 'yjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startMeetingServer, type MeetingServerHandle, type SettingsOverrides } from '../meeting';
 import { DocumentClient } from './testing/client';
-import { documentPageUrl, documentSocketUrl, joinWithDocument, type DocumentSeat } from './testing/seat';
+import {
+  documentPageUrl,
+  documentSocketUrl,
+  joinWithDocument,
+  type DocumentSeat,
+} from './testing/seat';
 import { DocumentCloseCodes } from './wire';
 import { step1Message } from './wire';
 
@@ -72,11 +77,19 @@ describe('who may open a document', () => {
     expect(html).not.toMatch(/<script>|<style/);
   });
 
-  it.each<[string, (seats: { mine: DocumentSeat; theirs: DocumentSeat }) => [string, string | undefined]]>([
+  it.each<
+    [string, (seats: { mine: DocumentSeat; theirs: DocumentSeat }) => [string, string | undefined]]
+  >([
     ['no capability', ({ mine }) => [mine.name, undefined]],
     ['an empty capability', ({ mine }) => [mine.name, '']],
     ['a guessed capability', ({ mine }) => [mine.name, `${mine.bot.id}.${'A'.repeat(32)}`]],
-    ['the capability with another participant named', ({ mine, theirs }) => [mine.name, `${theirs.bot.id}${mine.capability.slice(mine.bot.id.length)}`]],
+    [
+      'the capability with another participant named',
+      ({ mine, theirs }) => [
+        mine.name,
+        `${theirs.bot.id}${mine.capability.slice(mine.bot.id.length)}`,
+      ],
+    ],
     ['a capability of another room', ({ mine, theirs }) => [mine.name, theirs.capability]],
     ['a good capability on another document', ({ mine, theirs }) => [theirs.name, mine.capability]],
     ['a name no room has', ({ mine }) => ['0f0f0f0f-0000-4000-8000-000000000000', mine.capability]],

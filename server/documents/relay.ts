@@ -72,7 +72,9 @@ export class DocumentRelay {
     const message = Buffer.concat([Buffer.from([kind, from.length]), from, payload]);
     this.pub
       .publish(CHANNEL + name, message)
-      .catch(error => logger.warn('Passing on a change of document', name, 'failed:', error.message));
+      .catch(error =>
+        logger.warn('Passing on a change of document', name, 'failed:', error.message),
+      );
   }
 
   private heard(channel: Buffer, data: Buffer): void {

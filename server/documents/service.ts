@@ -53,7 +53,9 @@ const MAX_NAME_LENGTH = 256;
  */
 function policyWithStyleNonce(nonce: string): string {
   return CONTENT_SECURITY_POLICY.split('; ')
-    .map(directive => (directive.startsWith('style-src ') ? `${directive} 'nonce-${nonce}'` : directive))
+    .map(directive =>
+      directive.startsWith('style-src ') ? `${directive} 'nonce-${nonce}'` : directive,
+    )
     .join('; ');
 }
 
@@ -84,6 +86,8 @@ export class DocumentService implements HttpService {
   private readonly open = new Map<string, LiveDocument<DocumentPeer>>();
   private readonly wss: WebSocketServer;
   private readonly timers: Array<ReturnType<typeof setInterval>> = [];
+  /** After close, a seat's timer that ends its room late finds nothing to do here. */
+  private closed = false;
 
   private constructor(private readonly options: DocumentServiceOptions) {
     const { dataDir, settings, redisUrl } = options;
@@ -105,7 +109,9 @@ export class DocumentService implements HttpService {
     // Alone, no room outlived the last run: their names last the keeping time from now on.
     if (!options.redisUrl) service.store.endAll();
     service.forgetExpired();
-    service.every(Math.min(options.settings.keepAfterEndMs, 600_000), () => service.forgetExpired());
+    service.every(Math.min(options.settings.keepAfterEndMs, 600_000), () =>
+      service.forgetExpired(),
+    );
     service.every(options.settings.recheckMs, () => void service.recheck());
     return service;
   }
@@ -138,6 +144,7 @@ export class DocumentService implements HttpService {
   }
 
   ended(room: string): void {
+    if (this.closed) return;
     this.store.ended(room);
     for (const document of this.open.values())
       document.closeWhere(
@@ -183,6 +190,7 @@ export class DocumentService implements HttpService {
   }
 
   async close(): Promise<void> {
+    this.closed = true;
     for (const timer of this.timers) clearInterval(timer);
     for (const ws of this.wss.clients) ws.terminate();
     await new Promise<void>(resolve => this.wss.close(() => resolve()));
@@ -218,7 +226,9 @@ export class DocumentService implements HttpService {
     });
     ws.on('error', error => logger.warn('Document socket error:', error.message));
     ws.on('close', () => (gone = true));
-    const admitted = name ? await this.access.admit(name, capability).catch(() => undefined) : undefined;
+    const admitted = name
+      ? await this.access.admit(name, capability).catch(() => undefined)
+      : undefined;
     if (gone) return;
     if (!admitted) return ws.close(DocumentCloseCodes.REFUSED, 'not a participant');
     let document: LiveDocument<DocumentPeer>;
@@ -252,7 +262,11 @@ export class DocumentService implements HttpService {
     let loading = this.loading.get(name);
     if (!loading) {
       loading = (async () => {
-        const document = new LiveDocument<DocumentPeer>(name, this.store, this.options.settings.maxBytes);
+        const document = new LiveDocument<DocumentPeer>(
+          name,
+          this.store,
+          this.options.settings.maxBytes,
+        );
         // Listening before reading the store: nothing kept meanwhile by another node is missed.
         const feed = await this.relay?.listen(name, document);
         document.load(feed);
@@ -279,7 +293,12 @@ export class DocumentService implements HttpService {
         const still = await this.access
           .admit(peer.admitted.document, peer.capability)
           .catch(() => peer.admitted);
-        if (!still) document.closeWhere(each => each === peer, DocumentCloseCodes.REFUSED, 'no longer in the meeting');
+        if (!still)
+          document.closeWhere(
+            each => each === peer,
+            DocumentCloseCodes.REFUSED,
+            'no longer in the meeting',
+          );
       }
     }
   }

@@ -67,17 +67,19 @@ export class DocumentStore {
    * otherwise a new one (and the old document goes, nobody can reach it any more).
    */
   nameFor(room: string, keepMs: number, now = Date.now()): string {
-    return this.db.transaction(() => {
-      const row = this.statements.nameOf.get(room);
-      if (row && (row.ended_at === null || now - row.ended_at < keepMs)) {
-        this.statements.reopen.run(room);
-        return row.name;
-      }
-      if (row) this.statements.forgetUpdates.run(row.name);
-      const name = randomUUID();
-      this.statements.setName.run(room, name);
-      return name;
-    }).immediate();
+    return this.db
+      .transaction(() => {
+        const row = this.statements.nameOf.get(room);
+        if (row && (row.ended_at === null || now - row.ended_at < keepMs)) {
+          this.statements.reopen.run(room);
+          return row.name;
+        }
+        if (row) this.statements.forgetUpdates.run(row.name);
+        const name = randomUUID();
+        this.statements.setName.run(room, name);
+        return name;
+      })
+      .immediate();
   }
 
   /** The room ended: its name lasts for the keeping time from now. */
@@ -97,12 +99,14 @@ export class DocumentStore {
 
   /** Names (and their documents) of rooms that ended longer than `keepMs` ago. */
   forgetExpired(keepMs: number, now = Date.now()): void {
-    this.db.transaction(() => {
-      for (const { name } of this.statements.expired.all(now - keepMs)) {
-        this.statements.forgetUpdates.run(name);
-        this.statements.forgetName.run(name);
-      }
-    }).immediate();
+    this.db
+      .transaction(() => {
+        for (const { name } of this.statements.expired.all(now - keepMs)) {
+          this.statements.forgetUpdates.run(name);
+          this.statements.forgetName.run(name);
+        }
+      })
+      .immediate();
   }
 
   /** The document's log, oldest first. */
@@ -123,17 +127,19 @@ export class DocumentStore {
 
   /** Folds the log into one entry of the document's state (deleted text collected); returns its size. */
   compact(name: string): number {
-    return this.db.transaction(() => {
-      const rows = this.statements.updates.all(name);
-      if (rows.length === 0) return 0;
-      const doc = new Y.Doc();
-      for (const row of rows) Y.applyUpdate(doc, row.data);
-      const state = Y.encodeStateAsUpdate(doc);
-      doc.destroy();
-      this.statements.dropUpTo.run(name, rows[rows.length - 1].seq);
-      this.statements.append.run(name, Buffer.from(state));
-      return state.byteLength;
-    }).immediate();
+    return this.db
+      .transaction(() => {
+        const rows = this.statements.updates.all(name);
+        if (rows.length === 0) return 0;
+        const doc = new Y.Doc();
+        for (const row of rows) Y.applyUpdate(doc, row.data);
+        const state = Y.encodeStateAsUpdate(doc);
+        doc.destroy();
+        this.statements.dropUpTo.run(name, rows[rows.length - 1].seq);
+        this.statements.append.run(name, Buffer.from(state));
+        return state.byteLength;
+      })
+      .immediate();
   }
 
   close(): void {

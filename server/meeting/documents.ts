@@ -2,6 +2,9 @@ import type { Redis } from 'ioredis';
 import type { CommandValue } from '../../kelvo/protocol';
 import { readRoster } from '../cluster/registry';
 import type { Seat, SeatLookup } from '../documents';
+import { createLogger } from '../logger';
+
+const logger = createLogger('meeting');
 
 /** What the seats tell the shared documents, and get from them. */
 export interface RoomDocuments {
@@ -29,7 +32,13 @@ export function roomCommands(
   clientConfig: Record<string, unknown>,
 ): Record<string, CommandValue> | undefined {
   if (!documents || !documentBase(clientConfig)) return undefined;
-  return { etherpad: documents.commandFor(room, seat) };
+  try {
+    return { etherpad: documents.commandFor(room, seat) };
+  } catch (error) {
+    // The meeting goes on without its document rather than refusing the join.
+    logger.error('The document of room', room, 'cannot be named:', error);
+    return undefined;
+  }
 }
 
 /** A base given as a path is made absolute on the address the client used. */
@@ -58,13 +67,17 @@ export function seatLookup(
 ): SeatLookup {
   if (!redis) return local;
   const fromRoster = async (room: string, participantId: string) => {
-    const seat = (await readRoster(redis, room))?.seats.find(each => each.info.id === participantId);
+    const seat = (await readRoster(redis, room))?.seats.find(
+      each => each.info.id === participantId,
+    );
     return seat && { joinedAt: seat.info.joinedAt, displayName: seat.info.displayName };
   };
   return async (room, participantId) => {
     for (const wait of [0, ...ROSTER_SETTLE_MS]) {
       if (wait) await new Promise(resolve => setTimeout(resolve, wait));
-      const seat = holdsRoom(room) ? local(room, participantId) : await fromRoster(room, participantId);
+      const seat = holdsRoom(room)
+        ? local(room, participantId)
+        : await fromRoster(room, participantId);
       if (seat) return seat;
     }
     return undefined;

@@ -152,7 +152,10 @@ export class MeetingHub {
   }
 
   /** A person's seat in a room held here (a bot has none): when it was taken, and its name. */
-  seat(room: string, participantId: string): { joinedAt: number; displayName?: string } | undefined {
+  seat(
+    room: string,
+    participantId: string,
+  ): { joinedAt: number; displayName?: string } | undefined {
     const member = this.context.rooms.get(room)?.members.get(participantId);
     if (!member || member.bot) return undefined;
     return { joinedAt: member.info.joinedAt, displayName: member.info.displayName };

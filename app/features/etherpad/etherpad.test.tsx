@@ -67,7 +67,10 @@ describe('shared document address', () => {
   it("takes the document only from the server, never from another participant's command", () => {
     const store = makeStore(BASE);
     const conference = joinWithDocument(store, 'doc', 'p1.abc');
-    conference.commands.get('etherpad')!({ value: 'elsewhere', attributes: { capability: 'x' } } as never, 'p2');
+    conference.commands.get('etherpad')!(
+      { value: 'elsewhere', attributes: { capability: 'x' } } as never,
+      'p2',
+    );
     expect(getEtherpadState(store).documentUrl).toBe('https://pad.example/p/doc?cap=p1.abc');
   });
 

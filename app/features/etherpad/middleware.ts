@@ -28,15 +28,18 @@ StateListenerRegistry.register(
   (conference: Conference | undefined, store, previous: Conference | undefined) => {
     if (previous) store.dispatch(setDocumentUrl(undefined));
     if (conference) {
-      conference.addCommandListener(KelvoCommands.ETHERPAD_COMMAND, ({ value, attributes }, sender) => {
-        // Only the server names the document: another participant's command of that name could
-        // lead everyone's document view elsewhere.
-        if (sender !== SERVER_SENDER_ID) return;
-        // A conference the app has left names no document of the current one.
-        if (getCurrentConference(store.getState()) !== conference) return;
-        const url = resolveDocumentUrl(store.getState(), value, attributes?.capability);
-        store.dispatch(setDocumentUrl(url));
-      });
+      conference.addCommandListener(
+        KelvoCommands.ETHERPAD_COMMAND,
+        ({ value, attributes }, sender) => {
+          // Only the server names the document: another participant's command of that name could
+          // lead everyone's document view elsewhere.
+          if (sender !== SERVER_SENDER_ID) return;
+          // A conference the app has left names no document of the current one.
+          if (getCurrentConference(store.getState()) !== conference) return;
+          const url = resolveDocumentUrl(store.getState(), value, attributes?.capability);
+          store.dispatch(setDocumentUrl(url));
+        },
+      );
     }
   },
 );

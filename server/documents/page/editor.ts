@@ -18,7 +18,8 @@ const area = root.querySelector('[data-testid="document-editor-area"]') as HTMLE
 const name = root.dataset.name ?? '';
 const editorName = root.dataset.editor ?? '';
 const maxBytes = Number(root.dataset.maxBytes);
-const styleNonce = (document.querySelector('meta[name="style-nonce"]') as HTMLMetaElement | null)?.nonce ?? '';
+const styleNonce =
+  (document.querySelector('meta[name="style-nonce"]') as HTMLMetaElement | null)?.nonce ?? '';
 const capability = new URLSearchParams(location.search).get('cap') ?? '';
 const socketUrl = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${SOCKET_PATH}${encodeURIComponent(name)}?cap=${encodeURIComponent(capability)}`;
 
@@ -49,7 +50,10 @@ function open(): void {
         keymap.of([...defaultKeymap, ...historyKeymap]),
         EditorView.lineWrapping,
         EditorView.cspNonce.of(styleNonce),
-        EditorView.contentAttributes.of({ 'aria-label': '文档内容', 'data-testid': 'document-text' }),
+        EditorView.contentAttributes.of({
+          'aria-label': '文档内容',
+          'data-testid': 'document-text',
+        }),
         ySyncFacet.of(new YSyncConfig(ytext, awareness)),
         ySync,
         remoteCursors(ytext, awareness),
@@ -69,7 +73,8 @@ function open(): void {
       doc.destroy();
       if (code === DocumentCloseCodes.REFUSED) return refused();
       if (code === DocumentCloseCodes.TOO_LARGE || code === 1009) showError(TOO_LARGE);
-      else if (code === DocumentCloseCodes.NOT_SAVED) showError('保存失败：这次修改没有保存，请稍后再试。');
+      else if (code === DocumentCloseCodes.NOT_SAVED)
+        showError('保存失败：这次修改没有保存，请稍后再试。');
       else showError('文档出错，已重新载入。');
       open();
     },

@@ -40,7 +40,9 @@ export class DocumentClient {
     this.awareness.on('update', ({ added, updated, removed }: Changes, origin: unknown) => {
       if (origin !== 'local') return;
       const changed = [...added, ...updated, ...removed];
-      this.sendRaw(awarenessMessage(awarenessProtocol.encodeAwarenessUpdate(this.awareness, changed)));
+      this.sendRaw(
+        awarenessMessage(awarenessProtocol.encodeAwarenessUpdate(this.awareness, changed)),
+      );
     });
   }
 

@@ -15,7 +15,12 @@ export interface DocumentSeat {
   leave(): Promise<void>;
 }
 
-export function documentPageUrl(base: string, name: string, capability?: string, userName?: string) {
+export function documentPageUrl(
+  base: string,
+  name: string,
+  capability?: string,
+  userName?: string,
+) {
   const url = new URL(`${DOCUMENT_PATH}${encodeURIComponent(name)}`, base);
   if (capability !== undefined) url.searchParams.set('cap', capability);
   if (userName !== undefined) url.searchParams.set('userName', userName);

@@ -8,7 +8,10 @@ export interface Conference {
   on(event: string, handler: (...args: never[]) => void): unknown;
   addCommandListener(
     command: string,
-    handler: (value: { value?: unknown; attributes?: Record<string, unknown> }, senderId: string) => void,
+    handler: (
+      value: { value?: unknown; attributes?: Record<string, unknown> },
+      senderId: string,
+    ) => void,
   ): unknown;
   isE2EESupported?(): boolean;
   isHidden?(): boolean;

@@ -1,60 +1,25 @@
 import type { JanusHandle, JanusReply, JanusSession } from '../janus';
 import { logger } from '../logger';
-import { connectionStatusOf } from './connection-status';
 import { isLoopbackCandidate, keepLoopbackCandidates } from './loopback';
+import { serialQueue } from './serial-queue';
+import { UnitSubscription } from './sfu-subscription';
 import { summariseStats, type MediaStats } from './stats';
-import type { MediaEngine, MediaEngineOptions, PeerConnectionStatus, SfuTarget } from './types';
+import type { MediaEngine, MediaEngineOptions, SfuTarget } from './types';
 
 export type ConnectJanus = (
   url: string,
   options: { token: string; replaces?: number },
 ) => Promise<JanusSession>;
 
-/** One m-line of the subscription, as the unit describes it in `attached` and `updated`. */
-interface SubscriptionStream {
-  mid: string;
-  type?: string;
-  feed_id?: string | number;
-  active?: boolean;
-  /** Whether the unit relays it now. */
-  send?: boolean;
-}
-
-interface Assigned {
-  feed: string;
-  kind: 'audio' | 'video';
-  track: MediaStreamTrack;
-  /** Told to the conference; until then its media has not come. */
-  announced: boolean;
-}
-
-interface Published {
-  id: string | number;
-}
-
-const PLUGIN = 'janus.plugin.videoroom';
 /** Waits before connecting again after the unit's session was lost: doubling from the first, up to the last. */
 export const RECONNECT_FIRST_MS = 500;
 export const RECONNECT_MAX_MS = 5000;
-/** How long a new video may take to show a first picture before it is told of anyway, and how often to look. */
-const FIRST_FRAME_WAIT_MS = 3000;
-const FIRST_FRAME_POLL_MS = 25;
-const KINDS = ['audio', 'video'] as const;
-
-/** Runs steps one after another; a failed step does not stop the ones behind it. */
-function serialQueue() {
-  let tail: Promise<unknown> = Promise.resolve();
-  return (step: () => Promise<void>): Promise<void> => {
-    const run = tail.then(step);
-    tail = run.catch(() => undefined);
-    return run;
-  };
-}
 
 /**
  * Media through the forwarding unit: this page publishes its microphone and camera once, on one
  * send-only peer connection, and receives everyone else on one multistream subscription. The unit
- * offers the subscription and every change of it; this side only answers.
+ * offers the subscription and every change of it; this side only answers. This holds the session's
+ * life (connect, publish, lose it, connect again replacing it); the subscription its bookkeeping.
  */
 export class SfuMediaEngine implements MediaEngine {
   private session: JanusSession | null = null;
@@ -62,28 +27,14 @@ export class SfuMediaEngine implements MediaEngine {
   private publisherPc: RTCPeerConnection | null = null;
   private published = false;
   private privateId: unknown;
-  private subscriber: JanusHandle | null = null;
-  private subscriberPc: RTCPeerConnection | null = null;
-  private subscriberStatus: PeerConnectionStatus | null = null;
   private closed = false;
   /** The session whose line dropped: the next one replaces it, so that this page's feed id is free. */
   private lostSession: number | undefined;
   private reconnects = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly localTracks = new Set<MediaStreamTrack>();
-  /** Room members, from the meeting server. */
-  private readonly members = new Set<string>();
-  /** Members publishing in the unit's room. */
-  private readonly feeds = new Set<string>();
-  /** Feeds the unit has in this subscription. */
-  private readonly subscribed = new Set<string>();
-  private readonly layout = new Map<string, SubscriptionStream>();
-  private readonly assigned = new Map<string, Assigned>();
-  private readonly shown = new Map<string, boolean>();
-  /** Whether the unit relays each video m-line now. */
-  private readonly sending = new Map<string, boolean>();
   private readonly publishing = serialQueue();
-  private readonly subscribing = serialQueue();
+  private readonly subscription: UnitSubscription;
   private started: Promise<void>;
 
   constructor(
@@ -91,20 +42,23 @@ export class SfuMediaEngine implements MediaEngine {
     private readonly target: SfuTarget,
     private readonly connect: ConnectJanus,
   ) {
+    this.subscription = new UnitSubscription(options, target, {
+      session: () => this.session,
+      privateId: () => this.privateId,
+      closed: () => this.closed,
+      peerConnection: (handle, onStateChange) => this.peerConnection(handle, onStateChange),
+      description: description => this.description(description),
+      failedOn: (session, error) => this.failedOn(session, error),
+    });
     this.started = this.connectToUnit();
   }
 
   addPeer(id: string): void {
-    if (id === this.options.localId || this.members.has(id)) return;
-    this.members.add(id);
-    this.syncSubscription();
+    this.subscription.addMember(id);
   }
 
   removePeer(id: string): void {
-    if (!this.members.delete(id)) return;
-    this.shown.delete(id);
-    for (const [mid, entry] of this.assigned) if (entry.feed === id) this.unassign(mid);
-    this.syncSubscription();
+    this.subscription.removeMember(id);
   }
 
   addLocalTrack(track: MediaStreamTrack): void {
@@ -134,9 +88,7 @@ export class SfuMediaEngine implements MediaEngine {
   }
 
   setVideoWanted(participantId: string, wanted: boolean): void {
-    if (this.shown.get(participantId) === wanted) return;
-    this.shown.set(participantId, wanted);
-    this.syncPaused();
+    this.subscription.setVideoWanted(participantId, wanted);
   }
 
   sendTones(tones: string, duration: number, pause: number): void {
@@ -145,7 +97,7 @@ export class SfuMediaEngine implements MediaEngine {
   }
 
   async getStats(): Promise<MediaStats> {
-    const pcs = [this.publisherPc, this.subscriberPc].filter(pc => pc !== null);
+    const pcs = [this.publisherPc, this.subscription.peerConnection].filter(pc => pc !== null);
     const reports = await Promise.all(pcs.map(pc => pc.getStats()));
     return summariseStats(reports.map(report => [...report.values()]));
   }
@@ -160,7 +112,7 @@ export class SfuMediaEngine implements MediaEngine {
     void this.started.then(() => session?.destroy()).catch(() => undefined);
   }
 
-  // --- publishing
+  // --- the unit's session, and publishing on it
 
   private connectToUnit(): Promise<void> {
     return this.start().then(
@@ -191,14 +143,11 @@ export class SfuMediaEngine implements MediaEngine {
 
   /** Forgets everything of the unit's session; the members stay, to be subscribed again. */
   private dropConnections(): void {
-    for (const mid of [...this.assigned.keys()]) this.unassign(mid);
+    this.subscription.drop();
     this.publisherPc?.close();
-    this.subscriberPc?.close();
-    this.publisherPc = this.subscriberPc = null;
-    this.publisher = this.subscriber = this.session = null;
+    this.publisherPc = null;
+    this.publisher = this.session = null;
     this.published = false;
-    this.subscriberStatus = null;
-    for (const state of [this.feeds, this.subscribed, this.layout, this.sending]) state.clear();
   }
 
   private async start(): Promise<void> {
@@ -219,7 +168,7 @@ export class SfuMediaEngine implements MediaEngine {
       logger.warn('The forwarding unit closed the session; connecting again');
       this.sessionLost(session);
     });
-    const publisher = await session.attach(PLUGIN);
+    const publisher = await session.attach('janus.plugin.videoroom');
     this.publisher = publisher;
     publisher.onEvent(reply => this.publisherEvent(reply));
     const joined = await publisher.request({
@@ -230,7 +179,7 @@ export class SfuMediaEngine implements MediaEngine {
       token: this.target.token,
     });
     this.privateId = joined.data.private_id;
-    this.feedsPublished(joined.data.publishers);
+    this.subscription.feedsPublished(joined.data.publishers);
     this.renegotiatePublisher();
   }
 
@@ -269,183 +218,18 @@ export class SfuMediaEngine implements MediaEngine {
   }
 
   private publisherEvent({ data }: JanusReply): void {
-    this.feedsPublished(data.publishers);
+    this.subscription.feedsPublished(data.publishers);
     const gone = data.unpublished ?? data.leaving;
     if (gone === undefined || gone === 'ok') return;
-    const id = String(gone);
-    if (!this.feeds.delete(id)) return;
-    // The unit drops its streams from the subscription and offers anew by itself.
-    this.subscribed.delete(id);
-    this.syncSubscription();
-  }
-
-  private feedsPublished(publishers: unknown): void {
-    if (!Array.isArray(publishers)) return;
-    for (const publisher of publishers as Published[]) {
-      const id = String(publisher.id);
-      if (id !== this.options.localId) this.feeds.add(id);
-    }
-    this.syncSubscription();
-  }
-
-  // --- subscribing
-
-  /** Brings the unit's subscription in line with the members who publish. */
-  private syncSubscription(): void {
-    const session = this.session;
-    void this.subscribing(async () => {
-      if (!this.session || this.closed) return;
-      const wanted = [...this.members].filter(id => this.feeds.has(id));
-      const add = wanted.filter(id => !this.subscribed.has(id));
-      const drop = [...this.subscribed].filter(id => !wanted.includes(id));
-      for (const id of add) this.subscribed.add(id);
-      for (const id of drop) this.subscribed.delete(id);
-      if (!this.subscriber) {
-        if (!add.length) return;
-        const handle = await this.session.attach(PLUGIN);
-        this.subscriber = handle;
-        handle.onEvent(reply => {
-          this.subscribing(() => this.subscriptionChanged(reply)).catch(error =>
-            this.failedOn(session, error),
-          );
-        });
-        const reply = await handle.request({
-          request: 'join',
-          ptype: 'subscriber',
-          room: this.target.room,
-          private_id: this.privateId,
-          token: this.target.token,
-          streams: add.map(feed => ({ feed })),
-        });
-        await this.subscriptionChanged(reply);
-        return;
-      }
-      if (add.length || drop.length) {
-        const reply = await this.subscriber.request({
-          request: 'update',
-          ...(add.length ? { subscribe: add.map(feed => ({ feed })) } : {}),
-          ...(drop.length ? { unsubscribe: drop.map(feed => ({ feed })) } : {}),
-        });
-        await this.subscriptionChanged(reply);
-      } else {
-        // A member who left and came back keeps its streams at the unit: announce them again.
-        this.assignTracks();
-      }
-    }).catch(error => this.failedOn(session, error));
-  }
-
-  private async subscriptionChanged({ data, jsep }: JanusReply): Promise<void> {
-    const handle = this.subscriber;
-    if (!handle || this.closed) return;
-    if (Array.isArray(data.streams)) {
-      this.layout.clear();
-      for (const stream of data.streams as SubscriptionStream[]) {
-        this.layout.set(stream.mid, stream);
-        if (stream.type === 'video') this.sending.set(stream.mid, stream.send !== false);
-      }
-    }
-    if (jsep?.type === 'offer') {
-      const pc = (this.subscriberPc ??= this.peerConnection(handle, true));
-      await pc.setRemoteDescription(jsep);
-      await pc.setLocalDescription(await pc.createAnswer());
-      this.assignTracks();
-      await handle.request({ request: 'start' }, this.description(pc.localDescription!));
-    } else if (data.streams) {
-      this.assignTracks();
-    }
-    await this.applyPaused();
-  }
-
-  /** Matches each received m-line to the member it carries, announcing changes. */
-  private assignTracks(): void {
-    const pc = this.subscriberPc;
-    if (!pc) return;
-    for (const transceiver of pc.getTransceivers()) {
-      const mid = transceiver.mid;
-      if (mid === null) continue;
-      const stream = this.layout.get(mid);
-      const feed =
-        stream && stream.active !== false && stream.feed_id !== undefined
-          ? String(stream.feed_id)
-          : undefined;
-      const kind = KINDS.find(each => each === stream?.type);
-      const current = this.assigned.get(mid);
-      if (current && current.feed === feed) continue;
-      if (current) this.unassign(mid);
-      if (!feed || !kind || !this.members.has(feed)) continue;
-      const entry: Assigned = { feed, kind, track: transceiver.receiver.track, announced: false };
-      this.assigned.set(mid, entry);
-      // Announced once its media flows, so that a picture shown the old way stays until the new one
-      // can replace it; video held back at the unit never flows, so that is told at once.
-      const flowing = () => this.announceWhenDecoded(mid, entry, transceiver.receiver);
-      if (!entry.track.muted || this.sending.get(mid) === false) flowing();
-      else entry.track.addEventListener('unmute', flowing, { once: true });
-    }
-  }
-
-  /** Video counts as flowing once a frame has been decoded: its first packets may not be a picture yet. */
-  private announceWhenDecoded(mid: string, entry: Assigned, receiver: RTCRtpReceiver): void {
-    const deadline = Date.now() + FIRST_FRAME_WAIT_MS;
-    const check = async () => {
-      if (this.assigned.get(mid) !== entry || entry.announced) return;
-      // Without receiver statistics there is nothing to wait on.
-      let decoded =
-        entry.kind === 'audio' ||
-        this.sending.get(mid) === false ||
-        typeof receiver.getStats !== 'function';
-      if (!decoded) {
-        (await receiver.getStats()).forEach(report => {
-          if (report.type === 'inbound-rtp' && report.framesDecoded > 0) decoded = true;
-        });
-      }
-      if (decoded || Date.now() >= deadline) this.announce(mid, entry);
-      else setTimeout(() => void check(), FIRST_FRAME_POLL_MS);
-    };
-    void check();
-  }
-
-  private announce(mid: string, entry: Assigned): void {
-    if (this.assigned.get(mid) !== entry || entry.announced) return;
-    entry.announced = true;
-    this.options.onRemoteTrack(entry.feed, entry.track);
-    if (this.subscriberStatus) this.options.onConnectionStatus(entry.feed, this.subscriberStatus);
-  }
-
-  private unassign(mid: string): void {
-    const entry = this.assigned.get(mid);
-    if (!entry) return;
-    this.assigned.delete(mid);
-    if (entry.announced) this.options.onRemoteTrackEnded(entry.feed, entry.track);
-  }
-
-  private syncPaused(): void {
-    const session = this.session;
-    void this.subscribing(() => this.applyPaused()).catch(error => this.failedOn(session, error));
-  }
-
-  /** Video of members this page does not show stays at the unit; audio always comes. */
-  private async applyPaused(): Promise<void> {
-    const handle = this.subscriber;
-    if (!handle || this.closed) return;
-    const changes: Array<{ mid: string; send: boolean }> = [];
-    for (const [mid, entry] of this.assigned) {
-      if (entry.kind !== 'video') continue;
-      const send = this.shown.get(entry.feed) ?? true;
-      if (this.sending.get(mid) !== send) changes.push({ mid, send });
-    }
-    if (!changes.length) return;
-    await handle.request({ request: 'configure', streams: changes });
-    for (const { mid, send } of changes) {
-      this.sending.set(mid, send);
-      // Held back before its first packet, it would wait for media forever: tell of it now.
-      const entry = this.assigned.get(mid);
-      if (!send && entry) this.announce(mid, entry);
-    }
+    this.subscription.feedGone(String(gone));
   }
 
   // --- both connections
 
-  private peerConnection(handle: JanusHandle, receiving = false): RTCPeerConnection {
+  private peerConnection(
+    handle: JanusHandle,
+    onStateChange?: (pc: RTCPeerConnection) => void,
+  ): RTCPeerConnection {
     const pc = new RTCPeerConnection({ iceServers: this.options.iceServers });
     pc.onicecandidate = ({ candidate }) => {
       if (!candidate) {
@@ -457,18 +241,10 @@ export class SfuMediaEngine implements MediaEngine {
       handle.trickle(candidate.toJSON());
     };
     pc.oniceconnectionstatechange = () => {
-      if (receiving) this.subscriberStateChanged(pc);
+      onStateChange?.(pc);
       if (pc.iceConnectionState === 'failed') this.mediaFailed(pc);
     };
     return pc;
-  }
-
-  private subscriberStateChanged(pc: RTCPeerConnection): void {
-    const status = connectionStatusOf(pc.iceConnectionState);
-    if (!status || status === this.subscriberStatus) return;
-    this.subscriberStatus = status;
-    for (const feed of new Set([...this.assigned.values()].map(entry => entry.feed)))
-      this.options.onConnectionStatus(feed, status);
   }
 
   /**
@@ -477,7 +253,12 @@ export class SfuMediaEngine implements MediaEngine {
    */
   private mediaFailed(pc: RTCPeerConnection): void {
     const session = this.session;
-    if (!session || this.closed || (pc !== this.publisherPc && pc !== this.subscriberPc)) return;
+    if (
+      !session ||
+      this.closed ||
+      (pc !== this.publisherPc && pc !== this.subscription.peerConnection)
+    )
+      return;
     logger.warn('Media through the forwarding unit failed; connecting again');
     this.sessionLost(session);
     void session.destroy().catch(() => undefined);

@@ -1,0 +1,291 @@
+import type { JanusHandle, JanusReply, JanusSession } from '../janus';
+import { connectionStatusOf } from './connection-status';
+import { serialQueue } from './serial-queue';
+import type { MediaEngineOptions, PeerConnectionStatus, SfuTarget } from './types';
+
+/** One m-line of the subscription, as the unit describes it in `attached` and `updated`. */
+interface SubscriptionStream {
+  mid: string;
+  type?: string;
+  feed_id?: string | number;
+  active?: boolean;
+  /** Whether the unit relays it now. */
+  send?: boolean;
+}
+
+interface Assigned {
+  feed: string;
+  kind: 'audio' | 'video';
+  track: MediaStreamTrack;
+  /** Told to the conference; until then its media has not come. */
+  announced: boolean;
+}
+
+interface Published {
+  id: string | number;
+}
+
+/** How long a new video may take to show a first picture before it is told of anyway, and how often to look. */
+const FIRST_FRAME_WAIT_MS = 3000;
+const FIRST_FRAME_POLL_MS = 25;
+const KINDS = ['audio', 'video'] as const;
+
+/** What the subscription needs of the session with the unit it lives on. */
+export interface UnitLine {
+  /** The unit's session now; null between sessions. */
+  session(): JanusSession | null;
+  /** What the publisher's join answered; the subscriber's join names it. */
+  privateId(): unknown;
+  closed(): boolean;
+  peerConnection(
+    handle: JanusHandle,
+    onStateChange: (pc: RTCPeerConnection) => void,
+  ): RTCPeerConnection;
+  description(description: RTCSessionDescriptionInit): RTCSessionDescriptionInit;
+  /** A step on `session` failed. */
+  failedOn(session: JanusSession | null, error: unknown): void;
+}
+
+/**
+ * Everyone else, received on one multistream subscription: which members publish, which of their
+ * feeds the unit has in it, which m-line carries whom, and whose video is held back at the unit.
+ */
+export class UnitSubscription {
+  private subscriber: JanusHandle | null = null;
+  private subscriberPc: RTCPeerConnection | null = null;
+  private subscriberStatus: PeerConnectionStatus | null = null;
+  /** Room members, from the meeting server. */
+  private readonly members = new Set<string>();
+  /** Members publishing in the unit's room. */
+  private readonly feeds = new Set<string>();
+  /** Feeds the unit has in this subscription. */
+  private readonly subscribed = new Set<string>();
+  private readonly layout = new Map<string, SubscriptionStream>();
+  private readonly assigned = new Map<string, Assigned>();
+  private readonly shown = new Map<string, boolean>();
+  /** Whether the unit relays each video m-line now. */
+  private readonly sending = new Map<string, boolean>();
+  private readonly subscribing = serialQueue();
+
+  constructor(
+    private readonly options: MediaEngineOptions,
+    private readonly target: SfuTarget,
+    private readonly line: UnitLine,
+  ) {}
+
+  get peerConnection(): RTCPeerConnection | null {
+    return this.subscriberPc;
+  }
+
+  addMember(id: string): void {
+    if (id === this.options.localId || this.members.has(id)) return;
+    this.members.add(id);
+    this.sync();
+  }
+
+  removeMember(id: string): void {
+    if (!this.members.delete(id)) return;
+    this.shown.delete(id);
+    for (const [mid, entry] of this.assigned) if (entry.feed === id) this.unassign(mid);
+    this.sync();
+  }
+
+  setVideoWanted(participantId: string, wanted: boolean): void {
+    if (this.shown.get(participantId) === wanted) return;
+    this.shown.set(participantId, wanted);
+    this.syncPaused();
+  }
+
+  /** Publishers the unit named, in a join answer or an event. */
+  feedsPublished(publishers: unknown): void {
+    if (!Array.isArray(publishers)) return;
+    for (const publisher of publishers as Published[]) {
+      const id = String(publisher.id);
+      if (id !== this.options.localId) this.feeds.add(id);
+    }
+    this.sync();
+  }
+
+  feedGone(id: string): void {
+    if (!this.feeds.delete(id)) return;
+    // The unit drops its streams from the subscription and offers anew by itself.
+    this.subscribed.delete(id);
+    this.sync();
+  }
+
+  /** The session went: everything of it is forgotten; the members stay, to be subscribed again. */
+  drop(): void {
+    for (const mid of [...this.assigned.keys()]) this.unassign(mid);
+    this.subscriberPc?.close();
+    this.subscriberPc = null;
+    this.subscriber = null;
+    this.subscriberStatus = null;
+    for (const state of [this.feeds, this.subscribed, this.layout, this.sending]) state.clear();
+  }
+
+  /** Brings the unit's subscription in line with the members who publish. */
+  private sync(): void {
+    const session = this.line.session();
+    void this.subscribing(async () => {
+      const current = this.line.session();
+      if (!current || this.line.closed()) return;
+      const wanted = [...this.members].filter(id => this.feeds.has(id));
+      const add = wanted.filter(id => !this.subscribed.has(id));
+      const drop = [...this.subscribed].filter(id => !wanted.includes(id));
+      for (const id of add) this.subscribed.add(id);
+      for (const id of drop) this.subscribed.delete(id);
+      if (!this.subscriber) {
+        if (!add.length) return;
+        const handle = await current.attach('janus.plugin.videoroom');
+        this.subscriber = handle;
+        handle.onEvent(reply => {
+          this.subscribing(() => this.changed(reply)).catch(error =>
+            this.line.failedOn(session, error),
+          );
+        });
+        const reply = await handle.request({
+          request: 'join',
+          ptype: 'subscriber',
+          room: this.target.room,
+          private_id: this.line.privateId(),
+          token: this.target.token,
+          streams: add.map(feed => ({ feed })),
+        });
+        await this.changed(reply);
+        return;
+      }
+      if (add.length || drop.length) {
+        const reply = await this.subscriber.request({
+          request: 'update',
+          ...(add.length ? { subscribe: add.map(feed => ({ feed })) } : {}),
+          ...(drop.length ? { unsubscribe: drop.map(feed => ({ feed })) } : {}),
+        });
+        await this.changed(reply);
+      } else {
+        // A member who left and came back keeps its streams at the unit: announce them again.
+        this.assignTracks();
+      }
+    }).catch(error => this.line.failedOn(session, error));
+  }
+
+  private async changed({ data, jsep }: JanusReply): Promise<void> {
+    const handle = this.subscriber;
+    if (!handle || this.line.closed()) return;
+    if (Array.isArray(data.streams)) {
+      this.layout.clear();
+      for (const stream of data.streams as SubscriptionStream[]) {
+        this.layout.set(stream.mid, stream);
+        if (stream.type === 'video') this.sending.set(stream.mid, stream.send !== false);
+      }
+    }
+    if (jsep?.type === 'offer') {
+      const pc = (this.subscriberPc ??= this.line.peerConnection(handle, each =>
+        this.stateChanged(each),
+      ));
+      await pc.setRemoteDescription(jsep);
+      await pc.setLocalDescription(await pc.createAnswer());
+      this.assignTracks();
+      await handle.request({ request: 'start' }, this.line.description(pc.localDescription!));
+    } else if (data.streams) {
+      this.assignTracks();
+    }
+    await this.applyPaused();
+  }
+
+  /** Matches each received m-line to the member it carries, announcing changes. */
+  private assignTracks(): void {
+    const pc = this.subscriberPc;
+    if (!pc) return;
+    for (const transceiver of pc.getTransceivers()) {
+      const mid = transceiver.mid;
+      if (mid === null) continue;
+      const stream = this.layout.get(mid);
+      const feed =
+        stream && stream.active !== false && stream.feed_id !== undefined
+          ? String(stream.feed_id)
+          : undefined;
+      const kind = KINDS.find(each => each === stream?.type);
+      const current = this.assigned.get(mid);
+      if (current && current.feed === feed) continue;
+      if (current) this.unassign(mid);
+      if (!feed || !kind || !this.members.has(feed)) continue;
+      const entry: Assigned = { feed, kind, track: transceiver.receiver.track, announced: false };
+      this.assigned.set(mid, entry);
+      // Announced once its media flows, so that a picture shown the old way stays until the new one
+      // can replace it; video held back at the unit never flows, so that is told at once.
+      const flowing = () => this.announceWhenDecoded(mid, entry, transceiver.receiver);
+      if (!entry.track.muted || this.sending.get(mid) === false) flowing();
+      else entry.track.addEventListener('unmute', flowing, { once: true });
+    }
+  }
+
+  /** Video counts as flowing once a frame has been decoded: its first packets may not be a picture yet. */
+  private announceWhenDecoded(mid: string, entry: Assigned, receiver: RTCRtpReceiver): void {
+    const deadline = Date.now() + FIRST_FRAME_WAIT_MS;
+    const check = async () => {
+      if (this.assigned.get(mid) !== entry || entry.announced) return;
+      // Without receiver statistics there is nothing to wait on.
+      let decoded =
+        entry.kind === 'audio' ||
+        this.sending.get(mid) === false ||
+        typeof receiver.getStats !== 'function';
+      if (!decoded) {
+        (await receiver.getStats()).forEach(report => {
+          if (report.type === 'inbound-rtp' && report.framesDecoded > 0) decoded = true;
+        });
+      }
+      if (decoded || Date.now() >= deadline) this.announce(mid, entry);
+      else setTimeout(() => void check(), FIRST_FRAME_POLL_MS);
+    };
+    void check();
+  }
+
+  private announce(mid: string, entry: Assigned): void {
+    if (this.assigned.get(mid) !== entry || entry.announced) return;
+    entry.announced = true;
+    this.options.onRemoteTrack(entry.feed, entry.track);
+    if (this.subscriberStatus) this.options.onConnectionStatus(entry.feed, this.subscriberStatus);
+  }
+
+  private unassign(mid: string): void {
+    const entry = this.assigned.get(mid);
+    if (!entry) return;
+    this.assigned.delete(mid);
+    if (entry.announced) this.options.onRemoteTrackEnded(entry.feed, entry.track);
+  }
+
+  private syncPaused(): void {
+    const session = this.line.session();
+    void this.subscribing(() => this.applyPaused()).catch(error =>
+      this.line.failedOn(session, error),
+    );
+  }
+
+  /** Video of members this page does not show stays at the unit; audio always comes. */
+  private async applyPaused(): Promise<void> {
+    const handle = this.subscriber;
+    if (!handle || this.line.closed()) return;
+    const changes: Array<{ mid: string; send: boolean }> = [];
+    for (const [mid, entry] of this.assigned) {
+      if (entry.kind !== 'video') continue;
+      const send = this.shown.get(entry.feed) ?? true;
+      if (this.sending.get(mid) !== send) changes.push({ mid, send });
+    }
+    if (!changes.length) return;
+    await handle.request({ request: 'configure', streams: changes });
+    for (const { mid, send } of changes) {
+      this.sending.set(mid, send);
+      // Held back before its first packet, it would wait for media forever: tell of it now.
+      const entry = this.assigned.get(mid);
+      if (!send && entry) this.announce(mid, entry);
+    }
+  }
+
+  private stateChanged(pc: RTCPeerConnection): void {
+    const status = connectionStatusOf(pc.iceConnectionState);
+    if (!status || status === this.subscriberStatus) return;
+    this.subscriberStatus = status;
+    for (const feed of new Set([...this.assigned.values()].map(entry => entry.feed)))
+      this.options.onConnectionStatus(feed, status);
+  }
+}

@@ -11,8 +11,7 @@ import {
   joinWithDocument,
   type DocumentSeat,
 } from './testing/seat';
-import { DocumentCloseCodes } from './wire';
-import { step1Message } from './wire';
+import { DocumentCloseCodes, step1Message } from './wire';
 
 let server: MeetingServerHandle | undefined;
 let dataDir: string | undefined;
@@ -52,6 +51,14 @@ async function synced(seat: DocumentSeat, text = '') {
   await opened.ready;
   await opened.until(each => each.text.toString() === text);
   return opened;
+}
+
+/** A client on `seat`'s document that wrote `text`, once another client has heard it (so it is kept). */
+async function written(seat: DocumentSeat, text: string) {
+  const writer = await synced(seat);
+  writer.text.insert(0, text);
+  await synced(seat, text);
+  return writer;
 }
 
 describe('who may open a document', () => {
@@ -194,10 +201,8 @@ describe('editing together', () => {
   it('keeps the document through a restart of the server', async () => {
     let ws = await start();
     const before = await seat(ws, 'kept');
-    const writer = await synced(before);
-    writer.text.insert(0, '会议纪要：第一项');
     // What a second page hears has been kept: the server keeps an edit before passing it on.
-    await synced(before, '会议纪要：第一项');
+    await written(before, '会议纪要：第一项');
     for (const each of clients.splice(0)) each.close();
     await server!.close();
     ws = await start();
@@ -210,11 +215,9 @@ describe('editing together', () => {
   it('gives a room that ended long enough ago a new, empty document', async () => {
     const ws = await start({ documents: { keepAfterEndMs: 1 } });
     const first = await seat(ws, 'again');
-    const writer = await synced(first);
-    writer.text.insert(0, 'old');
-    await synced(first, 'old');
+    const writer = await written(first, 'old');
     await first.leave();
-    await expect.poll(() => writer.closed.then(() => true)).toBe(true);
+    await writer.closed;
     const second = await seat(ws, 'again');
     expect(second.name).not.toBe(first.name);
     expect((await synced(second)).text.toString()).toBe('');
@@ -225,9 +228,7 @@ describe('limits and bad input', () => {
   it('refuses an edit past the size limit whole, and keeps what was written before', async () => {
     const ws = await start({ documents: { maxBytes: 4000 } });
     const writer = await seat(ws, 'limited');
-    const big = await synced(writer);
-    big.text.insert(0, '已经写好的内容');
-    await synced(writer, '已经写好的内容');
+    const big = await written(writer, '已经写好的内容');
     big.text.insert(0, 'x'.repeat(8000));
     expect(await big.closed).toMatchObject({ code: DocumentCloseCodes.TOO_LARGE });
     const reader = await synced(writer, '已经写好的内容');
@@ -260,8 +261,7 @@ describe('limits and bad input', () => {
   ])('closes a socket that sends %s and changes nothing', async (_case, data) => {
     const ws = await start();
     const writer = await seat(ws, 'bad');
-    const good = await synced(writer);
-    good.text.insert(0, 'intact');
+    await written(writer, 'intact');
     const bad = await synced(writer, 'intact');
     bad.sendRaw(data);
     expect(await bad.closed).toMatchObject({ code: DocumentCloseCodes.BAD_MESSAGE });

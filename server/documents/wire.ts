@@ -21,10 +21,7 @@ export const DocumentCloseCodes = {
 } as const;
 
 export function syncUpdateMessage(update: Uint8Array): Uint8Array {
-  const encoder = encoding.createEncoder();
-  encoding.writeVarUint(encoder, MessageKind.SYNC);
-  syncProtocol.writeUpdate(encoder, update);
-  return encoding.toUint8Array(encoder);
+  return syncMessage(syncProtocol.messageYjsUpdate, update);
 }
 
 export function awarenessMessage(update: Uint8Array): Uint8Array {
@@ -62,18 +59,18 @@ export function readMessage(data: Uint8Array): ReadMessage {
 }
 
 export function step1Message(stateVector: Uint8Array): Uint8Array {
-  const encoder = encoding.createEncoder();
-  encoding.writeVarUint(encoder, MessageKind.SYNC);
-  encoding.writeVarUint(encoder, syncProtocol.messageYjsSyncStep1);
-  encoding.writeVarUint8Array(encoder, stateVector);
-  return encoding.toUint8Array(encoder);
+  return syncMessage(syncProtocol.messageYjsSyncStep1, stateVector);
 }
 
 export function step2Message(update: Uint8Array): Uint8Array {
+  return syncMessage(syncProtocol.messageYjsSyncStep2, update);
+}
+
+function syncMessage(step: number, payload: Uint8Array): Uint8Array {
   const encoder = encoding.createEncoder();
   encoding.writeVarUint(encoder, MessageKind.SYNC);
-  encoding.writeVarUint(encoder, syncProtocol.messageYjsSyncStep2);
-  encoding.writeVarUint8Array(encoder, update);
+  encoding.writeVarUint(encoder, step);
+  encoding.writeVarUint8Array(encoder, payload);
   return encoding.toUint8Array(encoder);
 }
 

@@ -25,6 +25,7 @@ const socketUrl = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location
 
 const limitText = `${Math.round(maxBytes / 100_000) / 10} MB`;
 const TOO_LARGE = `文档最多 ${limitText}，这次修改太大，没有保存。已写的内容都还在。`;
+const RESTART_AFTER_FAILURE_MS = 2000;
 const STATES: Record<ConnectionState, string> = {
   connecting: '正在连接…',
   connected: '已连接，修改会自动保存',
@@ -72,11 +73,13 @@ function open(): void {
       awareness.destroy();
       doc.destroy();
       if (code === DocumentCloseCodes.REFUSED) return refused();
-      if (code === DocumentCloseCodes.TOO_LARGE || code === 1009) showError(TOO_LARGE);
+      const tooLarge = code === DocumentCloseCodes.TOO_LARGE || code === 1009;
+      if (tooLarge) showError(TOO_LARGE);
       else if (code === DocumentCloseCodes.NOT_SAVED)
         showError('保存失败：这次修改没有保存，请稍后再试。');
       else showError('文档出错，已重新载入。');
-      open();
+      // From what the server holds; after a failure on its side, not at once again.
+      setTimeout(open, tooLarge ? 0 : RESTART_AFTER_FAILURE_MS);
     },
   });
 }

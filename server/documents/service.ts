@@ -11,6 +11,7 @@ import { LiveDocument, type Peer } from './live-document';
 import { DOCUMENT_PATH, documentPage, refusedPage, SOCKET_PATH } from './page';
 import { DocumentRelay } from './relay';
 import { DocumentStore } from './store';
+import { Throttle } from './throttle';
 import { DocumentCloseCodes } from './wire';
 
 const logger = createLogger('documents');
@@ -22,6 +23,9 @@ export interface DocumentSettings {
   keepAfterEndMs: number;
   /** How often open document sockets are checked against the meeting's seats. */
   recheckMs: number;
+  /** Messages a second one document socket may send, and the burst above that; more wait their turn. */
+  messagesPerSecond: number;
+  messageBurst: number;
   /** What capabilities are derived from; default: a secret kept in the data folder. */
   secret?: string;
 }
@@ -30,6 +34,8 @@ export const DEFAULT_DOCUMENT_SETTINGS: DocumentSettings = {
   maxBytes: 1_000_000,
   keepAfterEndMs: 3_600_000,
   recheckMs: 5000,
+  messagesPerSecond: 100,
+  messageBurst: 200,
 };
 
 export interface DocumentServiceOptions {
@@ -220,12 +226,21 @@ export class DocumentService implements HttpService {
     const early: Uint8Array[] = [];
     let deliver = (data: Uint8Array): void => void early.push(data);
     let gone = false;
+    const { messagesPerSecond, messageBurst } = this.options.settings;
+    const throttle = new Throttle<Uint8Array>(
+      { deliver: data => deliver(data), pause: () => ws.pause(), resume: () => ws.resume() },
+      messagesPerSecond,
+      messageBurst,
+    );
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (!isBinary) ws.close(DocumentCloseCodes.BAD_MESSAGE, 'binary messages only');
-      else deliver(new Uint8Array(data as Buffer));
+      else throttle.push(new Uint8Array(data as Buffer));
     });
     ws.on('error', error => logger.warn('Document socket error:', error.message));
-    ws.on('close', () => (gone = true));
+    ws.on('close', () => {
+      gone = true;
+      throttle.stop();
+    });
     const admitted = name
       ? await this.access.admit(name, capability).catch(() => undefined)
       : undefined;

@@ -19,6 +19,8 @@ describe('document settings', () => {
       maxBytes: 2_000_000,
       keepAfterEndMs: 3_600_000,
       recheckMs: 1000,
+      messagesPerSecond: 100,
+      messageBurst: 200,
       secret: 'from the file',
     });
   });

@@ -122,8 +122,10 @@ export function loadSettings(
   return settings;
 }
 
-function checkDocumentSettings({ maxBytes, keepAfterEndMs, recheckMs }: DocumentSettings): void {
-  for (const [key, value] of Object.entries({ maxBytes, keepAfterEndMs, recheckMs })) {
+function checkDocumentSettings(documents: DocumentSettings): void {
+  const { maxBytes, keepAfterEndMs, recheckMs, messagesPerSecond, messageBurst } = documents;
+  const counts = { maxBytes, keepAfterEndMs, recheckMs, messagesPerSecond, messageBurst };
+  for (const [key, value] of Object.entries(counts)) {
     if (!Number.isSafeInteger(value) || value <= 0)
       throw new Error(`Meeting setting documents.${key} must be a positive whole number`);
   }

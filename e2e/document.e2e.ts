@@ -16,17 +16,20 @@ import { documentText, editToVisible, openDocument, typeMarks } from './support/
 
 const TARGET_MS = 300;
 
+// Two people type on two devices: each page in a browser of its own, so that neither's typing
+// waits on the other's page in a shared renderer.
 let browser: Browser;
-let context: BrowserContext;
+let otherBrowser: Browser;
+const contexts: BrowserContext[] = [];
 const seats: DocumentSeat[] = [];
 const stops: Array<() => Promise<unknown>> = [];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
+  [browser, otherBrowser] = await Promise.all([launchBrowser(), launchBrowser()]);
 });
-afterAll(() => browser?.close());
+afterAll(() => Promise.all([browser?.close(), otherBrowser?.close()]));
 afterEach(async () => {
-  await context?.close();
+  await Promise.all(contexts.splice(0).map(each => each.close()));
   await Promise.all(seats.splice(0).map(seat => seat.leave().catch(() => undefined)));
   for (const stop of stops.splice(0).reverse()) await stop();
 });
@@ -56,8 +59,9 @@ async function seat(ws: string, room: string, name: string) {
   return joined;
 }
 
-async function newContext() {
-  context = await browser.newContext();
+async function newContext(on = browser) {
+  const context = await on.newContext();
+  contexts.push(context);
   return context;
 }
 
@@ -85,14 +89,17 @@ describe('the shared document in the browser', () => {
     const { server, ws } = await freshServer();
     const alice = await seat(ws, 'document-e2e', '小李');
     const bob = await seat(ws, 'document-e2e', '<i>小王</i>');
-    const browserContext = await newContext();
+    const [ofAlice, ofBob] = [await newContext(), await newContext(otherBrowser)];
     const problems: string[] = [];
-    browserContext.on('console', message => {
-      if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
-    });
-    browserContext.on('weberror', error => problems.push(error.error().message));
-    const a = await openDocument(browserContext, alice.pageUrl(server.url, '小李'));
-    const b = await openDocument(browserContext, bob.pageUrl(server.url, '<i>小王</i>'));
+    for (const each of [ofAlice, ofBob]) {
+      each.on('console', message => {
+        if (message.type() === 'error' || message.type() === 'warning')
+          problems.push(message.text());
+      });
+      each.on('weberror', error => problems.push(error.error().message));
+    }
+    const a = await openDocument(ofAlice, alice.pageUrl(server.url, '小李'));
+    const b = await openDocument(ofBob, bob.pageUrl(server.url, '<i>小王</i>'));
     await expect(b.getByTestId('document-editor').textContent()).resolves.toBe(
       '编辑者：<i>小王</i>',
     );
@@ -103,6 +110,21 @@ describe('the shared document in the browser', () => {
     await expect.poll(() => a.locator('.remote-name').allTextContents()).toEqual(['<i>小王</i>']);
     expect(await a.locator('.remote-name i').count()).toBe(0);
     expect(problems).toEqual([]);
+  });
+
+  it("takes back only one's own edits on undo", async () => {
+    const { server, ws } = await freshServer();
+    const alice = await seat(ws, 'undo-e2e', '小李');
+    const bob = await seat(ws, 'undo-e2e', '小王');
+    const browserContext = await newContext();
+    const a = await openDocument(browserContext, alice.pageUrl(server.url));
+    const b = await openDocument(browserContext, bob.pageUrl(server.url));
+    await typeMarks(a, ['[a1]']);
+    await expect.poll(() => documentText(b)).toBe('[a1]');
+    await typeMarks(b, ['[b1]']);
+    await expect.poll(() => documentText(a)).toBe('[a1][b1]');
+    await a.keyboard.press('Control+z');
+    for (const page of [a, b]) await expect.poll(() => documentText(page)).toBe('[b1]');
   });
 
   it('keeps the text through a restart of the server', async () => {
@@ -179,9 +201,8 @@ describe('the shared document in the browser', () => {
     const [one, two] = cluster.nodes;
     const alice = await seat(one.ws, 'cluster-document-e2e', '小李');
     const bob = await seat(two.ws, 'cluster-document-e2e', '小王');
-    const browserContext = await newContext();
-    const a = await openDocument(browserContext, alice.pageUrl(one.url));
-    const b = await openDocument(browserContext, bob.pageUrl(two.url));
+    const a = await openDocument(await newContext(), alice.pageUrl(one.url));
+    const b = await openDocument(await newContext(otherBrowser), bob.pageUrl(two.url));
     const delays = await typeTogether(a, b);
     expect(Math.max(...delays)).toBeLessThanOrEqual(TARGET_MS);
     await expect.poll(() => b.locator('.remote-name').allTextContents()).toEqual(['小李']);

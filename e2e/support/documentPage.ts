@@ -48,6 +48,12 @@ export function marksSeen(page: Page): Promise<Record<string, number>> {
 }
 
 /**
+ * Between two keys of a mark, as a quick typist: keys sent back to back hold the page's main thread
+ * (the browser runs input before socket messages), which no person typing does.
+ */
+const KEY_GAP_MS = 30;
+
+/**
  * Types `marks` one after the other (one edit per key) at the end of the document, or of its first
  * line: two people typing at one place would interleave their keys, as they would on paper.
  */
@@ -63,7 +69,7 @@ export async function typeMarks(
       await page.keyboard.press('Control+Home');
       await page.keyboard.press('End');
     }
-    await page.keyboard.type(mark);
+    await page.keyboard.type(mark, { delay: KEY_GAP_MS });
   }
 }
 

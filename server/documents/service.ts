@@ -52,6 +52,8 @@ interface DocumentPeer extends Peer {
 }
 
 const MAX_NAME_LENGTH = 256;
+/** The socket's own code for a server that cannot serve now. */
+const TRY_AGAIN_LATER = 1013;
 
 /**
  * The page policy with a style nonce of this answer's own: the editor's style library writes its
@@ -241,9 +243,14 @@ export class DocumentService implements HttpService {
       gone = true;
       throttle.stop();
     });
-    const admitted = name
-      ? await this.access.admit(name, capability).catch(() => undefined)
-      : undefined;
+    let admitted: Admitted | undefined;
+    try {
+      admitted = name ? await this.access.admit(name, capability) : undefined;
+    } catch (error) {
+      logger.warn('Checking a document capability failed:', (error as Error).message);
+      // Not a refusal: the page tries again.
+      return ws.close(TRY_AGAIN_LATER, 'try again later');
+    }
     if (gone) return;
     if (!admitted) return ws.close(DocumentCloseCodes.REFUSED, 'not a participant');
     let document: LiveDocument<DocumentPeer>;

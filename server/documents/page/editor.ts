@@ -1,7 +1,7 @@
-import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
+import { defaultKeymap } from '@codemirror/commands';
 import { EditorState } from '@codemirror/state';
 import { EditorView, keymap } from '@codemirror/view';
-import { ySync, ySyncFacet, YSyncConfig } from 'y-codemirror.next';
+import { yCollab, yUndoManagerKeymap } from 'y-codemirror.next';
 import { Awareness } from 'y-protocols/awareness';
 import * as Y from 'yjs';
 import { SOCKET_PATH } from '../page';
@@ -47,16 +47,16 @@ function open(): void {
     parent: area,
     state: EditorState.create({
       extensions: [
-        history(),
-        keymap.of([...defaultKeymap, ...historyKeymap]),
+        // Undo takes back this page's own edits only, never another person's.
+        keymap.of([...yUndoManagerKeymap, ...defaultKeymap]),
         EditorView.lineWrapping,
         EditorView.cspNonce.of(styleNonce),
         EditorView.contentAttributes.of({
           'aria-label': '文档内容',
           'data-testid': 'document-text',
         }),
-        ySyncFacet.of(new YSyncConfig(ytext, awareness)),
-        ySync,
+        // Without its cursors (they would take their colours from the others' pages): ours below.
+        yCollab(ytext, null),
         remoteCursors(ytext, awareness),
         sizeGuard(doc, maxBytes, () => showError(TOO_LARGE)),
       ],

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -17,6 +17,7 @@ describe('the documents secret', () => {
     expect(first).toMatch(/^[\w-]{43}$/);
     expect(statSync(join(dir, 'document-secret')).mode & 0o777).toBe(0o600);
     expect(documentSecret(dir)).toBe(first);
+    expect(readdirSync(dir)).toEqual(['document-secret']);
     expect(documentSecret(dir, 'the operator’s own')).toBe('the operator’s own');
   });
 

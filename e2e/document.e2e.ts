@@ -65,6 +65,15 @@ async function newContext(on = browser) {
   return context;
 }
 
+/** One page per seat, each in a browser of its own (as on two devices), on line with the server. */
+function pagesFor(base: string, ...people: DocumentSeat[]): Promise<Page[]> {
+  return Promise.all(
+    people.map(async (person, index) =>
+      openDocument(await newContext(index % 2 ? otherBrowser : browser), person.pageUrl(base)),
+    ),
+  );
+}
+
 const marks = (who: string, count: number) =>
   Array.from({ length: count }, (_, index) => `[${who}${index}]`);
 
@@ -116,9 +125,7 @@ describe('the shared document in the browser', () => {
     const { server, ws } = await freshServer();
     const alice = await seat(ws, 'undo-e2e', '小李');
     const bob = await seat(ws, 'undo-e2e', '小王');
-    const browserContext = await newContext();
-    const a = await openDocument(browserContext, alice.pageUrl(server.url));
-    const b = await openDocument(browserContext, bob.pageUrl(server.url));
+    const [a, b] = await pagesFor(server.url, alice, bob);
     await typeMarks(a, ['[a1]']);
     await expect.poll(() => documentText(b)).toBe('[a1]');
     await typeMarks(b, ['[b1]']);
@@ -173,9 +180,7 @@ describe('the shared document in the browser', () => {
   it('refuses a 2 MB paste with a clear error, and the document keeps what it had', async () => {
     const { server, ws } = await freshServer();
     const writer = await seat(ws, 'paste-e2e', '小李');
-    const browserContext = await newContext();
-    const page = await openDocument(browserContext, writer.pageUrl(server.url));
-    const other = await openDocument(browserContext, writer.pageUrl(server.url));
+    const [page, other] = await pagesFor(server.url, writer, writer);
     await typeMarks(page, ['[before1]']);
     await expect.poll(() => documentText(other)).toBe('[before1]');
     await page.locator('.cm-content').evaluate(content => {
@@ -191,7 +196,7 @@ describe('the shared document in the browser', () => {
     // Still on line: the next small edit reaches the other page, which never saw the paste.
     await typeMarks(page, ['[after1]']);
     await expect.poll(() => documentText(other)).toBe('[before1][after1]');
-    const reopened = await openDocument(browserContext, writer.pageUrl(server.url));
+    const [reopened] = await pagesFor(server.url, writer);
     await expect.poll(() => documentText(reopened)).toBe('[before1][after1]');
   });
 

@@ -66,7 +66,9 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
       .catch((error: Error) => {
         core.early = [];
         if (core.seat === 'joining') core.seat = 'new';
-        this.emit(KelvoConferenceEvents.CONFERENCE_FAILED, error.name, error.message);
+        // A refusal that lasts a while (too many wrong passwords) says for how long.
+        const { retryAfterMs } = error as Partial<KelvoError>;
+        this.emit(KelvoConferenceEvents.CONFERENCE_FAILED, error.name, error.message, retryAfterMs);
       });
   }
 

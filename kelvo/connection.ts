@@ -5,6 +5,7 @@ import { KelvoError, KelvoConnectionErrors } from './errors';
 import { KelvoConnectionEvents, type KelvoConnectionEvent } from './events';
 import { logger } from './logger';
 import {
+  MAX_LOGIN_FIELD_LENGTH,
   PROTOCOL_VERSION,
   encodeMessage,
   parseServerMessage,
@@ -84,6 +85,8 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   /** Set from an unexpected close until the seat is back or given up. */
   private retry: Retry | undefined;
   private readonly backWaiters: Array<{ resolve(): void; reject(error: Error): void }> = [];
+  /** The server's clock minus this device's, as the welcome showed it. */
+  private serverClockOffset = 0;
 
   constructor(
     readonly appId: string | null,
@@ -108,7 +111,23 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
       );
       return;
     }
+    const loginProblem = loginFieldsProblem(credentials);
+    if (loginProblem) {
+      // The server could not read such a hello: refuse the login here, as a login.
+      queueMicrotask(() =>
+        this.fail(KelvoConnectionErrors.LOGIN_INVALID, loginProblem, {
+          jid: credentials.id,
+          password: credentials.password,
+        }),
+      );
+      return;
+    }
     this.open(url);
+  }
+
+  /** A time the server gave (a meeting's start), on this device's clock. */
+  toLocalTime(serverTime: number): number {
+    return serverTime - this.serverClockOffset;
   }
 
   private open(url: string): void {
@@ -234,7 +253,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
       if (!waiting) return;
       this.pending.delete(message.rid!);
       if (message.t === 'result') waiting.resolve(message.data);
-      else waiting.reject(new KelvoError(message.code, message.message));
+      else waiting.reject(new KelvoError(message.code, message.message, message.retryAfterMs));
       return;
     }
     if (message.t === 'error') {
@@ -253,6 +272,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
       this.sessionId = message.sessionId;
       this.reconnectSecret = message.reconnectSecret;
       this.graceMs = message.reconnectGraceMs;
+      this.serverClockOffset = message.serverTime - Date.now();
       if (reconnected) clearTimeout(this.retry?.timer);
       if (reconnected) this.takeSeatBack();
       else this.emit(KelvoConnectionEvents.CONNECTION_ESTABLISHED, message.sessionId);
@@ -263,7 +283,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
         message.code === KelvoConnectionErrors.PASSWORD_REQUIRED
           ? { jid: this.credentials.id, password: this.credentials.password }
           : undefined;
-      this.fail(message.code, message.message, credentials);
+      this.fail(message.code, message.message, credentials, message.retryAfterMs);
     }
   }
 
@@ -326,6 +346,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     name: string,
     message: string,
     credentials?: { jid?: string; password?: string },
+    retryAfterMs?: number,
   ): void {
     if (this.state === 'closed') return;
     this.state = 'closed';
@@ -334,7 +355,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     if (this.socket) this.socket.close();
     else this.conference?.connectionLost();
     this.rejectPending(name, message);
-    this.emit(KelvoConnectionEvents.CONNECTION_FAILED, name, message, credentials);
+    this.emit(KelvoConnectionEvents.CONNECTION_FAILED, name, message, credentials, retryAfterMs);
   }
 
   private closed(code: number, reason: string): void {
@@ -376,4 +397,13 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     for (const waiting of this.pending.values()) waiting.reject(new KelvoError(name, message));
     this.pending.clear();
   }
+}
+
+/** Why a login cannot be sent as given, or nothing when it can. */
+function loginFieldsProblem({ id, password }: ConnectCredentials): string | undefined {
+  if (id === undefined) return undefined;
+  if (id.length === 0) return 'The login identity is empty';
+  if (id.length > MAX_LOGIN_FIELD_LENGTH || (password?.length ?? 0) > MAX_LOGIN_FIELD_LENGTH)
+    return `A login identity or password holds at most ${MAX_LOGIN_FIELD_LENGTH} characters`;
+  return undefined;
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { inject } from 'vitest';
 import type { ServerHandle } from '../../server/http';
 import { startAppServer, type AppServerOptions } from '../../server/main';
-import { readCdrRecords, type CdrRecord } from '../../server/meeting';
+import { hashPassword, readCdrRecords, type CdrRecord } from '../../server/meeting';
 
 export interface TestServer extends ServerHandle {
   /** The call detail records the meeting server has stored so far. */
@@ -31,5 +31,14 @@ export async function startTestServer(
       await handle.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** A server with one login, "ann" / "pw-ann", whose rooms wait for a logged-in host; guests may wait. */
+export function hostLoginSettings(): NonNullable<AppServerOptions['meetingSettings']> {
+  return {
+    loginUsers: { 'ann@meet.kelvo.local': hashPassword('pw-ann') },
+    allowGuests: true,
+    authenticatedHostRequired: true,
   };
 }

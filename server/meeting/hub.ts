@@ -116,12 +116,23 @@ export class MeetingHub {
       if (!(error instanceof RequestError)) {
         logger.error('Handling a message failed:', message.t, error);
       }
-      const { code, message: text } =
-        error instanceof RequestError ? error : { code: 'serverError', message: 'Internal error' };
+      const {
+        code,
+        message: text,
+        retryAfterMs,
+      } = error instanceof RequestError
+        ? error
+        : { code: 'serverError', message: 'Internal error', retryAfterMs: undefined };
       // A notice sent without a request id (a level, a media signal) that crossed the end of its
       // sender's seat (removed, the meeting ended) wants no answer: the sender is told of the end.
       if (code === ErrorCodes.NOT_IN_ROOM && message.rid === undefined && session.lastRoom) return;
-      sendTo(session, { t: 'error', rid: message.rid, code, message: text });
+      sendTo(session, {
+        t: 'error',
+        rid: message.rid,
+        code,
+        message: text,
+        ...(retryAfterMs !== undefined && { retryAfterMs }),
+      });
     }
   }
 

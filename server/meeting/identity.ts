@@ -3,11 +3,11 @@ import { PROTOCOL_VERSION, type ClientMessageOf } from '../../kelvo/protocol';
 import { createLogger } from '../logger';
 import { AttemptLimiter } from './attempts';
 import type { HubContext } from './hub-context';
-import { LoginUsers } from './login';
+import { LoginUsers, loginName } from './login';
 import type { Resumed } from './reconnect';
 import { ErrorCodes, refuse, type Handlers } from './requests';
 import { sendTo, type Session } from './room';
-import { verifyToken, type VerifiedToken } from './token';
+import { isTokenRefusal, verifyToken, type VerifiedToken } from './token';
 
 const logger = createLogger('meeting');
 
@@ -44,14 +44,19 @@ export class Identification {
   private hello(session: Session, message: ClientMessageOf<'hello'>): void {
     if (session.ready) refuse(ErrorCodes.BAD_REQUEST, 'Already connected');
     if (session.loginPending) refuse(ErrorCodes.BUSY, 'A login is already being checked');
-    const fail = (code: string, text: string) => this.shut(session, message.rid, code, text);
+    const fail = (code: string, text: string, retryAfterMs?: number) =>
+      this.shut(session, message.rid, code, text, retryAfterMs);
     if (message.v !== PROTOCOL_VERSION)
       return fail(ErrorCodes.VERSION, `This server speaks version ${PROTOCOL_VERSION}`);
     const { settings } = this.context;
     let claims: VerifiedToken | undefined;
     if (message.token && settings.tokenSecret) {
-      claims = verifyToken(message.token, settings.tokenSecret) ?? undefined;
-      if (!claims) return fail(KelvoConnectionErrors.OTHER_ERROR, 'The token does not hold');
+      const checked = verifyToken(message.token, settings.tokenSecret);
+      if (isTokenRefusal(checked))
+        return checked.refused === 'expired'
+          ? fail(KelvoConnectionErrors.TOKEN_EXPIRED, 'The token has expired')
+          : fail(KelvoConnectionErrors.TOKEN_INVALID, 'The token does not hold');
+      claims = checked;
     }
     const { logins } = this;
     if (!logins) return this.welcome(session, message, claims);
@@ -61,6 +66,7 @@ export class Identification {
       return fail(
         KelvoConnectionErrors.TOO_MANY_ATTEMPTS,
         'Too many failed logins; try again later',
+        this.failedLogins.blockedFor(address),
       );
     const { login } = message;
     if (!login) return fail(KelvoConnectionErrors.PASSWORD_REQUIRED, 'Login required');
@@ -126,6 +132,7 @@ export class Identification {
     session.tokenModerator = claims?.moderator ?? false;
     session.tokenRoom = claims?.room;
     session.tokenUser = claims && { name: claims.name, avatarURL: claims.avatarURL };
+    session.loginName = loginId === undefined ? undefined : loginName(loginId);
     if (claims?.userId) session.identity = { key: `token:${claims.userId}`, userId: claims.userId };
     else if (loginId !== undefined) session.identity = { key: `login:${loginId}`, userId: loginId };
     else
@@ -148,8 +155,20 @@ export class Identification {
   }
 
   /** Answers with the error, closes, and drops the socket if it does not close in time. */
-  private shut(session: Session, rid: number | undefined, code: string, text: string): void {
-    sendTo(session, { t: 'error', rid, code, message: text });
+  private shut(
+    session: Session,
+    rid: number | undefined,
+    code: string,
+    text: string,
+    retryAfterMs?: number,
+  ): void {
+    sendTo(session, {
+      t: 'error',
+      rid,
+      code,
+      message: text,
+      ...(retryAfterMs !== undefined && { retryAfterMs }),
+    });
     session.shut = true;
     session.link.close(4001, code);
     setTimeout(() => session.link.destroy(), CLOSE_GRACE_MS).unref();

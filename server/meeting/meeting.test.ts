@@ -161,7 +161,7 @@ describe('roles', () => {
     expect(holder.conference.isModerator()).toBe(true);
     const forged = signToken({ context: { user: { id: 'u-2', moderator: true } } }, 'other-secret');
     await expect(connect(ws, { token: forged })).rejects.toMatchObject({
-      name: KelvoConnectionErrors.OTHER_ERROR,
+      name: KelvoConnectionErrors.TOKEN_INVALID,
     });
   });
 });

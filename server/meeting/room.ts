@@ -42,6 +42,8 @@ export interface Session {
   resumes?: string;
   /** The name and picture a verified token gives its holder. */
   tokenUser?: { name?: string; avatarURL?: string };
+  /** How a logged-in connection is shown when it names itself no other way: its login's name. */
+  loginName?: string;
   member?: Member;
   /** The room of its last seat: reports sent after leaving it (the last call detail record) belong there. */
   lastRoom?: string;

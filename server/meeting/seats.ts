@@ -64,6 +64,11 @@ function tellSeatsAway(member: Member): void {
       sendTo(member.session, { t: 'participantInterrupted', id: each.info.id });
 }
 
+/** A name the client gave, when it gave one that shows: a blank one leaves the gap to be filled. */
+function givenName(name: string | undefined): string | undefined {
+  return name?.trim() ? name : undefined;
+}
+
 function withTokenAvatar(
   commands: Record<string, CommandValue>,
   avatarURL: string | undefined,
@@ -192,7 +197,7 @@ export class Seats {
       id: session.id.slice(0, 8) + (context.joinOrder + 1).toString(36),
       userId: identity.userId,
       // What the client says wins (the user may have chosen a name); the token fills the gaps.
-      displayName: message.displayName ?? session.tokenUser?.name,
+      displayName: givenName(message.displayName) ?? session.tokenUser?.name ?? session.loginName,
       botType: message.botType,
       role: room.members.size === 0 || session.tokenModerator ? 'moderator' : 'participant',
       // Without a prototype, names such as "__proto__" or "toString" are plain names.
@@ -252,7 +257,8 @@ export class Seats {
     session.member = member;
     session.wasSeated = true;
     const { info } = member;
-    const displayName = message.displayName ?? session.tokenUser?.name;
+    const displayName =
+      givenName(message.displayName) ?? session.tokenUser?.name ?? session.loginName;
     if (displayName !== undefined) info.displayName = displayName;
     if (message.properties)
       info.properties = Object.assign(Object.create(null), message.properties);
@@ -281,9 +287,12 @@ export class Seats {
     if (given === undefined) refuse(KelvoConferenceErrors.PASSWORD_REQUIRED, 'The room is locked');
     const { byConnection, byAddress } = this.wrongRoomPasswords;
     if (!byConnection.allows(session.id) || !byAddress.allows(session.address)) {
+      const left = [byConnection.blockedFor(session.id), byAddress.blockedFor(session.address)];
+      const blocked = left.filter((ms): ms is number => ms !== undefined);
       refuse(
         KelvoConferenceErrors.TOO_MANY_ATTEMPTS,
         'Too many wrong room passwords; try again later',
+        blocked.length > 0 ? Math.max(...blocked) : undefined,
       );
     }
     if (passwordMatches(room, given!)) return;

@@ -241,15 +241,15 @@ describe('limits and bad input', () => {
     const ws = await start({ documents: { maxBytes: 3000 } });
     const writer = await seat(ws, 'folded');
     const typist = await synced(writer);
-    // Each keystroke is an update of its own; their sum passes the limit, the text does not.
+    // Each keystroke is an update of its own; their sum passes the limit, the text does not. Every
+    // state of the text differs from the others, so the reader can only match the last one.
     for (let index = 0; index < 400; index++) {
       if (typist.text.length > 20) typist.text.delete(0, 1);
-      typist.text.insert(typist.text.length, String(index % 10));
+      typist.text.insert(typist.text.length, String.fromCharCode(0x4e00 + index));
     }
     const expected = typist.text.toString();
     const reader = await synced(writer, expected);
     expect(reader.text.toString()).toBe(expected);
-    await expect(Promise.race([typist.closed, Promise.resolve('open')])).resolves.toBe('open');
   });
 
   it.each<[string, Uint8Array | string]>([

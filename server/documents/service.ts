@@ -153,7 +153,12 @@ export class DocumentService implements HttpService {
 
   ended(room: string): void {
     if (this.closed) return;
-    this.store.ended(room);
+    try {
+      this.store.ended(room);
+    } catch (error) {
+      // The room ends all the same; its document name then lasts until the room opens again.
+      logger.error('Noting the end of room', room, 'for its document failed:', error);
+    }
     for (const document of this.open.values())
       document.closeWhere(
         peer => peer.admitted.room === room,

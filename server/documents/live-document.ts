@@ -110,7 +110,8 @@ export class LiveDocument<P extends Peer = Peer> {
         peer.send(step2Message(Y.encodeStateAsUpdate(this.doc, message.stateVector)));
       else if (message.kind === 'update') this.edit(peer, message.update);
       else this.moveCursors(peer, message.update);
-    } catch {
+    } catch (error) {
+      logger.info('Closed a socket of document', this.name, 'on an unreadable message:', error);
       this.drop(peer, DocumentCloseCodes.BAD_MESSAGE, 'unreadable update');
     }
   }
@@ -122,11 +123,6 @@ export class LiveDocument<P extends Peer = Peer> {
 
   applyRemoteCursors(update: Uint8Array): void {
     awarenessProtocol.applyAwarenessUpdate(this.awareness, update, FROM_ANOTHER_NODE);
-  }
-
-  /** Every peer goes (its seat is gone, or the server stops). */
-  closeAll(code: number, reason: string): void {
-    for (const peer of [...this.peers.keys()]) this.drop(peer, code, reason);
   }
 
   /** The peers `which` picks go. */

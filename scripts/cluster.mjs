@@ -1,27 +1,52 @@
-// `npm run cluster -- 3`: a Redis on loopback (nothing kept on disk), N meeting service nodes sharing
-// one data folder, and the front that sends a room's sockets to the room's node and the rest over the
-// live ones in turn. Ctrl-C stops all.
+// `npm run cluster -- 3 [--sfu] [--turn]`: a Redis on loopback (nothing kept on disk), N meeting
+// service nodes sharing one data folder, and the front that sends a room's sockets to the room's node
+// and the rest over the live ones in turn. `--sfu` adds one Janus for every node, `--turn` a relay
+// (coturn). Ctrl-C stops all.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBalancer } from '../server/cluster/balancer.ts';
 import { startCluster } from '../server/cluster/testing/launcher.ts';
+import { startJanusBeside } from '../server/meeting/sfu/beside.ts';
+import { DEFAULT_SFU_SETTINGS } from '../server/meeting/sfu/settings.ts';
+import { startTurnBeside } from '../server/turn/beside.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const count = Number(process.argv[2] ?? 3);
-if (!Number.isInteger(count) || count < 1 || count > 32) {
-  console.error('Usage: npm run cluster -- <number of nodes, 1 to 32>');
+const flags = process.argv.slice(2).filter(arg => arg.startsWith('--'));
+const unknown = flags.filter(flag => flag !== '--sfu' && flag !== '--turn');
+const counts = process.argv.slice(2).filter(arg => !arg.startsWith('--'));
+const count = Number(counts[0] ?? 3);
+if (!Number.isInteger(count) || count < 1 || count > 32 || counts.length > 1 || unknown.length) {
+  console.error('Usage: npm run cluster -- <number of nodes, 1 to 32> [--sfu] [--turn]');
   process.exit(1);
 }
 const port = Number(process.env.PORT ?? 8080);
 const dataDir = process.env.DATA_DIR ?? join(root, '.data');
 mkdirSync(dataDir, { recursive: true });
+const publicUrl = process.env.PUBLIC_URL || undefined;
 
+const relay = flags.includes('--turn')
+  ? await startTurnBeside({
+      dataDir,
+      publicHost:
+        process.env.TURN_PUBLIC_HOST ||
+        (publicUrl && new URL(publicUrl).hostname.replace(/^\[|\]$/g, '')),
+      port: process.env.TURN_PORT ? Number(process.env.TURN_PORT) : undefined,
+      allowedPeers: process.env.TURN_ALLOWED_PEERS?.split(',').filter(Boolean),
+    })
+  : undefined;
+// One unit for all nodes: each node signs its participants' unit tokens with the same secret.
+const janus = flags.includes('--sfu') ? await startJanusBeside(relay?.turn) : undefined;
 const cluster = await startCluster({
   nodes: count,
   dataDir,
   loopbackIceOnly: process.env.LOOPBACK_ICE_ONLY === '1',
   logLevel: process.env.LOG_LEVEL ?? 'info',
+  settings: {
+    ...(janus && { sfu: { ...DEFAULT_SFU_SETTINGS, ...janus.sfu } }),
+    ...(relay && { turn: relay.turn }),
+    ...(publicUrl && { publicUrl }),
+  },
 });
 const front = await startBalancer({
   port,
@@ -36,13 +61,17 @@ const front = await startBalancer({
   redisUrl: cluster.redis.url,
 });
 console.log(`Redis: ${cluster.redis.url}`);
+if (janus) console.log(`Janus: ${janus.sfu.url}`);
 for (const node of cluster.nodes) console.log(`${node.id}: ${node.url}`);
-console.log(`Open ${front.url}/ in a browser (host page: ${front.url}/host/index.html)`);
+const shown = publicUrl ?? front.url;
+console.log(`Open ${shown}/ in a browser (host page: ${shown}/host/index.html)`);
 
 const stop = () => {
   void front
     .close()
     .then(() => cluster.close())
+    .then(() => janus?.stop())
+    .then(() => relay?.stop())
     .then(() => process.exit(0));
 };
 process.on('SIGINT', stop);

@@ -22,6 +22,29 @@ describe('launching Janus', () => {
     expect(existsSync(`/proc/${janus.pid}`)).toBe(false);
   });
 
+  it('uses the relay it is given, its password kept off the command line', async () => {
+    const lines: string[] = [];
+    const turn = {
+      server: '127.0.0.1',
+      port: 3479,
+      type: 'udp' as const,
+      user: '1:janus',
+      pwd: 'relay-pw',
+    };
+    const janus = await launchJanus({
+      tokenSecret: newTokenSecret(),
+      debugLevel: 4,
+      onLog: line => lines.push(line),
+      turn,
+    });
+    try {
+      expect(lines).toContain('TURN server to use: 127.0.0.1:3479 (udp)');
+      expect(readFileSync(`/proc/${janus.pid}/cmdline`, 'utf8')).not.toContain(turn.pwd);
+    } finally {
+      await janus.stop();
+    }
+  });
+
   it('does not take another Janus on the port for its own', async () => {
     const first = await launchJanus({ tokenSecret: newTokenSecret() });
     try {

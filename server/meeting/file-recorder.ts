@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { SessionInfo } from '../../kelvo/protocol';
 import { sendJson, sendText } from '../http';
 import { createLogger } from '../logger';
+import { originFor } from './public-address';
 import {
   followStream,
   readStreamState,
@@ -37,6 +38,8 @@ export interface FileRecorderOptions {
   drainMs?: number;
   maxChunkBytes?: number;
   maxSessionBytes?: number;
+  /** Where the live streams' view addresses start instead of the request's Host. */
+  publicOrigin?: string;
 }
 
 /** What is stored beside each file. Secrets (the upload token, the stream key) are never written. */
@@ -82,7 +85,6 @@ interface Entry {
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** The choices of the start dialog, read from the request data; unreadable data means none. */
 export function readAppData(
@@ -224,12 +226,16 @@ export class FileRecorder implements RecorderBackend {
   }
 
   /** Whether this recorder runs the session (several nodes: another one may). */
+  get publicOrigin(): string | undefined {
+    return this.options.publicOrigin;
+  }
+
   has(sessionId: string): boolean {
     return this.entries.has(sessionId);
   }
 
   private async takeChunk(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    sendChunkAnswer(res, await this.acceptChunk(chunkUpload(req, url)));
+    sendChunkAnswer(res, await this.acceptChunk(chunkUpload(req, url, this.options.publicOrigin)));
   }
 
   /** The recorder posts its chunks in order, each with its sequence number and the upload proof. */
@@ -410,9 +416,8 @@ export function sendChunkAnswer(res: ServerResponse, answer: ChunkAnswer): void 
   else sendText(res, answer.status, answer.text ?? '');
 }
 
-export function chunkUpload(req: IncomingMessage, url: URL): ChunkUpload {
-  const host = req.headers.host;
-  const secure = (req.socket as { encrypted?: boolean }).encrypted === true;
+export function chunkUpload(req: IncomingMessage, url: URL, publicOrigin?: string): ChunkUpload {
+  const origin = originFor(req, publicOrigin);
   const base = url.pathname.slice(0, -CHUNK_PATH_SUFFIX.length);
   return {
     sessionId: url.searchParams.get('session') ?? '',
@@ -420,7 +425,7 @@ export function chunkUpload(req: IncomingMessage, url: URL): ChunkUpload {
     final: url.searchParams.get('final') === '1',
     proof: /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1],
     declaredBytes: Number(req.headers['content-length']),
-    viewBase: host && HOST.test(host) ? `${secure ? 'https' : 'http'}://${host}${base}` : undefined,
+    viewBase: origin && `${origin}${base}`,
     body: limit => readBody(req, limit),
     discard: () => req.resume(),
   };

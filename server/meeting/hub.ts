@@ -2,7 +2,7 @@ import { parseClientMessage, ProtocolError, type ClientMessage } from '../../kel
 import { createLogger } from '../logger';
 import type { RemoteSessionFields, RoomDirectory, RoomRecord, SecretStore } from './directory';
 import type { RoomDocuments } from './documents';
-import { openSession, type HubContext } from './hub-context';
+import { openSession, type HubContext, type Refusals } from './hub-context';
 import { Identification } from './identity';
 import { ReconnectSecrets } from './reconnect';
 import { RecordingSessions } from './recording-sessions';
@@ -41,6 +41,7 @@ export class MeetingHub {
     recorder: RecorderBackend,
     /** Moves big rooms to the forwarding unit; none: every room on the mesh. */
     media?: MediaRouting,
+    refusals?: Refusals,
     documents?: RoomDocuments,
   ) {
     this.context = {
@@ -48,6 +49,7 @@ export class MeetingHub {
       store,
       recorder,
       media,
+      refusals,
       documents,
       rooms: new Map(),
       joinOrder: 0,
@@ -146,6 +148,14 @@ export class MeetingHub {
 
   roomCount(): number {
     return this.context.rooms.size;
+  }
+
+  /** Seated people (not the transcriber) in the rooms of this server. */
+  participantCount(): number {
+    let count = 0;
+    for (const room of this.context.rooms.values())
+      for (const member of room.members.values()) if (!member.bot) count += 1;
+    return count;
   }
 
   close(): void {

@@ -3,6 +3,7 @@ import JSON5 from 'json5';
 import { DEFAULT_DOCUMENT_SETTINGS, type DocumentSettings } from '../documents';
 import { DEFAULT_SFU_SETTINGS, type SfuSettings } from './sfu/settings';
 import type { TranscriberSettings } from './transcriber';
+import type { TurnSettings } from '../turn';
 
 /** What the operator can set; defaults below, overridden by a JSON5 file and by the caller. */
 export interface MeetingSettings {
@@ -41,6 +42,12 @@ export interface MeetingSettings {
   cluster?: ClusterSettings;
   /** The shared documents: size limit, how long a document outlasts its room, the capability secret. */
   documents: DocumentSettings;
+  /** "https://meet.example.org": every address handed out starts here instead of the request's Host. */
+  publicUrl?: string;
+  /** The relay whose time-limited credentials config.js hands out with the ICE servers. */
+  turn?: TurnSettings;
+  /** Fronts (their addresses) whose X-Forwarded-For names the client, for the per-address limits. */
+  trustedProxies?: string[];
 }
 
 export interface ClusterSettings {
@@ -62,6 +69,8 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
     requireDisplayName: false,
     enableUserRolesBasedOnToken: false,
     feedbackPercentage: 100,
+    // This server keeps call statistics and ratings beside the call detail records.
+    callStatsEnabled: true,
     // Room passwords are six digits, typed on the phone's number pad.
     roomPasswordNumberOfDigits: 6,
     iceServers: [],

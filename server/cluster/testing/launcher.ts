@@ -34,10 +34,13 @@ export interface RedisHandle {
   stop(): Promise<void>;
 }
 
-/** A Redis of its own on loopback, nothing kept on disk; `redis-server` must be installed. */
-export async function startRedis(): Promise<RedisHandle> {
+/**
+ * A Redis of its own on loopback, nothing kept on disk; `redis-server` must be installed. `port`
+ * starts it again where an earlier one was.
+ */
+export async function startRedis(port?: number): Promise<RedisHandle> {
   const dir = mkdtempSync(join(tmpdir(), 'quenda-redis-'));
-  const port = await freePort();
+  port ??= await freePort();
   const child = spawn(
     'redis-server',
     [
@@ -203,7 +206,7 @@ export async function startCluster(options: ClusterOptions): Promise<ClusterHand
         port: options.ports?.[index] ?? 0,
         dataDir,
         distDir: options.distDir ?? join(projectRoot, 'dist'),
-        loopbackIceOnly: true,
+        loopbackIceOnly: options.loopbackIceOnly ?? true,
         settings: {
           ...options.settings,
           cluster: { redisUrl: redis.url, nodeId: id, leaseMs: options.leaseMs },

@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as Y from 'yjs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { SERVER_SENDER_ID } from '../../kelvo/constants';
+import { KelvoConferenceEvents } from '../../kelvo/events';
+import { Bot, connect } from '../../kelvo/testing/bot';
 import { startMeetingServer, type MeetingServerHandle, type SettingsOverrides } from '../meeting';
 import { DocumentClient } from './testing/client';
 import {
@@ -17,10 +20,12 @@ let server: MeetingServerHandle | undefined;
 let dataDir: string | undefined;
 const seats: DocumentSeat[] = [];
 const clients: DocumentClient[] = [];
+const bots: Bot[] = [];
 
 afterEach(async () => {
   for (const client of clients.splice(0)) client.close();
   await Promise.all(seats.splice(0).map(seat => seat.leave().catch(() => undefined)));
+  await Promise.all(bots.splice(0).map(bot => bot.connection.disconnect()));
   await server?.close();
   server = undefined;
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
@@ -60,6 +65,55 @@ async function written(seat: DocumentSeat, text: string) {
   await synced(seat, text);
   return writer;
 }
+
+/** Joins `room` and gives the "etherpad" commands the conference heard: value, sender, capability. */
+async function joinAndHear(ws: string, room: string) {
+  const bot = new Bot(await connect(ws), room);
+  bots.push(bot);
+  const heard: Array<[unknown, string, unknown]> = [];
+  bot.conference.addCommandListener('etherpad', (value, sender) =>
+    heard.push([value.value, sender, value.attributes?.capability]),
+  );
+  bot.conference.join();
+  await bot.waitFor(KelvoConferenceEvents.CONFERENCE_JOINED);
+  return heard;
+}
+
+async function configOf(url: string) {
+  const text = await (await fetch(`${url}/config.js?room=r`)).text();
+  return JSON.parse(text.slice('var config = '.length).replace(/;\s*$/, ''));
+}
+
+describe('naming the document', () => {
+  it('names one document per room to everyone who joins it, and config.js gives the base on its own address', async () => {
+    const ws = await start();
+    const [first] = await joinAndHear(ws, 'weekly');
+    const [second] = await joinAndHear(ws, 'weekly');
+    const [other] = await joinAndHear(ws, 'other');
+    expect(first).toEqual([
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+      SERVER_SENDER_ID,
+      expect.stringMatching(/\.[\w-]{32}$/),
+    ]);
+    expect(second[0]).toBe(first[0]);
+    expect(other[0]).not.toBe(first[0]);
+    expect((await configOf(server!.url)).etherpad_base).toBe(`${server!.url}/etherpad/p/`);
+  });
+
+  it.each([
+    ['an empty document base', { etherpad_base: '' }, undefined],
+    [
+      'a document server elsewhere',
+      { etherpad_base: 'https://pad.example/p/' },
+      'https://pad.example/p/',
+    ],
+  ])('with %s names documents only when there is a base', async (_name, clientConfig, base) => {
+    const ws = await start({ clientConfig });
+    const heard = await joinAndHear(ws, 'weekly');
+    expect(heard).toHaveLength(base ? 1 : 0);
+    expect((await configOf(server!.url)).etherpad_base).toBe(base ?? '');
+  });
+});
 
 describe('who may open a document', () => {
   it('hands each seat its own capability to the room document, and opens the page with it', async () => {

@@ -11,7 +11,8 @@ import {
 } from '../server/documents/testing/seat';
 import type { ServerHandle } from '../server/http';
 import { startAppServer } from '../server/main';
-import { launchBrowser } from './support/browser';
+import { launchBrowser, outputPath } from './support/browser';
+import { startAppFromHostPage } from './support/startPage';
 import { documentText, editToVisible, openDocument, typeMarks } from './support/documentPage';
 
 const TARGET_MS = 300;
@@ -211,5 +212,40 @@ describe('the shared document in the browser', () => {
     const delays = await typeTogether(a, b);
     expect(Math.max(...delays)).toBeLessThanOrEqual(TARGET_MS);
     await expect.poll(() => b.locator('.remote-name').allTextContents()).toEqual(['小李']);
+  });
+});
+
+describe('the shared document from the meeting app', () => {
+  it('opens from the navigation bar with the participant’s capability, and edits reach the others', async () => {
+    const { server, ws } = await freshServer();
+    const room = 'app-document-e2e';
+    const app = await launchBrowser({ fakeMedia: true });
+    stops.push(() => app.close());
+    const page = await (await app.newContext({ viewport: { width: 1000, height: 800 } })).newPage();
+    await startAppFromHostPage(page, server.url, {
+      address: `${server.url}/${room}`,
+      userId: 'alice',
+    });
+    const phone = page.locator('[data-testid=phone]');
+    await phone.locator('[data-testid=conference]').waitFor();
+    const bob = await seat(ws, room, '小王');
+    const [other] = await pagesFor(server.url, bob);
+
+    await phone.getByLabel('打开共享文档', { exact: true }).click();
+    const view = phone.locator('[data-testid=shared-document-web-view] iframe');
+    await view.waitFor();
+    const address = new URL((await view.getAttribute('src'))!);
+    expect(address.pathname).toBe(`/etherpad/p/${bob.name}`);
+    expect(address.searchParams.get('cap')).toMatch(/\.[\w-]{32}$/);
+    const documentView = page.frameLocator('[data-testid=shared-document-web-view] iframe');
+    await documentView.locator('main[data-state="connected"]').waitFor();
+    await documentView.locator('.cm-content').click();
+    await page.keyboard.type('[app1]', { delay: 30 });
+    await expect.poll(() => documentText(other)).toBe('[app1]');
+    await typeMarks(other, ['[bob1]']);
+    await expect
+      .poll(() => documentView.locator('.cm-content').textContent())
+      .toContain('[app1][bob1]');
+    await page.screenshot({ path: outputPath('shared-document.png') });
   });
 });

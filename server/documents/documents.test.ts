@@ -7,6 +7,7 @@ import { SERVER_SENDER_ID } from '../../kelvo/constants';
 import { KelvoConferenceEvents } from '../../kelvo/events';
 import { Bot, connect } from '../../kelvo/testing/bot';
 import { startMeetingServer, type MeetingServerHandle, type SettingsOverrides } from '../meeting';
+import { RawClient, type RawMessage } from '../meeting/testing/raw-client';
 import { DocumentClient } from './testing/client';
 import {
   documentPageUrl,
@@ -194,6 +195,36 @@ describe('who may open a document', () => {
     staying.text.insert(0, 'still here, ');
     const later = await synced(stays, 'still here, before leaving ');
     expect(later.text.toString()).toBe('still here, before leaving ');
+  });
+
+  it.each([
+    ['a seat whose line dropped and came back keeps its capability', 'resume', true],
+    ['another device of the same person takes the seat and a capability of its own', 'join', false],
+  ] as const)('%s', async (_case, second, keeps) => {
+    const ws = await start();
+    const capabilityIn = (answer: RawMessage) =>
+      (answer.data as { commands: { etherpad: { attributes: { capability: string } } } }).commands
+        .etherpad.attributes.capability;
+    const first = await RawClient.open(ws);
+    const welcome = await first.hello({ userId: 'phone' });
+    const joined = await first.request({ t: 'join', room: 'devices' });
+    const name = (joined.data as { commands: { etherpad: { value: string } } }).commands.etherpad
+      .value;
+    const before = capabilityIn(joined);
+    const open = client(documentSocketUrl(server!.url, name, before));
+    await open.ready;
+    // A line that drops sends no close frame: the seat waits for its resume.
+    if (second === 'resume') first.close();
+    const next = await RawClient.open(ws);
+    await next.hello({ userId: 'phone', reconnectSecret: welcome.reconnectSecret });
+    const after = capabilityIn(await next.request({ t: second, room: 'devices' }));
+    if (second === 'join') first.close();
+    const page = await fetch(documentPageUrl(server!.url, name, before));
+    expect(page.status).toBe(keeps ? 200 : 403);
+    expect(after === before).toBe(keeps);
+    expect((await fetch(documentPageUrl(server!.url, name, after))).status).toBe(200);
+    if (!keeps) expect(await open.closed).toMatchObject({ code: DocumentCloseCodes.REFUSED });
+    next.close();
   });
 
   it('ends every capability of a room that ends', async () => {

@@ -322,6 +322,7 @@ const serverShapes = {
         room: str(128, 1),
         /** Admits this participant to the unit and to that room, and to nothing else. */
         token: str(512, 1),
+        feed: opt(str(128, 1)), // the id it publishes under, which only it is told
       }),
     ),
   }),

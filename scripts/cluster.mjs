@@ -1,11 +1,12 @@
-// `npm run cluster -- 3 [--sfu] [--turn]`: a Redis on loopback (nothing kept on disk), N meeting
-// service nodes sharing one data folder, and the front that sends a room's sockets to the room's node
-// and the rest over the live ones in turn. `--sfu` adds one Janus for every node, `--turn` a relay
-// (coturn). Ctrl-C stops all.
+// `npm run cluster -- 3 [--sfu] [--turn]`: a Redis on loopback (nothing kept on disk; its password in
+// the data folder, mode 0600), N meeting service nodes sharing one data folder, and the front that
+// sends a room's sockets to the room's node and the rest over the live ones in turn. `--sfu` adds one
+// Janus for every node, `--turn` a relay (coturn). Ctrl-C stops all.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBalancer } from '../server/cluster/balancer.ts';
+import { REDIS_PASSWORD_FILE } from '../server/cluster/redis-password.ts';
 import { startCluster } from '../server/cluster/testing/launcher.ts';
 import { startJanusBeside } from '../server/meeting/sfu/beside.ts';
 import { DEFAULT_SFU_SETTINGS } from '../server/meeting/sfu/settings.ts';
@@ -58,9 +59,9 @@ const front = await startBalancer({
     id: node.id,
     handOff: node.handOff,
   })),
-  redisUrl: cluster.redis.url,
+  redisUrl: cluster.redis.authenticatedUrl,
 });
-console.log(`Redis: ${cluster.redis.url}`);
+console.log(`Redis: ${cluster.redis.url} (password in ${join(dataDir, REDIS_PASSWORD_FILE)})`);
 if (janus) console.log(`Janus: ${janus.sfu.url}`);
 for (const node of cluster.nodes) console.log(`${node.id}: ${node.url}`);
 const shown = publicUrl ?? front.url;

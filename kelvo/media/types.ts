@@ -42,6 +42,8 @@ export interface SfuTarget {
   url: string;
   room: string;
   token: string;
+  /** The id to publish under (the server's own for this participant); default the participant id. */
+  feed?: string;
 }
 
 /** How a room's media travels: between the participants, or through a forwarding unit. */

@@ -193,7 +193,7 @@ describe('a node that dies mid-meeting', () => {
     const ids = people.map(each => each.id);
     await first.conference.lock('246810');
     // What a takeover restores is written by then.
-    const redis = new Redis(cluster.redis.url);
+    const redis = new Redis(cluster.redis.authenticatedUrl);
     await expect
       .poll(async () => JSON.parse((await redis.get('kelvo:roster:survivors')) ?? '{}').lock)
       .toBeDefined();
@@ -276,9 +276,9 @@ describe.each([
         id: node.id,
         ...(handingOff && { handOff: node.handOff }),
       })),
-      redisUrl: cluster.redis.url,
+      redisUrl: cluster.redis.authenticatedUrl,
     });
-    redis = new Redis(cluster.redis.url);
+    redis = new Redis(cluster.redis.authenticatedUrl);
   }, 30_000);
   afterAll(async () => {
     redis.disconnect();

@@ -67,7 +67,7 @@ export class MeetingHub {
       ...moderationHandlers(this.context, this.seats),
       ...mediaSignalHandlers,
       ...this.recordings.handlers,
-      ...reportHandlers(store),
+      ...reportHandlers(store, settings),
     };
   }
 

@@ -1,10 +1,11 @@
 import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { MeetingSettings } from '../../meeting';
 import { handOffTo } from '../hand-off';
+import { dataFolderRedisPassword, withRedisPassword } from '../redis-password';
 import type { NodeChildOptions, NodeChildReport, NodeStatus } from './node-child';
 
 const projectRoot = resolve(import.meta.dirname, '..', '..', '..');
@@ -29,21 +30,34 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 export interface RedisHandle {
+  /** Without the password: fit to print. */
   url: string;
   port: number;
+  password: string;
+  /** The address with the password, for a client of this process. */
+  authenticatedUrl: string;
   stop(): Promise<void>;
 }
 
 /**
- * A Redis of its own on loopback, nothing kept on disk; `redis-server` must be installed. `port`
- * starts it again where an earlier one was.
+ * A Redis of its own on loopback, nothing kept on disk, that lets in only who gives the password;
+ * `redis-server` must be installed. The password is `password`, else the one kept in `dataDir`
+ * (default its own folder) with mode 0600, made on first use. `port` and `password` start it again
+ * where an earlier one was.
  */
-export async function startRedis(port?: number): Promise<RedisHandle> {
+export async function startRedis(
+  options: { dataDir?: string; port?: number; password?: string } = {},
+): Promise<RedisHandle> {
   const dir = mkdtempSync(join(tmpdir(), 'quenda-redis-'));
-  port ??= await freePort();
+  const password = options.password ?? dataFolderRedisPassword(options.dataDir ?? dir);
+  // In a private file rather than on the command line, where every process could read it.
+  const config = join(dir, 'redis.conf');
+  writeFileSync(config, `requirepass ${password}\n`, { mode: 0o600 });
+  const port = options.port ?? (await freePort());
   const child = spawn(
     'redis-server',
     [
+      config,
       '--port',
       String(port),
       '--bind',
@@ -75,9 +89,12 @@ export async function startRedis(port?: number): Promise<RedisHandle> {
       ready();
     });
   });
+  const url = `redis://127.0.0.1:${port}`;
   return {
-    url: `redis://127.0.0.1:${port}`,
+    url,
     port,
+    password,
+    authenticatedUrl: withRedisPassword(url, password),
     async stop() {
       child.kill('SIGTERM');
       await exited(child);
@@ -134,10 +151,12 @@ async function startNode(
   id: string,
   child: NodeChildOptions,
   logLevel: string,
+  redisPassword: string,
 ): Promise<ClusterNodeHandle> {
+  // The options are on the command line, which every process sees: the password goes in the environment.
   const process_ = fork(CHILD, [JSON.stringify(child)], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, LOG_LEVEL: logLevel },
+    env: { ...process.env, LOG_LEVEL: logLevel, MEETING_REDIS_PASSWORD: redisPassword },
     cwd: projectRoot,
     stdio: ['ignore', 'inherit', 'pipe', 'ipc'],
   });
@@ -195,9 +214,9 @@ async function startNode(
 
 /** Redis and `nodes` meeting service nodes on loopback, each a child process, sharing one data folder. */
 export async function startCluster(options: ClusterOptions): Promise<ClusterHandle> {
-  const redis = await startRedis();
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quenda-cluster-'));
+  const redis = await startRedis({ dataDir });
   const start = (index: number) => {
     const id = `node-${index + 1}`;
     return startNode(
@@ -213,6 +232,7 @@ export async function startCluster(options: ClusterOptions): Promise<ClusterHand
         },
       },
       options.logLevel ?? 'warn',
+      redis.password,
     );
   };
   // The first node makes the shared databases; the others open them made.

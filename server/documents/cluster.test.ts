@@ -23,7 +23,10 @@ describe('a document on two nodes', () => {
         await startMeetingServer({
           dataDir,
           loopbackIceOnly: true,
-          config: { cluster: { redisUrl: redis.url, nodeId }, documents: { recheckMs: 100 } },
+          config: {
+            cluster: { redisUrl: redis.url, redisPassword: redis.password, nodeId },
+            documents: { recheckMs: 100 },
+          },
         }),
       );
   }, 30_000);

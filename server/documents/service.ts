@@ -111,9 +111,9 @@ export class DocumentService implements HttpService {
     });
   }
 
-  static async create(options: DocumentServiceOptions): Promise<DocumentService> {
+  /** Reads the store; `start` then joins the other nodes, when there are any. */
+  static create(options: DocumentServiceOptions): DocumentService {
     const service = new DocumentService(options);
-    await service.relay?.start();
     // Alone, no room outlived the last run: their names last the keeping time from now on.
     if (!options.redisUrl) service.store.endAll();
     service.forgetExpired();
@@ -122,6 +122,10 @@ export class DocumentService implements HttpService {
     );
     service.every(options.settings.recheckMs, () => void service.recheck());
     return service;
+  }
+
+  async start(): Promise<void> {
+    await this.relay?.start();
   }
 
   /** Where seats are looked up (the meeting, and with several nodes the rosters). */

@@ -85,7 +85,7 @@ export async function createMeetingService(
     new FileRecorder({ dataDir: options.dataDir, publicOrigin: origin, ...settings.recordings });
   const recorder = node && files instanceof FileRecorder ? new ClusterRecorder(files, node) : files;
   const media = sfu && new UnitRooms(sfu);
-  const documents = await DocumentService.create({
+  const documents = DocumentService.create({
     dataDir: options.dataDir,
     settings: settings.documents,
     redisUrl: settings.cluster?.redisUrl,
@@ -131,6 +131,7 @@ export async function createMeetingService(
       `This node could not join the others through Redis at ${redis} (is MEETING_REDIS_PASSWORD right?): ${error.message}`,
     );
   });
+  await documents.start();
   const trustedProxies =
     settings.trustedProxies ?? process.env.MEETING_TRUSTED_PROXIES?.split(',').filter(Boolean);
   const signalling = new SignallingServer(

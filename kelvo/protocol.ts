@@ -147,7 +147,7 @@ const roomName = (): Checker<string> => ({
 /** A server-issued reconnect secret: "<handle>.<secret>". */
 const reconnectSecret = str(128, 1);
 const signalPayload = obj({
-  kind: oneOf('offer', 'answer', 'candidate'),
+  kind: oneOf('offer', 'answer', 'candidate', 'moved'),
   sdp: opt(str(60_000)),
   candidate: opt(json),
 });

@@ -1,7 +1,8 @@
 import type { MediaStats } from './stats';
 
 export interface SignalPayload {
-  kind: 'offer' | 'answer' | 'candidate';
+  /** `moved`: while a meeting moves to another route, the sender needs nothing more from the old one. */
+  kind: 'offer' | 'answer' | 'candidate' | 'moved';
   sdp?: string;
   candidate?: unknown;
 }

@@ -1,8 +1,10 @@
 import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { diesWithParent } from '../../../scripts/dies-with-parent.mjs';
 import type { MeetingSettings } from '../../meeting';
 import { handOffTo } from '../hand-off';
 import { dataFolderRedisPassword, withRedisPassword } from '../redis-password';
@@ -37,26 +39,21 @@ export interface RedisHandle {
   /** The address with the password, for a client of this process. */
   authenticatedUrl: string;
   stop(): Promise<void>;
+  /** A Redis gone away: stopped, then started again on the same port after `whileDown`, holding nothing. */
+  restart(whileDown?: () => Promise<void>): Promise<void>;
 }
 
 /**
- * A Redis of its own on loopback, nothing kept on disk, that lets in only who gives the password;
- * `redis-server` must be installed. The password is `password`, else the one kept in `dataDir`
- * (default its own folder) with mode 0600, made on first use. `port` and `password` start it again
- * where an earlier one was.
+ * redis-server on loopback at `port` letting in only who gives `password`, nothing kept on disk;
+ * resolves once it takes commands.
  */
-export async function startRedis(
-  options: { dataDir?: string; port?: number; password?: string } = {},
-): Promise<RedisHandle> {
+async function spawnRedis(port: number, password: string): Promise<ChildProcess> {
   const dir = mkdtempSync(join(tmpdir(), 'quenda-redis-'));
-  const password = options.password ?? dataFolderRedisPassword(options.dataDir ?? dir);
   // In a private file rather than on the command line, where every process could read it.
   const config = join(dir, 'redis.conf');
   writeFileSync(config, `requirepass ${password}\n`, { mode: 0o600 });
-  const port = options.port ?? (await freePort());
   const child = spawn(
-    'redis-server',
-    [
+    ...diesWithParent('redis-server', [
       config,
       '--port',
       String(port),
@@ -68,37 +65,67 @@ export async function startRedis(
       'no',
       '--dir',
       dir,
-    ],
+    ]),
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  process.once('exit', () => child.kill('SIGKILL'));
-  await new Promise<void>((ready, fail) => {
-    let output = '';
-    const timer = setTimeout(
-      () => fail(new Error(`Redis did not start:\n${output}`)),
-      START_TIMEOUT_MS,
-    );
-    child.once('error', error =>
-      fail(new Error(`redis-server: ${error.message} (npm run ensure-redis)`)),
-    );
-    child.once('exit', code => fail(new Error(`redis-server exited with ${code}:\n${output}`)));
-    child.stdout!.on('data', (data: Buffer) => {
-      output += data.toString();
-      if (!output.includes('Ready to accept connections')) return;
-      clearTimeout(timer);
-      ready();
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
+  child.once('exit', () => process.off('exit', killOnExit));
+  try {
+    await new Promise<void>((ready, fail) => {
+      let output = '';
+      const timer = setTimeout(
+        () => fail(new Error(`Redis did not start:\n${output}`)),
+        START_TIMEOUT_MS,
+      );
+      child.once('error', error =>
+        fail(new Error(`redis-server: ${error.message} (npm run ensure-redis)`)),
+      );
+      child.once('exit', code => fail(new Error(`redis-server exited with ${code}:\n${output}`)));
+      child.stdout!.on('data', (data: Buffer) => {
+        output += data.toString();
+        if (!output.includes('Ready to accept connections')) return;
+        clearTimeout(timer);
+        ready();
+      });
     });
-  });
+  } finally {
+    // Read at start and written to no more: the folder goes now, so that even a launcher killed
+    // outright leaves none (nor the password in it).
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return child;
+}
+
+/**
+ * A Redis of its own on loopback, nothing kept on disk, that lets in only who gives the password;
+ * `redis-server` must be installed. The password is `password`, else the one kept in `dataDir` with
+ * mode 0600, made on first use, else a new one. `port` and `password` start it again where an earlier
+ * one was.
+ */
+export async function startRedis(
+  options: { dataDir?: string; port?: number; password?: string } = {},
+): Promise<RedisHandle> {
+  const password =
+    options.password ??
+    (options.dataDir ? dataFolderRedisPassword(options.dataDir) : randomBytes(32).toString('base64url'));
+  const port = options.port ?? (await freePort());
+  let child = await spawnRedis(port, password);
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await exited(child);
+  };
   const url = `redis://127.0.0.1:${port}`;
   return {
     url,
     port,
     password,
     authenticatedUrl: withRedisPassword(url, password),
-    async stop() {
-      child.kill('SIGTERM');
-      await exited(child);
-      rmSync(dir, { recursive: true, force: true });
+    stop,
+    async restart(whileDown) {
+      await stop();
+      await whileDown?.();
+      child = await spawnRedis(port, password);
     },
   };
 }

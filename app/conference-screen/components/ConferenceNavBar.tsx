@@ -2,16 +2,14 @@ import { Component } from 'react';
 import { Text, View } from 'react-native';
 import { connect } from 'react-redux';
 import { isIOS } from '../../features/base/platform';
-import { SharedDocumentButton } from '../../features/etherpad';
-import { LiveStreamButton, RecordButton } from '../../features/recording';
 import type { AppState } from '../../features/base/redux';
 import { DimensionsDetector } from '../../features/base/responsive-ui';
-import { ClosedCaptionButton } from '../../features/subtitles';
-import { AudioRouteButton, PictureInPictureButton, SwitchCameraButton, isToolboxVisible } from '../../features/toolbox';
+import { AudioRouteButton, PictureInPictureButton, isToolboxVisible } from '../../features/toolbox';
 import { getMeetingName } from '../functions';
 import ConferenceTimer from './ConferenceTimer';
 import { statusBarSpacerHeight } from '../layoutRules';
 import HangupButton from './HangupButton';
+import MoreButton from './MoreButton';
 import styles, { NAVBAR_DARK, navBarButton, navBarTextButton } from './styles';
 
 interface Props {
@@ -47,13 +45,8 @@ class ConferenceNavBar extends Component<Props, State> {
           <View style={styles.btnGroup}>
             <PictureInPictureButton showLabel={false} styles={navBarButton} />
             <AudioRouteButton showLabel={false} styles={navBarButton} />
-            <SwitchCameraButton showLabel={false} styles={navBarButton} />
-            {/* Shows only where the server transcribes. */}
-            <ClosedCaptionButton showLabel={false} styles={navBarButton} />
-            <RecordButton showLabel={false} styles={navBarButton} />
-            <LiveStreamButton showLabel={false} styles={navBarButton} />
-            {/* Shows only while the meeting has a shared document. */}
-            <SharedDocumentButton showLabel={false} styles={navBarButton} />
+            {/* The other controls wait in its sheet: more icons here would run under the meeting number. */}
+            <MoreButton showLabel={false} styles={navBarButton} />
           </View>
           <HangupButton styles={navBarTextButton} />
         </View>

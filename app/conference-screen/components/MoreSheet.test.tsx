@@ -5,7 +5,7 @@ import { isAnyDialogOpen, isDialogOpen } from '../../features/base/dialog';
 import { TOGGLE_CAMERA_FACING_MODE, setVideoMuted } from '../../features/base/media';
 import { isModalShown } from '../../features/base/modal';
 import type { Participant } from '../../features/base/participants';
-import { BackButtonRegistry } from '../../features/base/platform';
+import { BackButtonRegistry, type HostNativeModules } from '../../features/base/platform';
 import { PIP_ENABLED, updateFlags, type AppState } from '../../features/base/redux';
 import { SHARE_DOCUMENT_VIEW_ID } from '../../features/etherpad';
 import {
@@ -15,7 +15,7 @@ import {
   updateRecordingSessionData,
 } from '../../features/recording';
 import { getSubtitlesState } from '../../features/subtitles';
-import { LOCAL_GUEST, LOCAL_HOST, REMOTE, renderScreen, type Screen } from '../testing/screen';
+import { LOCAL_GUEST, LOCAL_HOST, REMOTE, layout, renderScreen, type Screen } from '../testing/screen';
 import ConferenceNavBar from './ConferenceNavBar';
 
 let view: Screen | undefined;
@@ -28,7 +28,7 @@ afterEach(() => {
 const EVERYTHING_ON = { fileRecordingsEnabled: true, liveStreamingEnabled: true, transcribingEnabled: true };
 const WITH_DOCUMENT = { 'features/etherpad': { editing: false, documentUrl: 'https://pad.example/p/doc' } };
 
-function renderNavBar({ local = LOCAL_HOST, config = EVERYTHING_ON, state = WITH_DOCUMENT as object } = {}) {
+function renderNavBar({ local = LOCAL_HOST, config = EVERYTHING_ON as object, state = WITH_DOCUMENT as object } = {}) {
   view = renderScreen(<ConferenceNavBar />, {
     participants: [local, REMOTE],
     state: { [CONFIG_SLICE]: config, ...state } as AppState,
@@ -52,7 +52,8 @@ const rowTexts = () =>
 
 describe('the "更多" control of the navigation bar', () => {
   it('leaves the left group at three controls however many extras the meeting has', () => {
-    const nativeModules = { AudioRoute: { showAudioRoutePicker: () => undefined } };
+    // A host that offers the audio output picker, an extra beyond the modules every host has.
+    const nativeModules = { AudioRoute: { showAudioRoutePicker: () => undefined } } as HostNativeModules;
     view = renderScreen(<ConferenceNavBar />, {
       state: { [CONFIG_SLICE]: EVERYTHING_ON, ...WITH_DOCUMENT } as AppState,
       platform: { nativeModules },
@@ -62,6 +63,19 @@ describe('the "更多" control of the navigation bar', () => {
       .getAllByRole('button')
       .map(button => button.getAttribute('aria-label') ?? button.textContent);
     expect(labels).toEqual(['画中画', '选择音频设备', '更多', '离开会议']);
+  });
+});
+
+describe('the meeting name in the navigation bar', () => {
+  it.each([
+    ['the left group is the wider side', 74, 56, '74px'],
+    ['the hang-up button is the wider side', 37, 56, '56px'],
+  ])('stays centred and clear of both sides when %s', (_name, left, right, inset) => {
+    renderNavBar();
+    layout(navBar().getByRole('button', { name: '更多' }).parentElement!, left, 44);
+    layout(navBar().getByRole('button', { name: '离开会议' }).parentElement!, right, 44);
+    const wrapper = screen.getByTestId('meeting-name').parentElement!;
+    expect([wrapper.style.left, wrapper.style.right]).toEqual([inset, inset]);
   });
 });
 

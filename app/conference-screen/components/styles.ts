@@ -4,11 +4,6 @@ import { BoxModel, ColorPalette, fixAndroidViewClipping } from '../../visual/sty
 
 export const NAVBAR_DARK = '#26282B';
 
-const NAV_BAR_BUTTON_SIZE = 22;
-const NAV_BAR_BUTTON_GAP = 15;
-/** The left group holds three small controls. */
-const NAV_BAR_GROUP_WIDTH = 3 * (NAV_BAR_BUTTON_SIZE + NAV_BAR_BUTTON_GAP);
-
 /** Both stops are one colour: the bars draw flat. */
 export const NAVBAR_GRADIENT_COLORS = [NAVBAR_DARK, NAVBAR_DARK];
 
@@ -24,17 +19,7 @@ export default StyleSheet.create({
     backgroundColor: NAVBAR_DARK,
   },
   btnGroup: { flexDirection: 'row', height: 44, alignItems: 'center' },
-  // Centred over the bar, but kept clear of the controls on both sides: a long name is cut short.
-  roomNameWrapper: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: NAV_BAR_GROUP_WIDTH,
-    right: NAV_BAR_GROUP_WIDTH,
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  roomNameWrapper: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, flexDirection: 'column', alignItems: 'center', justifyContent: 'center' },
   roomName: { color: ColorPalette.white, fontSize: 17, fontWeight: '400' },
   roomTimer: { color: ColorPalette.white, fontSize: 12, opacity: 0.5 },
   navBarSafeView: { position: 'absolute', top: 0, left: 0, right: 0 },
@@ -52,7 +37,7 @@ export default StyleSheet.create({
 /** The small controls on the left of the navigation bar. */
 export const navBarButton = {
   iconStyle: { color: ColorPalette.white, fontSize: 24 },
-  style: { width: NAV_BAR_BUTTON_SIZE, height: NAV_BAR_BUTTON_SIZE, marginRight: NAV_BAR_BUTTON_GAP, borderWidth: 0 },
+  style: { width: 22, height: 22, marginRight: 15, borderWidth: 0 },
   underlayColor: 'transparent',
 };
 

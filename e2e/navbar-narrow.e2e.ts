@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { outputPath } from './support/browser';
 import { inPhone, moreSheetControl } from './support/meeting';
+import { overflowing } from './support/overflow';
 import { openRoomLink } from './support/startPage';
 import { withServerAndBrowser } from './support/suite';
 
@@ -37,33 +38,6 @@ function navBarBoxes(page: Page): Promise<{ texts: Box[]; controls: Box[] }> {
 const overlaps = (a: Box, b: Box) =>
   a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
 
-/**
- * Elements wider than the window, and the page itself when it scrolls sideways. The grid's row of
- * pages is wider on purpose: its scroll view, one screen wide, shows one page at a time.
- */
-function widerThanTheScreen(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const tooWide = (element: Element) => element.getBoundingClientRect().width > width + 0.5;
-    const clippedByTheScreen = (element: Element) => {
-      for (let parent = element.parentElement; parent; parent = parent.parentElement)
-        if (getComputedStyle(parent).overflowX !== 'visible') return !tooWide(parent);
-      return false;
-    };
-    const wide = [...document.querySelectorAll<HTMLElement>('body *')].filter(
-      element => tooWide(element) && !clippedByTheScreen(element),
-    );
-    const sideways = document.scrollingElement!.scrollWidth > width ? ['the page itself'] : [];
-    return [
-      ...sideways,
-      ...wide.map(
-        element =>
-          `${element.tagName} ${element.dataset.testid ?? ''} ${Math.round(element.getBoundingClientRect().width)}`,
-      ),
-    ];
-  });
-}
-
 describe('the navigation bar on a 390 px phone', () => {
   const harness = withServerAndBrowser({ fakeMedia: true });
 
@@ -98,7 +72,7 @@ describe('the navigation bar on a 390 px phone', () => {
       expect(rows).toEqual(
         ['切换摄像头', '开始录制', '开始直播', '共享文档', '取消'].map(text => ({ text, inside: true })),
       );
-      expect(await widerThanTheScreen(page)).toEqual([]);
+      expect(await overflowing(page)).toEqual([]);
       await page.screenshot({ path: outputPath(`more-sheet-390-${room}.png`) });
       await sheet.getByRole('button', { name: '取消' }).click();
       await sheet.waitFor({ state: 'detached', ...WAIT });
@@ -110,7 +84,7 @@ describe('the navigation bar on a 390 px phone', () => {
         controls.filter(control => overlaps(text, control)).map(control => `${text.name} under ${control.name}`),
       );
       expect(clashes).toEqual([]);
-      expect(await widerThanTheScreen(page)).toEqual([]);
+      expect(await overflowing(page)).toEqual([]);
       await page.screenshot({ path: outputPath(`navbar-390-${room}.png`) });
       await page.context().close();
     },

@@ -28,7 +28,7 @@ beforeAll(async () => {
         loopbackIceOnly: true,
         config: {
           clientConfig: { hosts: { domain: id } },
-          ...(id === 'node-a' && { cluster: { redisUrl: redis.url, nodeId: id } }),
+          ...(id === 'node-a' && { cluster: { redisUrl: redis.authenticatedUrl, nodeId: id } }),
         },
       }),
     );
@@ -114,7 +114,7 @@ describe('the shipped HAProxy configuration', () => {
     await expect
       .poll(nodeOfEvery, { timeout: 20_000, interval: 250 })
       .toEqual(ROOMS.map(() => 'node-b'));
-    redis = await startRedis(redis.port);
+    redis = await startRedis({ port: redis.port, password: redis.password });
     await expect
       .poll(nodeOfEvery, { timeout: 20_000, interval: 250 })
       .toEqual(ROOMS.map(room => placed.get(room)));

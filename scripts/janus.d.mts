@@ -1,5 +1,7 @@
 export function findJanus(): string | undefined;
 export function newTokenSecret(): string;
+export const TOKEN_SECRET_FILE: string;
+export function keptTokenSecret(dataDir: string): string;
 export function ownAddress(): string | undefined;
 export function janusAdminKey(tokenSecret: string): string;
 /** One TURN server for Janus's side, with a user name and password it keeps while it runs. */
@@ -15,8 +17,10 @@ export interface LaunchedJanus {
   url: string;
   pid: number;
   stop(): Promise<void>;
+  /** Settles once the process has exited, for whatever reason. */
+  exited: Promise<void>;
 }
-export function launchJanus(options: {
+export interface JanusLaunchOptions {
   tokenSecret: string;
   host?: string;
   port?: number;
@@ -24,4 +28,14 @@ export function launchJanus(options: {
   debugLevel?: number;
   onLog?: (line: string) => void;
   turn?: JanusTurn;
-}): Promise<LaunchedJanus>;
+}
+export function launchJanus(options: JanusLaunchOptions): Promise<LaunchedJanus>;
+export interface SupervisedJanus {
+  url: string;
+  /** The running process (a restart changes it). */
+  readonly pid: number;
+  stop(): Promise<void>;
+}
+export function superviseJanus(
+  options: JanusLaunchOptions & { onRestart?: (pid: number) => void },
+): Promise<SupervisedJanus>;

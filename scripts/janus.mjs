@@ -4,7 +4,16 @@
 // and removes the copy once Janus has read it.
 import { execSync } from 'node:child_process';
 import { createHmac, randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -28,6 +37,28 @@ export function findJanus() {
 
 export function newTokenSecret() {
   return randomBytes(32).toString('base64url');
+}
+
+/** Where `keptTokenSecret` keeps the secret in a data folder. */
+export const TOKEN_SECRET_FILE = 'janus-token-secret';
+
+/**
+ * The token secret kept in `dataDir`, made there on first use, readable by its owner only: a Janus
+ * started again takes the same one, so the meeting server's settings stay right.
+ */
+export function keptTokenSecret(dataDir) {
+  const file = join(dataDir, TOKEN_SECRET_FILE);
+  if (existsSync(file)) {
+    // A file loosened by hand is made private again before its secret is used.
+    chmodSync(file, 0o600);
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept.length >= 32) return kept;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const secret = newTokenSecret();
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
 }
 
 /**
@@ -169,7 +200,7 @@ function startOnce({
       throw new Error(`Janus did not start on ${url}:\n${service.tail.join('\n')}`);
     }
     removeConfig();
-    return { url, pid: service.pid, stop };
+    return { url, pid: service.pid, stop, exited: service.ended };
   });
 }
 
@@ -212,4 +243,75 @@ export async function launchJanus({
     }
   }
   throw lastError;
+}
+
+/** Waits before starting a Janus that died again: from the first, doubling up to the last. */
+const RESTART_FIRST_DELAY_MS = 250;
+const RESTART_MAX_DELAY_MS = 5000;
+/** A Janus that ran this long counts as healthy: the next death restarts it after the first wait again. */
+const HEALTHY_RUN_MS = 30_000;
+
+/**
+ * Starts Janus as `launchJanus` does and keeps it running: should it exit without `stop()`, it is
+ * started again on the same address with the same secret (its rooms are gone; the meeting server
+ * makes them again). `onRestart(pid)` hears of each new process, `onLog` of every line and problem.
+ */
+export async function superviseJanus({ onRestart, ...options }) {
+  let current = await launchJanus(options);
+  const { url } = current;
+  const port = Number(new URL(url).port);
+  let stopped = false;
+  let restarts = 0;
+  let startedAt = Date.now();
+  let endPause = () => {};
+
+  // Ends early on stop(), so that the watch settles.
+  const pause = ms =>
+    new Promise(resolve => {
+      const timer = setTimeout(resolve, ms);
+      endPause = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+
+  const keepUp = async () => {
+    while (!stopped) {
+      await current.exited;
+      if (stopped) return;
+      await current.stop();
+      if (Date.now() - startedAt > HEALTHY_RUN_MS) restarts = 0;
+      options.onLog?.(`Janus (pid ${current.pid}) exited; starting it again on ${url}`);
+      for (;;) {
+        await pause(Math.min(RESTART_FIRST_DELAY_MS * 2 ** restarts++, RESTART_MAX_DELAY_MS));
+        if (stopped) return;
+        try {
+          current = await launchJanus({ ...options, port });
+          startedAt = Date.now();
+          break;
+        } catch (error) {
+          options.onLog?.(`Starting Janus again failed: ${error instanceof Error ? error.message : error}`);
+        }
+      }
+      if (stopped) {
+        await current.stop();
+        return;
+      }
+      onRestart?.(current.pid);
+    }
+  };
+  const watching = keepUp();
+
+  return {
+    url,
+    get pid() {
+      return current.pid;
+    },
+    async stop() {
+      stopped = true;
+      endPause();
+      await current.stop();
+      await watching;
+    },
+  };
 }

@@ -2,6 +2,8 @@ export interface ServiceProcess {
   pid: number | undefined;
   tail: string[];
   readonly exited: boolean;
+  /** Settles once the process has ended, for whatever reason. */
+  ended: Promise<void>;
   stop(): Promise<void>;
 }
 export function spawnService(

@@ -1,12 +1,14 @@
 // What the launchers of our services (Janus, coturn, HAProxy) share: the process, its last lines of
-// output, and a stop that waits for it to end. A service never outlives the process that started it.
+// output, and a stop that waits for it to end. A service never outlives the process that started it,
+// even one killed outright.
 import { spawn } from 'node:child_process';
+import { diesWithParent } from './dies-with-parent.mjs';
 
 const TAIL_LINES = 30;
 const KILL_AFTER_MS = 5_000;
 
 export function spawnService(executable, args, { onLog } = {}) {
-  const child = spawn(executable, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(...diesWithParent(executable, args), { stdio: ['ignore', 'pipe', 'pipe'] });
   const tail = [];
   const take = chunk => {
     for (const line of String(chunk).split('\n').filter(Boolean)) {
@@ -34,6 +36,8 @@ export function spawnService(executable, args, { onLog } = {}) {
     get exited() {
       return exited;
     },
+    /** Settles once the process has ended, for whatever reason. */
+    ended: exit,
     async stop() {
       if (!exited) {
         child.kill('SIGTERM');

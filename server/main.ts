@@ -82,12 +82,16 @@ if (isEntryPoint()) {
         allowedPeers: process.env.TURN_ALLOWED_PEERS?.split(',').filter(Boolean),
       })
     : undefined;
-  const janus = process.argv.includes('--sfu') ? await startJanusBeside(relay?.turn) : undefined;
+  const janus = process.argv.includes('--sfu')
+    ? await startJanusBeside(dataDir, relay?.turn)
+    : undefined;
   const handle = await startAppServer({
     port: Number(process.env.PORT ?? 8080),
     host: process.env.HOST ?? '127.0.0.1',
     dataDir,
     loopbackIceOnly: process.env.LOOPBACK_ICE_ONLY === '1',
+    // A build elsewhere than dist/ (the browser tests build to a folder of their own).
+    distDir: process.env.DIST_DIR,
     meetingSettings: {
       ...(janus && { sfu: janus.sfu }),
       ...(relay && { turn: relay.turn }),

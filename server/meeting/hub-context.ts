@@ -42,6 +42,7 @@ export function openSession(settings: MeetingSettings, link: ClientLink, address
     shut: false,
     closed: false,
     wasSeated: false,
+    reports: new RateLimiter(settings.reportsPerMinute / 60, settings.reportsPerConnection),
     authenticated: false,
     tokenModerator: false,
   };

@@ -64,7 +64,7 @@ export class MeetingHub {
       ...moderationHandlers(this.context, this.seats),
       ...mediaSignalHandlers,
       ...this.recordings.handlers,
-      ...reportHandlers(store),
+      ...reportHandlers(store, settings),
     };
   }
 

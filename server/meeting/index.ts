@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { ClusterNode } from '../cluster/node';
 import { ClusterRecorder } from '../cluster/recordings';
+import { withRedisPassword } from '../cluster/redis-password';
 import { sendText, type HttpService, type ServerHandle, type ServiceOptions } from '../http';
 import { listen } from '../listen';
 import { Health, HEALTH_PATH, janusProbe, MeetingMetrics, METRICS_PATH, redisProbe } from '../ops';
@@ -24,7 +25,8 @@ export { readCdrRecords, readFeedbackRecords, type CdrRecord, type FeedbackRecor
 export { hashPassword } from './login';
 export { signToken } from './token';
 export { unavailableRecorder, type RecorderBackend } from './recording';
-export { FileRecorder, type RecordingMetadata } from './file-recorder';
+export { FileRecorder } from './file-recorder';
+export type { RecordingMetadata } from './recording-metadata';
 export type { MeetingSettings, SettingsOverrides } from './settings';
 
 export interface MeetingServiceOptions extends ServiceOptions {
@@ -63,6 +65,13 @@ export async function createMeetingService(
       redisUrl: process.env.MEETING_REDIS_URL,
       nodeId: process.env.MEETING_NODE_ID,
     };
+  if (settings.cluster) {
+    const { redisUrl, redisPassword = process.env.MEETING_REDIS_PASSWORD } = settings.cluster;
+    settings.cluster = {
+      ...settings.cluster,
+      redisUrl: withRedisPassword(redisUrl, redisPassword),
+    };
+  }
   const origin = publicOrigin(settings.publicUrl);
   const turn = checkTurnSettings(settings.turn);
   const sfu = checkSfuSettings(withSfuEnvironment(settings.sfu));
@@ -71,7 +80,8 @@ export async function createMeetingService(
     settings.cluster &&
     new ClusterNode(settings.cluster, settings.reconnectWindowMs, settings.reconnectGraceMs);
   const files =
-    options.recorder ?? new FileRecorder({ dataDir: options.dataDir, publicOrigin: origin });
+    options.recorder ??
+    new FileRecorder({ dataDir: options.dataDir, publicOrigin: origin, ...settings.recordings });
   const recorder = node && files instanceof FileRecorder ? new ClusterRecorder(files, node) : files;
   const media = sfu && new UnitRooms(sfu);
   const health = new Health(
@@ -94,12 +104,19 @@ export async function createMeetingService(
     login: reason => metrics.loginRefusals.inc({ reason }),
     roomPassword: reason => metrics.roomPasswordRefusals.inc({ reason }),
   });
-  await node?.start(hub);
+  await node?.start(hub).catch((error: Error) => {
+    // The address as given, without the password.
+    const redis = new URL(settings.cluster!.redisUrl).host;
+    throw new Error(
+      `This node could not join the others through Redis at ${redis} (is MEETING_REDIS_PASSWORD right?): ${error.message}`,
+    );
+  });
   const trustedProxies =
     settings.trustedProxies ?? process.env.MEETING_TRUSTED_PROXIES?.split(',').filter(Boolean);
   const signalling = new SignallingServer(
     hub,
     settings.pingIntervalMs,
+    settings.maxSendBufferBytes,
     {
       received: () => metrics.messagesReceived.inc(),
       sent: () => metrics.messagesSent.inc(),

@@ -28,6 +28,7 @@ export const ErrorCodes = {
   VERSION: 'versionMismatch',
   BUSY: 'busy',
   TOO_LONG: 'messageTooLong',
+  TOO_MANY_REPORTS: 'tooManyReports',
 } as const;
 
 export type MessageType = ClientMessage['t'];

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import JSON5 from 'json5';
+import { DEFAULT_RECORDING_LIMITS, type RecordingLimits } from './recording-limits';
 import { DEFAULT_SFU_SETTINGS, type SfuSettings } from './sfu/settings';
 import type { TranscriberSettings } from './transcriber';
 import type { TurnSettings } from '../turn';
@@ -19,6 +20,8 @@ export interface MeetingSettings {
   /** Messages per second a connection may send, and the burst above that. */
   messagesPerSecond: number;
   messageBurst: number;
+  /** What may wait unsent for one socket: a member that does not read is closed past it. */
+  maxSendBufferBytes: number;
   /** How often the server pings sockets to find dead ones. */
   pingIntervalMs: number;
   /** Failed logins one remote address may make within `attemptWindowMs`. */
@@ -39,6 +42,19 @@ export interface MeetingSettings {
   sfu: SfuSettings;
   /** Several nodes serving one meeting service through this Redis; off (one process) when absent. */
   cluster?: ClusterSettings;
+  /**
+   * Call detail records and feedback one connection may store at once (only once it has sat in a
+   * room), and how many more each minute: the app reports a meeting every two minutes.
+   */
+  reportsPerConnection: number;
+  reportsPerMinute: number;
+  /** The same for all connections of one remote address within `reportWindowMs`. */
+  reportsPerAddress: number;
+  reportWindowMs: number;
+  /** No more are stored once the store holds this many call detail records and feedback rows. */
+  maxStoredReports: number;
+  /** What recordings and streams may take of the disk and the line. */
+  recordings: RecordingLimits;
   /** "https://meet.example.org": every address handed out starts here instead of the request's Host. */
   publicUrl?: string;
   /** The relay whose time-limited credentials config.js hands out with the ICE servers. */
@@ -50,6 +66,8 @@ export interface MeetingSettings {
 export interface ClusterSettings {
   /** For example redis://127.0.0.1:6379 */
   redisUrl: string;
+  /** The password Redis requires (`requirepass`); also MEETING_REDIS_PASSWORD, or in the address. */
+  redisPassword?: string;
   /** This node's name, unique among the nodes; default: a random one. */
   nodeId?: string;
   /** A node that has not renewed its lease for this long is dead, and its rooms free. */
@@ -78,6 +96,7 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
   authenticatedHostRequired: false,
   messagesPerSecond: 100,
   messageBurst: 200,
+  maxSendBufferBytes: 4 * 1024 * 1024,
   pingIntervalMs: 20_000,
   failedLoginsPerAddress: 10,
   wrongRoomPasswordsPerConnection: 10,
@@ -87,11 +106,18 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
   reconnectWindowMs: 300_000,
   reconnectGraceMs: 30_000,
   sfu: DEFAULT_SFU_SETTINGS,
+  reportsPerConnection: 10,
+  reportsPerMinute: 2,
+  reportsPerAddress: 1000,
+  reportWindowMs: 3_600_000,
+  maxStoredReports: 200_000,
+  recordings: DEFAULT_RECORDING_LIMITS,
 };
 
-/** What a caller sets over the defaults and the operator file; `sfu` merges key by key. */
-export type SettingsOverrides = Partial<Omit<MeetingSettings, 'sfu'>> & {
+/** What a caller sets over the defaults and the operator file; `sfu` and `recordings` merge key by key. */
+export type SettingsOverrides = Partial<Omit<MeetingSettings, 'sfu' | 'recordings'>> & {
   sfu?: Partial<SfuSettings>;
+  recordings?: Partial<RecordingLimits>;
 };
 
 /** Reads the operator file (JSON5) named by `path`; a missing path means defaults only. */
@@ -117,6 +143,11 @@ export function loadSettings(
       ...overrides.clientConfig,
     },
     sfu: { ...DEFAULT_SETTINGS.sfu, ...fromFile.sfu, ...overrides.sfu },
+    recordings: {
+      ...DEFAULT_SETTINGS.recordings,
+      ...fromFile.recordings,
+      ...overrides.recordings,
+    },
   };
   if (settings.transcriber?.enabled) settings.clientConfig.transcribingEnabled = true;
   return settings;

@@ -9,6 +9,11 @@ import type { MeetingHub } from './hub';
 
 const logger = createLogger('meeting-socket');
 
+/** The close code of a socket that let more unread messages pile up than the limit allows. */
+export const SEND_BUFFER_FULL_CLOSE_CODE = 4008;
+/** A socket closed for not reading gets this long to take its close frame before it is dropped. */
+const SLOW_READER_GRACE_MS = 1000;
+
 /** An IPv4 address seen through an IPv6 socket counts as the IPv4 one. */
 const plain = (address: string) =>
   address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
@@ -46,6 +51,8 @@ export class SignallingServer {
   constructor(
     private readonly hub: MeetingHub,
     pingIntervalMs: number,
+    /** What may wait unsent for one socket; a socket past it is closed (its seat waits as a dropped line's). */
+    private readonly maxSendBufferBytes: number,
     private readonly traffic?: SocketTraffic,
     private readonly trustedProxies: ReadonlySet<string> = new Set(),
   ) {
@@ -77,11 +84,18 @@ export class SignallingServer {
   }
 
   private accept(ws: WebSocket, socket: Duplex, address: string): void {
+    let overflowed = false;
     const session = this.hub.open(
       {
         sendText: text => {
+          if (ws.readyState !== ws.OPEN || overflowed) return;
+          // A member that stops reading would make the server hold everything the room says for it.
+          if (socket.writableLength + text.length > this.maxSendBufferBytes) {
+            overflowed = true;
+            this.dropSlowReader(ws, address, socket.writableLength);
+            return;
+          }
           // Without compression ws writes its frames straight to the socket, so writing ours there keeps the order.
-          if (ws.readyState !== ws.OPEN) return;
           socket.write(textFrame(text));
           this.traffic?.sent();
         },
@@ -108,6 +122,13 @@ export class SignallingServer {
     });
     ws.on('close', code => this.hub.closed(session, code));
     ws.on('error', error => logger.warn('Socket error:', error.message));
+  }
+
+  /** The close frame goes after what is queued; the socket is dropped if it is not read in time. */
+  private dropSlowReader(ws: WebSocket, address: string, queued: number): void {
+    logger.warn(`Closing a socket from ${address} that does not read: ${queued} bytes unsent`);
+    ws.close(SEND_BUFFER_FULL_CLOSE_CODE, 'Too many unread messages');
+    setTimeout(() => ws.terminate(), SLOW_READER_GRACE_MS).unref();
   }
 
   private ping(): void {

@@ -26,6 +26,7 @@ export class MeetingStore {
   private readonly db: Database.Database;
   private readonly insertCdr: Database.Statement;
   private readonly insertFeedback: Database.Statement;
+  private readonly countReports: Database.Statement;
 
   constructor(dataDir: string) {
     this.db = openSharedDatabase(join(dataDir, DATABASE_FILE));
@@ -48,6 +49,9 @@ export class MeetingStore {
       );`);
     this.insertCdr = this.db.prepare(
       'INSERT OR IGNORE INTO cdr (cdruuid, reportsequence, received_at, room, report) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.countReports = this.db.prepare(
+      'SELECT (SELECT COUNT(*) FROM cdr) + (SELECT COUNT(*) FROM feedback)',
     );
     this.insertFeedback = this.db.prepare(
       'INSERT INTO feedback (room, participant_id, score, message, received_at) VALUES (?, ?, ?, ?, ?)',
@@ -74,6 +78,11 @@ export class MeetingStore {
       record.message,
       Date.now(),
     );
+  }
+
+  /** Call detail records and feedback rows held (by every process of the data folder). */
+  reportCount(): number {
+    return this.countReports.pluck().get() as number;
   }
 
   cdrRecords(): CdrRecord[] {

@@ -63,7 +63,9 @@ describe('/healthz', () => {
   it('follows Redis when the server is a node of several', async () => {
     const redis: RedisHandle = await startRedis();
     cleanups.push(() => redis.stop());
-    const { handle } = await server({ cluster: { redisUrl: redis.url, nodeId: 'health-node' } });
+    const { handle } = await server({
+      cluster: { redisUrl: redis.authenticatedUrl, nodeId: 'health-node' },
+    });
     expect(await health(handle)).toEqual({
       status: 200,
       body: { ready: true, checks: { store: true, redis: true } },

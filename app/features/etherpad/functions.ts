@@ -7,6 +7,11 @@ export function getEtherpadState(stateful: Stateful): EtherpadState {
   return (toState(stateful)[ETHERPAD_SLICE] as EtherpadState | undefined) ?? { editing: false };
 }
 
+/** The document control shows only while the meeting has a document. */
+export function isSharedDocumentButtonVisible(stateful: Stateful): boolean {
+  return Boolean(getEtherpadState(stateful).documentUrl);
+}
+
 /**
  * The address of the document `name` on the configured document server, with the participant's own
  * capability to open it when the server gave one; nothing without a server. The name is one path

@@ -27,7 +27,7 @@ export function updateRecordingSessionData(session: LibrarySession) {
     mode: session.getMode(),
     status,
     terminator: session.getTerminator(),
-    upload: session.getUpload(),
+    upload: session.getUpload?.(),
     timestamp: status === 'on' ? now() / 1000 : undefined,
   };
   return { type: RECORDING_SESSION_UPDATED, sessionData } as const;

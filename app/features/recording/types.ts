@@ -41,5 +41,6 @@ export interface LibrarySession {
   getInitiator(): string | undefined;
   getTerminator(): string | undefined;
   getLiveStreamViewURL(): string | undefined;
-  getUpload(): UploadRecord | undefined;
+  /** A library without uploads has none. */
+  getUpload?(): UploadRecord | undefined;
 }

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { outputPath } from './support/browser';
+import { overflowing } from './support/overflow';
 import { withServerAndBrowser } from './support/suite';
 
 const harness = withServerAndBrowser();
@@ -15,41 +16,6 @@ async function openPage(path: string, query: string): Promise<Page> {
   await page.goto(`${harness.server.url}${path}?${query}&debug=1`);
   return page;
 }
-
-interface Overflow {
-  scrollWidth: number;
-  /** Drawn elements that reach past the screen's left or right edge. */
-  outside: string[];
-  /** Elements that clip their own content sideways: text cut off. */
-  cut: string[];
-}
-
-/** What of the page lies beyond the screen's width, or is cut off at its own box. */
-function overflow(page: Page): Promise<Overflow> {
-  return page.evaluate(() => {
-    const name = (node: Element) =>
-      `${node.tagName.toLowerCase()}.${[...node.classList].join('.')} "${(node.textContent ?? '').trim().slice(0, 40)}"`;
-    const clips = (node: Element) => getComputedStyle(node).overflowX !== 'visible';
-    const outside: string[] = [];
-    const cut: string[] = [];
-    for (const node of document.body.querySelectorAll('*')) {
-      if (node.getClientRects().length === 0) continue;
-      let { left, right } = node.getBoundingClientRect();
-      for (let up = node.parentElement; up; up = up.parentElement) {
-        if (!clips(up)) continue;
-        const box = up.getBoundingClientRect();
-        left = Math.max(left, box.left);
-        right = Math.min(right, box.right);
-      }
-      if (right > left && (left < -0.5 || right > window.innerWidth + 0.5))
-        outside.push(name(node));
-      if (clips(node) && node.scrollWidth > node.clientWidth + 1) cut.push(name(node));
-    }
-    return { scrollWidth: document.documentElement.scrollWidth, outside, cut };
-  });
-}
-
-const FITS: Overflow = { scrollWidth: PHONE.width, outside: [], cut: [] };
 
 /** Scrolls down step by step until every picture wrapper has its picture. */
 async function loadEveryPicture(page: Page): Promise<void> {
@@ -79,7 +45,7 @@ describe('content pages on a 390 px wide phone', () => {
   ])('%s stay within the screen', async (_case, path, query, last) => {
     const page = await openPage(path, query);
     await page.locator(last).first().waitFor();
-    await expect.poll(() => overflow(page)).toEqual(FITS);
+    await expect.poll(() => overflowing(page, { pastRightEdge: true })).toEqual([]);
     await page.screenshot({
       path: outputPath(`narrow-${path.split('/').pop()}.png`),
       fullPage: true,
@@ -109,7 +75,7 @@ describe('content pages on a 390 px wide phone', () => {
       expect(height).toBeGreaterThan(0);
       expect(height).toBeLessThanOrEqual(width);
     }
-    await expect.poll(() => overflow(page)).toEqual(FITS);
+    await expect.poll(() => overflowing(page, { pastRightEdge: true })).toEqual([]);
     await page.close();
   });
 

@@ -7,6 +7,7 @@ import type { ServerHandle } from '../server/http';
 import { startAppServer } from '../server/main';
 import type { RecordingMetadata, SettingsOverrides } from '../server/meeting';
 import { launchBrowser, outputPath } from './support/browser';
+import { moreSheetControl } from './support/meeting';
 import { startAppFromHostPage } from './support/startPage';
 
 const WAIT = { timeout: 20_000 };
@@ -62,8 +63,7 @@ async function recordToDropbox(
     confInfo: '',
   });
   await phone(page).locator('[data-testid=conference]').waitFor(WAIT);
-  const recordButton = phone(page).getByLabel('录制', { exact: true });
-  await recordButton.click();
+  await (await moreSheetControl(page, '录制')).click();
   await phone(page).locator('[data-testid=dropbox-switch] input').click();
   await phone(page)
     .locator('[data-testid=dropbox-account]')
@@ -74,7 +74,7 @@ async function recordToDropbox(
   await notice(page, '开始了录制').first().waitFor(WAIT);
   const meta = () => recordings(harness.dataDir, room)[0];
   await expect.poll(() => meta()?.bytes ?? 0, WAIT).toBeGreaterThan(0);
-  await recordButton.click();
+  await (await moreSheetControl(page, '录制')).click();
   await phone(page).getByText('确定要停止录制吗？').waitFor(WAIT);
   await phone(page).locator('[data-testid=dialog-submit]').click();
   return { page, meta };

@@ -3,7 +3,7 @@ import { EventEmitter } from 'node:events';
 import { appendFile, mkdir, rename, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import type { SessionInfo } from '../../kelvo/protocol';
+import type { SessionInfo, UploadInfo } from '../../kelvo/protocol';
 import { sendJson, sendText } from '../http';
 import { createLogger } from '../logger';
 import {
@@ -20,6 +20,7 @@ import {
   type RecordingEvents,
   type RecordingRequest,
 } from './recording';
+import type { RecordingUploads } from './recording-upload';
 
 const logger = createLogger('recorder');
 
@@ -37,6 +38,8 @@ export interface FileRecorderOptions {
   drainMs?: number;
   maxChunkBytes?: number;
   maxSessionBytes?: number;
+  /** Sends finished recordings to the storage their start request named. */
+  uploads?: RecordingUploads;
 }
 
 /** What is stored beside each file. Secrets (the upload token, the stream key) are never written. */
@@ -55,8 +58,8 @@ export interface RecordingMetadata {
   chunks: number;
   /** The participants may see the file (the recording service's sharing choice). */
   share?: boolean;
-  /** Where the file is to go besides our disk; it is not uploaded from here. */
-  upload?: { service: string; status: 'not-uploaded' };
+  /** Where the file goes besides our disk, and how far its upload got. */
+  upload?: UploadInfo;
   /** Fingerprint of the stream key, to tell streams apart without keeping the key. */
   streamKeyFingerprint?: string;
 }
@@ -160,6 +163,7 @@ export class FileRecorder implements RecorderBackend {
         : {}),
     };
     const path = join(folder, file);
+    this.options.uploads?.remember(session.id, request.appData);
     return new Promise((resolve, reject) => {
       const entry: Entry = {
         session,
@@ -317,6 +321,11 @@ export class FileRecorder implements RecorderBackend {
     entry.started.reject(new Error(error ?? 'stopped-before-media'));
     entry.growth.emit('end');
     await this.saveMeta(entry);
+    const report = entry.events.uploadChanged?.bind(entry.events);
+    this.options.uploads?.start(entry.meta, entry.path, {
+      save: () => this.saveMeta(entry),
+      report,
+    });
     logger.info(
       `Recording ${entry.session.id} ended:`,
       entry.meta.status,

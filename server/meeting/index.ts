@@ -9,6 +9,8 @@ import { configBase, renderConfigJs, SOCKET_PATH_SUFFIX } from './config-js';
 import { handleDocumentRequest } from './documents';
 import { MeetingHub } from './hub';
 import { FileRecorder } from './file-recorder';
+import { dropboxUploadTarget, RecordingUploads } from './recording-upload';
+import { StorageStandIn } from './storage-stand-in';
 import type { RecorderBackend } from './recording';
 import { loadSettings, type SettingsOverrides } from './settings';
 import { checkSfuSettings, UnitRooms, withSfuEnvironment } from './sfu';
@@ -62,7 +64,12 @@ export async function createMeetingService(
   const node =
     settings.cluster &&
     new ClusterNode(settings.cluster, settings.reconnectWindowMs, settings.reconnectGraceMs);
-  const files = options.recorder ?? new FileRecorder({ dataDir: options.dataDir });
+  const standIn = new StorageStandIn(options.dataDir, settings.storageStandIn);
+  const dropboxUrl = settings.recordingUpload?.dropbox?.url;
+  const uploads = new RecordingUploads({
+    dropbox: dropboxUrl ? dropboxUploadTarget(dropboxUrl) : standIn.target,
+  });
+  const files = options.recorder ?? new FileRecorder({ dataDir: options.dataDir, uploads });
   const recorder = node && files instanceof FileRecorder ? new ClusterRecorder(files, node) : files;
   const sfu = checkSfuSettings(withSfuEnvironment(settings.sfu));
   const media = sfu && new UnitRooms(sfu);
@@ -72,6 +79,8 @@ export async function createMeetingService(
   return {
     handle(req: IncomingMessage, res: ServerResponse) {
       if (handleDocumentRequest(req, res)) return true;
+      const stored = standIn.handle(req, res);
+      if (stored !== false) return stored;
       const taken = recorder.handle?.(req, res) ?? false;
       if (taken !== false) return taken;
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
@@ -101,6 +110,7 @@ export async function createMeetingService(
       await media?.close();
       await node?.close();
       await recorder.close?.();
+      await uploads.close();
       store.close();
     },
     cdrRecords: () => store.cdrRecords(),

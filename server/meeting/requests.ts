@@ -28,6 +28,7 @@ export const ErrorCodes = {
   VERSION: 'versionMismatch',
   BUSY: 'busy',
   TOO_LONG: 'messageTooLong',
+  STREAM_KEY_MISSING: 'stream-key-missing',
 } as const;
 
 export type MessageType = ClientMessage['t'];

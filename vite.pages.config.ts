@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, posix, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { outDir } from './vite.shared.ts';
+import { eagerCompileHint, outDir } from './vite.shared.ts';
 import { buildIconFont, ICON_FONT_FILE } from './www/src/pages/icons/font.ts';
 
 // The content page package: html/main/*.html with their code and style sheets in www/dist/, as the
@@ -39,21 +39,6 @@ function packageFiles(): Plugin {
         fileName: `www/dist/${ICON_FONT_FILE}`,
         source: buildIconFont(),
       });
-    },
-  };
-}
-
-/**
- * Chromium then compiles every function of the pages' chunks on a background thread while they
- * stream in, instead of each on the page's own thread the first time it runs: nearly all of them
- * run while the first document is drawn. Added after minification, which drops comments.
- */
-function eagerCompileHint(): Plugin {
-  return {
-    name: 'eager-compile-hint',
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle))
-        if (file.type === 'chunk') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
     },
   };
 }

@@ -521,7 +521,7 @@ describe('fullscreen through the host', () => {
   });
 
   it('measures the seek bar again 100 ms after a resize and places the thumb anew', () => {
-    const { player } = createPlayer();
+    const { player } = playing();
     const bar = vi
       .spyOn(el(player, '.seek-bar'), 'getBoundingClientRect')
       .mockReturnValue({ width: 200 } as DOMRect);

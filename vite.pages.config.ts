@@ -43,6 +43,9 @@ function packageFiles(): Plugin {
   };
 }
 
+/** The article page's first script: it starts the document requests while the rest downloads. */
+const EARLY_SCRIPT = 'article-early';
+
 // build.mjs gives the project root, so paths below are from there.
 export default defineConfig({
   root: resolve(import.meta.dirname),
@@ -69,6 +72,12 @@ export default defineConfig({
       input: {
         article: resolve(wwwRoot, 'html/main/article.html'),
         comment: resolve(wwwRoot, 'html/main/comment.html'),
+        [EARLY_SCRIPT]: resolve(wwwRoot, 'src/pages/article/early.ts'),
+      },
+      output: {
+        // The article page names its first script as it is.
+        entryFileNames: chunk =>
+          chunk.name === EARLY_SCRIPT ? `www/dist/${EARLY_SCRIPT}.js` : 'www/dist/[name]-[hash].js',
       },
     },
   },

@@ -36,8 +36,8 @@ export function preloadFirstPicture(doc: DocumentRecord, width = pageWidth()): v
   if (!address || !isPictureAddress(address)) return;
   const link = document.createElement('link');
   link.rel = 'preload';
-  link.as = 'image';
-  link.href = address;
+  link.setAttribute('as', 'image');
   link.setAttribute('fetchpriority', 'high');
+  link.href = address;
   document.head.appendChild(link);
 }

@@ -98,7 +98,7 @@ describe('content pages on a 390 px wide phone', () => {
         }),
       );
     // Before any picture: 1 x 20000 stops at four page widths; a size of 0 counts as none.
-    expect((await boxes())[0]).toEqual([1, 4 * PHONE.width]);
+    await expect.poll(async () => (await boxes())[0]).toEqual([1, 4 * PHONE.width]);
     await loadEveryPicture(page);
     const widest = PHONE.width - 30;
     // Without a size a wrapper is as wide as the widest picture and as high as its picture shows.

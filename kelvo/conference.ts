@@ -114,9 +114,9 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     return false;
   }
 
-  // The meeting server keeps every rating beside the call detail records.
+  /** Whether the server's configuration says it keeps call statistics (and ratings with them). */
   isCallstatsEnabled(): boolean {
-    return true;
+    return this.connection.options.callStatsEnabled === true;
   }
 
   getParticipants(): KelvoParticipant[] {
@@ -359,13 +359,10 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     });
   }
 
+  // The error itself, so that a listener can tell refusals apart by their code (its `name`).
   private chatRequest(message: ClientRequest): void {
     this.connection.request(message).catch((error: KelvoError) => {
-      this.emit(
-        KelvoConferenceEvents.CONFERENCE_ERROR,
-        KelvoConferenceErrors.CHAT_ERROR,
-        error.message,
-      );
+      this.emit(KelvoConferenceEvents.CONFERENCE_ERROR, KelvoConferenceErrors.CHAT_ERROR, error);
     });
   }
 }

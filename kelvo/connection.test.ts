@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { KelvoConnection } from './connection';
 import { KelvoConnectionErrors } from './errors';
 import { KelvoConnectionEvents } from './events';
 import { MAX_LOGIN_FIELD_LENGTH, PROTOCOL_VERSION } from './protocol';
+import { watchServer } from './server-watch';
 
 let server: WebSocketServer | undefined;
 
@@ -144,4 +145,59 @@ it('turns a time of the server into one of this device by the clock difference i
   expect(local).toBeGreaterThanOrEqual(before - 4000);
   expect(local).toBeLessThanOrEqual(after - 4000);
   await connection.disconnect();
+});
+
+describe('watching for the server after a failure', () => {
+  /** A server that answers hellos only once `answering` is set, and drops them before. */
+  async function flakyServer(answer: (socket: WebSocket) => void) {
+    const hellos: string[] = [];
+    const state = { answering: false };
+    server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise(resolve => server!.once('listening', resolve));
+    server.on('connection', socket =>
+      socket.on('message', data => {
+        hellos.push(JSON.parse(String(data)).t);
+        if (state.answering) answer(socket);
+        else socket.terminate();
+      }),
+    );
+    const { port } = server.address() as { port: number };
+    return { hellos, state, url: `ws://127.0.0.1:${port}` };
+  }
+
+  const welcome = (socket: WebSocket) => socket.send(JSON.stringify(WELCOME));
+  const refusal = (socket: WebSocket) =>
+    socket.send(JSON.stringify({ t: 'error', rid: 0, code: 'passwordRequired', message: 'Login required' }));
+
+  it.each([
+    ['a welcome', welcome],
+    ['a refusal that wants a login', refusal],
+  ])('calls back once the server answers again with %s, and tries no more', async (_name, answer) => {
+    const { hellos, state, url } = await flakyServer(answer);
+    // Each try is scheduled through the wait: as many waits as hellos means none is pending.
+    const delay = vi.fn(() => 20);
+    let answered = 0;
+    watchServer(url, delay, () => answered++);
+    await expect.poll(() => hellos.length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+    expect(answered).toBe(0);
+    state.answering = true;
+    await expect.poll(() => answered, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => server!.clients.size, { timeout: 5000 }).toBe(0);
+    expect(delay.mock.calls.length).toBe(hellos.length);
+  });
+
+  it('stops for good on disconnect, before its next try', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const connection = new KelvoConnection(null, null, { websocket: 'ws://127.0.0.1:9' });
+      const onAnswer = vi.fn();
+      connection.watchServer(onAnswer);
+      expect(vi.getTimerCount()).toBe(1);
+      await connection.disconnect();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(onAnswer).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

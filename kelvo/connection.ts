@@ -14,6 +14,7 @@ import {
   type ClientMessageOf,
   type ServerMessage,
 } from './protocol';
+import { watchServer } from './server-watch';
 import { openSocket, type SignalSocket } from './transport/socket';
 
 /** The server configuration record (config.js) and the identity of this user. */
@@ -40,7 +41,8 @@ type State = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'closed';
 /** Waits between reconnect attempts: from the first, growing by the factor up to the cap. */
 export const RECONNECT_FIRST_DELAY_MS = 500;
 export const RECONNECT_DELAY_FACTOR = 1.5;
-export const RECONNECT_MAX_DELAY_MS = 5000;
+/** Low, so that a page is back soon after its server answers again; a refused try costs next to nothing. */
+export const RECONNECT_MAX_DELAY_MS = 1000;
 /** An attempt that neither opens nor fails by then is given up, so that the next one comes in time. */
 const ATTEMPT_TIMEOUT_MS = 5000;
 
@@ -85,6 +87,9 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   /** Set from an unexpected close until the seat is back or given up. */
   private retry: Retry | undefined;
   private readonly backWaiters: Array<{ resolve(): void; reject(error: Error): void }> = [];
+  /** The server answered the try that found the seat gone: it is up again. */
+  private serverAnswered = false;
+  private stopWatching: (() => void) | undefined;
   /** The server's clock minus this device's, as the welcome showed it. */
   private serverClockOffset = 0;
 
@@ -100,6 +105,9 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     if (this.state !== 'idle' && this.state !== 'closed') return;
     const url = this.options.websocket;
     this.credentials = credentials;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+    this.serverAnswered = false;
     this.state = 'connecting';
     this.disconnectAsked = false;
     if (!url) {
@@ -140,6 +148,8 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
 
   /** Leaves the conference on it, then closes; ends with CONNECTION_DISCONNECTED. */
   async disconnect(): Promise<void> {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
     if (this.state === 'closed' || this.state === 'idle') return;
     this.disconnectAsked = true;
     if (this.state === 'reconnecting') {
@@ -160,6 +170,27 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     );
     this.socket?.close();
     await done;
+  }
+
+  /**
+   * After this connection failed or closed: tries the server in the background, with the reconnect waits,
+   * and calls `onAnswer` once it answers again (at once when the failure itself was its answer). Returns
+   * the stop; `disconnect()` stops it too, and so does a new `connect()`.
+   */
+  watchServer(onAnswer: () => void): () => void {
+    this.stopWatching?.();
+    let stop: () => void;
+    if (this.serverAnswered) {
+      const timer = setTimeout(onAnswer, 0);
+      stop = () => clearTimeout(timer);
+    } else {
+      stop = watchServer(this.options.websocket ?? '', reconnectDelay, onAnswer);
+    }
+    this.stopWatching = stop;
+    return () => {
+      stop();
+      if (this.stopWatching === stop) this.stopWatching = undefined;
+    };
   }
 
   initKelvoConference(roomName: string, options: ConferenceOptions = {}): KelvoConference {
@@ -300,6 +331,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
         // A line that dropped again during the resume is retried by the close.
         if (error.name === KelvoConnectionErrors.CONNECTION_DROPPED_ERROR) return;
         logger.warn('Taking the seat back failed:', error.name, error.message);
+        this.serverAnswered = true;
         this.fail(
           KelvoConnectionErrors.CONNECTION_DROPPED_ERROR,
           `The seat is gone (${error.message})`,
@@ -311,6 +343,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   private restored(): void {
     this.stopRetrying();
     logger.info('The connection is back');
+    this.emit(KelvoConnectionEvents.CONNECTION_RESTORED);
   }
 
   /** Ends the reconnect; its waiting topic messages go now, or fail with the error given. */
@@ -370,6 +403,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
         logger.warn(`The connection dropped (${code} ${reason}); reconnecting`);
         this.retry = { attempt: 0, deadline: Date.now() + this.graceMs };
         this.conference?.connectionInterrupted();
+        this.emit(KelvoConnectionEvents.CONNECTION_INTERRUPTED, `${code} ${reason}`);
       }
       this.state = 'reconnecting';
       this.retryLater();

@@ -147,7 +147,7 @@ const roomName = (): Checker<string> => ({
 /** A server-issued reconnect secret: "<handle>.<secret>". */
 const reconnectSecret = str(128, 1);
 const signalPayload = obj({
-  kind: oneOf('offer', 'answer', 'candidate'),
+  kind: oneOf('offer', 'answer', 'candidate', 'moved'),
   sdp: opt(str(60_000)),
   candidate: opt(json),
 });
@@ -332,6 +332,7 @@ const serverShapes = {
         room: str(128, 1),
         /** Admits this participant to the unit and to that room, and to nothing else. */
         token: str(512, 1),
+        feed: opt(str(128, 1)), // the id it publishes under, which only it is told
       }),
     ),
   }),

@@ -20,6 +20,14 @@ export interface HubContext {
   /** Rooms of other nodes; none in a single process. */
   directory?: RoomDirectory;
   secrets: SecretStore;
+  /** Told of every refused login and room password (the operators' counters). */
+  readonly refusals?: Refusals;
+}
+
+/** Why: "wrong", "missing", "tooManyAttempts", or "token" (a token that does not hold). */
+export interface Refusals {
+  login(reason: 'wrong' | 'missing' | 'tooManyAttempts' | 'token'): void;
+  roomPassword(reason: 'wrong' | 'missing' | 'tooManyAttempts'): void;
 }
 
 /** A connection as it opens: nothing proven yet. */
@@ -34,6 +42,7 @@ export function openSession(settings: MeetingSettings, link: ClientLink, address
     shut: false,
     closed: false,
     wasSeated: false,
+    reports: new RateLimiter(settings.reportsPerMinute / 60, settings.reportsPerConnection),
     authenticated: false,
     tokenModerator: false,
   };

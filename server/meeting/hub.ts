@@ -1,7 +1,7 @@
 import { parseClientMessage, ProtocolError, type ClientMessage } from '../../kelvo/protocol';
 import { createLogger } from '../logger';
 import type { RemoteSessionFields, RoomDirectory, RoomRecord, SecretStore } from './directory';
-import { openSession, type HubContext } from './hub-context';
+import { openSession, type HubContext, type Refusals } from './hub-context';
 import { Identification } from './identity';
 import { ReconnectSecrets } from './reconnect';
 import { RecordingSessions } from './recording-sessions';
@@ -40,12 +40,14 @@ export class MeetingHub {
     recorder: RecorderBackend,
     /** Moves big rooms to the forwarding unit; none: every room on the mesh. */
     media?: MediaRouting,
+    refusals?: Refusals,
   ) {
     this.context = {
       settings,
       store,
       recorder,
       media,
+      refusals,
       rooms: new Map(),
       joinOrder: 0,
       secrets: new ReconnectSecrets(settings.reconnectWindowMs),
@@ -62,7 +64,7 @@ export class MeetingHub {
       ...moderationHandlers(this.context, this.seats),
       ...mediaSignalHandlers,
       ...this.recordings.handlers,
-      ...reportHandlers(store),
+      ...reportHandlers(store, settings),
     };
   }
 
@@ -143,6 +145,14 @@ export class MeetingHub {
 
   roomCount(): number {
     return this.context.rooms.size;
+  }
+
+  /** Seated people (not the transcriber) in the rooms of this server. */
+  participantCount(): number {
+    let count = 0;
+    for (const room of this.context.rooms.values())
+      for (const member of room.members.values()) if (!member.bot) count += 1;
+    return count;
   }
 
   close(): void {

@@ -52,24 +52,31 @@ export class Identification {
     let claims: VerifiedToken | undefined;
     if (message.token && settings.tokenSecret) {
       const checked = verifyToken(message.token, settings.tokenSecret);
-      if (isTokenRefusal(checked))
+      if (isTokenRefusal(checked)) {
+        this.context.refusals?.login('token');
         return checked.refused === 'expired'
           ? fail(KelvoConnectionErrors.TOKEN_EXPIRED, 'The token has expired')
           : fail(KelvoConnectionErrors.TOKEN_INVALID, 'The token does not hold');
+      }
       claims = checked;
     }
     const { logins } = this;
     if (!logins) return this.welcome(session, message, claims);
     if (!message.login && settings.allowGuests) return this.welcome(session, message, claims);
     const { address } = session;
-    if (!this.failedLogins.allows(address))
+    if (!this.failedLogins.allows(address)) {
+      this.context.refusals?.login('tooManyAttempts');
       return fail(
         KelvoConnectionErrors.TOO_MANY_ATTEMPTS,
         'Too many failed logins; try again later',
         this.failedLogins.blockedFor(address),
       );
+    }
     const { login } = message;
-    if (!login) return fail(KelvoConnectionErrors.PASSWORD_REQUIRED, 'Login required');
+    if (!login) {
+      this.context.refusals?.login('missing');
+      return fail(KelvoConnectionErrors.PASSWORD_REQUIRED, 'Login required');
+    }
     session.loginPending = true;
     this.failedLogins.begin(address);
     logins.check(login.id, login.password).then(
@@ -77,7 +84,10 @@ export class Identification {
         this.failedLogins.end(address, !ok);
         session.loginPending = false;
         if (session.closed) return;
-        if (!ok) return fail(KelvoConnectionErrors.PASSWORD_REQUIRED, 'Login required');
+        if (!ok) {
+          this.context.refusals?.login('wrong');
+          return fail(KelvoConnectionErrors.PASSWORD_REQUIRED, 'Login required');
+        }
         this.welcome(session, message, claims, login.id);
       },
       (error: unknown) => {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,10 @@ import {
   type SettingsOverrides,
 } from '.';
 import { RawClient, type RawMessage } from './testing/raw-client';
-import { STAND_IN_UPLOAD_PATH } from './storage-stand-in';
+import { dropboxUploadTarget } from './dropbox-upload';
+import { STAND_IN_API_PATH } from './storage-stand-in';
+
+const STAND_IN_UPLOAD_PATH = `${STAND_IN_API_PATH}files/upload`;
 
 const TOKEN = 'standin-dropbox-token';
 const started: Array<{ server: MeetingServerHandle; dataDir: string }> = [];
@@ -57,6 +60,8 @@ async function member(server: MeetingServerHandle, room: string): Promise<RawCli
 const dropboxData = (credentials: Record<string, unknown>) =>
   JSON.stringify({ file_recording_metadata: { upload_credentials: credentials } });
 const TO_DROPBOX = dropboxData({ service_name: 'dropbox', token: TOKEN });
+/** A stand-in that also takes uploads from other servers. */
+const OVER_HTTP: SettingsOverrides = { storageStandIn: { tokens: [TOKEN], httpUploads: true } };
 
 interface Recorded {
   id: string;
@@ -155,9 +160,9 @@ describe('a finished recording for Dropbox', () => {
   });
 
   it('goes over HTTP to the storage the settings name', async () => {
-    const storage = await meetingServer();
+    const storage = await meetingServer(OVER_HTTP);
     const { server, dataDir } = await meetingServer({
-      recordingUpload: { dropbox: { url: `${storage.server.url}${STAND_IN_UPLOAD_PATH}` } },
+      recordingUpload: { dropbox: { url: `${storage.server.url}${STAND_IN_API_PATH}` } },
     });
     const host = await member(server, '会议室');
     const recorded = await record(server, dataDir, host);
@@ -296,14 +301,20 @@ describe('the stand-in storage', () => {
     ['a hidden file', good('/recordings/.a.webm'), 400],
     ['a name with a backslash', good('/recordings/a\\b.webm'), 400],
   ])('refuses an upload with %s and keeps nothing', async (_case, headers, status) => {
-    const { server, dataDir } = await meetingServer();
+    const { server, dataDir } = await meetingServer(OVER_HTTP);
     expect((await upload(server.url, headers)).status).toBe(status);
+    expect(standInFiles(dataDir)).toEqual([]);
+  });
+
+  it('takes no upload over HTTP unless its settings say so', async () => {
+    const { server, dataDir } = await meetingServer();
+    expect((await upload(server.url, good())).status).toBe(404);
     expect(standInFiles(dataDir)).toEqual([]);
   });
 
   it('refuses a file larger than it takes, and keeps nothing of it', async () => {
     const { server, dataDir } = await meetingServer({
-      storageStandIn: { tokens: [TOKEN], maxFileBytes: 1000 },
+      storageStandIn: { tokens: [TOKEN], maxFileBytes: 1000, httpUploads: true },
     });
     const answer = await fetch(`${server.url}${STAND_IN_UPLOAD_PATH}`, {
       method: 'POST',
@@ -322,7 +333,7 @@ describe('the stand-in storage', () => {
   });
 
   it('keeps a second file of the same name beside the first, and lists both', async () => {
-    const { server, dataDir } = await meetingServer();
+    const { server, dataDir } = await meetingServer(OVER_HTTP);
     const answers = [];
     for (const body of ['first', 'second'])
       answers.push(await (await upload(server.url, good(), body)).json());
@@ -336,5 +347,101 @@ describe('the stand-in storage', () => {
     expect((await fetch(`${server.url}/storage-stand-in/files/..%2Fmeeting.sqlite`)).status).toBe(
       404,
     );
+  });
+});
+
+describe('the Dropbox client', () => {
+  const CHUNK = 256 * 1024;
+
+  /** The stand-in of a meeting server, reached through a relay that notes each call's name. */
+  async function relayedStandIn() {
+    const { server, dataDir } = await meetingServer(OVER_HTTP);
+    const calls: string[] = [];
+    const relay = await otherServer((req, res) => {
+      const parts: Buffer[] = [];
+      req.on('data', (part: Buffer) => parts.push(part));
+      req.on('end', async () => {
+        calls.push(req.url!.replace(`${STAND_IN_API_PATH}files/`, ''));
+        const answer = await fetch(`${server.url}${req.url}`, {
+          method: 'POST',
+          headers: req.headers as Record<string, string>,
+          body: new Uint8Array(Buffer.concat(parts)),
+        });
+        res.writeHead(answer.status, { 'content-type': 'application/json' });
+        res.end(await answer.text());
+      });
+    });
+    return { dataDir, calls, base: `${relay}${STAND_IN_API_PATH}` };
+  }
+
+  it.each([
+    ['a file of one chunk in one call', CHUNK, ['upload']],
+    [
+      'a byte more in a session of two parts',
+      CHUNK + 1,
+      ['upload_session/start', 'upload_session/finish'],
+    ],
+    [
+      'three whole chunks, the last one with the commit',
+      3 * CHUNK,
+      ['upload_session/start', 'upload_session/append_v2', 'upload_session/finish'],
+    ],
+  ])('sends %s, whole and in order', async (_case, bytes, expected) => {
+    const { dataDir, calls, base } = await relayedStandIn();
+    const media = randomBytes(bytes);
+    const path = join(dataDir, 'media.webm');
+    writeFileSync(path, media);
+    const progress: number[] = [];
+    await dropboxUploadTarget(base, CHUNK).send(
+      { path, name: 'rec.webm', bytes },
+      TOKEN,
+      sent => progress.push(sent),
+      new AbortController().signal,
+    );
+    expect(calls).toEqual(expected);
+    expect(readFileSync(join(dataDir, 'storage-stand-in', 'rec.webm')).equals(media)).toBe(true);
+    expect(progress.at(-1)).toBe(bytes);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+  });
+
+  it.each<[string, (session: string) => Record<string, unknown>, number, string]>([
+    [
+      'a part at the wrong offset',
+      session => ({ cursor: { session_id: session, offset: 1 }, close: false }),
+      409,
+      'incorrect_offset/5',
+    ],
+    [
+      'a session it never opened',
+      () => ({ cursor: { session_id: 'made-up', offset: 5 }, close: false }),
+      409,
+      'not_found/',
+    ],
+  ])('refuses %s in an upload session', async (_case, argument, status, summary) => {
+    const { server } = await meetingServer(OVER_HTTP);
+    const call = (name: string, arg: unknown, body: string) =>
+      fetch(`${server.url}${STAND_IN_API_PATH}files/upload_session/${name}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${TOKEN}`, 'dropbox-api-arg': JSON.stringify(arg) },
+        body,
+      });
+    const opened = (await (await call('start', { close: false }, '12345')).json()) as {
+      session_id: string;
+    };
+    const answer = await call('append_v2', argument(opened.session_id), 'more');
+    expect([
+      answer.status,
+      ((await answer.json()) as { error_summary: string }).error_summary,
+    ]).toEqual([status, summary]);
+    // The session is still good at its real offset.
+    const finished = await call(
+      'finish',
+      {
+        cursor: { session_id: opened.session_id, offset: 5 },
+        commit: { path: '/recordings/s.webm' },
+      },
+      '678',
+    );
+    expect(await finished.json()).toMatchObject({ name: 's.webm', size: 8 });
   });
 });

@@ -3,12 +3,8 @@
  * access token lives only in memory, from the start request until the upload ends; the metadata
  * beside the file tracks how the upload goes.
  */
-import { createReadStream } from 'node:fs';
 import { access } from 'node:fs/promises';
-import { request as httpRequest, type IncomingMessage } from 'node:http';
-import { request as httpsRequest } from 'node:https';
 import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import type { UploadInfo } from '../../kelvo/protocol';
 import { createLogger } from '../logger';
 
@@ -94,73 +90,6 @@ export function byteCounter(onBytes: (total: number) => void): Transform {
       done(null, chunk);
     },
   });
-}
-
-/** A header value must be ASCII: everything else goes as JSON escapes. */
-function headerSafeJson(value: unknown): string {
-  return JSON.stringify(value).replace(
-    /[\u007f-\uffff]/g,
-    char => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
-}
-
-function readAnswer(response: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let text = '';
-    response.setEncoding('utf8');
-    response.on('data', (part: string) => {
-      if (text.length < 4096) text += part;
-    });
-    response.on('end', () => resolve(text));
-    response.on('error', reject);
-  });
-}
-
-/** The folder the recordings go to in the account. */
-export const UPLOAD_FOLDER = '/recordings';
-
-/** Dropbox's content upload (`files/upload`), or anything that speaks it, such as our stand-in. */
-export function dropboxUploadTarget(address: string): UploadTarget {
-  const url = new URL(address);
-  if (url.protocol !== 'https:' && url.protocol !== 'http:')
-    throw new Error(`An upload address must be http(s): ${address}`);
-  const request = url.protocol === 'https:' ? httpsRequest : httpRequest;
-  return {
-    async send(file, token, progress, signal) {
-      const answer = new Promise<IncomingMessage>((resolve, reject) => {
-        const outgoing = request(url, {
-          method: 'POST',
-          signal,
-          headers: {
-            authorization: `Bearer ${token}`,
-            'content-type': 'application/octet-stream',
-            'content-length': file.bytes,
-            'dropbox-api-arg': headerSafeJson({
-              path: `${UPLOAD_FOLDER}/${file.name}`,
-              mode: 'add',
-              autorename: true,
-            }),
-          },
-        });
-        outgoing.on('response', resolve);
-        pipeline(createReadStream(file.path), byteCounter(progress), outgoing).catch(reject);
-      });
-      let response: IncomingMessage;
-      try {
-        response = await answer;
-      } catch (error) {
-        throw new UploadError(UploadErrors.UNREACHABLE, (error as Error).message);
-      }
-      const text = await readAnswer(response).catch(() => '');
-      const status = response.statusCode ?? 0;
-      if (status >= 200 && status < 300) return;
-      if (status === 401) throw new UploadError(UploadErrors.UNAUTHORIZED, text.slice(0, 200));
-      throw new UploadError(
-        status >= 500 ? UploadErrors.UNREACHABLE : UploadErrors.REFUSED,
-        `${status} ${text.slice(0, 200)}`,
-      );
-    },
-  };
 }
 
 /** The name a recording gets in the storage: its room and start time, readable in a file list. */

@@ -29,6 +29,7 @@ export const ErrorCodes = {
   BUSY: 'busy',
   TOO_LONG: 'messageTooLong',
   STREAM_KEY_MISSING: 'stream-key-missing',
+  TOO_MANY_REPORTS: 'tooManyReports',
 } as const;
 
 export type MessageType = ClientMessage['t'];

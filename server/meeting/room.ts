@@ -33,8 +33,10 @@ export interface Session {
   /** Set by the hello. */
   identity?: Identity;
   reconnectHandle?: string;
-  /** It has held a seat, so its reconnect secret is worth keeping after it closes. */
+  /** It has held a seat, so its reconnect secret is worth keeping after it closes; only such a connection reports. */
   wasSeated: boolean;
+  /** Call detail records and feedback this connection may still store. */
+  reports: RateLimiter;
   authenticated: boolean;
   tokenModerator: boolean;
   tokenRoom?: string;

@@ -281,9 +281,14 @@ export class Seats {
   }
 
   private checkRoomPassword(session: Session, room: Room, given: string | undefined): void {
-    if (given === undefined) refuse(KelvoConferenceErrors.PASSWORD_REQUIRED, 'The room is locked');
+    const { refusals } = this.context;
+    if (given === undefined) {
+      refusals?.roomPassword('missing');
+      refuse(KelvoConferenceErrors.PASSWORD_REQUIRED, 'The room is locked');
+    }
     const { byConnection, byAddress } = this.wrongRoomPasswords;
     if (!byConnection.allows(session.id) || !byAddress.allows(session.address)) {
+      refusals?.roomPassword('tooManyAttempts');
       const left = [byConnection.blockedFor(session.id), byAddress.blockedFor(session.address)];
       const blocked = left.filter((ms): ms is number => ms !== undefined);
       refuse(
@@ -295,6 +300,7 @@ export class Seats {
     if (passwordMatches(room, given!)) return;
     byConnection.fail(session.id);
     byAddress.fail(session.address);
+    refusals?.roomPassword('wrong');
     refuse(KelvoConferenceErrors.PASSWORD_REQUIRED, 'The room is locked');
   }
 

@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import JSON5 from 'json5';
+import { DEFAULT_RECORDING_LIMITS, type RecordingLimits } from './recording-limits';
 import { DEFAULT_SFU_SETTINGS, type SfuSettings } from './sfu/settings';
 import { DEFAULT_STORAGE_STAND_IN, type StorageStandInSettings } from './storage-stand-in';
 import type { TranscriberSettings } from './transcriber';
+import type { TurnSettings } from '../turn';
 
 /** What the operator can set; defaults below, overridden by a JSON5 file and by the caller. */
 export interface MeetingSettings {
@@ -19,6 +21,8 @@ export interface MeetingSettings {
   /** Messages per second a connection may send, and the burst above that. */
   messagesPerSecond: number;
   messageBurst: number;
+  /** What may wait unsent for one socket: a member that does not read is closed past it. */
+  maxSendBufferBytes: number;
   /** How often the server pings sockets to find dead ones. */
   pingIntervalMs: number;
   /** Failed logins one remote address may make within `attemptWindowMs`. */
@@ -43,11 +47,32 @@ export interface MeetingSettings {
   recordingUpload?: { dropbox?: { url: string } };
   /** The stand-in cloud storage at /storage-stand-in/ and the tokens it takes. */
   storageStandIn: StorageStandInSettings;
+  /**
+   * Call detail records and feedback one connection may store at once (only once it has sat in a
+   * room), and how many more each minute: the app reports a meeting every two minutes.
+   */
+  reportsPerConnection: number;
+  reportsPerMinute: number;
+  /** The same for all connections of one remote address within `reportWindowMs`. */
+  reportsPerAddress: number;
+  reportWindowMs: number;
+  /** No more are stored once the store holds this many call detail records and feedback rows. */
+  maxStoredReports: number;
+  /** What recordings and streams may take of the disk and the line. */
+  recordings: RecordingLimits;
+  /** "https://meet.example.org": every address handed out starts here instead of the request's Host. */
+  publicUrl?: string;
+  /** The relay whose time-limited credentials config.js hands out with the ICE servers. */
+  turn?: TurnSettings;
+  /** Fronts (their addresses) whose X-Forwarded-For names the client, for the per-address limits. */
+  trustedProxies?: string[];
 }
 
 export interface ClusterSettings {
   /** For example redis://127.0.0.1:6379 */
   redisUrl: string;
+  /** The password Redis requires (`requirepass`); also MEETING_REDIS_PASSWORD, or in the address. */
+  redisPassword?: string;
   /** This node's name, unique among the nodes; default: a random one. */
   nodeId?: string;
   /** A node that has not renewed its lease for this long is dead, and its rooms free. */
@@ -64,6 +89,8 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
     requireDisplayName: false,
     enableUserRolesBasedOnToken: false,
     feedbackPercentage: 100,
+    // This server keeps call statistics and ratings beside the call detail records.
+    callStatsEnabled: true,
     // Room passwords are six digits, typed on the phone's number pad.
     roomPasswordNumberOfDigits: 6,
     iceServers: [],
@@ -78,6 +105,7 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
   authenticatedHostRequired: false,
   messagesPerSecond: 100,
   messageBurst: 200,
+  maxSendBufferBytes: 4 * 1024 * 1024,
   pingIntervalMs: 20_000,
   failedLoginsPerAddress: 10,
   wrongRoomPasswordsPerConnection: 10,
@@ -88,11 +116,18 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
   reconnectGraceMs: 30_000,
   sfu: DEFAULT_SFU_SETTINGS,
   storageStandIn: DEFAULT_STORAGE_STAND_IN,
+  reportsPerConnection: 10,
+  reportsPerMinute: 2,
+  reportsPerAddress: 1000,
+  reportWindowMs: 3_600_000,
+  maxStoredReports: 200_000,
+  recordings: DEFAULT_RECORDING_LIMITS,
 };
 
-/** What a caller sets over the defaults and the operator file; `sfu` merges key by key. */
-export type SettingsOverrides = Partial<Omit<MeetingSettings, 'sfu'>> & {
+/** What a caller sets over the defaults and the operator file; `sfu` and `recordings` merge key by key. */
+export type SettingsOverrides = Partial<Omit<MeetingSettings, 'sfu' | 'recordings'>> & {
   sfu?: Partial<SfuSettings>;
+  recordings?: Partial<RecordingLimits>;
 };
 
 /** Reads the operator file (JSON5) named by `path`; a missing path means defaults only. */
@@ -118,6 +153,11 @@ export function loadSettings(
       ...overrides.clientConfig,
     },
     sfu: { ...DEFAULT_SETTINGS.sfu, ...fromFile.sfu, ...overrides.sfu },
+    recordings: {
+      ...DEFAULT_SETTINGS.recordings,
+      ...fromFile.recordings,
+      ...overrides.recordings,
+    },
   };
   if (settings.transcriber?.enabled) settings.clientConfig.transcribingEnabled = true;
   return settings;

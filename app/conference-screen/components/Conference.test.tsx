@@ -115,9 +115,7 @@ describe('back key', () => {
     view.dispatch(updateFlags({ [PIP_ENABLED]: true }));
     view.dispatch(setReducedUI(true));
     expect(pressBack()).toBe(true);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(requests).toEqual(['pip']);
+    await vi.waitFor(() => expect(requests).toEqual(['pip']));
     expect(leaves(view)).toBe(false);
   });
 
@@ -177,5 +175,29 @@ describe('large video', () => {
     expect(largeVideoId(view)).toEqual({ participantId: REMOTE.id });
     view.dispatch(pinParticipant(LOCAL_HOST.id));
     expect(largeVideoId(view)).toEqual({ participantId: LOCAL_HOST.id });
+  });
+});
+
+describe('shared document', () => {
+  const documentButton = () => screen.queryByRole('button', { name: '打开共享文档' });
+
+  it('offers no document control while the meeting has no document', () => {
+    renderConference();
+    expect(documentButton()).toBeNull();
+  });
+
+  it('opens the document the meeting announced from the navigation bar, beside the other extra controls', () => {
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
+    try {
+      renderConference({ state: { 'features/etherpad': { editing: false, documentUrl: 'https://pad.example/p/doc' } } as never });
+      const button = documentButton()!;
+      expect(screen.getByTestId('conference-navbar').contains(button)).toBe(true);
+      fireEvent.click(button);
+      const page = screen.getByTestId('shared-document-web-view').querySelector('iframe')!;
+      expect(page.getAttribute('src')).toContain('https://pad.example/p/doc');
+      expect(screen.getByText('共享文档')).toBeTruthy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -2,6 +2,7 @@ import { Component } from 'react';
 import { Text, View } from 'react-native';
 import { connect } from 'react-redux';
 import { isIOS } from '../../features/base/platform';
+import { SharedDocumentButton } from '../../features/etherpad';
 import { LiveStreamButton, RecordButton } from '../../features/recording';
 import type { AppState } from '../../features/base/redux';
 import { DimensionsDetector } from '../../features/base/responsive-ui';
@@ -51,6 +52,8 @@ class ConferenceNavBar extends Component<Props, State> {
             <ClosedCaptionButton showLabel={false} styles={navBarButton} />
             <RecordButton showLabel={false} styles={navBarButton} />
             <LiveStreamButton showLabel={false} styles={navBarButton} />
+            {/* Shows only while the meeting has a shared document. */}
+            <SharedDocumentButton showLabel={false} styles={navBarButton} />
           </View>
           <HangupButton styles={navBarTextButton} />
         </View>

@@ -86,7 +86,21 @@ export function adoptConnection(connection: KelvoConnection): Thunk<void> {
   };
 }
 
-/** Leaves the current meeting, then ends the connection. */
+// Work that still needs the line after the meeting is left (a rating on its way), by connection.
+const keptOpen = new WeakMap<object, Promise<unknown>>();
+
+/** Keeps the current connection open after its meeting is left, until `done` settles. */
+export function keepConnectionUntil(done: Promise<unknown>): Thunk<void> {
+  return (_dispatch, getState) => {
+    const { connection } = getConnectionState(getState());
+    if (!connection) return;
+    const earlier = keptOpen.get(connection);
+    const settled = done.catch(() => undefined);
+    keptOpen.set(connection, earlier ? Promise.all([earlier, settled]) : settled);
+  };
+}
+
+/** Leaves the current meeting, then ends the connection (once what keeps it open is done). */
 export function disconnect(): Thunk<Promise<void>> {
   return (dispatch, getState) => {
     const conference = getCurrentConference(getState());
@@ -99,6 +113,7 @@ export function disconnect(): Thunk<Promise<void>> {
     const held = (connection ?? connecting) as KelvoConnection | undefined;
     if (!held) return left.then(() => undefined);
     return left
+      .then(() => keptOpen.get(held))
       .then(() => held.disconnect())
       .catch(error => logger.warn('Disconnecting failed:', (error as Error).message));
   };

@@ -1,5 +1,6 @@
 import { connect } from 'react-redux';
 import { IconShareDoc } from '../../../visual/icons';
+import { translate } from '../../base/i18n';
 import type { AppDispatch, AppState } from '../../base/redux';
 import { AbstractButton, type AbstractButtonProps } from '../../base/toolbox';
 import { toggleDocument } from '../actions';
@@ -31,4 +32,4 @@ function mapStateToProps(state: AppState, { visible = true }: AbstractButtonProp
   return { _editing: editing, visible: visible && Boolean(documentUrl) };
 }
 
-export default connect(mapStateToProps)(SharedDocumentButton);
+export default connect(mapStateToProps)(translate(SharedDocumentButton));

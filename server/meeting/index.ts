@@ -5,13 +5,14 @@ import type { Duplex } from 'node:stream';
 import { ClusterNode } from '../cluster/node';
 import { ClusterRecorder } from '../cluster/recordings';
 import { withRedisPassword } from '../cluster/redis-password';
+import { DocumentService } from '../documents';
 import { sendText, type HttpService, type ServerHandle, type ServiceOptions } from '../http';
 import { listen } from '../listen';
 import { Health, HEALTH_PATH, janusProbe, MeetingMetrics, METRICS_PATH, redisProbe } from '../ops';
 import type { TlsFiles } from '../tls';
 import { checkTurnSettings } from '../turn';
 import { configBase, renderConfigJs, SOCKET_PATH_SUFFIX } from './config-js';
-import { handleDocumentRequest } from './documents';
+import { seatLookup } from './documents';
 import { MeetingHub } from './hub';
 import { FileRecorder } from './file-recorder';
 import { dropboxUploadTarget } from './dropbox-upload';
@@ -97,6 +98,11 @@ export async function createMeetingService(
     });
   const recorder = node && files instanceof FileRecorder ? new ClusterRecorder(files, node) : files;
   const media = sfu && new UnitRooms(sfu);
+  const documents = DocumentService.create({
+    dataDir: options.dataDir,
+    settings: settings.documents,
+    redisUrl: settings.cluster?.redisUrl,
+  });
   const health = new Health(
     () => store.isOpen(),
     [
@@ -113,10 +119,24 @@ export async function createMeetingService(
     recordingFolders: ['recordings', 'streams'].map(name => join(options.dataDir, name)),
     health,
   });
-  const hub = new MeetingHub(settings, store, recorder, media, {
-    login: reason => metrics.loginRefusals.inc({ reason }),
-    roomPassword: reason => metrics.roomPasswordRefusals.inc({ reason }),
-  });
+  const hub = new MeetingHub(
+    settings,
+    store,
+    recorder,
+    media,
+    {
+      login: reason => metrics.loginRefusals.inc({ reason }),
+      roomPassword: reason => metrics.roomPasswordRefusals.inc({ reason }),
+    },
+    documents,
+  );
+  documents.useSeats(
+    seatLookup(
+      (room, participantId) => hub.seat(room, participantId),
+      room => hub.hasRoom(room),
+      documents.redis,
+    ),
+  );
   await node?.start(hub).catch((error: Error) => {
     // The address as given, without the password.
     const redis = new URL(settings.cluster!.redisUrl).host;
@@ -124,6 +144,7 @@ export async function createMeetingService(
       `This node could not join the others through Redis at ${redis} (is MEETING_REDIS_PASSWORD right?): ${error.message}`,
     );
   });
+  await documents.start();
   const trustedProxies =
     settings.trustedProxies ?? process.env.MEETING_TRUSTED_PROXIES?.split(',').filter(Boolean);
   const signalling = new SignallingServer(
@@ -144,7 +165,8 @@ export async function createMeetingService(
   };
   return {
     handle(req: IncomingMessage, res: ServerResponse) {
-      if (handleDocumentRequest(req, res)) return true;
+      const page = documents.handle(req, res);
+      if (page !== false) return page;
       const path = req.url?.split('?')[0];
       if (req.method === 'GET' && path === HEALTH_PATH) return health.send(res).then(() => true);
       if (req.method === 'GET' && path === METRICS_PATH) return metrics.send(res).then(() => true);
@@ -167,6 +189,7 @@ export async function createMeetingService(
       return true;
     },
     upgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
+      if (documents.upgrade(req, socket, head)) return true;
       const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
       if (!pathname.endsWith(`/${SOCKET_PATH_SUFFIX}`)) return false;
       signalling.upgrade(req, socket, head);
@@ -181,6 +204,7 @@ export async function createMeetingService(
       await recorder.close?.();
       await uploads.close();
       standIn.close();
+      await documents.close();
       store.close();
     },
     cdrRecords: () => store.cdrRecords(),

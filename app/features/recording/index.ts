@@ -20,6 +20,8 @@ export {
   getRecordingDurationEstimation,
   getRecordingState,
   getSessionById,
+  isLiveStreamButtonVisible,
+  isRecordButtonVisible,
 } from './functions';
 export type { LibrarySession, RecordingState, SessionRecord, UploadRecord } from './types';
 export { DROPBOX_LOGO, ICON_SHARE, KELVO_LOGO } from './images';

@@ -196,6 +196,7 @@ export async function run(): Promise<void> {
       `article page: DOMContentLoaded to text visible, ${PROFILE}, median of ${SAMPLES}`,
       percentile(afterDomContentLoaded, 0.5),
       'ms',
+      { max: 300 },
     );
   } finally {
     await server.close();

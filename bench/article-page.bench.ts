@@ -23,7 +23,7 @@ const SAMPLES = 7;
 const WARM_UP = 2;
 const CPU_SLOWDOWN = 4;
 /** Chromium's network emulation: added latency per request (ms) and throughput in bytes per second. */
-export const PHONE_NETWORK = {
+const PHONE_NETWORK = {
   offline: false,
   latency: 150,
   downloadThroughput: 1.6e6 / 8,

@@ -4,6 +4,7 @@ import type { Plugin, UserConfig } from 'vite';
 const soundModuleStub = fileURLToPath(
   new URL('./scripts/stubs/NativeSvgSoundModule.js', import.meta.url),
 );
+const appRoot = fileURLToPath(new URL('./app/', import.meta.url));
 
 /** Where builds write: dist/ unless BUILD_OUT_DIR names another folder (browser tests build their own). */
 export const outDir = process.env.BUILD_OUT_DIR ?? 'dist';
@@ -39,7 +40,11 @@ function stubNativeSvgSoundModule(): Plugin {
 export const reactNativeWeb: UserConfig = {
   plugins: [stubNativeSvgSoundModule()],
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    alias: [
+      { find: /^react-native$/, replacement: 'react-native-web' },
+      // The meeting side's own modules, as tsconfig.json's paths name them.
+      { find: /^@app\//, replacement: appRoot },
+    ],
     extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
     mainFields: ['browser', 'module', 'main'],
   },

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { inPhone, participantsLabel, swipeTo, tilesOnGridPage } from './support/meeting';
-import { bytesReceivedFor, mediaCounts } from './support/peerConnections';
+import { bytesReceivedFor, frameHeightFor, mediaCounts } from './support/peerConnections';
 import {
+  largeVideoTrackId,
   startWatchingLargeVideo,
   stopWatchingLargeVideo,
   tilePlays,
@@ -117,6 +118,29 @@ describe('a meeting through the forwarding unit', { timeout: MEETING_TEST_MS }, 
     await swipeTo(page, 2);
     await bytesKeep(page, unseenTrack, true);
     await tilePlays(page, unseen, WAIT.timeout);
+  });
+
+  it('receives the tiles in the small layer and the large video whole', async () => {
+    // The cameras are 640x480: their small layer is a quarter of that.
+    const small = 120;
+    const { page, id } = people[1];
+    const heightIs = (track: string, fits: (height: number) => boolean) =>
+      expect.poll(async () => fits(await frameHeightFor(page, track)), WAIT).toBe(true);
+    await swipeTo(page, 1);
+    const tiles = (await tilesOnGridPage(page, 1)).filter(each => each !== id);
+    for (const tile of tiles)
+      await heightIs((await tileTrackId(page, tile))!, height => height > 0 && height <= small);
+    await swipeTo(page, 0);
+    const large = (await largeVideoTrackId(page))!;
+    await heightIs(large, height => height > small);
+    // The same participant's tile on its grid page takes the small layer again.
+    for (const index of [1, 2]) {
+      const tilesThere = await tilesOnGridPage(page, index);
+      const trackIds = await Promise.all(tilesThere.map(each => tileTrackId(page, each)));
+      if (!trackIds.includes(large)) continue;
+      await swipeTo(page, index);
+      await heightIs(large, height => height > 0 && height <= small);
+    }
   });
 
   it("mutes everyone's microphone on every page when the host mutes all", async () => {

@@ -25,7 +25,7 @@ export async function recordPeerConnections(context: BrowserContext): Promise<vo
 export interface MediaCounts {
   /** Peer connections not closed. */
   open: number;
-  /** Video streams this page sends, over all its open connections. */
+  /** Video streams this page sends, over all its open connections (one per camera, whatever its layers). */
   outboundVideo: number;
 }
 
@@ -35,10 +35,15 @@ export function mediaCounts(page: Page): Promise<MediaCounts> {
     const open = (window.peerConnections ?? []).filter(pc => pc.signalingState !== 'closed');
     const reports = await Promise.all(open.map(pc => pc.getStats()));
     let outboundVideo = 0;
-    for (const report of reports)
+    for (const report of reports) {
+      // The layers of one camera are one outbound entry each, on one m-line.
+      const mids = new Set<string>();
       report.forEach(entry => {
-        if (entry.type === 'outbound-rtp' && entry.kind === 'video') outboundVideo += 1;
+        if (entry.type === 'outbound-rtp' && entry.kind === 'video')
+          mids.add(entry.mid ?? entry.id);
       });
+      outboundVideo += mids.size;
+    }
     return { open: open.length, outboundVideo };
   });
 }
@@ -54,5 +59,19 @@ export function bytesReceivedFor(page: Page, trackId: string): Promise<number> {
           bytes += entry.bytesReceived ?? 0;
       });
     return bytes;
+  }, trackId);
+}
+
+/** The height of the last frame received for the video track with this id (0 when none). */
+export function frameHeightFor(page: Page, trackId: string): Promise<number> {
+  return page.evaluate(async id => {
+    const open = (window.peerConnections ?? []).filter(pc => pc.signalingState !== 'closed');
+    let height = 0;
+    for (const pc of open)
+      (await pc.getStats()).forEach(entry => {
+        if (entry.type === 'inbound-rtp' && entry.trackIdentifier === id)
+          height = Math.max(height, entry.frameHeight ?? 0);
+      });
+    return height;
   }, trackId);
 }

@@ -40,13 +40,25 @@ export async function run(): Promise<void> {
     // The speakers send no media, so the viewer runs signalling-only too: their tracks then exist
     // on its side and carry their levels.
     await page.addInitScript('window.RTCPeerConnection = undefined;');
-    await startAppFromHostPage(page, server.url, { address: `${server.url}/${ROOM}`, userId: 'viewer' });
-    await page.locator('[data-testid=phone] [data-testid=conference-navbar]').waitFor({ timeout: 15_000 });
+    await startAppFromHostPage(page, server.url, {
+      address: `${server.url}/${ROOM}`,
+      userId: 'viewer',
+    });
+    await page
+      .locator('[data-testid=phone] [data-testid=conference-navbar]')
+      .waitFor({ timeout: 15_000 });
 
     const websocket = `${server.url.replace(/^http/, 'ws')}/kelvo-ws`;
-    for (let index = 0; index < SPEAKERS; index += 1) speakers.push(await joinSpeaker(websocket, index));
-    await page.locator('[data-testid=phone] [data-testid=toolbox]').getByText(`与会人(${SPEAKERS + 1})`).waitFor({ timeout: 15_000 });
-    await page.locator('[data-testid=phone] [data-testid=toolbox]').getByText('与会人(', { exact: false }).click();
+    for (let index = 0; index < SPEAKERS; index += 1)
+      speakers.push(await joinSpeaker(websocket, index));
+    await page
+      .locator('[data-testid=phone] [data-testid=toolbox]')
+      .getByText(`与会人(${SPEAKERS + 1})`)
+      .waitFor({ timeout: 15_000 });
+    await page
+      .locator('[data-testid=phone] [data-testid=toolbox]')
+      .getByText('与会人(', { exact: false })
+      .click();
     await page.locator('[data-testid=phone] [data-testid=participants-panel]').waitFor();
 
     // Each change moves the level by one step, so that every change is a real one.
@@ -70,8 +82,14 @@ export async function run(): Promise<void> {
     const busy = (await metric('TaskDuration')) - busyBefore;
     const wall = (await metric('Timestamp')) - wallBefore;
 
-    const counts = () => page.evaluate(() => ({ ...(window as unknown as { __rowRenderCounts: RowRenderCounts }).__rowRenderCounts }));
-    await page.evaluate(() => void ((window as unknown as { __rowRenderCounting: boolean }).__rowRenderCounting = true));
+    const counts = () =>
+      page.evaluate(() => ({
+        ...(window as unknown as { __rowRenderCounts: RowRenderCounts }).__rowRenderCounts,
+      }));
+    await page.evaluate(
+      () =>
+        void ((window as unknown as { __rowRenderCounting: boolean }).__rowRenderCounting = true),
+    );
     await page.waitForTimeout(500);
     const countsBefore = await counts();
     const stepsBefore = step;
@@ -81,8 +99,18 @@ export async function run(): Promise<void> {
     clearInterval(timer);
 
     report('main-thread busy share during the storm', (100 * busy) / wall, '%', { max: 10 });
-    report('participant rows re-rendered per level change', (countsAfter.rowRenders - countsBefore.rowRenders) / levelChanges, 'rows', { max: 1 });
-    report('rows re-rendered without a level change', countsAfter.rowRendersWithoutLevelChange - countsBefore.rowRendersWithoutLevelChange, 'rows', { max: 0 });
+    report(
+      'participant rows re-rendered per level change',
+      (countsAfter.rowRenders - countsBefore.rowRenders) / levelChanges,
+      'rows',
+      { max: 1 },
+    );
+    report(
+      'rows re-rendered without a level change',
+      countsAfter.rowRendersWithoutLevelChange - countsBefore.rowRendersWithoutLevelChange,
+      'rows',
+      { max: 0 },
+    );
     report('level changes sent', levelChanges, 'changes');
   } finally {
     await Promise.all(speakers.map(({ bot }) => bot.connection.disconnect()));

@@ -22,7 +22,10 @@ export async function measureJoins(serverURL: string, count: number): Promise<nu
   setLogLevel('error');
   const samples: number[] = [];
   for (let index = 0; index < count; index += 1) {
-    const store = createAppStore({ storage: createMemoryStorage(), platform: createRecordingPlatform({ appOrigin: serverURL }) });
+    const store = createAppStore({
+      storage: createMemoryStorage(),
+      platform: createRecordingPlatform({ appOrigin: serverURL }),
+    });
     store.dispatch(appWillMount({ props: {} }));
     const started = performance.now();
     const joined = new Promise<void>(resolve => {
@@ -49,14 +52,22 @@ function noDrawing(): Plugin {
     name: 'bench-no-drawing',
     enforce: 'pre',
     resolveId: source => (source === NO_DRAWING ? id : null),
-    load: loaded => (loaded === id ? 'const Svg = () => null; export default Svg; export const G = Svg; export const Path = Svg;' : null),
+    load: loaded =>
+      loaded === id
+        ? 'const Svg = () => null; export default Svg; export const G = Svg; export const Path = Svg;'
+        : null,
   };
 }
 
 export async function run(): Promise<void> {
   (globalThis as { WebSocket?: unknown }).WebSocket = NodeWebSocket;
   const dataDir = mkdtempSync(join(tmpdir(), 'join-bench-'));
-  const server = await startMeetingServer({ port: 0, host: '127.0.0.1', dataDir, loopbackIceOnly: true });
+  const server = await startMeetingServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    loopbackIceOnly: true,
+  });
   const vite = await createServer({
     ...reactNativeWeb,
     configFile: false,
@@ -67,17 +78,24 @@ export async function run(): Promise<void> {
     plugins: [...(reactNativeWeb.plugins ?? []), noDrawing()],
     resolve: {
       ...reactNativeWeb.resolve,
-      alias: [...(reactNativeWeb.resolve?.alias as Alias[]), { find: /^react-native-svg$/, replacement: NO_DRAWING }],
+      alias: [
+        ...(reactNativeWeb.resolve?.alias as Alias[]),
+        { find: /^react-native-svg$/, replacement: NO_DRAWING },
+      ],
     },
     // Pre-bundling would skip the web extensions.
     optimizeDeps: { noDiscovery: true, include: [] },
     ssr: { optimizeDeps: { noDiscovery: true, include: [] } },
   });
   try {
-    const self = (await vite.ssrLoadModule('/bench/join.bench.ts')) as { measureJoins: typeof measureJoins };
+    const self = (await vite.ssrLoadModule('/bench/join.bench.ts')) as {
+      measureJoins: typeof measureJoins;
+    };
     await self.measureJoins(server.url, WARM_UP);
     const samples = await self.measureJoins(server.url, JOINS);
-    report(`appNavigate to CONFERENCE_JOINED, median of ${JOINS}`, percentile(samples, 0.5), 'ms', { max: 60 });
+    report(`appNavigate to CONFERENCE_JOINED, median of ${JOINS}`, percentile(samples, 0.5), 'ms', {
+      max: 60,
+    });
     report(`appNavigate to CONFERENCE_JOINED, p99 of ${JOINS}`, percentile(samples, 0.99), 'ms');
   } finally {
     await vite.close();

@@ -1,9 +1,22 @@
 /** Prints one benchmark figure with its target, so a reader sees at once whether it is met. */
-export function report(name: string, value: number, unit: string, target?: { max?: number; min?: number }): void {
+export function report(
+  name: string,
+  value: number,
+  unit: string,
+  target?: { max?: number; min?: number },
+): void {
   const shown = Number.isInteger(value) ? String(value) : value.toFixed(2);
   let verdict = '';
-  if (target?.max !== undefined) verdict = value <= target.max ? ` (target <= ${target.max}: met)` : ` (target <= ${target.max}: MISSED)`;
-  if (target?.min !== undefined) verdict = value >= target.min ? ` (target >= ${target.min}: met)` : ` (target >= ${target.min}: MISSED)`;
+  if (target?.max !== undefined)
+    verdict =
+      value <= target.max
+        ? ` (target <= ${target.max}: met)`
+        : ` (target <= ${target.max}: MISSED)`;
+  if (target?.min !== undefined)
+    verdict =
+      value >= target.min
+        ? ` (target >= ${target.min}: met)`
+        : ` (target >= ${target.min}: MISSED)`;
   console.log(`${name}: ${shown} ${unit}${verdict}`);
 }
 

@@ -15,7 +15,9 @@ if (files.length === 0) {
 }
 for (const file of files) {
   console.log(`\n== ${file}`);
-  const module = (await import(pathToFileURL(join(dir, file)).href)) as { run?: () => Promise<void> };
+  const module = (await import(pathToFileURL(join(dir, file)).href)) as {
+    run?: () => Promise<void>;
+  };
   if (typeof module.run !== 'function') throw new Error(`${file} exports no run()`);
   await module.run();
 }

@@ -48,30 +48,33 @@ export function mediaCounts(page: Page): Promise<MediaCounts> {
   });
 }
 
-/** Bytes received so far for the media track with this id, over all open connections (0 when none). */
-export function bytesReceivedFor(page: Page, trackId: string): Promise<number> {
-  return page.evaluate(async id => {
-    const open = (window.peerConnections ?? []).filter(pc => pc.signalingState !== 'closed');
-    let bytes = 0;
-    for (const pc of open)
-      (await pc.getStats()).forEach(entry => {
-        if (entry.type === 'inbound-rtp' && entry.trackIdentifier === id)
-          bytes += entry.bytesReceived ?? 0;
-      });
-    return bytes;
-  }, trackId);
+/** Reads one figure of the inbound stream of the media track with this id over all open connections: their sum, or the largest. */
+function inbound(
+  page: Page,
+  trackId: string,
+  figure: 'bytesReceived' | 'frameHeight',
+  combine: 'sum' | 'max',
+): Promise<number> {
+  return page.evaluate(
+    async ({ id, figure, combine }) => {
+      const open = (window.peerConnections ?? []).filter(pc => pc.signalingState !== 'closed');
+      let value = 0;
+      for (const pc of open)
+        (await pc.getStats()).forEach(entry => {
+          if (entry.type !== 'inbound-rtp' || entry.trackIdentifier !== id) return;
+          const each = Number(entry[figure] ?? 0);
+          value = combine === 'sum' ? value + each : Math.max(value, each);
+        });
+      return value;
+    },
+    { id: trackId, figure, combine },
+  );
 }
 
+/** Bytes received so far for the media track with this id, over all open connections (0 when none). */
+export const bytesReceivedFor = (page: Page, trackId: string) =>
+  inbound(page, trackId, 'bytesReceived', 'sum');
+
 /** The height of the last frame received for the video track with this id (0 when none). */
-export function frameHeightFor(page: Page, trackId: string): Promise<number> {
-  return page.evaluate(async id => {
-    const open = (window.peerConnections ?? []).filter(pc => pc.signalingState !== 'closed');
-    let height = 0;
-    for (const pc of open)
-      (await pc.getStats()).forEach(entry => {
-        if (entry.type === 'inbound-rtp' && entry.trackIdentifier === id)
-          height = Math.max(height, entry.frameHeight ?? 0);
-      });
-    return height;
-  }, trackId);
-}
+export const frameHeightFor = (page: Page, trackId: string) =>
+  inbound(page, trackId, 'frameHeight', 'max');

@@ -7,13 +7,9 @@ import {
   type WatchedTrack,
 } from './video-interest';
 
-/** The browser's observer, driven by the test: it tells what share of each element is in view. */
-class FakeObserver {
-  static last: FakeObserver;
+/** What the browser's observers have in common: the elements they watch. */
+class Watching {
   readonly observed = new Set<Element>();
-  constructor(readonly callback: (entries: Array<Partial<IntersectionObserverEntry>>) => void) {
-    FakeObserver.last = this;
-  }
   observe(element: Element) {
     this.observed.add(element);
   }
@@ -22,6 +18,15 @@ class FakeObserver {
   }
   disconnect() {
     this.observed.clear();
+  }
+}
+
+/** The browser's intersection observer, driven by the test: it tells what share of each element is in view. */
+class FakeObserver extends Watching {
+  static last: FakeObserver;
+  constructor(readonly callback: (entries: Array<Partial<IntersectionObserverEntry>>) => void) {
+    super();
+    FakeObserver.last = this;
   }
   /** An element touching the root's edge intersects with no area: ratio 0, yet `isIntersecting`. */
   shows(target: Element, intersectionRatio: number, isIntersecting = intersectionRatio > 0) {
@@ -30,20 +35,11 @@ class FakeObserver {
 }
 
 /** The browser's resize observer, driven by the test. */
-class FakeResizes {
+class FakeResizes extends Watching {
   static last: FakeResizes;
-  readonly observed = new Set<Element>();
   constructor(readonly callback: () => void) {
+    super();
     FakeResizes.last = this;
-  }
-  observe(element: Element) {
-    this.observed.add(element);
-  }
-  unobserve(element: Element) {
-    this.observed.delete(element);
-  }
-  disconnect() {
-    this.observed.clear();
   }
 }
 

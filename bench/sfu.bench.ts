@@ -57,6 +57,11 @@ function reportMode(
       `peer connections it opened: ${joins.map(join => join.peerConnections).join(', ')}`,
   );
   report(
+    `${mode}: every page's own tiles playing, from swiping there`,
+    figures.ownTilesMs / 1000,
+    's',
+  );
+  report(
     `${mode}: browser CPU, ${participants} pages`,
     figures.browserCpuSecondsPerMinute,
     'CPU s/min',

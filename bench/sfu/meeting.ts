@@ -5,8 +5,14 @@ import { performance } from 'node:perf_hooks';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/browser';
 import { mediaCounts, recordPeerConnections } from '../../e2e/support/peerConnections';
-import { participantsLabel } from '../../e2e/support/meeting';
-import { noteReceivedTracks } from '../../e2e/support/remoteVideo';
+import { TILES_PER_PAGE } from '../../app/conference-screen/constants';
+import {
+  ownParticipantId,
+  participantsLabel,
+  swipeTo,
+  tilesOnGridPage,
+} from '../../e2e/support/meeting';
+import { noteReceivedTracks, tilePlays } from '../../e2e/support/remoteVideo';
 import { openRoomLink } from '../../e2e/support/startPage';
 import { findChromium } from '../../scripts/chromium-path.mjs';
 import {
@@ -40,6 +46,8 @@ export interface LastJoin {
 
 export interface MeetingFigures {
   lastJoins: LastJoin[];
+  /** From every page swiping to its own page of tiles to every tile there playing. */
+  ownTilesMs: number;
   /** All of the browser's processes, per minute of the window. */
   browserCpuSecondsPerMinute: number;
   /** The same by kind of browser process ("renderer", "gpu-process", ...). */
@@ -107,6 +115,23 @@ async function timeLast(
   };
 }
 
+/**
+ * Each page shows its own page of the grid (the k-th page the grid page k modulo their number), and
+ * waits until every other participant's tile there plays.
+ */
+async function showOwnTiles(all: Participant[], participants: number): Promise<void> {
+  const gridPages = Math.ceil(participants / TILES_PER_PAGE);
+  await Promise.all(
+    all.map(async ({ page }, index) => {
+      const shown = 1 + (index % gridPages);
+      await swipeTo(page, shown, WAIT_MS);
+      const me = await ownParticipantId(page);
+      const tiles = (await tilesOnGridPage(page, shown)).filter(id => id !== me);
+      await Promise.all(tiles.map(id => tilePlays(page, id, WAIT_MS)));
+    }),
+  );
+}
+
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
 
 function wait(ms: number): Promise<void> {
@@ -141,8 +166,13 @@ export async function measureMeeting(
     let last = first.last;
     const lastJoins = [first.join];
 
-    await wait(SETTLE_MS);
+    // The meeting runs with everyone looking at their own tiles: the large video alone would show
+    // one camera per page, however each is sent.
     const all = [...earlier, last];
+    const tilesFrom = performance.now();
+    await showOwnTiles(all, participants);
+    const ownTilesMs = performance.now() - tilesFrom;
+    await wait(SETTLE_MS);
     const mediaBefore = await Promise.all(all.map(({ page }) => readMedia(page)));
     const cpuBefore = treeCpuByKind(browserPid);
     const threadsBefore = treeCpuByThread(browserPid);
@@ -168,6 +198,7 @@ export async function measureMeeting(
       );
     const cpuByKind = used(cpuAfter, cpuBefore);
 
+    await Promise.all(all.map(({ page }) => swipeTo(page, 0, WAIT_MS)));
     for (let join = 1; join < joins; join++) {
       await last.close();
       await Promise.all(
@@ -183,6 +214,7 @@ export async function measureMeeting(
 
     return {
       lastJoins,
+      ownTilesMs,
       browserCpuSecondsPerMinute: sum(Object.values(cpuByKind)),
       browserCpuByKind: cpuByKind,
       browserCpuByThread: used(threadsAfter, threadsBefore),

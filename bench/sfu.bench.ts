@@ -61,6 +61,9 @@ function reportMode(
     figures.ownTilesMs / 1000,
     's',
   );
+  console.log(
+    `${mode}: pages still on their own tiles at the end of the window: ${figures.onOwnTilesAtEnd} of ${participants}`,
+  );
   report(
     `${mode}: browser CPU, ${participants} pages`,
     figures.browserCpuSecondsPerMinute,
@@ -107,8 +110,11 @@ function reportMode(
   );
 }
 
-/** Downstream per page through the unit with 8 pages before cameras went out in layers (same bench, one size each). */
-const SINGLE_LAYER_DOWNSTREAM_KBIT = Number(process.env.BENCH_SFU_SINGLE_LAYER_KBIT ?? NaN);
+/**
+ * Downstream per page through the unit with 8 pages, each on its own tiles, when every camera went out
+ * in one size (this bench with the layers taken out, load 20 on 15 cores).
+ */
+const SINGLE_LAYER_DOWNSTREAM_KBIT = 716;
 
 export async function run(): Promise<void> {
   const mesh = await onServer('sfu-bench-mesh', undefined, EIGHT);
@@ -138,13 +144,12 @@ export async function run(): Promise<void> {
     '',
     { max: 0.3 },
   );
-  if (Number.isFinite(SINGLE_LAYER_DOWNSTREAM_KBIT))
-    report(
-      'sfu downstream per page against one layer per camera (BENCH_SFU_SINGLE_LAYER_KBIT)',
-      mean(sfu.downstreamKbitPerSecond) / SINGLE_LAYER_DOWNSTREAM_KBIT,
-      '',
-      { max: 1 / 2 },
-    );
+  report(
+    `sfu downstream per page against one layer per camera (${SINGLE_LAYER_DOWNSTREAM_KBIT} kbit/s)`,
+    mean(sfu.downstreamKbitPerSecond) / SINGLE_LAYER_DOWNSTREAM_KBIT,
+    '',
+    { max: 1 / 2 },
+  );
 
   reportMode('sfu, sixteen', SIXTEEN, sixteen);
 }

@@ -9,6 +9,7 @@ import { TILES_PER_PAGE } from '../../app/conference-screen/constants';
 import {
   ownParticipantId,
   participantsLabel,
+  shownGridPage,
   swipeTo,
   tilesOnGridPage,
 } from '../../e2e/support/meeting';
@@ -48,6 +49,8 @@ export interface MeetingFigures {
   lastJoins: LastJoin[];
   /** From every page swiping to its own page of tiles to every tile there playing. */
   ownTilesMs: number;
+  /** Pages still showing their own page of tiles at the end of the window. */
+  onOwnTilesAtEnd: number;
   /** All of the browser's processes, per minute of the window. */
   browserCpuSecondsPerMinute: number;
   /** The same by kind of browser process ("renderer", "gpu-process", ...). */
@@ -185,6 +188,10 @@ export async function measureMeeting(
     const seconds = (performance.now() - windowStart) / 1000;
     const [machineLoad] = loadavg();
     const mediaAfter = await Promise.all(all.map(({ page }) => readMedia(page)));
+    const gridPages = Math.ceil(participants / TILES_PER_PAGE);
+    const stillShown = await Promise.all(
+      all.map(async ({ page }, index) => (await shownGridPage(page)) === 1 + (index % gridPages)),
+    );
     const counts = await Promise.all(all.map(({ page }) => mediaCounts(page)));
     const perPage = (count: (reading: MediaReading) => number) =>
       mediaAfter.map((after, index) => (count(after) - count(mediaBefore[index])) / seconds);
@@ -215,6 +222,7 @@ export async function measureMeeting(
     return {
       lastJoins,
       ownTilesMs,
+      onOwnTilesAtEnd: stillShown.filter(Boolean).length,
       browserCpuSecondsPerMinute: sum(Object.values(cpuByKind)),
       browserCpuByKind: cpuByKind,
       browserCpuByThread: used(threadsAfter, threadsBefore),

@@ -57,12 +57,9 @@ function reportMode(
       `peer connections it opened: ${joins.map(join => join.peerConnections).join(', ')}`,
   );
   report(
-    `${mode}: every page's own tiles playing, from swiping there`,
+    `${mode}: every page's own page of tiles playing, from swiping there`,
     figures.ownTilesMs / 1000,
     's',
-  );
-  console.log(
-    `${mode}: pages still on their own tiles at the end of the window: ${figures.onOwnTilesAtEnd} of ${participants}`,
   );
   report(
     `${mode}: browser CPU, ${participants} pages`,
@@ -111,10 +108,10 @@ function reportMode(
 }
 
 /**
- * Downstream per page through the unit with 8 pages, each on its own tiles, when every camera went out
- * in one size (this bench with the layers taken out, load 20 on 15 cores).
+ * Downstream per page through the unit with 8 pages when every camera went out in one size (this
+ * bench with the layers taken out, load 58 on 15 cores).
  */
-const SINGLE_LAYER_DOWNSTREAM_KBIT = 716;
+const SINGLE_LAYER_DOWNSTREAM_KBIT = 764;
 
 export async function run(): Promise<void> {
   const mesh = await onServer('sfu-bench-mesh', undefined, EIGHT);

@@ -1,5 +1,6 @@
 // Pages of one Chromium in one room: how long the last to come takes until everyone sees everyone, then
-// what the browser spends and each page sends and receives while the meeting runs.
+// what the browser spends and each page sends and receives while the meeting runs, and last how long
+// everyone takes to see the tiles of their own page of the grid.
 import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import type { Browser, Page } from 'playwright-core';
@@ -9,7 +10,6 @@ import { TILES_PER_PAGE } from '../../app/conference-screen/constants';
 import {
   ownParticipantId,
   participantsLabel,
-  shownGridPage,
   swipeTo,
   tilesOnGridPage,
 } from '../../e2e/support/meeting';
@@ -49,8 +49,6 @@ export interface MeetingFigures {
   lastJoins: LastJoin[];
   /** From every page swiping to its own page of tiles to every tile there playing. */
   ownTilesMs: number;
-  /** Pages still showing their own page of tiles at the end of the window. */
-  onOwnTilesAtEnd: number;
   /** All of the browser's processes, per minute of the window. */
   browserCpuSecondsPerMinute: number;
   /** The same by kind of browser process ("renderer", "gpu-process", ...). */
@@ -169,13 +167,8 @@ export async function measureMeeting(
     let last = first.last;
     const lastJoins = [first.join];
 
-    // The meeting runs with everyone looking at their own tiles: the large video alone would show
-    // one camera per page, however each is sent.
-    const all = [...earlier, last];
-    const tilesFrom = performance.now();
-    await showOwnTiles(all, participants);
-    const ownTilesMs = performance.now() - tilesFrom;
     await wait(SETTLE_MS);
+    const all = [...earlier, last];
     const mediaBefore = await Promise.all(all.map(({ page }) => readMedia(page)));
     const cpuBefore = treeCpuByKind(browserPid);
     const threadsBefore = treeCpuByThread(browserPid);
@@ -188,10 +181,6 @@ export async function measureMeeting(
     const seconds = (performance.now() - windowStart) / 1000;
     const [machineLoad] = loadavg();
     const mediaAfter = await Promise.all(all.map(({ page }) => readMedia(page)));
-    const gridPages = Math.ceil(participants / TILES_PER_PAGE);
-    const stillShown = await Promise.all(
-      all.map(async ({ page }, index) => (await shownGridPage(page)) === 1 + (index % gridPages)),
-    );
     const counts = await Promise.all(all.map(({ page }) => mediaCounts(page)));
     const perPage = (count: (reading: MediaReading) => number) =>
       mediaAfter.map((after, index) => (count(after) - count(mediaBefore[index])) / seconds);
@@ -205,7 +194,6 @@ export async function measureMeeting(
       );
     const cpuByKind = used(cpuAfter, cpuBefore);
 
-    await Promise.all(all.map(({ page }) => swipeTo(page, 0, WAIT_MS)));
     for (let join = 1; join < joins; join++) {
       await last.close();
       await Promise.all(
@@ -217,12 +205,15 @@ export async function measureMeeting(
       last = next.last;
       lastJoins.push(next.join);
     }
+    // Last, everyone turns from the large video to their own page of tiles.
+    const tilesFrom = performance.now();
+    await showOwnTiles([...earlier, last], participants);
+    const ownTilesMs = performance.now() - tilesFrom;
     if (errors.length > 0) throw new Error(`pages failed: ${errors.join('; ')}`);
 
     return {
       lastJoins,
       ownTilesMs,
-      onOwnTilesAtEnd: stillShown.filter(Boolean).length,
       browserCpuSecondsPerMinute: sum(Object.values(cpuByKind)),
       browserCpuByKind: cpuByKind,
       browserCpuByThread: used(threadsAfter, threadsBefore),

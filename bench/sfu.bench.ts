@@ -57,11 +57,6 @@ function reportMode(
       `peer connections it opened: ${joins.map(join => join.peerConnections).join(', ')}`,
   );
   report(
-    `${mode}: every page's own page of tiles playing, from swiping there`,
-    figures.ownTilesMs / 1000,
-    's',
-  );
-  report(
     `${mode}: browser CPU, ${participants} pages`,
     figures.browserCpuSecondsPerMinute,
     'CPU s/min',

@@ -1,19 +1,12 @@
 // Pages of one Chromium in one room: how long the last to come takes until everyone sees everyone, then
-// what the browser spends and each page sends and receives while the meeting runs, and last how long
-// everyone takes to see the tiles of their own page of the grid.
+// what the browser spends and each page sends and receives while the meeting runs.
 import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/browser';
 import { mediaCounts, recordPeerConnections } from '../../e2e/support/peerConnections';
-import { TILES_PER_PAGE } from '../../app/conference-screen/constants';
-import {
-  ownParticipantId,
-  participantsLabel,
-  swipeTo,
-  tilesOnGridPage,
-} from '../../e2e/support/meeting';
-import { noteReceivedTracks, tilePlays } from '../../e2e/support/remoteVideo';
+import { participantsLabel } from '../../e2e/support/meeting';
+import { noteReceivedTracks } from '../../e2e/support/remoteVideo';
 import { openRoomLink } from '../../e2e/support/startPage';
 import { findChromium } from '../../scripts/chromium-path.mjs';
 import {
@@ -47,8 +40,6 @@ export interface LastJoin {
 
 export interface MeetingFigures {
   lastJoins: LastJoin[];
-  /** From every page swiping to its own page of tiles to every tile there playing. */
-  ownTilesMs: number;
   /** All of the browser's processes, per minute of the window. */
   browserCpuSecondsPerMinute: number;
   /** The same by kind of browser process ("renderer", "gpu-process", ...). */
@@ -114,23 +105,6 @@ async function timeLast(
     last,
     join: { ms, firstConnectedMs: firstConnectedAt - startedAt, peerConnections: opened },
   };
-}
-
-/**
- * Each page shows its own page of the grid (the k-th page the grid page k modulo their number), and
- * waits until every other participant's tile there plays.
- */
-async function showOwnTiles(all: Participant[], participants: number): Promise<void> {
-  const gridPages = Math.ceil(participants / TILES_PER_PAGE);
-  await Promise.all(
-    all.map(async ({ page }, index) => {
-      const shown = 1 + (index % gridPages);
-      await swipeTo(page, shown, WAIT_MS);
-      const me = await ownParticipantId(page);
-      const tiles = (await tilesOnGridPage(page, shown)).filter(id => id !== me);
-      await Promise.all(tiles.map(id => tilePlays(page, id, WAIT_MS)));
-    }),
-  );
 }
 
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
@@ -205,15 +179,10 @@ export async function measureMeeting(
       last = next.last;
       lastJoins.push(next.join);
     }
-    // Last, everyone turns from the large video to their own page of tiles.
-    const tilesFrom = performance.now();
-    await showOwnTiles([...earlier, last], participants);
-    const ownTilesMs = performance.now() - tilesFrom;
     if (errors.length > 0) throw new Error(`pages failed: ${errors.join('; ')}`);
 
     return {
       lastJoins,
-      ownTilesMs,
       browserCpuSecondsPerMinute: sum(Object.values(cpuByKind)),
       browserCpuByKind: cpuByKind,
       browserCpuByThread: used(threadsAfter, threadsBefore),

@@ -38,7 +38,7 @@ export async function run(): Promise<void> {
     }));
   const fronts = await Promise.all([
     startBalancer({ nodes: [{ host: '127.0.0.1', port: single.port, handOff: single.handOff }] }),
-    startBalancer({ nodes: targets(cluster), redisUrl: cluster.redis.url }),
+    startBalancer({ nodes: targets(cluster), redisUrl: cluster.redis.authenticatedUrl }),
     startBalancer({ nodes: targets(relaying) }),
   ]);
   const [frontOfOne, byRoom, inTurn] = fronts;

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { outputPath } from './support/browser';
 import { withServerAndBrowser } from './support/suite';
 import { startAppFromHostPage } from './support/startPage';
-import { inPhone } from './support/meeting';
+import { sendChatMessage } from './support/chat';
+import { inPhone, moreSheetControl } from './support/meeting';
 
 const WAIT = { timeout: 15_000 };
 const SCRIPT = [['我们开始开会吧'], ['好的，我准备好了']];
@@ -105,13 +106,6 @@ describe('chat and subtitles between two pages', () => {
     await inPhone(page, '[data-testid=chat-recipient-bar]').waitFor({ state: 'detached', ...WAIT });
   }
 
-  async function send(page: Page, text: string) {
-    const input = inPhone(page, '[data-testid=chat-input]');
-    await input.fill(text);
-    await input.press('Enter');
-    await expect.poll(() => input.inputValue(), WAIT).toBe('');
-  }
-
   it("exchanges group and private messages, asks before a group message after a private one, and shows the transcriber's subtitles", async () => {
     const host = await join('30001', '小王');
     const guest = await join('30002', '老李');
@@ -120,8 +114,8 @@ describe('chat and subtitles between two pages', () => {
 
     // Group messages from the host, who has the chat open.
     await openGroupChat(host, '老李');
-    await send(host, '大家好');
-    await send(
+    await sendChatMessage(host, '大家好');
+    await sendChatMessage(
       host,
       '<b>粗</b><script>window.hacked=1</script><img src=x onerror="window.hacked=1"> 见 https://example.com/a 和 javascript:alert(1)',
     );
@@ -155,7 +149,7 @@ describe('chat and subtitles between two pages', () => {
     ).toBeUndefined();
 
     // And back: the host's chat is open, so it does not ring.
-    await send(guest, '收到');
+    await sendChatMessage(guest, '收到');
     await groups(host).first().getByText('收到').waitFor(WAIT);
     expect(await groups(host).first().locator('[data-testid=chat-message-remote]').count()).toBe(1);
     // The host's own messages: one group, no avatar, one time.
@@ -173,7 +167,7 @@ describe('chat and subtitles between two pages', () => {
       .filter({ hasText: '小王' })
       .getByText('私聊')
       .click();
-    await send(guest, '私下说一句');
+    await sendChatMessage(guest, '私下说一句');
     const received = groups(host)
       .first()
       .locator('[data-testid=chat-message-remote]')
@@ -193,7 +187,7 @@ describe('chat and subtitles between two pages', () => {
     expect(await sent.getByRole('button').count()).toBe(0);
 
     // A group message right after it: the host is asked first, and sends it to everybody.
-    await send(host, '各位');
+    await sendChatMessage(host, '各位');
     const dialog = inPhone(host, ':text("您刚收到一条私聊消息")');
     await dialog.waitFor(WAIT);
     await host.screenshot({ path: outputPath('chat-privacy-dialog.png') });
@@ -210,13 +204,12 @@ describe('chat and subtitles between two pages', () => {
     expect(await sounds(guest)).toBe(2);
     expect(await sounds(host)).toBe(0);
 
-    // Subtitles: the guest asks for them from the navigation bar; the transcriber joins and reads.
+    // Subtitles: the guest asks for them from the navigation bar's "更多" sheet; the transcriber
+    // joins and reads.
     await inPhone(host, '[data-testid=header-back]').click();
     await inPhone(guest, '[data-testid=header-back]').click();
     await chatView(guest).waitFor({ state: 'detached', ...WAIT });
-    await inPhone(guest, '[data-testid=conference-navbar]')
-      .getByRole('button', { name: '开启或关闭字幕' })
-      .click();
+    await (await moreSheetControl(guest, '开启或关闭字幕')).click();
     await inPhone(guest, '[data-testid=toolbox]').getByText('与会人(3)').waitFor(WAIT);
     const line = inPhone(guest, '[data-testid=caption-line]').filter({
       hasText: '小王: 我们开始开会吧',

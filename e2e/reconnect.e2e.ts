@@ -150,40 +150,67 @@ describe('meetings that survive a dropped line', () => {
     expect(errors).toEqual([]);
   });
 
-  it('shows the reload overlay on both pages while the server is away, and both rejoin by themselves once it is back', async () => {
+  /** Stops the server under two pages of one meeting; resolves with the moment it went. */
+  async function serverAway(pages: Page[], first: ServerHandle): Promise<number> {
+    for (const page of pages) {
+      await playsNewRemoteVideo(page, WAIT.timeout);
+      await rememberRemoteVideo(page);
+    }
+    await first.close();
+    const gone = Date.now();
+    // Told at once, over the meeting and not instead of it.
+    await Promise.all(pages.map(page => inPhone(page, '[data-testid=line-lost-banner]').waitFor({ timeout: 2000 })));
+    expect(Date.now() - gone).toBeLessThanOrEqual(2000);
+    for (const page of pages) {
+      expect(await inPhone(page, '[data-testid=line-lost-banner]').innerText()).toBe('网络连接不稳定，正在重新连接…');
+      await inPhone(page, '[data-testid=conference-navbar]').waitFor({ timeout: 1000 });
+    }
+    return gone;
+  }
+
+  /** Both pages play each other again, count two, and show neither the banner nor the overlay. */
+  async function whole(pages: Page[], within: number): Promise<void> {
+    await Promise.all(pages.map(page => playsNewRemoteVideo(page, within)));
+    for (const page of pages) {
+      await inPhone(page, ':text("与会人(2)")').waitFor({ timeout: 500 });
+      await inPhone(page, '[data-testid=line-lost-banner]').waitFor({ state: 'detached', timeout: 500 });
+      expect(await inPhone(page, ':text("网络连接已中断")').count()).toBe(0);
+    }
+  }
+
+  it.each([
+    // Back while the seats would still be kept: the retry finds a new server, which knows no seats.
+    ['within the grace period', 30_000, 2500],
+    // Back after the seats were given up: the reload overlay counts down meanwhile.
+    ['after the grace period', 1500, 4000],
+  ])('tells both pages the line is lost and brings them back whole when the server answers %s', async (_name, reconnectGraceMs, awayMs) => {
     const dataDir = newDataDir();
-    const meetingSettings = { reconnectGraceMs: 1500 };
+    const meetingSettings = { reconnectGraceMs };
     const first = await startServer(dataDir, { meetingSettings });
     const errors: string[] = [];
     const pages = [
       await joinMeeting(first.url, '301', errors),
       await joinMeeting(first.url, '302', errors),
     ];
-    for (const page of pages) {
-      await playsNewRemoteVideo(page, WAIT.timeout);
-      await rememberRemoteVideo(page);
-    }
-
-    await first.close();
-    const countdowns = await Promise.all(
-      pages.map(async page => {
+    const gone = await serverAway(pages, first);
+    await pages[0].screenshot({ path: outputPath(`reconnect-line-lost-${awayMs}.png`) });
+    if (reconnectGraceMs < awayMs) {
+      // The seats were given up: the reload overlay counts down, its reload the last resort.
+      for (const page of pages) {
         const notice = inPhone(page, ':text("网络连接已中断")');
-        await notice.waitFor(WAIT);
-        return Number(/(\d+) 秒后重新连接/.exec(await notice.innerText())?.[1]);
-      }),
-    );
-    for (const seconds of countdowns) {
-      expect(seconds).toBeGreaterThanOrEqual(10);
-      expect(seconds).toBeLessThanOrEqual(30);
+        await notice.waitFor({ timeout: awayMs });
+        const seconds = Number(/(\d+) 秒后重新连接/.exec(await notice.innerText())?.[1]);
+        expect(seconds).toBeGreaterThanOrEqual(10);
+        expect(seconds).toBeLessThanOrEqual(30);
+      }
+      await pages[0].screenshot({ path: outputPath('reconnect-reload-overlay.png') });
     }
-    await pages[0].screenshot({ path: outputPath('reconnect-reload-overlay.png') });
-
+    await expect.poll(() => Date.now() - gone, { timeout: awayMs + 1000, interval: 100 }).toBeGreaterThanOrEqual(awayMs);
     await startServer(dataDir, { port: first.port, meetingSettings });
-    await Promise.all(pages.map(page => playsNewRemoteVideo(page, 45_000)));
-    for (const page of pages) {
-      await inPhone(page, ':text("与会人(2)")').waitFor(WAIT);
-      expect(await inPhone(page, ':text("网络连接已中断")').count()).toBe(0);
-    }
+    const answering = Date.now();
+    await whole(pages, 3000);
+    expect(Date.now() - answering).toBeLessThanOrEqual(3000);
+    await pages[0].screenshot({ path: outputPath(`reconnect-back-${awayMs}.png`) });
 
     for (const page of pages) await leave(page);
     // Two participations each: the one the server's absence ended, whose last report waited for the new line, and the rejoin.

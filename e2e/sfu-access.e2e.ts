@@ -11,6 +11,8 @@ interface Notice {
   url: string;
   room: string;
   token: string;
+  /** The id it publishes under, which only it is told. */
+  feed: string;
 }
 
 let janus: TestJanus;
@@ -63,7 +65,7 @@ it('lets only present participants subscribe, and cuts off one who left', async 
       (
         window as unknown as { janusTest: { publish(c: unknown): Promise<void> } }
       ).janusTest.publish(credentials),
-    { ...published, id: publisher.id },
+    { ...published, id: published.feed },
   );
   await page.waitForFunction(
     () => (window as unknown as { janusTest: { up: boolean } }).janusTest.up,
@@ -82,7 +84,7 @@ it('lets only present participants subscribe, and cuts off one who left', async 
     request: 'join',
     ptype: 'publisher',
     room: watching.room,
-    id: watcher.id,
+    id: watching.feed,
     token: watching.token,
   });
   const privateId = joined.data.private_id;
@@ -91,7 +93,7 @@ it('lets only present participants subscribe, and cuts off one who left', async 
       request: 'join',
       ptype: 'subscriber',
       room: watching.room,
-      streams: [{ feed: publisher.id }],
+      streams: [{ feed: published.feed }],
       ...fields,
     });
 
@@ -101,7 +103,7 @@ it('lets only present participants subscribe, and cuts off one who left', async 
     request: 'join',
     ptype: 'subscriber',
     room: watching.room,
-    streams: [{ feed: publisher.id }],
+    streams: [{ feed: published.feed }],
     private_id: privateId,
   });
   expect(attached.data.videoroom).toBe('attached');
@@ -121,7 +123,7 @@ it('lets only present participants subscribe, and cuts off one who left', async 
       request: 'join',
       ptype: 'publisher',
       room: watching.room,
-      id: watcher.id,
+      id: watching.feed,
       token: watching.token,
     }),
   ).rejects.toMatchObject({ code: 433 });
@@ -138,7 +140,7 @@ it('lets only present participants subscribe, and cuts off one who left', async 
             .events,
       ),
     )
-    .toContainEqual(expect.objectContaining({ kicked: watcher.id }));
+    .toContainEqual(expect.objectContaining({ kicked: watching.feed }));
   publisher.client.close();
   await page.close();
 });

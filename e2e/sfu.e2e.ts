@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { inPhone, participantsLabel, swipeTo, tilesOnGridPage } from './support/meeting';
-import { bytesReceivedFor, frameHeightFor, mediaCounts } from './support/peerConnections';
+import {
+  bytesReceivedFor,
+  frameHeightFor,
+  handoverOverlapMs,
+  mediaCounts,
+  startWatchingHandover,
+} from './support/peerConnections';
 import {
   largeVideoTrackId,
   startWatchingLargeVideo,
@@ -76,6 +82,7 @@ describe('a meeting through the forwarding unit', { timeout: MEETING_TEST_MS }, 
     );
     await Promise.all(people.map(({ page }) => largeVideoPlays(page)));
     await Promise.all(people.map(({ page }) => startWatchingLargeVideo(page)));
+    await Promise.all(people.map(({ page }) => startWatchingHandover(page)));
     people.push(await meeting.join('5'), await meeting.join('6'));
 
     for (const { page } of people) {
@@ -84,6 +91,13 @@ describe('a meeting through the forwarding unit', { timeout: MEETING_TEST_MS }, 
       await expect.poll(() => mediaCounts(page), WAIT).toEqual({ open: 2, outboundVideo: 1 });
     }
     await Promise.all(people.map(({ page }) => largeVideoPlays(page)));
+    // The old connections went as soon as the unit carried each pair: the camera went out both ways
+    // only briefly (it was 5 s and more while the mesh waited out a fixed grace).
+    const overlaps = await Promise.all(
+      people.slice(0, 4).map(({ page }) => handoverOverlapMs(page)),
+    );
+    console.info(`Sent both ways during the move for ${overlaps.map(Math.round).join(', ')} ms`);
+    for (const overlap of overlaps) expect(overlap, String(overlaps)).toBeLessThanOrEqual(1500);
     const watches = await Promise.all(
       people.slice(0, 4).map(({ page }) => stopWatchingLargeVideo(page)),
     );

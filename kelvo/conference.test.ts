@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
+import { KelvoConference } from './conference';
 import { KelvoConnection } from './connection';
 import { KelvoConferenceEvents, KelvoConnectionEvents } from './events';
 import { PROTOCOL_VERSION } from './protocol';
@@ -151,4 +152,13 @@ it('opens nothing more on the mesh when its resume says the room moved to the un
   await vi.waitFor(() => expect(seated).toHaveLength(2), { timeout: 10_000 });
   await sendAndSettle();
   expect(FakePeerConnection.made).toHaveLength(OTHERS.length);
+});
+
+it.each([
+  ['turns them on', true, true],
+  ['says nothing of them', undefined, false],
+  ['names them with something else than true', 'yes', false],
+])('reports call statistics only where the configuration %s', (_name, setting, expected) => {
+  const line = { options: { callStatsEnabled: setting }, send() {}, request: async () => ({}) };
+  expect(new KelvoConference(line, 'room', {}).isCallstatsEnabled()).toBe(expected);
 });

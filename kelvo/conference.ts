@@ -66,7 +66,9 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
       .catch((error: Error) => {
         core.early = [];
         if (core.seat === 'joining') core.seat = 'new';
-        this.emit(KelvoConferenceEvents.CONFERENCE_FAILED, error.name, error.message);
+        // A refusal that lasts a while (too many wrong passwords) says for how long.
+        const { retryAfterMs } = error as Partial<KelvoError>;
+        this.emit(KelvoConferenceEvents.CONFERENCE_FAILED, error.name, error.message, retryAfterMs);
       });
   }
 
@@ -112,9 +114,9 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     return false;
   }
 
-  // The meeting server keeps every rating beside the call detail records.
+  /** Whether the server's configuration says it keeps call statistics (and ratings with them). */
   isCallstatsEnabled(): boolean {
-    return true;
+    return this.connection.options.callStatsEnabled === true;
   }
 
   getParticipants(): KelvoParticipant[] {
@@ -357,13 +359,10 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     });
   }
 
+  // The error itself, so that a listener can tell refusals apart by their code (its `name`).
   private chatRequest(message: ClientRequest): void {
     this.connection.request(message).catch((error: KelvoError) => {
-      this.emit(
-        KelvoConferenceEvents.CONFERENCE_ERROR,
-        KelvoConferenceErrors.CHAT_ERROR,
-        error.message,
-      );
+      this.emit(KelvoConferenceEvents.CONFERENCE_ERROR, KelvoConferenceErrors.CHAT_ERROR, error);
     });
   }
 }

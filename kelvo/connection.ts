@@ -5,6 +5,7 @@ import { KelvoError, KelvoConnectionErrors } from './errors';
 import { KelvoConnectionEvents, type KelvoConnectionEvent } from './events';
 import { logger } from './logger';
 import {
+  MAX_LOGIN_FIELD_LENGTH,
   PROTOCOL_VERSION,
   encodeMessage,
   parseServerMessage,
@@ -13,6 +14,7 @@ import {
   type ClientMessageOf,
   type ServerMessage,
 } from './protocol';
+import { watchServer } from './server-watch';
 import { openSocket, type SignalSocket } from './transport/socket';
 
 /** The server configuration record (config.js) and the identity of this user. */
@@ -39,7 +41,8 @@ type State = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'closed';
 /** Waits between reconnect attempts: from the first, growing by the factor up to the cap. */
 export const RECONNECT_FIRST_DELAY_MS = 500;
 export const RECONNECT_DELAY_FACTOR = 1.5;
-export const RECONNECT_MAX_DELAY_MS = 5000;
+/** Low, so that a page is back soon after its server answers again; a refused try costs next to nothing. */
+export const RECONNECT_MAX_DELAY_MS = 1000;
 /** An attempt that neither opens nor fails by then is given up, so that the next one comes in time. */
 const ATTEMPT_TIMEOUT_MS = 5000;
 
@@ -84,6 +87,11 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   /** Set from an unexpected close until the seat is back or given up. */
   private retry: Retry | undefined;
   private readonly backWaiters: Array<{ resolve(): void; reject(error: Error): void }> = [];
+  /** The server answered the try that found the seat gone: it is up again. */
+  private serverAnswered = false;
+  private stopWatching: (() => void) | undefined;
+  /** The server's clock minus this device's, as the welcome showed it. */
+  private serverClockOffset = 0;
 
   constructor(
     readonly appId: string | null,
@@ -97,6 +105,9 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     if (this.state !== 'idle' && this.state !== 'closed') return;
     const url = this.options.websocket;
     this.credentials = credentials;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+    this.serverAnswered = false;
     this.state = 'connecting';
     this.disconnectAsked = false;
     if (!url) {
@@ -108,7 +119,23 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
       );
       return;
     }
+    const loginProblem = loginFieldsProblem(credentials);
+    if (loginProblem) {
+      // The server could not read such a hello: refuse the login here, as a login.
+      queueMicrotask(() =>
+        this.fail(KelvoConnectionErrors.LOGIN_INVALID, loginProblem, {
+          jid: credentials.id,
+          password: credentials.password,
+        }),
+      );
+      return;
+    }
     this.open(url);
+  }
+
+  /** A time the server gave (a meeting's start), on this device's clock. */
+  toLocalTime(serverTime: number): number {
+    return serverTime - this.serverClockOffset;
   }
 
   private open(url: string): void {
@@ -121,6 +148,8 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
 
   /** Leaves the conference on it, then closes; ends with CONNECTION_DISCONNECTED. */
   async disconnect(): Promise<void> {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
     if (this.state === 'closed' || this.state === 'idle') return;
     this.disconnectAsked = true;
     if (this.state === 'reconnecting') {
@@ -141,6 +170,27 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     );
     this.socket?.close();
     await done;
+  }
+
+  /**
+   * After this connection failed or closed: tries the server in the background, with the reconnect waits,
+   * and calls `onAnswer` once it answers again (at once when the failure itself was its answer). Returns
+   * the stop; `disconnect()` stops it too, and so does a new `connect()`.
+   */
+  watchServer(onAnswer: () => void): () => void {
+    this.stopWatching?.();
+    let stop: () => void;
+    if (this.serverAnswered) {
+      const timer = setTimeout(onAnswer, 0);
+      stop = () => clearTimeout(timer);
+    } else {
+      stop = watchServer(this.options.websocket ?? '', reconnectDelay, onAnswer);
+    }
+    this.stopWatching = stop;
+    return () => {
+      stop();
+      if (this.stopWatching === stop) this.stopWatching = undefined;
+    };
   }
 
   initKelvoConference(roomName: string, options: ConferenceOptions = {}): KelvoConference {
@@ -234,7 +284,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
       if (!waiting) return;
       this.pending.delete(message.rid!);
       if (message.t === 'result') waiting.resolve(message.data);
-      else waiting.reject(new KelvoError(message.code, message.message));
+      else waiting.reject(new KelvoError(message.code, message.message, message.retryAfterMs));
       return;
     }
     if (message.t === 'error') {
@@ -253,6 +303,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
       this.sessionId = message.sessionId;
       this.reconnectSecret = message.reconnectSecret;
       this.graceMs = message.reconnectGraceMs;
+      this.serverClockOffset = message.serverTime - Date.now();
       if (reconnected) clearTimeout(this.retry?.timer);
       if (reconnected) this.takeSeatBack();
       else this.emit(KelvoConnectionEvents.CONNECTION_ESTABLISHED, message.sessionId);
@@ -263,7 +314,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
         message.code === KelvoConnectionErrors.PASSWORD_REQUIRED
           ? { jid: this.credentials.id, password: this.credentials.password }
           : undefined;
-      this.fail(message.code, message.message, credentials);
+      this.fail(message.code, message.message, credentials, message.retryAfterMs);
     }
   }
 
@@ -280,6 +331,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
         // A line that dropped again during the resume is retried by the close.
         if (error.name === KelvoConnectionErrors.CONNECTION_DROPPED_ERROR) return;
         logger.warn('Taking the seat back failed:', error.name, error.message);
+        this.serverAnswered = true;
         this.fail(
           KelvoConnectionErrors.CONNECTION_DROPPED_ERROR,
           `The seat is gone (${error.message})`,
@@ -291,6 +343,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   private restored(): void {
     this.stopRetrying();
     logger.info('The connection is back');
+    this.emit(KelvoConnectionEvents.CONNECTION_RESTORED);
   }
 
   /** Ends the reconnect; its waiting topic messages go now, or fail with the error given. */
@@ -326,6 +379,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     name: string,
     message: string,
     credentials?: { jid?: string; password?: string },
+    retryAfterMs?: number,
   ): void {
     if (this.state === 'closed') return;
     this.state = 'closed';
@@ -334,7 +388,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     if (this.socket) this.socket.close();
     else this.conference?.connectionLost();
     this.rejectPending(name, message);
-    this.emit(KelvoConnectionEvents.CONNECTION_FAILED, name, message, credentials);
+    this.emit(KelvoConnectionEvents.CONNECTION_FAILED, name, message, credentials, retryAfterMs);
   }
 
   private closed(code: number, reason: string): void {
@@ -349,6 +403,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
         logger.warn(`The connection dropped (${code} ${reason}); reconnecting`);
         this.retry = { attempt: 0, deadline: Date.now() + this.graceMs };
         this.conference?.connectionInterrupted();
+        this.emit(KelvoConnectionEvents.CONNECTION_INTERRUPTED, `${code} ${reason}`);
       }
       this.state = 'reconnecting';
       this.retryLater();
@@ -376,4 +431,13 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     for (const waiting of this.pending.values()) waiting.reject(new KelvoError(name, message));
     this.pending.clear();
   }
+}
+
+/** Why a login cannot be sent as given, or nothing when it can. */
+function loginFieldsProblem({ id, password }: ConnectCredentials): string | undefined {
+  if (id === undefined) return undefined;
+  if (id.length === 0) return 'The login identity is empty';
+  if (id.length > MAX_LOGIN_FIELD_LENGTH || (password?.length ?? 0) > MAX_LOGIN_FIELD_LENGTH)
+    return `A login identity or password holds at most ${MAX_LOGIN_FIELD_LENGTH} characters`;
+  return undefined;
 }

@@ -25,6 +25,12 @@ export const KelvoConnectionErrors = {
   OTHER_ERROR: 'connection.otherError',
   /** Too many failed logins from this address; later logins are refused for a while. */
   TOO_MANY_ATTEMPTS: 'connection.tooManyAttempts',
+  /** The meeting link's token is past its time (or not yet valid). */
+  TOKEN_EXPIRED: 'connection.tokenExpired',
+  /** The meeting link's token is malformed or not signed by this server. */
+  TOKEN_INVALID: 'connection.tokenInvalid',
+  /** The login identity or password cannot be sent as given (too long, empty). */
+  LOGIN_INVALID: 'connection.loginInvalid',
 } as const;
 
 /** Error names of local track creation. */
@@ -39,6 +45,8 @@ export class KelvoError extends Error {
   constructor(
     override readonly name: string,
     message: string,
+    /** For a refusal that lasts a while: how long until it is lifted. */
+    readonly retryAfterMs?: number,
   ) {
     super(message);
   }

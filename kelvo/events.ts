@@ -36,6 +36,10 @@ export const KelvoConnectionEvents = {
   CONNECTION_ESTABLISHED: 'connection.connectionEstablished',
   CONNECTION_FAILED: 'connection.connectionFailed',
   CONNECTION_DISCONNECTED: 'connection.connectionDisconnected',
+  /** The line dropped; the connection is trying to take its seat back. */
+  CONNECTION_INTERRUPTED: 'connection.connectionInterrupted',
+  /** The seat is back after an interruption. */
+  CONNECTION_RESTORED: 'connection.connectionRestored',
 } as const;
 
 export const KelvoTrackEvents = {

@@ -111,5 +111,5 @@ export type {
   RecordingStatus,
   VideoType,
 } from './constants';
-export type { CommandValue } from './protocol';
+export { MAX_LOGIN_FIELD_LENGTH, type CommandValue } from './protocol';
 export { roomNameProblem, MAX_ROOM_NAME_LENGTH } from './room-name';

@@ -9,6 +9,8 @@ import { roomNameProblem } from './room-name';
 export const PROTOCOL_VERSION = 6;
 /** Largest message either end accepts, in bytes of its text. */
 export const MAX_MESSAGE_BYTES = 64 * 1024;
+/** Longest login identity, and longest login password, in UTF-16 units. */
+export const MAX_LOGIN_FIELD_LENGTH = 256;
 /** Relayed chat texts in UTF-16 units: the server relays its limit in characters, which may take two each. */
 const CHAT_TEXT_UNITS = 2 * MAX_CHAT_MESSAGE_LENGTH;
 // A sent text only has to fit the message: the server counts its characters and says why it refuses.
@@ -145,7 +147,7 @@ const roomName = (): Checker<string> => ({
 /** A server-issued reconnect secret: "<handle>.<secret>". */
 const reconnectSecret = str(128, 1);
 const signalPayload = obj({
-  kind: oneOf('offer', 'answer', 'candidate'),
+  kind: oneOf('offer', 'answer', 'candidate', 'moved'),
   sdp: opt(str(60_000)),
   candidate: opt(json),
 });
@@ -155,7 +157,7 @@ const clientShapes = {
     v: int(0, 1000),
     userId: opt(str(128, 1)),
     token: opt(str(8192)),
-    login: opt(obj({ id: str(256, 1), password: str(256) })),
+    login: opt(obj({ id: str(MAX_LOGIN_FIELD_LENGTH, 1), password: str(MAX_LOGIN_FIELD_LENGTH) })),
     appId: opt(str(128)),
     /** From an earlier welcome to this library connection: proves it is the same identity again. */
     reconnectSecret: opt(reconnectSecret),
@@ -239,7 +241,13 @@ const serverShapes = {
     reconnectGraceMs: int(0, 86_400_000),
   }),
   result: obj({ rid: int(0, Number.MAX_SAFE_INTEGER), data: opt(json) }),
-  error: obj({ rid: opt(int(0, Number.MAX_SAFE_INTEGER)), code: str(128, 1), message: str(1024) }),
+  error: obj({
+    rid: opt(int(0, Number.MAX_SAFE_INTEGER)),
+    code: str(128, 1),
+    message: str(1024),
+    /** A refusal that lasts a while (too many attempts): how long until it is lifted. */
+    retryAfterMs: opt(int(0, 86_400_000)),
+  }),
   joined: obj({
     self: participantInfo,
     participants: arr(participantInfo, 10_000),
@@ -314,6 +322,7 @@ const serverShapes = {
         room: str(128, 1),
         /** Admits this participant to the unit and to that room, and to nothing else. */
         token: str(512, 1),
+        feed: opt(str(128, 1)), // the id it publishes under, which only it is told
       }),
     ),
   }),

@@ -5,11 +5,11 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const extras = readdirSync(root).filter(
-  name => /^vite\.[\w-]+\.config\.ts$/.test(name),
-);
+const extras = readdirSync(root).filter(name => /^vite\.[\w-]+\.config\.ts$/.test(name));
 
 for (const configFile of ['vite.config.ts', ...extras]) {
   await build({ root, configFile: join(root, configFile), logLevel: 'warn' });
 }
-console.log(`Built ${process.env.BUILD_OUT_DIR ?? 'dist'}/ (${['vite.config.ts', ...extras].join(', ')})`);
+console.log(
+  `Built ${process.env.BUILD_OUT_DIR ?? 'dist'}/ (${['vite.config.ts', ...extras].join(', ')})`,
+);

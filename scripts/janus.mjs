@@ -2,14 +2,24 @@
 // temporary one, adds the token secret, the videoroom admin key, the WebSocket address and the
 // ICE interfaces to the copy (files, not the command line, so the secret does not show in `ps`),
 // and removes the copy once Janus has read it.
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { createHmac, randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import { spawnService } from './service-process.mjs';
 
 const SHIPPED_CONFIG = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'janus');
 const START_TIMEOUT_MS = 15_000;
@@ -27,6 +37,28 @@ export function findJanus() {
 
 export function newTokenSecret() {
   return randomBytes(32).toString('base64url');
+}
+
+/** Where `keptTokenSecret` keeps the secret in a data folder. */
+export const TOKEN_SECRET_FILE = 'janus-token-secret';
+
+/**
+ * The token secret kept in `dataDir`, made there on first use, readable by its owner only: a Janus
+ * started again takes the same one, so the meeting server's settings stay right.
+ */
+export function keptTokenSecret(dataDir) {
+  const file = join(dataDir, TOKEN_SECRET_FILE);
+  if (existsSync(file)) {
+    // A file loosened by hand is made private again before its secret is used.
+    chmodSync(file, 0o600);
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept.length >= 32) return kept;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const secret = newTokenSecret();
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
 }
 
 /**
@@ -57,7 +89,19 @@ function addToSection(text, section, lines) {
 
 const quoted = value => JSON.stringify(String(value));
 
-function writeConfig({ tokenSecret, host, port, iceInterfaces, serverName }) {
+/** Janus's own relay settings (it takes one TURN server with a user and password). */
+function turnLines(turn) {
+  if (!turn) return [];
+  return [
+    `turn_server = ${quoted(turn.server)}`,
+    `turn_port = ${Number(turn.port)}`,
+    `turn_type = ${quoted(turn.type ?? 'udp')}`,
+    `turn_user = ${quoted(turn.user)}`,
+    `turn_pwd = ${quoted(turn.pwd)}`,
+  ];
+}
+
+function writeConfig({ tokenSecret, host, port, iceInterfaces, serverName, turn }) {
   const dir = mkdtempSync(join(tmpdir(), 'janus-'));
   for (const name of readdirSync(SHIPPED_CONFIG).filter(file => file.endsWith('.jcfg'))) {
     let text = readFileSync(join(SHIPPED_CONFIG, name), 'utf8');
@@ -66,9 +110,11 @@ function writeConfig({ tokenSecret, host, port, iceInterfaces, serverName }) {
         `token_auth_secret = ${quoted(tokenSecret)}`,
         `server_name = ${quoted(serverName)}`,
       ]);
-      if (iceInterfaces.length) {
-        text = addToSection(text, 'nat', [`ice_enforce_list = ${quoted(iceInterfaces.join(','))}`]);
-      }
+      const nat = [
+        ...(iceInterfaces.length ? [`ice_enforce_list = ${quoted(iceInterfaces.join(','))}`] : []),
+        ...turnLines(turn),
+      ];
+      if (nat.length) text = addToSection(text, 'nat', nat);
     } else if (name === 'janus.transport.websockets.jcfg') {
       text = addToSection(text, 'general', [`ws_ip = ${quoted(host)}`, `ws_port = ${port}`]);
     } else if (name === 'janus.plugin.videoroom.jcfg') {
@@ -115,55 +161,34 @@ function answersAs(url, serverName) {
   });
 }
 
-function startOnce({ executable, tokenSecret, host, port, iceInterfaces, debugLevel, onLog }) {
+function startOnce({
+  executable,
+  tokenSecret,
+  host,
+  port,
+  iceInterfaces,
+  debugLevel,
+  onLog,
+  turn,
+}) {
   const serverName = `quenda-sfu-${randomBytes(4).toString('hex')}`;
-  const configsDir = writeConfig({ tokenSecret, host, port, iceInterfaces, serverName });
-  const child = spawn(
+  const configsDir = writeConfig({ tokenSecret, host, port, iceInterfaces, serverName, turn });
+  const service = spawnService(
     executable,
     // -A again on the command line: should the file not parse, Janus goes on with defaults, which are open.
     ['-F', configsDir, '-A', '-o', '-d', String(debugLevel)],
-    {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
+    { onLog },
   );
-  const tail = [];
-  const take = chunk => {
-    for (const line of String(chunk).split('\n').filter(Boolean)) {
-      tail.push(line);
-      if (tail.length > 30) tail.shift();
-      onLog?.(line);
-    }
-  };
-  child.stdout.on('data', take);
-  child.stderr.on('data', take);
-  let exited = false;
-  const exit = new Promise(resolve =>
-    child.once('exit', () => {
-      exited = true;
-      resolve();
-    }),
-  );
-  const killOnExit = () => child.kill('SIGKILL');
-  process.once('exit', killOnExit);
   // Janus reads its files at start only: once it answers they go, and the secret with them.
   const removeConfig = () => rmSync(configsDir, { recursive: true, force: true });
-  const cleanup = () => {
-    process.off('exit', killOnExit);
-    removeConfig();
-  };
   const stop = async () => {
-    if (!exited) {
-      child.kill('SIGTERM');
-      const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
-      await exit;
-      clearTimeout(killer);
-    }
-    cleanup();
+    await service.stop();
+    removeConfig();
   };
   const url = `ws://${host.includes(':') ? `[${host}]` : host}:${port}`;
   const ready = (async () => {
     const deadline = Date.now() + START_TIMEOUT_MS;
-    while (!exited && Date.now() < deadline) {
+    while (!service.exited && Date.now() < deadline) {
       if (await answersAs(url, serverName)) return true;
       await new Promise(resolve => setTimeout(resolve, 100));
     }
@@ -172,10 +197,10 @@ function startOnce({ executable, tokenSecret, host, port, iceInterfaces, debugLe
   return ready.then(async ok => {
     if (!ok) {
       await stop();
-      throw new Error(`Janus did not start on ${url}:\n${tail.join('\n')}`);
+      throw new Error(`Janus did not start on ${url}:\n${service.tail.join('\n')}`);
     }
     removeConfig();
-    return { url, pid: child.pid, stop };
+    return { url, pid: service.pid, stop, exited: service.ended };
   });
 }
 
@@ -183,6 +208,7 @@ function startOnce({ executable, tokenSecret, host, port, iceInterfaces, debugLe
  * Starts Janus and resolves when it answers on its WebSocket. `port` 0 takes a free one (and
  * tries again should another process take it first). `iceInterfaces` (names or addresses) limits
  * the media candidates: by default the machine's own address only; empty lets Janus use all.
+ * `turn` ({ server, port, type, user, pwd }) is the relay Janus uses for its own side.
  */
 export async function launchJanus({
   tokenSecret,
@@ -191,6 +217,7 @@ export async function launchJanus({
   iceInterfaces = [ownAddress()].filter(Boolean),
   debugLevel = 3,
   onLog,
+  turn,
 }) {
   if (!tokenSecret) throw new Error('launchJanus needs a token secret');
   const executable = findJanus();
@@ -209,10 +236,82 @@ export async function launchJanus({
         iceInterfaces,
         debugLevel,
         onLog,
+        turn,
       });
     } catch (error) {
       lastError = error;
     }
   }
   throw lastError;
+}
+
+/** Waits before starting a Janus that died again: from the first, doubling up to the last. */
+const RESTART_FIRST_DELAY_MS = 250;
+const RESTART_MAX_DELAY_MS = 5000;
+/** A Janus that ran this long counts as healthy: the next death restarts it after the first wait again. */
+const HEALTHY_RUN_MS = 30_000;
+
+/**
+ * Starts Janus as `launchJanus` does and keeps it running: should it exit without `stop()`, it is
+ * started again on the same address with the same secret (its rooms are gone; the meeting server
+ * makes them again). `onRestart(pid)` hears of each new process, `onLog` of every line and problem.
+ */
+export async function superviseJanus({ onRestart, ...options }) {
+  let current = await launchJanus(options);
+  const { url } = current;
+  const port = Number(new URL(url).port);
+  let stopped = false;
+  let restarts = 0;
+  let startedAt = Date.now();
+  let endPause = () => {};
+
+  // Ends early on stop(), so that the watch settles.
+  const pause = ms =>
+    new Promise(resolve => {
+      const timer = setTimeout(resolve, ms);
+      endPause = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+
+  const keepUp = async () => {
+    while (!stopped) {
+      await current.exited;
+      if (stopped) return;
+      await current.stop();
+      if (Date.now() - startedAt > HEALTHY_RUN_MS) restarts = 0;
+      options.onLog?.(`Janus (pid ${current.pid}) exited; starting it again on ${url}`);
+      for (;;) {
+        await pause(Math.min(RESTART_FIRST_DELAY_MS * 2 ** restarts++, RESTART_MAX_DELAY_MS));
+        if (stopped) return;
+        try {
+          current = await launchJanus({ ...options, port });
+          startedAt = Date.now();
+          break;
+        } catch (error) {
+          options.onLog?.(`Starting Janus again failed: ${error instanceof Error ? error.message : error}`);
+        }
+      }
+      if (stopped) {
+        await current.stop();
+        return;
+      }
+      onRestart?.(current.pid);
+    }
+  };
+  const watching = keepUp();
+
+  return {
+    url,
+    get pid() {
+      return current.pid;
+    },
+    async stop() {
+      stopped = true;
+      endPause();
+      await current.stop();
+      await watching;
+    },
+  };
 }

@@ -1,6 +1,7 @@
-// `npm run sfu`: Janus with the shipped configuration and a fresh token secret, its API on
-// loopback. The settings for the meeting server go to a file only its owner can read, since
-// the secret lets anyone holding it into every unit room.
+// `npm run sfu`: Janus with the shipped configuration and the token secret kept in the data folder
+// (made on the first start), its API on loopback; should Janus die, it is started again the same way.
+// The settings for the meeting server go to a file only its owner can read, since the secret lets
+// anyone holding it into every unit room.
 //   --port <n>    the Janus API's port (default 8188; 0 takes a free one)
 //   --host <ip>   where the API listens (default 127.0.0.1)
 //   --ice <list>  interfaces or addresses for media, comma separated, or "all" (default: this machine's own address)
@@ -9,7 +10,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import './ensure-janus.mjs';
-import { launchJanus, newTokenSecret, ownAddress } from './janus.mjs';
+import { keptTokenSecret, ownAddress, superviseJanus } from './janus.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({
@@ -31,23 +32,32 @@ const iceInterfaces =
       ? values.ice.split(',').filter(Boolean)
       : [ownAddress()].filter(Boolean);
 
-const tokenSecret = newTokenSecret();
+const dataDir = resolve(process.env.DATA_DIR ?? join(root, '.data'));
+mkdirSync(dataDir, { recursive: true });
+const tokenSecret = keptTokenSecret(dataDir);
 let janus;
+let stopAsked = false;
+// Taken from the start: a Ctrl-C while Janus starts stops it once it has.
+const stop = () => {
+  stopAsked = true;
+  if (janus) void janus.stop().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
 try {
-  janus = await launchJanus({
+  janus = await superviseJanus({
     tokenSecret,
     host: values.host,
     port,
     iceInterfaces,
     onLog: line => console.log(`[janus] ${line}`),
+    onRestart: pid => console.log(`Janus died and runs again (pid ${pid}) on ${janus.url}.`),
   });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
 
-const dataDir = resolve(process.env.DATA_DIR ?? join(root, '.data'));
-mkdirSync(dataDir, { recursive: true });
 const envFile = join(dataDir, 'sfu.env');
 writeFileSync(envFile, `MEETING_SFU_URL=${janus.url}\nMEETING_SFU_TOKEN_SECRET=${tokenSecret}\n`, {
   mode: 0o600,
@@ -55,14 +65,9 @@ writeFileSync(envFile, `MEETING_SFU_URL=${janus.url}\nMEETING_SFU_TOKEN_SECRET=$
 const nearby = relative(process.cwd(), envFile);
 const shown = nearby && !nearby.startsWith('..') ? nearby : envFile;
 console.log(
-  `\nJanus is listening on ${janus.url} (media on ${iceInterfaces.join(', ') || 'every interface'}).\n` +
+  `\nJanus is listening on ${janus.url} (pid ${janus.pid}; media on ${iceInterfaces.join(', ') || 'every interface'}).\n` +
     `The meeting server's settings (MEETING_SFU_URL, MEETING_SFU_TOKEN_SECRET) are in ${shown}, readable by you only;\n` +
     `start the server with them in another terminal:\n\n  set -a; . ${shown}; set +a; npm start\n\n` +
-    'The token secret is new on every start: restart the meeting server after restarting this. Ctrl-C stops Janus.',
+    'The token secret stays the same across restarts of this, so a running meeting server needs no restart. Ctrl-C stops Janus.',
 );
-
-const stop = () => {
-  void janus.stop().then(() => process.exit(0));
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+if (stopAsked) stop();

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { connectJanus } from '../kelvo/janus';
 import { signJanusToken } from '../server/meeting/sfu/tokens';
 import { RawClient } from '../server/meeting/testing/raw-client';
+import { TOKEN_SECRET_FILE } from './janus.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const running: ChildProcess[] = [];
@@ -68,6 +69,20 @@ describe('npm run sfu', () => {
     sfu.child.kill('SIGINT');
     expect(await sfu.exited).toBe(0);
     await closed;
+  });
+
+  it('takes the same secret on its next start, so the meeting server needs no new settings', async () => {
+    const data = dataDir();
+    const secrets: string[] = [];
+    for (let run = 0; run < 2; run++) {
+      const sfu = start(['scripts/sfu.mjs', '--port', '0'], { DATA_DIR: data }, /Janus is listening on (ws:\S+)/);
+      await sfu.found;
+      secrets.push(/MEETING_SFU_TOKEN_SECRET=(\S+)/.exec(readFileSync(join(data, 'sfu.env'), 'utf8'))![1]);
+      sfu.child.kill('SIGINT');
+      expect(await sfu.exited).toBe(0);
+    }
+    expect(secrets[1]).toBe(secrets[0]);
+    expect(readFileSync(join(data, TOKEN_SECRET_FILE), 'utf8').trim()).toBe(secrets[0]);
   });
 });
 

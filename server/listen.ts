@@ -1,13 +1,23 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type RequestListener, type Server } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { createLogger } from './logger';
 import { sendText, setSecurityHeaders, type HttpService, type ServerHandle } from './http';
+import type { TlsFiles } from './tls';
 
 const logger = createLogger('http');
 
-/** Serves the parts on one HTTP server; resolves once it listens. Port 0 picks a free port. */
-export async function listen(services: HttpService[], port: number, host: string): Promise<ServerHandle> {
-  const server: Server = createServer((req, res) => {
+/**
+ * Serves the parts on one HTTP server (HTTPS with `tls`, WebSockets over TLS with it); resolves once
+ * it listens. Port 0 picks a free port.
+ */
+export async function listen(
+  services: HttpService[],
+  port: number,
+  host: string,
+  tls?: TlsFiles,
+): Promise<ServerHandle> {
+  const answer: RequestListener = (req, res) => {
     setSecurityHeaders(res);
     void (async () => {
       try {
@@ -21,7 +31,8 @@ export async function listen(services: HttpService[], port: number, host: string
         else res.destroy();
       }
     })();
-  });
+  };
+  const server: Server = tls ? createTlsServer(tls, answer) : createServer(answer);
   server.on('upgrade', (req, socket, head) => {
     for (const service of services) {
       if (service.upgrade?.(req, socket, head)) return;
@@ -35,7 +46,7 @@ export async function listen(services: HttpService[], port: number, host: string
   const address = server.address() as AddressInfo;
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return {
-    url: `http://${shownHost}:${address.port}`,
+    url: `${tls ? 'https' : 'http'}://${shownHost}:${address.port}`,
     host: address.address,
     port: address.port,
     adopt(socket, head) {

@@ -78,3 +78,50 @@ export const bytesReceivedFor = (page: Page, trackId: string) =>
 /** The height of the last frame received for the video track with this id (0 when none). */
 export const frameHeightFor = (page: Page, trackId: string) =>
   inbound(page, trackId, 'frameHeight', 'max');
+
+interface HandoverWatch {
+  firstNewSendAt?: number;
+  lastOldSendAt?: number;
+  timer: ReturnType<typeof setInterval>;
+}
+
+/**
+ * Samples, every 100 ms, whether the page sends video on the connections it has now (the old route) and
+ * on those it makes later (the new one), until `handoverOverlapMs`.
+ */
+export function startWatchingHandover(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const all = window.peerConnections ?? [];
+    const oldCount = all.length;
+    const sent = new Map<RTCPeerConnection, number>();
+    const watch: Partial<HandoverWatch> = {};
+    const sample = async () => {
+      const now = performance.now();
+      for (const [index, pc] of all.entries()) {
+        if (pc.signalingState === 'closed') continue;
+        let bytes = 0;
+        (await pc.getStats()).forEach(entry => {
+          if (entry.type === 'outbound-rtp' && entry.kind === 'video')
+            bytes += entry.bytesSent ?? 0;
+        });
+        const grew = bytes > (sent.get(pc) ?? bytes);
+        sent.set(pc, bytes);
+        if (!grew) continue;
+        if (index < oldCount) watch.lastOldSendAt = now;
+        else watch.firstNewSendAt ??= now;
+      }
+    };
+    watch.timer = setInterval(() => void sample(), 100);
+    (window as unknown as { handoverWatch: Partial<HandoverWatch> }).handoverWatch = watch;
+  });
+}
+
+/** How long the page sent video both ways: from the first sent on a new connection to the last on an old one. */
+export function handoverOverlapMs(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const watch = (window as unknown as { handoverWatch: HandoverWatch }).handoverWatch;
+    clearInterval(watch.timer);
+    if (watch.firstNewSendAt === undefined) throw new Error('Nothing was sent the new way');
+    return Math.max(0, (watch.lastOldSendAt ?? 0) - watch.firstNewSendAt);
+  });
+}

@@ -4,11 +4,19 @@ import { join } from 'node:path';
 import { inject } from 'vitest';
 import type { ServerHandle } from '../../server/http';
 import { startAppServer, type AppServerOptions } from '../../server/main';
-import { readCdrRecords, type CdrRecord } from '../../server/meeting';
+import {
+  hashPassword,
+  readCdrRecords,
+  readFeedbackRecords,
+  type CdrRecord,
+  type FeedbackRecord,
+} from '../../server/meeting';
 
 export interface TestServer extends ServerHandle {
   /** The call detail records the meeting server has stored so far. */
   cdrRecords(): CdrRecord[];
+  /** The meeting ratings the meeting server has stored so far. */
+  feedbackRecords(): FeedbackRecord[];
 }
 
 /** The whole server on a free loopback port, loopback ICE only, with its own data folder. */
@@ -27,9 +35,19 @@ export async function startTestServer(
   return {
     ...handle,
     cdrRecords: () => readCdrRecords(dataDir),
+    feedbackRecords: () => readFeedbackRecords(dataDir),
     async close() {
       await handle.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** A server with one login, "ann" / "pw-ann", whose rooms wait for a logged-in host; guests may wait. */
+export function hostLoginSettings(): NonNullable<AppServerOptions['meetingSettings']> {
+  return {
+    loginUsers: { 'ann@meet.kelvo.local': hashPassword('pw-ann') },
+    allowGuests: true,
+    authenticatedHostRequired: true,
   };
 }

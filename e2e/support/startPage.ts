@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 export interface StartForm {
   address?: string;
@@ -18,6 +18,23 @@ export async function startAppFromHostPage(
   await page.fill('textarea[name=confInfo]', form.confInfo ?? '');
   await page.click('button[type=submit]');
   await page.waitForSelector('[data-testid=phone] > *');
+}
+
+/**
+ * A page of its own browser context with the app started from the host page; its page errors go to
+ * `errors`, labelled with the user id.
+ */
+export async function openAppPage(
+  browser: Browser,
+  baseUrl: string,
+  form: StartForm,
+  errors: string[],
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
+  const page = await context.newPage();
+  page.on('pageerror', error => errors.push(`${form.userId ?? ''}: ${error.message}`));
+  await startAppFromHostPage(page, baseUrl, form);
+  return page;
 }
 
 /** Opens a meeting link as a person would (`/<room>?...` on the server); resolves once the app drew. */

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { mountApp, type MountedApp } from '../../app/index.web';
+import { CALENDAR_PERMISSION_CHANGED_EVENT } from '../../app/features/base/platform';
 import { PIP_ENABLED } from '../../app/features/base/redux';
 import { createCalendarStandIn } from './calendar';
 import CalendarPanel from './CalendarPanel';
@@ -46,6 +47,8 @@ interface Running {
   host: HostPlatform;
   /** The link "copy the meeting link" puts on the clipboard; absent without a meeting. */
   link?: string;
+  /** Stops telling the app about permission changes in the phone's settings. */
+  unwatchCalendar(): void;
 }
 
 /** The browser stand-in for the native host: launch form, the app in a phone frame, the host's services and log. */
@@ -74,6 +77,7 @@ export default function HostPage() {
   }, []);
 
   const stop = useCallback(() => {
+    current.current?.unwatchCalendar();
     current.current?.app.unmount();
     current.current = null;
     delete window.hostStandIn;
@@ -121,7 +125,11 @@ export default function HostPage() {
         flags: { [PIP_ENABLED]: true },
         platform: host.platform,
       });
-      current.current = { app, host, link };
+      // As a phone does when the user comes back from its settings with another permission.
+      const unwatchCalendar = calendar.onPermissionSet(permission =>
+        host.platform.deviceEvents.emit(CALENDAR_PERMISSION_CHANGED_EVENT, permission),
+      );
+      current.current = { app, host, link, unwatchCalendar };
       window.hostStandIn = {
         nativeModules: host.platform.nativeModules,
         deviceEvents: host.platform.deviceEvents,

@@ -24,6 +24,20 @@ describe('calendar stand-in', () => {
     expect(log.filter(entry => entry.name === '日历权限请求')).toHaveLength(4);
   });
 
+  it('tells its listeners of a permission the user sets in the settings, not of an answer to a request', async () => {
+    const { calendar } = standIn();
+    const told: string[] = [];
+    const unwatch = calendar.onPermissionSet(permission => told.push(permission));
+    const asked = calendar.module.requestPermission();
+    calendar.answer(false);
+    await asked;
+    calendar.setPermission('denied');
+    calendar.setPermission('authorized');
+    unwatch();
+    calendar.setPermission('denied');
+    expect(told).toEqual(['authorized']);
+  });
+
   it('gives the events of the asked range only with the permission, as copies', async () => {
     const { calendar } = standIn();
     const inRange = calendar.addEvent({

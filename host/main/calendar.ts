@@ -25,6 +25,8 @@ export interface CalendarStandIn {
   snapshot(): CalendarSnapshot;
   subscribe(listener: () => void): () => void;
   setPermission(permission: CalendarAuthorization): void;
+  /** Calls `listener` when the user changes the permission in the settings, not in answer to a request. */
+  onPermissionSet(listener: (permission: CalendarAuthorization) => void): () => void;
   /** The user's answer to the app's request. */
   answer(granted: boolean): void;
   addEvent(event: NewCalendarEvent): CalendarEventRecord;
@@ -36,6 +38,7 @@ export function createCalendarStandIn(log: (entry: HostLogEntry) => void): Calen
   let waiting: Array<(answer: CalendarAuthorization) => void> = [];
   let nextId = 1;
   const listeners = new Set<() => void>();
+  const permissionListeners = new Set<(permission: CalendarAuthorization) => void>();
   const change = (next: Partial<CalendarSnapshot>) => {
     state = { ...state, ...next };
     listeners.forEach(listener => listener());
@@ -86,8 +89,14 @@ export function createCalendarStandIn(log: (entry: HostLogEntry) => void): Calen
       return () => listeners.delete(listener);
     },
     setPermission(permission) {
-      if (waiting.length) answer(permission);
-      else change({ permission });
+      if (waiting.length) return answer(permission);
+      const changed = permission !== state.permission;
+      change({ permission });
+      if (changed) permissionListeners.forEach(listener => listener(permission));
+    },
+    onPermissionSet(listener) {
+      permissionListeners.add(listener);
+      return () => permissionListeners.delete(listener);
     },
     answer: granted => answer(granted ? 'authorized' : 'denied'),
     addEvent(event) {

@@ -43,8 +43,7 @@ describe('host event adapter', () => {
     });
     const answered = vi.fn();
     void reply.then(answered);
-    await Promise.resolve();
-    expect(effects.copyMeetingLink).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(effects.copyMeetingLink).toHaveBeenCalledOnce());
     expect(answered).not.toHaveBeenCalled();
     copied('http://127.0.0.1:8080/room1');
     expect(await reply).toEqual([{ handled: true }]);

@@ -1,5 +1,6 @@
 // A small client for the Janus API over WebSockets, in Node and in the browser.
 export { connectJanus } from './session';
+export { feedOwner, unitFeedId } from './feed-ids';
 export {
   JanusError,
   type JanusHandle,

@@ -1,4 +1,4 @@
-import type { JanusHandle, JanusReply, JanusSession } from '../janus';
+import { feedOwner, type JanusHandle, type JanusReply, type JanusSession } from '../janus';
 import { connectionStatusOf } from './connection-status';
 import { serialQueue } from './serial-queue';
 import { HIGH_SUBSTREAM, substreamFor } from './simulcast';
@@ -16,6 +16,8 @@ interface SubscriptionStream {
 
 interface Assigned {
   feed: string;
+  /** The participant whose feed it is. */
+  owner: string;
   kind: 'audio' | 'video';
   track: MediaStreamTrack;
   /** Told to the conference; until then its media has not come. */
@@ -58,7 +60,7 @@ export class UnitSubscription {
   private subscriberStatus: PeerConnectionStatus | null = null;
   /** Room members, from the meeting server. */
   private readonly members = new Set<string>();
-  /** Members publishing in the unit's room. */
+  /** Feeds published in the unit's room, by feed id (whose they are: `feedOwner`). */
   private readonly feeds = new Set<string>();
   /** Feeds the unit has in this subscription. */
   private readonly subscribed = new Set<string>();
@@ -95,7 +97,7 @@ export class UnitSubscription {
     if (!this.members.delete(id)) return;
     this.shown.delete(id);
     this.heights.delete(id);
-    for (const [mid, entry] of this.assigned) if (entry.feed === id) this.unassign(mid);
+    for (const [mid, entry] of this.assigned) if (entry.owner === id) this.unassign(mid);
     this.sync();
   }
 
@@ -123,7 +125,7 @@ export class UnitSubscription {
     if (!Array.isArray(publishers)) return;
     for (const publisher of publishers as Published[]) {
       const id = String(publisher.id);
-      if (id !== this.options.localId) this.feeds.add(id);
+      if (feedOwner(id) !== this.options.localId) this.feeds.add(id);
     }
     this.sync();
   }
@@ -152,7 +154,7 @@ export class UnitSubscription {
     void this.subscribing(async () => {
       const current = this.line.session();
       if (!current || this.line.closed()) return;
-      const wanted = [...this.members].filter(id => this.feeds.has(id));
+      const wanted = [...this.feeds].filter(feed => this.members.has(feedOwner(feed)));
       const add = wanted.filter(id => !this.subscribed.has(id));
       const drop = [...this.subscribed].filter(id => !wanted.includes(id));
       for (const id of add) this.subscribed.add(id);
@@ -234,8 +236,10 @@ export class UnitSubscription {
       const current = this.assigned.get(mid);
       if (current && current.feed === feed) continue;
       if (current) this.unassign(mid);
-      if (!feed || !kind || !this.members.has(feed)) continue;
-      const entry: Assigned = { feed, kind, track: transceiver.receiver.track, announced: false };
+      const owner = feed && feedOwner(feed);
+      if (!feed || !owner || !kind || !this.members.has(owner)) continue;
+      const track = transceiver.receiver.track;
+      const entry: Assigned = { feed, owner, kind, track, announced: false };
       this.assigned.set(mid, entry);
       // Announced once its media flows, so that a picture shown the old way stays until the new one
       // can replace it; video held back at the unit never flows, so that is told at once.
@@ -269,15 +273,15 @@ export class UnitSubscription {
   private announce(mid: string, entry: Assigned): void {
     if (this.assigned.get(mid) !== entry || entry.announced) return;
     entry.announced = true;
-    this.options.onRemoteTrack(entry.feed, entry.track);
-    if (this.subscriberStatus) this.options.onConnectionStatus(entry.feed, this.subscriberStatus);
+    this.options.onRemoteTrack(entry.owner, entry.track);
+    if (this.subscriberStatus) this.options.onConnectionStatus(entry.owner, this.subscriberStatus);
   }
 
   private unassign(mid: string): void {
     const entry = this.assigned.get(mid);
     if (!entry) return;
     this.assigned.delete(mid);
-    if (entry.announced) this.options.onRemoteTrackEnded(entry.feed, entry.track);
+    if (entry.announced) this.options.onRemoteTrackEnded(entry.owner, entry.track);
   }
 
   private syncVideo(): void {
@@ -297,8 +301,8 @@ export class UnitSubscription {
     const changes: Array<{ mid: string; send?: boolean; substream?: number }> = [];
     for (const [mid, entry] of this.assigned) {
       if (entry.kind !== 'video') continue;
-      const send = this.shown.get(entry.feed) ?? true;
-      const substream = substreamFor(this.heights.get(entry.feed), this.heightLimit);
+      const send = this.shown.get(entry.owner) ?? true;
+      const substream = substreamFor(this.heights.get(entry.owner), this.heightLimit);
       const change = {
         mid,
         ...(this.sending.get(mid) !== send && { send }),
@@ -322,7 +326,7 @@ export class UnitSubscription {
     const status = connectionStatusOf(pc.iceConnectionState);
     if (!status || status === this.subscriberStatus) return;
     this.subscriberStatus = status;
-    for (const feed of new Set([...this.assigned.values()].map(entry => entry.feed)))
-      this.options.onConnectionStatus(feed, status);
+    for (const owner of new Set([...this.assigned.values()].map(entry => entry.owner)))
+      this.options.onConnectionStatus(owner, status);
   }
 }

@@ -3,6 +3,7 @@ import { JanusError, type JanusHandle, type JanusReply, type JanusSession } from
 import { RECONNECT_MAX_MS, SfuMediaEngine } from './sfu';
 import { HIGH_SUBSTREAM, substreamFor } from './simulcast';
 import { fakePeerConnections } from './testing';
+import type { SfuTarget } from './types';
 
 type Kind = 'audio' | 'video';
 type Body = Record<string, unknown>;
@@ -273,7 +274,11 @@ const created = fakePeerConnections(FakePeerConnection);
 /** Whether received tracks wait for their first packets, as in a browser. */
 let receivedMuted = false;
 
-function start(unit: FakeUnit, localTracks: MediaStreamTrack[] = [track('audio'), track('video')]) {
+function start(
+  unit: FakeUnit,
+  localTracks: MediaStreamTrack[] = [track('audio'), track('video')],
+  target: SfuTarget = { url: 'ws://127.0.0.1:1/', room: 'unit-room', token: 'my-token' },
+) {
   const events: string[] = [];
   const engine = new SfuMediaEngine(
     {
@@ -286,7 +291,7 @@ function start(unit: FakeUnit, localTracks: MediaStreamTrack[] = [track('audio')
       onConnectionStatus: (id, status) => events.push(`${id} ${status}`),
       onNegotiationFailed: (_id, error) => events.push(`failed ${String(error)}`),
     },
-    { url: 'ws://127.0.0.1:1/', room: 'unit-room', token: 'my-token' },
+    target,
     async (_url, options) => {
       unit.replaced.push(options.replaces);
       return unit.session();
@@ -320,6 +325,21 @@ describe('media through the forwarding unit', () => {
     expect(
       unit.sent.find(each => each.body.request === 'publish')!.jsep!.sdp!.split('\r\n'),
     ).toEqual(['0 audio sendonly', '1 video sendonly h l']);
+  });
+
+  it("publishes under the feed id the server gave it, and shows others' feeds as theirs", async () => {
+    const unit = new FakeUnit();
+    unit.publishers = ['b.server-part', 'me.server-part', 'stranger.part'];
+    const target = { url: 'ws://127.0.0.1:1/', room: 'unit-room', token: 't', feed: 'me.mine' };
+    const { engine, events } = start(unit, undefined, target);
+    engine.addPeer('b');
+    await until(() => events.length === 2);
+    expect(unit.requests('join')[0]).toMatchObject({ ptype: 'publisher', id: 'me.mine' });
+    // A feed that claims this page's own id is never received back; one of nobody here is left alone.
+    expect(unit.requests('join')[1]).toMatchObject({ streams: [{ feed: 'b.server-part' }] });
+    expect(events).toEqual(['+b received 0', '+b received 1']);
+    engine.removePeer('b');
+    expect(events.slice(2)).toEqual(['-b received 0', '-b received 1']);
   });
 
   it('takes a new camera on the same m-line without asking the unit again', async () => {

@@ -176,7 +176,7 @@ export class SfuMediaEngine implements MediaEngine {
       request: 'join',
       ptype: 'publisher',
       room: this.target.room,
-      id: this.options.localId,
+      id: this.target.feed ?? this.options.localId,
       token: this.target.token,
     });
     this.privateId = joined.data.private_id;

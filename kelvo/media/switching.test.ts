@@ -50,12 +50,13 @@ const SFU: MediaRoute = { mode: 'sfu', sfu: { url: 'ws://127.0.0.1:1/', room: 'r
 function switching(route?: MediaRoute | null) {
   const events: string[] = [];
   const engines: RecordingEngine[] = [];
+  const signals: string[] = [];
   const engine = new SwitchingMediaEngine(
     {
       localId: 'me',
       iceServers: [],
       loopbackOnly: true,
-      sendSignal: () => undefined,
+      sendSignal: (to, payload) => signals.push(`${payload.kind} to ${to}`),
       onRemoteTrack: (id, track) => events.push(`+${id} ${track.label}`),
       onRemoteTrackEnded: (id, track) => events.push(`-${id} ${track.label}`),
       onConnectionStatus: (id, status) => events.push(`${id} ${status}`),
@@ -68,7 +69,7 @@ function switching(route?: MediaRoute | null) {
     },
     route,
   );
-  return { engine, events, engines };
+  return { engine, events, engines, signals };
 }
 
 beforeEach(() => {
@@ -81,7 +82,7 @@ afterEach(() => {
 
 describe('moving a meeting to another route', () => {
   it('gives the new engine the local tracks, the participants and what is shown', () => {
-    const { engine, engines } = switching();
+    const { engine, engines, signals } = switching();
     engine.addLocalTrack(media('audio', 'mic'));
     engine.addLocalTrack(media('video', 'cam'));
     engine.addPeer('a', true);
@@ -98,7 +99,11 @@ describe('moving a meeting to another route', () => {
       'setVideoWanted a false',
       'setReceiverVideoConstraint 180',
     ]);
-    // Nothing had come the old way: it closes at once.
+    // Nothing had come the old way: the peer hears at once that this page needs nothing more from it,
+    // and the old route goes once it says the same, or after the grace at most.
+    expect(signals).toEqual(['moved to a']);
+    expect(engines[0].calls).not.toContain('close');
+    vi.advanceTimersByTime(HANDOVER_GRACE_MS);
     expect(engines[0].calls.at(-1)).toBe('close');
     // The same unit room again, even with a fresh token: nothing to move.
     engine.useRoute({ mode: 'sfu', sfu: { ...SFU.sfu, token: 'fresh' } });
@@ -180,6 +185,51 @@ describe('moving a meeting to another route', () => {
     ]);
     engine.close();
     expect([mesh.calls.at(-1), sfu.calls.at(-1)]).toEqual(['close', 'close']);
+  });
+});
+
+describe('closing the old connections as each pair gets each other the new way', () => {
+  // `media`: the peer's media comes the new way here; `moved`: the peer says it needs nothing more from this page.
+  it.each<[string, Array<'media' | 'moved' | 'move'>]>([
+    ['media here first, then the peer says so', ['move', 'media', 'moved']],
+    ['the peer says so first, then its media comes here', ['move', 'moved', 'media']],
+    ['the peer said so before this page was told to move', ['moved', 'move', 'media']],
+  ])('%s', (_name, steps) => {
+    const { engine, engines, signals } = switching();
+    engine.addPeer('a', true);
+    engine.addPeer('b', true);
+    engines[0].options.onRemoteTrack('a', media('video', 'mesh a video'));
+    engines[0].options.onRemoteTrack('b', media('video', 'mesh b video'));
+    for (const step of steps) {
+      if (step === 'move') engine.useRoute(SFU);
+      else if (step === 'media') engines[1].options.onRemoteTrack('a', media('video', 'sfu a video'));
+      else void engine.handleSignal('a', { kind: 'moved' });
+    }
+    const [mesh] = engines;
+    // The pair with a closes at once; b's still carries b's picture and this page's to b.
+    expect(signals).toEqual(['moved to a']);
+    expect(mesh.calls).toContain('removePeer a');
+    expect(mesh.calls).not.toContain('close');
+    // The signal is not the old route's business.
+    expect(mesh.calls).not.toContain('handleSignal a');
+
+    engines[1].options.onRemoteTrack('b', media('video', 'sfu b video'));
+    expect(signals).toEqual(['moved to a', 'moved to b']);
+    expect(mesh.calls).not.toContain('close');
+    void engine.handleSignal('b', { kind: 'moved' });
+    // Every pair came over: the old route is gone, well before the grace.
+    expect(mesh.calls.at(-1)).toBe('close');
+  });
+
+  it('lets the old route go once the last peer still on it leaves', () => {
+    const { engine, engines } = switching();
+    engine.addPeer('a', true);
+    engine.addPeer('b', true);
+    engine.useRoute(SFU);
+    void engine.handleSignal('a', { kind: 'moved' });
+    expect(engines[0].calls).toContain('removePeer a');
+    engine.removePeer('b');
+    expect(engines[0].calls.at(-1)).toBe('close');
   });
 });
 

@@ -10,8 +10,10 @@ import { summariseStats, type MediaStats } from './stats';
 /** How long the old route may keep carrying a participant whose media has not come the new way. */
 export const HANDOVER_MS = 30_000;
 /**
- * Once everyone came over, the old route still runs this long: the others see this page's camera
- * the old way until theirs has come the new way, which may be a little later than here.
+ * Each connection of the old route closes as soon as both ends get each other the new way: each end
+ * tells the other (a `moved` signal) once it needs nothing more from it the old way. A peer that never
+ * says so (its media from this page is slow to come the new way) keeps the old route this long after
+ * everyone came over here, at most.
  */
 export const HANDOVER_GRACE_MS = 5000;
 
@@ -91,6 +93,12 @@ export class SwitchingMediaEngine implements RoutedMediaEngine {
   private leaving: Leg | null = null;
   private handoverTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly peers = new Map<string, boolean>();
+  /** Peers still connected the old way while moving. */
+  private readonly leavingPeers = new Set<string>();
+  /** Peers told that this page needs nothing more from them the old way. */
+  private readonly toldMoved = new Set<string>();
+  /** Peers that need nothing more from this page the old way. */
+  private readonly peersMoved = new Set<string>();
   private readonly localTracks = new Set<MediaStreamTrack>();
   private readonly wanted = new Map<string, { wanted: boolean; height?: number }>();
   private constraint: number | undefined;
@@ -140,10 +148,14 @@ export class SwitchingMediaEngine implements RoutedMediaEngine {
   removePeer(id: string): void {
     this.peers.delete(id);
     this.wanted.delete(id);
+    this.toldMoved.delete(id);
+    this.peersMoved.delete(id);
     for (const leg of this.legs()) {
       leg.delivered.forget(id);
       leg.engine.removePeer(id);
     }
+    this.leavingPeers.delete(id);
+    if (this.leaving && this.current && this.leavingPeers.size === 0) this.finishHandover();
   }
 
   addLocalTrack(track: MediaStreamTrack): void {
@@ -163,6 +175,12 @@ export class SwitchingMediaEngine implements RoutedMediaEngine {
   }
 
   async handleSignal(from: string, payload: SignalPayload): Promise<void> {
+    if (payload.kind === 'moved') {
+      // It may come before this page is told to move itself: kept for then.
+      this.peersMoved.add(from);
+      this.closeOldPair(from);
+      return;
+    }
     // The mesh being left may still be answering; an engine that does not signal ignores it.
     await Promise.all(this.legs().map(({ engine }) => engine.handleSignal(from, payload)));
   }
@@ -233,16 +251,55 @@ export class SwitchingMediaEngine implements RoutedMediaEngine {
     if (!leaving) return;
     // The conference replaced the old track with the new one in place; it ends without a word.
     leaving.delivered.deleteKind(id, kind);
-    if (leaving.delivered.size > 0) return;
+    this.tellMoved();
+    if (this.leaving !== leaving || leaving.delivered.size > 0) return;
     clearTimeout(this.handoverTimer);
     this.handoverTimer = setTimeout(() => this.finishHandover(), HANDOVER_GRACE_MS);
   }
 
-  /** The route being left shows what it carries until the next one brings it, or for HANDOVER_MS. */
+  /** Tells each peer whose media all came the new way (or none came the old way) that the old way may go. */
+  private tellMoved(): void {
+    const leaving = this.leaving;
+    if (!leaving || !this.current) return;
+    for (const id of [...this.leavingPeers]) {
+      if (this.toldMoved.has(id) || leaving.delivered.has(id)) continue;
+      this.toldMoved.add(id);
+      this.options.sendSignal(id, { kind: 'moved' });
+      this.closeOldPair(id);
+    }
+  }
+
+  /** Once neither end needs the other the old way, their old connection goes at once. */
+  private closeOldPair(id: string): void {
+    const leaving = this.leaving;
+    if (!leaving || !this.current || !this.leavingPeers.has(id)) return;
+    if (!this.toldMoved.has(id) || !this.peersMoved.has(id)) return;
+    this.leavingPeers.delete(id);
+    leaving.engine.removePeer(id);
+    if (this.leavingPeers.size === 0) this.finishHandover();
+  }
+
+  /**
+   * The route being left shows what it carries until the next one brings it, or for HANDOVER_MS; with
+   * nothing shown the old way, the others may still watch this page that way, for HANDOVER_GRACE_MS
+   * at most. Waiting for a route to be told, nothing shown the old way lets it go at once.
+   */
   private startHandover(): void {
     clearTimeout(this.handoverTimer);
-    if (!this.leaving || this.leaving.delivered.size === 0) this.finishHandover();
-    else this.handoverTimer = setTimeout(() => this.finishHandover(), HANDOVER_MS);
+    const leaving = this.leaving;
+    if (!leaving) return;
+    const nothingShown = leaving.delivered.size === 0;
+    if (nothingShown && (!this.current || this.peers.size === 0)) {
+      this.finishHandover();
+      return;
+    }
+    this.leavingPeers.clear();
+    for (const id of this.peers.keys()) this.leavingPeers.add(id);
+    this.handoverTimer = setTimeout(
+      () => this.finishHandover(),
+      nothingShown ? HANDOVER_GRACE_MS : HANDOVER_MS,
+    );
+    this.tellMoved();
   }
 
   private finishHandover(): void {
@@ -250,6 +307,7 @@ export class SwitchingMediaEngine implements RoutedMediaEngine {
     const leaving = this.leaving;
     if (!leaving) return;
     this.leaving = null;
+    this.leavingPeers.clear();
     for (const [id, track] of leaving.delivered.drain()) this.options.onRemoteTrackEnded(id, track);
     leaving.engine.close();
   }

@@ -1,7 +1,8 @@
 import type { MediaStats } from './stats';
 
 export interface SignalPayload {
-  kind: 'offer' | 'answer' | 'candidate';
+  /** `moved`: while a meeting moves to another route, the sender needs nothing more from the old one. */
+  kind: 'offer' | 'answer' | 'candidate' | 'moved';
   sdp?: string;
   candidate?: unknown;
 }
@@ -46,6 +47,8 @@ export interface SfuTarget {
   url: string;
   room: string;
   token: string;
+  /** The id to publish under (the server's own for this participant); default the participant id. */
+  feed?: string;
 }
 
 /** How a room's media travels: between the participants, or through a forwarding unit. */

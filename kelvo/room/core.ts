@@ -25,7 +25,12 @@ export interface ConferenceOptions {
 
 /** What a conference needs of the connection it was made on. */
 export interface ConferenceConnection {
-  readonly options: { iceServers?: RTCIceServer[]; loopbackIceOnly?: boolean; websocket?: string };
+  readonly options: {
+    iceServers?: RTCIceServer[];
+    loopbackIceOnly?: boolean;
+    websocket?: string;
+    callStatsEnabled?: unknown;
+  };
   send(message: ClientRequest): void;
   request(message: ClientRequest): Promise<unknown>;
 }

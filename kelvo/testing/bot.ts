@@ -89,11 +89,14 @@ export interface BotOptions {
   password?: string;
   /** Add signalling-only audio and video tracks before joining. */
   tracks?: boolean;
+  /** Keys of the server's configuration (config.js) the connection is made with. */
+  config?: Record<string, unknown>;
 }
 
 /** Connects; resolves once the server has welcomed the connection (or rejects with the failure). */
 export function connect(websocket: string, options: BotOptions = {}): Promise<KelvoConnection> {
   const connection = new KelvoConnection(null, options.token ?? null, {
+    ...options.config,
     websocket,
     userId: options.userId,
   });

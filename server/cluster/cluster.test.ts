@@ -193,7 +193,7 @@ describe('a node that dies mid-meeting', () => {
     const ids = people.map(each => each.id);
     await first.conference.lock('246810');
     // What a takeover restores is written by then.
-    const redis = new Redis(cluster.redis.url);
+    const redis = new Redis(cluster.redis.authenticatedUrl);
     await expect
       .poll(async () => JSON.parse((await redis.get('kelvo:roster:survivors')) ?? '{}').lock)
       .toBeDefined();
@@ -227,14 +227,14 @@ describe('a node that dies mid-meeting', () => {
   }, 20_000);
 });
 
-describe('a node that stalls past its lease', () => {
+describe('a part of the service that goes away for a while', () => {
   let cluster: ClusterHandle;
   beforeAll(async () => {
     cluster = await startCluster({ nodes: 3, leaseMs: 1500 });
   }, 30_000);
   afterAll(() => cluster.close());
 
-  it('lets the room go to the node that took it over, and its participants follow it there', async () => {
+  it('lets the room of a node that stalls past its lease go to the node that took it over, and its participants follow it there', async () => {
     const [one, two, three] = cluster.nodes;
     const people = [
       await bot(one.ws, 'stalled', { displayName: '甲' }),
@@ -257,6 +257,25 @@ describe('a node that stalls past its lease', () => {
     expect(people[0].conference.isModerator()).toBe(true);
     for (const each of people) expect(each.seen(E.USER_LEFT)).toEqual([]);
   }, 30_000);
+
+  it('keeps everyone in the room through a Redis away for 10 s that comes back empty, each hearing the others again within 10 s of its return', async () => {
+    const people: Bot[] = [];
+    for (const [index, node] of cluster.nodes.entries())
+      people.push(await bot(node.ws, 'outage', { displayName: `第${index + 1}位` }));
+    await people[0].waitFor(E.USER_JOINED, about(people[2].id));
+
+    await cluster.redis.restart(() => new Promise(resolve => setTimeout(resolve, 10_000)));
+    const backAt = performance.now();
+    await Promise.all(people.map(each => reachesEveryone(each, people, backAt + 10_000)));
+    console.info(`Everyone heard everyone ${Math.round(performance.now() - backAt)} ms after Redis came back`);
+    // Nobody was put out on the way: no line failed, nobody was seen leaving, everyone still listed.
+    for (const each of people) {
+      expect(each.seen(KelvoConnectionEvents.CONNECTION_FAILED)).toEqual([]);
+      expect(each.seen(E.USER_LEFT)).toEqual([]);
+      for (const other of people)
+        if (other !== each) expect(each.conference.getParticipantById(other.id)).toBeDefined();
+    }
+  }, 40_000);
 });
 
 // Carrying each connection's bytes (nodes elsewhere), or passing it whole to a node it started.
@@ -276,9 +295,9 @@ describe.each([
         id: node.id,
         ...(handingOff && { handOff: node.handOff }),
       })),
-      redisUrl: cluster.redis.url,
+      redisUrl: cluster.redis.authenticatedUrl,
     });
-    redis = new Redis(cluster.redis.url);
+    redis = new Redis(cluster.redis.authenticatedUrl);
   }, 30_000);
   afterAll(async () => {
     redis.disconnect();

@@ -20,6 +20,8 @@ export type { ChunkTaker } from './chunk-passing';
 const logger = createLogger('cluster');
 
 export const DEFAULT_LEASE_MS = 3000;
+/** The longest wait between tries to reach Redis again: every node is back within it of Redis. */
+const REDIS_RETRY_MAX_MS = 500;
 
 /**
  * One node of a meeting service spread over several: rooms it holds are served by its hub as in
@@ -40,6 +42,8 @@ export class ClusterNode implements RoomDirectory {
   private readonly upkeep: RoomUpkeep;
   private readonly chunks: ChunkPassing;
   private timer?: NodeJS.Timeout;
+  /** Until then the other nodes' leases are not judged: this node has just got Redis back itself. */
+  private judgePeersFrom = 0;
 
   private hub!: MeetingHub;
 
@@ -51,7 +55,11 @@ export class ClusterNode implements RoomDirectory {
   constructor(settings: ClusterSettings, reconnectWindowMs: number, reconnectGraceMs: number) {
     this.nodeId = settings.nodeId ?? randomBytes(6).toString('hex');
     this.leaseMs = settings.leaseMs ?? DEFAULT_LEASE_MS;
-    const options = { lazyConnect: true, maxRetriesPerRequest: 2 };
+    const options = {
+      lazyConnect: true,
+      maxRetriesPerRequest: 2,
+      retryStrategy: (times: number) => Math.min(times * 50, REDIS_RETRY_MAX_MS),
+    };
     this.redis = new Redis(settings.redisUrl, options);
     this.sub = new Redis(settings.redisUrl, options);
     for (const client of [this.redis, this.sub])
@@ -138,18 +146,25 @@ export class ClusterNode implements RoomDirectory {
   private async tick(): Promise<void> {
     try {
       if (!(await this.registry.renew())) await this.lapsed();
-      this.relay.dropDead(await this.registry.alive([...this.relay.peers()]));
+      if (Date.now() >= this.judgePeersFrom)
+        this.relay.dropDead(await this.registry.alive([...this.relay.peers()]));
     } catch (error) {
       logger.warn('Renewing the lease failed:', (error as Error).message);
     }
     await this.upkeep.sweepWhenDue();
   }
 
-  /** The lease ran out (the node stalled or lost Redis): rooms another node took are theirs now. */
+  /**
+   * The lease ran out (the node stalled or lost Redis): rooms another node took are theirs now; the
+   * others stay here, claimed again where Redis lost them (it came back empty). The other nodes'
+   * leases may be missing for the same reason: they are judged again only once they had a lease's
+   * time to renew, so that nobody's line is cut for Redis having been away.
+   */
   private async lapsed(): Promise<void> {
     logger.warn('Node', this.nodeId, 'lost its lease; checking its rooms');
+    this.judgePeersFrom = Date.now() + this.leaseMs;
     for (const name of this.hub.roomNames()) {
-      const owner = await this.registry.owner(name);
+      const { owner } = await this.registry.claim(name);
       if (owner === this.nodeId) continue;
       for (const session of this.hub.dropRoom(name)) this.relay.drop(session);
     }

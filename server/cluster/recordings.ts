@@ -51,7 +51,7 @@ export class ClusterRecorder implements RecorderBackend {
       this.files.has(id)
     )
       return this.files.handle(req, res);
-    return this.node.passChunk(chunkUpload(req, url)).then(answer => {
+    return this.node.passChunk(chunkUpload(req, url, this.files.publicOrigin)).then(answer => {
       sendChunkAnswer(res, answer);
       return true;
     });

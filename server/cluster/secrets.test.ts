@@ -18,7 +18,7 @@ afterAll(async () => {
 
 /** A node's store, on a connection of its own. */
 function node(windowMs = 60_000): { store: RedisSecrets; client: Redis } {
-  const client = new Redis(redis.url);
+  const client = new Redis(redis.authenticatedUrl);
   clients.push(client);
   const store = new RedisSecrets(client, windowMs);
   stores.push(store);

@@ -8,6 +8,7 @@ import { startCluster, type ClusterHandle, type ClusterNodeHandle } from './test
 interface UnitNotice {
   room: string;
   token: string;
+  feed: string;
 }
 
 /** A participant as its page is: a line to the meeting service, and its own session at the unit. */
@@ -88,10 +89,10 @@ async function roomOnUnit(node: ClusterNodeHandle, room: string, count: number):
         request: 'join',
         ptype: 'publisher',
         room: notice.room,
-        id: person.id,
+        id: notice.feed,
         token: notice.token,
       });
-      expect(answer.data).toMatchObject({ videoroom: 'joined', id: person.id });
+      expect(answer.data).toMatchObject({ videoroom: 'joined', id: notice.feed });
       return { ...person, notice, unit };
     }),
   );
@@ -134,7 +135,7 @@ describe('a room on the forwarding unit whose node dies', () => {
     const shrunk = await roomOnUnit(dead, 'unit-shrunk', 3);
     expect((await shrunk[2].client.request({ t: 'leave' })).t).toBe('result');
     // What the takeover restores is written by then.
-    const redis = new Redis(cluster.redis.url);
+    const redis = new Redis(cluster.redis.authenticatedUrl);
     const seats = async () =>
       (JSON.parse((await redis.get('kelvo:roster:unit-shrunk')) ?? '{}') as { seats?: unknown[] })
         .seats?.length;
@@ -186,7 +187,7 @@ describe('a room on the forwarding unit whose node dies', () => {
         request: 'join',
         ptype: 'publisher',
         room: leaver.notice.room,
-        id: leaver.id,
+        id: leaver.notice.feed,
         token: leaver.notice.token,
       }),
     ).rejects.toMatchObject({ code: 433 });
@@ -201,7 +202,7 @@ describe('a room on the forwarding unit whose node dies', () => {
         request: 'join',
         ptype: 'publisher',
         room: notice.room,
-        id: newcomer.id,
+        id: notice.feed,
         token: notice.token,
       }),
     ).resolves.toMatchObject({ data: { videoroom: 'joined' } });

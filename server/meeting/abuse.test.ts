@@ -93,6 +93,21 @@ describe('logins', () => {
     await expect.poll(tryLogin).toBe('in');
   });
 
+  it('says in its refusal how long the address stays refused', async () => {
+    const ws = await serve({
+      loginUsers: users,
+      failedLoginsPerAddress: 1,
+      attemptBlockMs: 300_000,
+    });
+    await refusalOf(connect(ws, { credentials: { id: 'ann@meet', password: 'no' } }));
+    const client = await RawClient.open(ws);
+    const refusal = await client.hello({ login: { id: 'ann@meet', password: 'ann-pw' } });
+    client.socket.close();
+    expect(refusal.code).toBe(KelvoConnectionErrors.TOO_MANY_ATTEMPTS);
+    expect(refusal.retryAfterMs).toBeGreaterThan(290_000);
+    expect(refusal.retryAfterMs).toBeLessThanOrEqual(300_000);
+  });
+
   it('drops a connection that does not answer the close after its failed login', async () => {
     const ws = await serve({ loginUsers: users });
     const url = new URL(ws);
@@ -139,13 +154,24 @@ describe('logins', () => {
 });
 
 describe('tokens', () => {
-  it.each<[string, Record<string, unknown>]>([
-    ['a past date as text for exp', { sub: 'u', exp: '2020-01-01T00:00:00Z' }],
-    ['text for nbf', { sub: 'u', nbf: '0' }],
-  ])('refuses a token with %s', async (_name, claims) => {
+  it.each<[string, string, string]>([
+    [
+      'a past date as text for exp',
+      signToken({ sub: 'u', exp: '2020-01-01T00:00:00Z' }, 'k'),
+      KelvoConnectionErrors.TOKEN_INVALID,
+    ],
+    ['text for nbf', signToken({ sub: 'u', nbf: '0' }, 'k'), KelvoConnectionErrors.TOKEN_INVALID],
+    [
+      'a time that ran out',
+      signToken({ sub: 'u', exp: Math.floor(Date.now() / 1000) - 60 }, 'k'),
+      KelvoConnectionErrors.TOKEN_EXPIRED,
+    ],
+    ['another signature', signToken({ sub: 'u' }, 'other'), KelvoConnectionErrors.TOKEN_INVALID],
+    ['no token form at all', 'not-a-token', KelvoConnectionErrors.TOKEN_INVALID],
+  ])('refuses a token with %s, naming why', async (_name, token, code) => {
     const ws = await serve({ tokenSecret: 'k' });
-    const refusal = await refusalOf(connect(ws, { token: signToken(claims, 'k') }));
-    expect(refusal.name).toBe(KelvoConnectionErrors.OTHER_ERROR);
+    const refusal = await refusalOf(connect(ws, { token }));
+    expect(refusal.name).toBe(code);
   });
 });
 
@@ -189,6 +215,34 @@ describe('room passwords', () => {
     const second = await guesser(ws);
     for (let i = 0; i < 3; i++) outcomes.push(await second(`b-${i}`));
     expect(outcomes).toEqual([WRONG, WRONG, WRONG, LIMITED, WRONG, WRONG, LIMITED]);
+  });
+
+  it('says in its refusal how long the connection stays refused', async () => {
+    const ws = await lockedRoom({ wrongRoomPasswordsPerConnection: 1, attemptBlockMs: 120_000 });
+    const client = await RawClient.open(ws);
+    await client.hello();
+    expect((await client.request({ t: 'join', room: 'vault', password: 'no' })).code).toBe(WRONG);
+    const refusal = await client.request({ t: 'join', room: 'vault', password: 'right-pw' });
+    client.socket.close();
+    expect(refusal.code).toBe(LIMITED);
+    expect(refusal.retryAfterMs).toBeGreaterThan(110_000);
+    expect(refusal.retryAfterMs).toBeLessThanOrEqual(120_000);
+  });
+
+  it('lets the library tell the app how long its joins stay refused', async () => {
+    const ws = await lockedRoom({ wrongRoomPasswordsPerConnection: 1, attemptBlockMs: 120_000 });
+    const bot = new Bot(await connect(ws), 'vault');
+    bots.push(bot);
+    bot.conference.join('no');
+    await bot.waitFor(E.CONFERENCE_FAILED, args => args[0] === WRONG);
+    bot.conference.join('right-pw');
+    const [name, , retryAfterMs] = await bot.waitFor(
+      E.CONFERENCE_FAILED,
+      args => args[0] === LIMITED,
+    );
+    expect(name).toBe(LIMITED);
+    expect(retryAfterMs).toBeGreaterThan(110_000);
+    expect(retryAfterMs).toBeLessThanOrEqual(120_000);
   });
 
   it('admits the right password', async () => {

@@ -57,4 +57,17 @@ describe('AttemptLimiter', () => {
     limiter.begin('a');
     expect(limiter.allows('a')).toBe(false);
   });
+
+  it('tells how long a blocked key stays refused, and nothing for one that is not blocked', () => {
+    let now = 0;
+    const limiter = new AttemptLimiter(2, 1000, 5000, () => now);
+    limiter.fail('a');
+    expect(limiter.blockedFor('a')).toBeUndefined();
+    limiter.fail('a');
+    now = 1200;
+    expect(limiter.blockedFor('a')).toBe(3800);
+    now = 5000;
+    expect(limiter.blockedFor('a')).toBeUndefined();
+    expect(limiter.blockedFor('never-seen')).toBeUndefined();
+  });
 });

@@ -32,6 +32,12 @@ export class AttemptLimiter {
     return entry.failures.length + entry.pending < this.max;
   }
 
+  /** How long the key stays refused, when it is refused for a while; nothing otherwise. */
+  blockedFor(key: string): number | undefined {
+    const left = (this.entries.get(key)?.blockedUntil ?? 0) - this.now();
+    return left > 0 ? left : undefined;
+  }
+
   begin(key: string): void {
     this.entry(key).pending += 1;
   }

@@ -1,11 +1,10 @@
 import type { IncomingMessage } from 'node:http';
 import { roomNameProblem } from '../../kelvo/room-name';
+import { newCredentialHolder, turnCredential, type TurnSettings } from '../turn';
 import { absoluteDocumentBase } from './documents';
+import { originFor, socketOrigin } from './public-address';
 
 export const SOCKET_PATH_SUFFIX = 'kelvo-ws';
-
-/** Host header values that can stand in an address: names, IPv4, bracketed IPv6, a port. */
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** `<base>config.js`, where base is "/" or a context path before the room. */
 export function configBase(pathname: string): string | null {
@@ -13,27 +12,44 @@ export function configBase(pathname: string): string | null {
   return match ? match[1] : null;
 }
 
+export interface ConfigJsSettings {
+  clientConfig: Record<string, unknown>;
+  loopbackIceOnly: boolean;
+  /** Where handed-out addresses start instead of the request's Host. */
+  publicOrigin?: string;
+  /** The relay: each config.js carries a credential of its own. */
+  turn?: Required<TurnSettings>;
+}
+
+function iceServers(settings: ConfigJsSettings): unknown {
+  const configured = settings.clientConfig.iceServers;
+  if (!settings.turn) return configured;
+  return [
+    ...(Array.isArray(configured) ? configured : []),
+    turnCredential(settings.turn, newCredentialHolder()),
+  ];
+}
+
 /**
- * The text of config.js: defaults and operator keys, with the WebSocket address on the request's own
- * host. The address names the room asked for, so that a front before several nodes can send the
- * socket to the room's node.
+ * The text of config.js: defaults and operator keys, with the WebSocket address on the public
+ * address (or the request's own host). The address names the room asked for, so that a front before
+ * several nodes can send the socket to the room's node.
  */
 export function renderConfigJs(
   req: IncomingMessage,
   base: string,
   room: string | null,
-  clientConfig: Record<string, unknown>,
-  loopbackIceOnly: boolean,
+  settings: ConfigJsSettings,
 ): string | null {
-  const host = req.headers.host;
-  if (!host || !HOST.test(host)) return null;
-  const secure = (req.socket as { encrypted?: boolean }).encrypted === true;
+  const origin = originFor(req, settings.publicOrigin);
+  if (!origin) return null;
   const query = room !== null && !roomNameProblem(room) ? `?room=${encodeURIComponent(room)}` : '';
   const config = {
-    ...clientConfig,
-    ...absoluteDocumentBase(clientConfig, `${secure ? 'https' : 'http'}://${host}`),
-    websocket: `${secure ? 'wss' : 'ws'}://${host}${base}${SOCKET_PATH_SUFFIX}${query}`,
-    loopbackIceOnly,
+    ...settings.clientConfig,
+    ...absoluteDocumentBase(settings.clientConfig, origin),
+    iceServers: iceServers(settings),
+    websocket: `${socketOrigin(origin)}${base}${SOCKET_PATH_SUFFIX}${query}`,
+    loopbackIceOnly: settings.loopbackIceOnly,
   };
   return `var config = ${JSON.stringify(config, null, 2)};\n`;
 }

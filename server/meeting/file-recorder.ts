@@ -1,32 +1,42 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { appendFile, mkdir, rename, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, truncate, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { SessionInfo } from '../../kelvo/protocol';
-import { sendJson, sendText } from '../http';
 import { createLogger } from '../logger';
 import {
-  followStream,
-  readStreamState,
-  sendFileRange,
-  sendViewPage,
-  streamEnded,
-  type StreamFiles,
-} from './live-stream-view';
+  CHUNK_PATH_SUFFIX,
+  chunkUpload,
+  sendChunkAnswer,
+  type ChunkAnswer,
+  type ChunkUpload,
+} from './chunk-upload';
+import { LIVE_PATH_SEGMENT, LiveStreams, type RunningStream } from './live-streams';
 import {
   RecordingErrors,
   type RecorderBackend,
   type RecordingEvents,
   type RecordingRequest,
 } from './recording';
+import {
+  DEFAULT_RECORDING_LIMITS,
+  freeDiskBytes,
+  RecordingQuota,
+  withinUploadRate,
+  type RecordingLimits,
+} from './recording-limits';
+import { readAppData, writeMetadata, type RecordingMetadata } from './recording-metadata';
+import { isUnfinished, repairIfStale, storedSessions } from './recording-repair';
+
+export { CHUNK_PATH_SUFFIX, chunkUpload, sendChunkAnswer } from './chunk-upload';
+export type { ChunkAnswer, ChunkUpload } from './chunk-upload';
 
 const logger = createLogger('recorder');
 
-export const CHUNK_PATH_SUFFIX = 'recording-chunk';
-export const LIVE_PATH_SEGMENT = 'live';
+export { LIVE_PATH_SEGMENT } from './live-streams';
 
-export interface FileRecorderOptions {
+export interface FileRecorderOptions extends Partial<RecordingLimits> {
   /** Folder of the files: `recordings/` and `streams/` are made under it. */
   dataDir: string;
   /** A running session whose recorder sends nothing for this long ends with an error. */
@@ -35,38 +45,15 @@ export interface FileRecorderOptions {
   firstChunkLimitMs?: number;
   /** After a moderator stops, the recorder's last chunks are still taken for this long. */
   drainMs?: number;
-  maxChunkBytes?: number;
-  maxSessionBytes?: number;
+  /** Where the live streams' view addresses start instead of the request's Host. */
+  publicOrigin?: string;
 }
 
-/** What is stored beside each file. Secrets (the upload token, the stream key) are never written. */
-export interface RecordingMetadata {
-  id: string;
-  mode: 'file' | 'stream';
-  room: string;
-  initiator: string;
-  file: string;
-  startedAt: number;
-  endedAt?: number;
-  status: 'pending' | 'recording' | 'stopped' | 'failed';
-  error?: string;
-  terminator?: string;
-  bytes: number;
-  chunks: number;
-  /** The participants may see the file (the recording service's sharing choice). */
-  share?: boolean;
-  /** Where the file is to go besides our disk; it is not uploaded from here. */
-  upload?: { service: string; status: 'not-uploaded' };
-  /** Fingerprint of the stream key, to tell streams apart without keeping the key. */
-  streamKeyFingerprint?: string;
-}
-
-interface Entry {
+interface Entry extends RunningStream {
   session: SessionInfo;
-  meta: RecordingMetadata;
-  path: string;
-  metaPath: string;
   secret: Buffer;
+  /** Who started it, for the limit per address. */
+  address?: string;
   events: RecordingEvents;
   nextSeq: number;
   writing: Promise<void>;
@@ -75,41 +62,12 @@ interface Entry {
   watchdog?: ReturnType<typeof setTimeout>;
   /** Stopped by a moderator: trailing chunks still count until this timer ends. */
   draining?: ReturnType<typeof setTimeout>;
-  finished: boolean;
-  /** Viewers following a live stream. */
-  growth: EventEmitter;
 }
+
+/** Refused before anything is written: the session never gets a file. */
+class Refusal extends Error {}
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** The choices of the start dialog, read from the request data; unreadable data means none. */
-export function readAppData(
-  appData: string | undefined,
-): Pick<RecordingMetadata, 'share' | 'upload'> {
-  if (!appData) return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(appData);
-  } catch {
-    return {};
-  }
-  const metadata = (parsed as { file_recording_metadata?: unknown } | null)
-    ?.file_recording_metadata;
-  if (typeof metadata !== 'object' || metadata === null) return {};
-  const { share, upload_credentials: credentials } = metadata as {
-    share?: unknown;
-    upload_credentials?: { service_name?: unknown };
-  };
-  const service = credentials?.service_name;
-  return {
-    ...(typeof share === 'boolean' ? { share } : {}),
-    ...(typeof service === 'string' && service
-      ? { upload: { service: service.slice(0, 64), status: 'not-uploaded' as const } }
-      : {}),
-  };
-}
 
 /**
  * Sessions whose media the initiator's browser captures and uploads in chunks; each session is one
@@ -123,15 +81,29 @@ export class FileRecorder implements RecorderBackend {
   private readonly silenceLimitMs: number;
   private readonly firstChunkLimitMs: number;
   private readonly drainMs: number;
-  private readonly maxChunkBytes: number;
-  private readonly maxSessionBytes: number;
+  private readonly limits: RecordingLimits;
+  private readonly quota: RecordingQuota;
+  private readonly live: LiveStreams;
+  /** A write found no space left: sessions wait until a chunk's worth is free again. */
+  private diskFull = false;
+  /** The stored sessions are counted, and those a killed server left running are repaired. */
+  private readonly ready: Promise<void>;
+  private repairTimer?: NodeJS.Timeout;
+  private closed = false;
 
   constructor(private readonly options: FileRecorderOptions) {
     this.silenceLimitMs = options.silenceLimitMs ?? 8000;
     this.firstChunkLimitMs = options.firstChunkLimitMs ?? 20_000;
     this.drainMs = options.drainMs ?? 5000;
-    this.maxChunkBytes = options.maxChunkBytes ?? 16 * 1024 * 1024;
-    this.maxSessionBytes = options.maxSessionBytes ?? 4 * 1024 * 1024 * 1024;
+    const given = Object.entries(options).filter(([key]) => key in DEFAULT_RECORDING_LIMITS);
+    this.limits = { ...DEFAULT_RECORDING_LIMITS, ...Object.fromEntries(given) };
+    this.quota = new RecordingQuota(this.limits);
+    this.live = new LiveStreams(options.dataDir, this.silenceLimitMs, this.limits, id =>
+      this.entries.get(id),
+    );
+    this.ready = this.repair(true).catch(error =>
+      logger.error('Looking over the stored recordings failed:', error),
+    );
   }
 
   /** Registers the session at once, so that chunks sent right after the answer find it. */
@@ -167,6 +139,7 @@ export class FileRecorder implements RecorderBackend {
         path,
         metaPath: join(folder, `${session.id}.json`),
         secret: digest(request.uploadSecret),
+        address: request.address,
         events,
         nextSeq: 0,
         writing: Promise.resolve(),
@@ -175,10 +148,12 @@ export class FileRecorder implements RecorderBackend {
         finished: false,
         growth: new EventEmitter(),
       };
-      const created = mkdir(folder, { recursive: true })
+      const created = this.admit(request)
+        .then(() => mkdir(folder, { recursive: true }))
         .then(() => writeFile(path, Buffer.alloc(0), { flag: 'wx' }))
         .then(() => this.saveMeta(entry));
       entry.writing = created.catch(error => {
+        if (error instanceof Refusal) return this.refuse(entry, error.message);
         logger.error('Creating a recording file failed:', error);
         events.failed(RecordingErrors.WRITE_FAILED);
       });
@@ -205,22 +180,20 @@ export class FileRecorder implements RecorderBackend {
     if (req.method === 'POST' && url.pathname.endsWith(`/${CHUNK_PATH_SUFFIX}`)) {
       return this.takeChunk(req, res, url).then(() => true);
     }
-    const live = /^((?:\/[^/]+)*)\/live\/([^/]+?)(\.webm)?$/.exec(url.pathname);
-    if (!live || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
-    return this.sendLive(res, live[2], Boolean(live[3])).then(
-      () => true,
-      error => {
-        logger.warn('Sending a live stream failed:', error);
-        if (res.headersSent) res.destroy();
-        else sendText(res, 500, 'Could not read the stream');
-        return true;
-      },
-    );
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    return this.live.handle(res, url.pathname);
   }
 
   async close(): Promise<void> {
+    this.closed = true;
+    clearTimeout(this.repairTimer);
+    await this.ready;
     for (const entry of [...this.entries.values()]) void this.finish(entry, 'server-stopped');
     await Promise.all([...this.finishing]);
+  }
+
+  get publicOrigin(): string | undefined {
+    return this.options.publicOrigin;
   }
 
   /** Whether this recorder runs the session (several nodes: another one may). */
@@ -229,7 +202,7 @@ export class FileRecorder implements RecorderBackend {
   }
 
   private async takeChunk(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    sendChunkAnswer(res, await this.acceptChunk(chunkUpload(req, url)));
+    sendChunkAnswer(res, await this.acceptChunk(chunkUpload(req, url, this.options.publicOrigin)));
   }
 
   /** The recorder posts its chunks in order, each with its sequence number and the upload proof. */
@@ -246,44 +219,127 @@ export class FileRecorder implements RecorderBackend {
     if (!Number.isSafeInteger(seq) || seq < 0) return refuse(400, 'Bad sequence number');
     if (entry.session.status === 'off' && !entry.draining)
       return refuse(409, 'The session is not running');
-    if (upload.declaredBytes > this.maxChunkBytes) return refuse(413, 'Chunk too large');
+    const { maxChunkBytes } = this.limits;
+    if (upload.declaredBytes > maxChunkBytes) return refuse(413, 'Chunk too large');
     let body: Buffer;
     try {
-      body = await upload.body(this.maxChunkBytes);
+      body = await upload.body(maxChunkBytes);
     } catch {
       return refuse(413, 'Chunk too large');
     }
     // A chunk sent again after a lost answer is already in the file.
     if (seq < entry.nextSeq) return { status: 200, json: { duplicate: true } };
     if (seq > entry.nextSeq) return { status: 409, json: { expected: entry.nextSeq } };
-    if (entry.meta.bytes + body.length > this.maxSessionBytes) {
-      entry.events.failed(RecordingErrors.TOO_LARGE);
-      return { status: 413, text: 'The recording is full' };
+    const overLimit = this.overLimit(entry, body.length);
+    if (overLimit) {
+      entry.events.failed(overLimit.error);
+      return { status: overLimit.status, text: overLimit.text };
     }
     entry.nextSeq += 1;
-    const written = entry.writing.then(() => appendFile(entry.path, body));
+    const written = entry.writing.then(() => this.append(entry, body));
     entry.writing = written.catch(() => undefined);
     try {
       await written;
     } catch (error) {
+      if (error instanceof Refusal) return { status: 404, text: 'No such running session' };
+      const full = (error as NodeJS.ErrnoException).code === 'ENOSPC';
       logger.error('Writing a recording chunk failed:', error);
-      entry.events.failed(RecordingErrors.WRITE_FAILED);
-      return { status: 500, text: 'Could not write the chunk' };
+      if (full) this.diskFull = true;
+      entry.events.failed(full ? RecordingErrors.DISK_FULL : RecordingErrors.WRITE_FAILED);
+      return { status: full ? 507 : 500, text: 'Could not write the chunk' };
     }
-    entry.meta.bytes += body.length;
-    entry.meta.chunks += 1;
     entry.growth.emit('chunk', body);
     if (entry.meta.status === 'pending') {
       entry.meta.status = 'recording';
-      entry.started.resolve({ liveStreamViewURL: this.viewURL(upload.viewBase, entry) });
-      void this.saveMeta(entry);
+      const viewURL = this.viewURL(upload.viewBase, entry);
+      if (viewURL) entry.meta.viewPath = new URL(viewURL).pathname;
+      entry.started.resolve({ liveStreamViewURL: viewURL });
     }
+    // Kept current, so that a server killed now leaves the right count behind.
+    void this.saveMeta(entry);
     if (!entry.draining) this.watch(entry, this.silenceLimitMs, RecordingErrors.RECORDER_SILENT);
     else if (upload.final) {
       clearTimeout(entry.draining);
       await this.finish(entry);
     }
     return { status: 200, json: { bytes: entry.meta.bytes } };
+  }
+
+  /** Why a chunk of `bytes` more is refused (the session then ends), or none. */
+  private overLimit(
+    entry: Entry,
+    bytes: number,
+  ): { error: string; status: number; text: string } | undefined {
+    const { meta } = entry;
+    if (meta.bytes + bytes > this.limits.maxSessionBytes)
+      return { error: RecordingErrors.TOO_LARGE, status: 413, text: 'The recording is full' };
+    if (!this.quota.fits(meta.room, entry.address, bytes))
+      return { error: RecordingErrors.QUOTA, status: 413, text: 'No room left for recordings' };
+    if (!withinUploadRate(this.limits, meta.startedAt, meta.bytes + bytes))
+      return { error: RecordingErrors.UPLOAD_TOO_FAST, status: 429, text: 'Uploading too fast' };
+    return undefined;
+  }
+
+  /**
+   * Appends one whole chunk or nothing: a write that fails half-way (a full disk) is cut back to
+   * the last whole chunk, so that the file holds exactly the bytes accepted.
+   */
+  private async append(entry: Entry, body: Buffer): Promise<void> {
+    if (entry.finished) throw new Refusal('finished');
+    try {
+      await appendFile(entry.path, body);
+    } catch (error) {
+      await truncate(entry.path, entry.meta.bytes).catch(problem =>
+        logger.error('Cutting a recording back to its last whole chunk failed:', problem),
+      );
+      throw error;
+    }
+    entry.meta.bytes += body.length;
+    entry.meta.chunks += 1;
+    this.quota.add(entry.meta.room, entry.address, body.length);
+  }
+
+  /** Why a new session may not start: the disk or the recordings' share is full. */
+  private async admit(request: RecordingRequest): Promise<void> {
+    await this.ready;
+    if (!this.quota.fits(request.room, request.address, 1))
+      throw new Refusal(RecordingErrors.QUOTA);
+    const { minFreeDiskBytes, maxChunkBytes } = this.limits;
+    await mkdir(this.options.dataDir, { recursive: true });
+    const free = await freeDiskBytes(this.options.dataDir);
+    this.diskFull &&= free < maxChunkBytes;
+    if (this.diskFull || free < minFreeDiskBytes) throw new Refusal(RecordingErrors.DISK_FULL);
+  }
+
+  /** A session refused before it wrote anything: it ends without leaving files behind. */
+  private refuse(entry: Entry, error: string): void {
+    logger.warn(`Recording ${entry.session.id} refused:`, error);
+    entry.finished = true;
+    clearTimeout(entry.watchdog);
+    this.entries.delete(entry.session.id);
+    entry.started.reject(new Error(error));
+  }
+
+  /**
+   * Counts what is stored; a session still marked running whose file has not changed for longer
+   * than any recorder may stay silent was left by a killed server (on several nodes, one may be
+   * running elsewhere: those are looked at again later).
+   */
+  private async repair(count: boolean): Promise<void> {
+    const stored = await storedSessions(this.options.dataDir);
+    if (count) for (const each of stored) this.quota.add(each.meta.room, undefined, each.bytes);
+    const staleAfterMs = Math.max(this.silenceLimitMs, this.firstChunkLimitMs) + 1000;
+    let waiting = false;
+    for (const each of stored) {
+      if (!isUnfinished(each) || this.entries.has(each.meta.id)) continue;
+      if (!(await repairIfStale(each, staleAfterMs))) waiting = true;
+    }
+    if (!waiting || this.closed) return;
+    this.repairTimer = setTimeout(
+      () => void this.repair(false).catch(error => logger.error('Repairing failed:', error)),
+      staleAfterMs,
+    );
+    this.repairTimer.unref();
   }
 
   private viewURL(viewBase: string | undefined, entry: Entry): string | undefined {
@@ -327,117 +383,10 @@ export class FileRecorder implements RecorderBackend {
 
   /** Saves run one after another per session: each replaces the file whole, never half-written. */
   private saveMeta(entry: Entry): Promise<void> {
-    const temporary = `${entry.metaPath}.tmp`;
-    const text = JSON.stringify(entry.meta, null, 2);
+    const meta = { ...entry.meta };
     entry.metaSaved = entry.metaSaved
-      .then(() => writeFile(temporary, text))
-      .then(() => rename(temporary, entry.metaPath))
+      .then(() => writeMetadata(entry.metaPath, meta))
       .catch(error => logger.error('Saving recording metadata failed:', error));
     return entry.metaSaved;
   }
-
-  private async sendLive(res: ServerResponse, id: string, media: boolean): Promise<void> {
-    const found = UUID.test(id) ? await this.findStream(id) : undefined;
-    if (!found) return sendText(res, 404, 'No such stream');
-    if (!media) return sendViewPage(res, id);
-    res.writeHead(200, { 'content-type': 'video/webm', 'cache-control': 'no-store' });
-    if (res.req.method === 'HEAD') return void res.end();
-    if (found.entry) return this.sendGrowing(res, found.entry);
-    if (!found.ended) return followStream(res, found.files, this.silenceLimitMs);
-    await sendFileRange(res, found.files.path, 0);
-    res.end();
-  }
-
-  /** A stream running here, one that ended, or one another node runs over the shared data folder. */
-  private async findStream(
-    id: string,
-  ): Promise<{ files: StreamFiles; entry?: Entry; ended?: boolean } | undefined> {
-    const entry = this.entries.get(id);
-    if (entry) return entry.session.mode === 'stream' ? { files: entry, entry } : undefined;
-    const folder = join(this.options.dataDir, 'streams');
-    const files = { path: join(folder, `${id}.webm`), metaPath: join(folder, `${id}.json`) };
-    const state = await readStreamState(files);
-    return state && { files, ended: streamEnded(state) };
-  }
-
-  /** What was streamed so far, then each chunk as it comes, until the stream ends. */
-  private sendGrowing(res: ServerResponse, entry: Entry): void {
-    const pending: Buffer[] = [];
-    let caughtUp = false;
-    const onChunk = (chunk: Buffer) => (caughtUp ? res.write(chunk) : pending.push(chunk));
-    const onEnd = () => res.end();
-    entry.growth.on('chunk', onChunk);
-    entry.growth.once('end', onEnd);
-    res.on('close', () => {
-      entry.growth.off('chunk', onChunk);
-      entry.growth.off('end', onEnd);
-    });
-    // The bytes written before we listened, then the chunks the emitter gave meanwhile, in order.
-    const size = entry.meta.bytes;
-    const flush = () => {
-      caughtUp = true;
-      for (const chunk of pending.splice(0)) res.write(chunk);
-      if (entry.finished) res.end();
-    };
-    if (size === 0) return flush();
-    sendFileRange(res, entry.path, 0, size - 1).then(flush, () => res.destroy());
-  }
-}
-
-/** A chunk as it came in: over HTTP here, or passed on by the node that took the request. */
-export interface ChunkUpload {
-  sessionId: string;
-  seq: number;
-  /** The recorder's last chunk after a stop. */
-  final: boolean;
-  proof?: string;
-  declaredBytes: number;
-  /** Where the stream's view address starts (scheme, host and base path); none when not known. */
-  viewBase?: string;
-  body(limit: number): Promise<Buffer>;
-  /** Leave nothing unread on the socket: an unread body would stall the connection. */
-  discard(): void;
-}
-
-export interface ChunkAnswer {
-  status: number;
-  json?: unknown;
-  text?: string;
-}
-
-export function sendChunkAnswer(res: ServerResponse, answer: ChunkAnswer): void {
-  if (answer.json !== undefined) sendJson(res, answer.status, answer.json);
-  else sendText(res, answer.status, answer.text ?? '');
-}
-
-export function chunkUpload(req: IncomingMessage, url: URL): ChunkUpload {
-  const host = req.headers.host;
-  const secure = (req.socket as { encrypted?: boolean }).encrypted === true;
-  const base = url.pathname.slice(0, -CHUNK_PATH_SUFFIX.length);
-  return {
-    sessionId: url.searchParams.get('session') ?? '',
-    seq: Number(url.searchParams.get('seq')),
-    final: url.searchParams.get('final') === '1',
-    proof: /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1],
-    declaredBytes: Number(req.headers['content-length']),
-    viewBase: host && HOST.test(host) ? `${secure ? 'https' : 'http'}://${host}${base}` : undefined,
-    body: limit => readBody(req, limit),
-    discard: () => req.resume(),
-  };
-}
-
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const parts: Buffer[] = [];
-    let size = 0;
-    req.on('data', (part: Buffer) => {
-      size += part.length;
-      if (size > limit) {
-        req.destroy();
-        reject(new Error('too large'));
-      } else parts.push(part);
-    });
-    req.on('end', () => resolve(Buffer.concat(parts)));
-    req.on('error', reject);
-  });
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { RoomDirectory, SecretStore } from './directory';
+import type { RoomDocuments } from './documents';
 import { RateLimiter } from './rate-limit';
 import type { RecorderBackend } from './recording';
 import type { ClientLink, Room, Session } from './room';
@@ -14,12 +15,22 @@ export interface HubContext {
   readonly recorder: RecorderBackend;
   /** Moves big rooms to the forwarding unit; none: every room on the mesh. */
   readonly media?: MediaRouting;
+  /** The rooms' shared documents; none when documents are off. */
+  readonly documents?: RoomDocuments;
   readonly rooms: Map<string, Room>;
   /** Seniority of the last seat given: lower joined earlier. */
   joinOrder: number;
   /** Rooms of other nodes; none in a single process. */
   directory?: RoomDirectory;
   secrets: SecretStore;
+  /** Told of every refused login and room password (the operators' counters). */
+  readonly refusals?: Refusals;
+}
+
+/** Why: "wrong", "missing", "tooManyAttempts", or "token" (a token that does not hold). */
+export interface Refusals {
+  login(reason: 'wrong' | 'missing' | 'tooManyAttempts' | 'token'): void;
+  roomPassword(reason: 'wrong' | 'missing' | 'tooManyAttempts'): void;
 }
 
 /** A connection as it opens: nothing proven yet. */
@@ -34,6 +45,7 @@ export function openSession(settings: MeetingSettings, link: ClientLink, address
     shut: false,
     closed: false,
     wasSeated: false,
+    reports: new RateLimiter(settings.reportsPerMinute / 60, settings.reportsPerConnection),
     authenticated: false,
     tokenModerator: false,
   };

@@ -1,19 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { RawClient } from './testing/raw-client';
-import { startTestServer, type TestServer } from './testing/test-server';
+import { describe, expect, it } from 'vitest';
+import { serverPerTest } from './testing/per-test';
+import type { RawClient } from './testing/raw-client';
 
-let running: TestServer | undefined;
-const clients: RawClient[] = [];
+const { serve, open } = serverPerTest();
 
-afterEach(async () => {
-  for (const client of clients.splice(0)) client.close();
-  await running?.close();
-  running = undefined;
-});
-
-async function seated(ws: string, room: string): Promise<{ client: RawClient; session: string }> {
-  const client = await RawClient.open(ws);
-  clients.push(client);
+async function seated(room: string): Promise<{ client: RawClient; session: string }> {
+  const client = await open();
   const welcome = await client.hello();
   expect((await client.request({ t: 'join', room })).t).toBe('result');
   return { client, session: welcome.sessionId as string };
@@ -39,9 +31,9 @@ describe('the receiver of a client connection', () => {
   it.each(relayKinds)(
     'refuses the nodes’ own entry %s from a client and lets it reach nobody',
     async (kind, fields) => {
-      running = await startTestServer({ messagesPerSecond: 1e6, messageBurst: 1e6 });
-      const sender = await seated(running.ws, 'relay');
-      const victim = await seated(running.ws, 'relay');
+      const running = await serve({ messagesPerSecond: 1e6, messageBurst: 1e6 });
+      const sender = await seated('relay');
+      const victim = await seated('relay');
       const answer = await sender.client.request({ t: kind, ...fields(victim.session) });
       expect(answer).toMatchObject({ t: 'error', code: 'unknownType' });
       // The victim's line is in order: once this chat arrives, anything the forged entry caused
@@ -58,9 +50,8 @@ describe('the receiver of a client connection', () => {
   );
 
   it('refuses them before the hello as well, without taking the connection for welcomed', async () => {
-    running = await startTestServer();
-    const client = await RawClient.open(running.ws);
-    clients.push(client);
+    await serve();
+    const client = await open();
     for (const [kind, fields] of relayKinds) {
       const answer = await client.request({ t: kind, ...fields('nobody') });
       expect(answer, kind).toMatchObject({ t: 'error', code: 'unknownType' });

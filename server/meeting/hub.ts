@@ -1,7 +1,8 @@
 import { parseClientMessage, ProtocolError, type ClientMessage } from '../../kelvo/protocol';
 import { createLogger } from '../logger';
 import type { RemoteSessionFields, RoomDirectory, RoomRecord, SecretStore } from './directory';
-import { openSession, type HubContext } from './hub-context';
+import type { RoomDocuments } from './documents';
+import { openSession, type HubContext, type Refusals } from './hub-context';
 import { Identification } from './identity';
 import { ReconnectSecrets } from './reconnect';
 import { RecordingSessions } from './recording-sessions';
@@ -40,12 +41,16 @@ export class MeetingHub {
     recorder: RecorderBackend,
     /** Moves big rooms to the forwarding unit; none: every room on the mesh. */
     media?: MediaRouting,
+    refusals?: Refusals,
+    documents?: RoomDocuments,
   ) {
     this.context = {
       settings,
       store,
       recorder,
       media,
+      refusals,
+      documents,
       rooms: new Map(),
       joinOrder: 0,
       secrets: new ReconnectSecrets(settings.reconnectWindowMs),
@@ -62,7 +67,7 @@ export class MeetingHub {
       ...moderationHandlers(this.context, this.seats),
       ...mediaSignalHandlers,
       ...this.recordings.handlers,
-      ...reportHandlers(store),
+      ...reportHandlers(store, settings),
     };
   }
 
@@ -113,12 +118,23 @@ export class MeetingHub {
       if (!(error instanceof RequestError)) {
         logger.error('Handling a message failed:', message.t, error);
       }
-      const { code, message: text } =
-        error instanceof RequestError ? error : { code: 'serverError', message: 'Internal error' };
+      const {
+        code,
+        message: text,
+        retryAfterMs,
+      } = error instanceof RequestError
+        ? error
+        : { code: 'serverError', message: 'Internal error', retryAfterMs: undefined };
       // A notice sent without a request id (a level, a media signal) that crossed the end of its
       // sender's seat (removed, the meeting ended) wants no answer: the sender is told of the end.
       if (code === ErrorCodes.NOT_IN_ROOM && message.rid === undefined && session.lastRoom) return;
-      sendTo(session, { t: 'error', rid: message.rid, code, message: text });
+      sendTo(session, {
+        t: 'error',
+        rid: message.rid,
+        code,
+        message: text,
+        ...(retryAfterMs !== undefined && { retryAfterMs }),
+      });
     }
   }
 
@@ -134,6 +150,14 @@ export class MeetingHub {
     return this.context.rooms.size;
   }
 
+  /** Seated people (not the transcriber) in the rooms of this server. */
+  participantCount(): number {
+    let count = 0;
+    for (const room of this.context.rooms.values())
+      for (const member of room.members.values()) if (!member.bot) count += 1;
+    return count;
+  }
+
   close(): void {
     for (const room of this.context.rooms.values()) this.recordings.stopAll(room);
     this.seats.transcriber?.close();
@@ -146,6 +170,16 @@ export class MeetingHub {
   useDirectory(directory: RoomDirectory, secrets: SecretStore): void {
     this.context.directory = directory;
     this.context.secrets = secrets;
+  }
+
+  /** A person's seat in a room held here (a bot has none): when it was taken, and its name. */
+  seat(
+    room: string,
+    participantId: string,
+  ): { joinedAt: number; displayName?: string } | undefined {
+    const member = this.context.rooms.get(room)?.members.get(participantId);
+    if (!member || member.bot) return undefined;
+    return { joinedAt: member.info.joinedAt, displayName: member.info.displayName };
   }
 
   hasRoom(name: string): boolean {

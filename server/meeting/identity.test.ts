@@ -141,3 +141,78 @@ describe('a reconnect secret', () => {
     expect((await joinWith(ws, secret)).self.role).toBe('participant');
   });
 });
+
+describe('the name others see', () => {
+  async function nameSeen(
+    config: Partial<MeetingSettings>,
+    hello: Record<string, unknown>,
+    join: Record<string, unknown>,
+  ) {
+    const ws = await serve(config);
+    const client = await raw(ws);
+    expect((await client.hello(hello)).t).toBe('welcome');
+    const answer = await client.request({ t: 'join', room: 'names', ...join });
+    return (answer.data as { self: { displayName?: string } }).self.displayName;
+  }
+
+  it.each<
+    [
+      string,
+      Partial<MeetingSettings>,
+      Record<string, unknown>,
+      Record<string, unknown>,
+      string | undefined,
+    ]
+  >([
+    [
+      "a login's name where the person gave none",
+      { loginUsers: users },
+      { login: login('ann') },
+      {},
+      'ann',
+    ],
+    [
+      "a login's name over a blank one",
+      { loginUsers: users },
+      { login: login('ann') },
+      { displayName: '  ' },
+      'ann',
+    ],
+    [
+      'the name the person gave over the login',
+      { loginUsers: users },
+      { login: login('ann') },
+      { displayName: '安' },
+      '安',
+    ],
+    [
+      "the identity's part before its domain",
+      { loginUsers: { 'bob@meet.kelvo.local': hashPassword('pw') } },
+      { login: { id: 'bob@meet.kelvo.local', password: 'pw' } },
+      {},
+      'bob',
+    ],
+    [
+      "a token's name before the login's",
+      { loginUsers: users, tokenSecret: SECRET },
+      { login: login('ann'), token: token({ sub: 't', context: { user: { name: '王' } } }) },
+      {},
+      '王',
+    ],
+    ['no name for a guest who gave none', {}, {}, {}, undefined],
+  ])('%s', async (_case, config, hello, join, expected) => {
+    expect(await nameSeen(config, hello, join)).toBe(expected);
+  });
+
+  it("keeps the login's name when the seat is taken back after a drop", async () => {
+    const ws = await serve({ loginUsers: users, reconnectGraceMs: 10_000 });
+    const first = await raw(ws);
+    const welcome = await first.hello({ login: login('ann') });
+    await first.request({ t: 'join', room: 'names' });
+    first.socket.terminate();
+    const again = await raw(ws);
+    await again.hello({ login: login('ann'), reconnectSecret: welcome.reconnectSecret });
+    const back = await again.request({ t: 'resume', room: 'names' });
+    expect(back).toMatchObject({ t: 'result', data: { self: { displayName: 'ann' } } });
+  });
+});

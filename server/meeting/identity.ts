@@ -3,11 +3,11 @@ import { PROTOCOL_VERSION, type ClientMessageOf } from '../../kelvo/protocol';
 import { createLogger } from '../logger';
 import { AttemptLimiter } from './attempts';
 import type { HubContext } from './hub-context';
-import { LoginUsers } from './login';
+import { LoginUsers, loginName } from './login';
 import type { Resumed } from './reconnect';
 import { ErrorCodes, refuse, type Handlers } from './requests';
 import { sendTo, type Session } from './room';
-import { verifyToken, type VerifiedToken } from './token';
+import { isTokenRefusal, verifyToken, type VerifiedToken } from './token';
 
 const logger = createLogger('meeting');
 
@@ -44,26 +44,39 @@ export class Identification {
   private hello(session: Session, message: ClientMessageOf<'hello'>): void {
     if (session.ready) refuse(ErrorCodes.BAD_REQUEST, 'Already connected');
     if (session.loginPending) refuse(ErrorCodes.BUSY, 'A login is already being checked');
-    const fail = (code: string, text: string) => this.shut(session, message.rid, code, text);
+    const fail = (code: string, text: string, retryAfterMs?: number) =>
+      this.shut(session, message.rid, code, text, retryAfterMs);
     if (message.v !== PROTOCOL_VERSION)
       return fail(ErrorCodes.VERSION, `This server speaks version ${PROTOCOL_VERSION}`);
     const { settings } = this.context;
     let claims: VerifiedToken | undefined;
     if (message.token && settings.tokenSecret) {
-      claims = verifyToken(message.token, settings.tokenSecret) ?? undefined;
-      if (!claims) return fail(KelvoConnectionErrors.OTHER_ERROR, 'The token does not hold');
+      const checked = verifyToken(message.token, settings.tokenSecret);
+      if (isTokenRefusal(checked)) {
+        this.context.refusals?.login('token');
+        return checked.refused === 'expired'
+          ? fail(KelvoConnectionErrors.TOKEN_EXPIRED, 'The token has expired')
+          : fail(KelvoConnectionErrors.TOKEN_INVALID, 'The token does not hold');
+      }
+      claims = checked;
     }
     const { logins } = this;
     if (!logins) return this.welcome(session, message, claims);
     if (!message.login && settings.allowGuests) return this.welcome(session, message, claims);
     const { address } = session;
-    if (!this.failedLogins.allows(address))
+    if (!this.failedLogins.allows(address)) {
+      this.context.refusals?.login('tooManyAttempts');
       return fail(
         KelvoConnectionErrors.TOO_MANY_ATTEMPTS,
         'Too many failed logins; try again later',
+        this.failedLogins.blockedFor(address),
       );
+    }
     const { login } = message;
-    if (!login) return fail(KelvoConnectionErrors.PASSWORD_REQUIRED, 'Login required');
+    if (!login) {
+      this.context.refusals?.login('missing');
+      return fail(KelvoConnectionErrors.PASSWORD_REQUIRED, 'Login required');
+    }
     session.loginPending = true;
     this.failedLogins.begin(address);
     logins.check(login.id, login.password).then(
@@ -71,7 +84,10 @@ export class Identification {
         this.failedLogins.end(address, !ok);
         session.loginPending = false;
         if (session.closed) return;
-        if (!ok) return fail(KelvoConnectionErrors.PASSWORD_REQUIRED, 'Login required');
+        if (!ok) {
+          this.context.refusals?.login('wrong');
+          return fail(KelvoConnectionErrors.PASSWORD_REQUIRED, 'Login required');
+        }
         this.welcome(session, message, claims, login.id);
       },
       (error: unknown) => {
@@ -126,6 +142,7 @@ export class Identification {
     session.tokenModerator = claims?.moderator ?? false;
     session.tokenRoom = claims?.room;
     session.tokenUser = claims && { name: claims.name, avatarURL: claims.avatarURL };
+    session.loginName = loginId === undefined ? undefined : loginName(loginId);
     if (claims?.userId) session.identity = { key: `token:${claims.userId}`, userId: claims.userId };
     else if (loginId !== undefined) session.identity = { key: `login:${loginId}`, userId: loginId };
     else
@@ -148,8 +165,20 @@ export class Identification {
   }
 
   /** Answers with the error, closes, and drops the socket if it does not close in time. */
-  private shut(session: Session, rid: number | undefined, code: string, text: string): void {
-    sendTo(session, { t: 'error', rid, code, message: text });
+  private shut(
+    session: Session,
+    rid: number | undefined,
+    code: string,
+    text: string,
+    retryAfterMs?: number,
+  ): void {
+    sendTo(session, {
+      t: 'error',
+      rid,
+      code,
+      message: text,
+      ...(retryAfterMs !== undefined && { retryAfterMs }),
+    });
     session.shut = true;
     session.link.close(4001, code);
     setTimeout(() => session.link.destroy(), CLOSE_GRACE_MS).unref();

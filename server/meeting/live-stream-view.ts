@@ -17,6 +17,8 @@ interface StreamState {
   mode?: string;
   status?: string;
   bytes?: number;
+  endedAt?: number;
+  viewPath?: string;
 }
 
 /** Whether the stored state says the stream is over. */

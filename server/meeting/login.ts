@@ -7,6 +7,12 @@ export function hashPassword(password: string, salt = randomBytes(16)): string {
   return `scrypt:${salt.toString('hex')}:${scryptSync(password, salt, KEY_LENGTH).toString('hex')}`;
 }
 
+/** How a login is shown when its holder gives no name: the identity before its domain. */
+export function loginName(id: string): string {
+  const at = id.lastIndexOf('@');
+  return (at > 0 ? id.slice(0, at) : id).trim() || id;
+}
+
 interface StoredHash {
   salt: Buffer;
   hash: Buffer;

@@ -66,7 +66,19 @@ async function rawListener(room?: string) {
   if (room) socket.send(JSON.stringify({ t: 'join', room, rid: 1 }));
   const answer = room ? 'result' : 'welcome';
   await vi.waitFor(() => expect(messages.some(message => message.t === answer)).toBe(true));
-  return { socket, received: (t: string) => messages.filter(message => message.t === t) };
+  let pings = 0;
+  return {
+    socket,
+    received: (t: string) => messages.filter(message => message.t === t),
+    /** Resolves once everything the server sent this socket before answering a ping has arrived. */
+    async settled() {
+      const answered = messages.filter(message => message.t === 'pong').length;
+      socket.send(JSON.stringify({ t: 'ping', rid: 1_000 + ++pings }));
+      await vi.waitFor(() =>
+        expect(messages.filter(message => message.t === 'pong')).toHaveLength(answered + 1),
+      );
+    },
+  };
 }
 
 describe('config.js', () => {
@@ -90,6 +102,9 @@ describe('config.js', () => {
       hosts: expect.any(Object),
       p2p: { enabled: true },
       loopbackIceOnly: true,
+      // Ratings are kept with the call records, so the app may ask for one.
+      callStatsEnabled: true,
+      feedbackPercentage: 100,
     });
   });
 });
@@ -161,7 +176,7 @@ describe('roles', () => {
     expect(holder.conference.isModerator()).toBe(true);
     const forged = signToken({ context: { user: { id: 'u-2', moderator: true } } }, 'other-secret');
     await expect(connect(ws, { token: forged })).rejects.toMatchObject({
-      name: KelvoConnectionErrors.OTHER_ERROR,
+      name: KelvoConnectionErrors.TOKEN_INVALID,
     });
   });
 });
@@ -471,40 +486,46 @@ describe('relaying', () => {
     },
   );
 
-  it.each<[string, (alice: Bot, bob: Bot, elsewhere: Bot) => void, RegExp]>([
+  it.each<[string, (alice: Bot, bob: Bot, elsewhere: Bot) => void, string, RegExp]>([
     [
       'a group message over 10,000 characters',
       alice => alice.conference.sendTextMessage('长'.repeat(10_001)),
+      'messageTooLong',
       /at most 10000 characters/,
     ],
     [
       'a group message of 30,000 characters',
       alice => alice.conference.sendTextMessage('a'.repeat(30_000)),
+      'messageTooLong',
       /at most 10000 characters/,
     ],
     [
       'a private message over 10,000 characters',
       (alice, bob) => alice.conference.sendPrivateTextMessage(bob.id, 'a'.repeat(10_001)),
+      'messageTooLong',
       /at most 10000 characters/,
     ],
     [
       'a private message to someone in another room',
       (alice, _bob, elsewhere) => alice.conference.sendPrivateTextMessage(elsewhere.id, 'hi'),
+      'notFound',
       /No such participant/,
     ],
     [
       'a private message to oneself',
       alice => alice.conference.sendPrivateTextMessage(alice.id, 'hi'),
+      'notFound',
       /No such participant/,
     ],
-  ])('refuses %s with a chat error and delivers none of it', async (_name, send, reason) => {
+  ])('refuses %s with a chat error and delivers none of it', async (_name, send, code, reason) => {
     const alice = await bot('chat-refused');
     const bob = await bot('chat-refused');
     const elsewhere = await bot('chat-other-room');
     send(alice, bob, elsewhere);
-    const [type, message] = await alice.waitFor(E.CONFERENCE_ERROR);
+    const [type, error] = await alice.waitFor(E.CONFERENCE_ERROR);
     expect(type).toBe(KelvoConferenceErrors.CHAT_ERROR);
-    expect(message).toMatch(reason);
+    // The code, by which the app chooses its own text, and the server's words for the log.
+    expect(error).toMatchObject({ name: code, message: expect.stringMatching(reason) });
     // A message sent after the refused one arrives, and it is the only one.
     alice.conference.sendTextMessage('after');
     await bob.waitFor(E.MESSAGE_RECEIVED, args => args[1] === 'after');
@@ -632,7 +653,8 @@ describe('relaying', () => {
     await vi.waitFor(() => expect(listener.received('audioLevels')).toHaveLength(1), {
       timeout: 1000,
     });
-    await new Promise(resolve => setTimeout(resolve, 150));
+    // What the same interval sent after its levels is in by the answer to a later ping.
+    await listener.settled();
     expect(listener.received('audioLevels')).toEqual([
       {
         t: 'audioLevels',

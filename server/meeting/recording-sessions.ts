@@ -67,6 +67,7 @@ export class RecordingSessions {
           appData: request.appData,
           streamId: request.streamId,
           recorderId: member.info.id,
+          address: session.address,
           uploadSecret,
         },
         { failed },

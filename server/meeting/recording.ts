@@ -8,6 +8,8 @@ export interface RecordingRequest {
   streamId?: string;
   /** The participant who started it (and, for a browser-side capture, the one who records). */
   recorderId: string;
+  /** The remote address of who started it, for the limit per address. */
+  address?: string;
   /** Proof the recorder shows with each chunk; only the recorder's connection ever sees it. */
   uploadSecret: string;
 }
@@ -49,4 +51,11 @@ export const RecordingErrors = {
   NO_MEDIA: 'no-media',
   WRITE_FAILED: 'write-failed',
   TOO_LARGE: 'too-large',
+  /** Free disk space under the limit, or a write found the disk full. */
+  DISK_FULL: 'disk-full',
+  /** The recordings of the whole server, of this room or of this address have taken their share. */
+  QUOTA: 'quota-exceeded',
+  UPLOAD_TOO_FAST: 'upload-too-fast',
+  /** Its server stopped without ending it (killed); found so at the next start. */
+  INTERRUPTED: 'interrupted',
 } as const;

@@ -7,13 +7,15 @@ export class RequestError extends Error {
   constructor(
     readonly code: string,
     message: string,
+    /** A refusal that lasts a while: how long until it is lifted. */
+    readonly retryAfterMs?: number,
   ) {
     super(message);
   }
 }
 
-export const refuse = (code: string, message: string): never => {
-  throw new RequestError(code, message);
+export const refuse = (code: string, message: string, retryAfterMs?: number): never => {
+  throw new RequestError(code, message, retryAfterMs);
 };
 
 export const ErrorCodes = {
@@ -26,6 +28,7 @@ export const ErrorCodes = {
   VERSION: 'versionMismatch',
   BUSY: 'busy',
   TOO_LONG: 'messageTooLong',
+  TOO_MANY_REPORTS: 'tooManyReports',
 } as const;
 
 export type MessageType = ClientMessage['t'];

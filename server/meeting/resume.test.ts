@@ -66,6 +66,7 @@ describe('a dropped line', () => {
     const id = host.id;
 
     const back = relay.cut(600);
+    await host.waitFor(KelvoConnectionEvents.CONNECTION_INTERRUPTED, () => true);
     await guest.waitFor(
       E.PARTICIPANT_CONN_STATUS_CHANGED,
       args => args[0] === id && args[1] === 'interrupted',
@@ -89,6 +90,9 @@ describe('a dropped line', () => {
       args => args[0] === id && args[1] === '主持人（路上）',
     );
     await host.waitFor(E.USER_JOINED, about(late.id));
+    // The app is told of the drop once, and of the way back.
+    await host.waitFor(KelvoConnectionEvents.CONNECTION_RESTORED, () => true);
+    expect(host.seen(KelvoConnectionEvents.CONNECTION_INTERRUPTED)).toHaveLength(1);
     expect(host.id).toBe(id);
     expect(host.conference.isModerator()).toBe(true);
     expect(guest.conference.getParticipantById(id)?.getRole()).toBe('moderator');
@@ -166,6 +170,22 @@ describe('a dropped line', () => {
     expect(name).toBe(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR);
   });
 
+  it('fails a line whose server restarted and knows no seat, and the watch for the server calls back at once', async () => {
+    await start();
+    const guest = await bot('restart', { userId: 'guest' });
+    const { port } = test.server;
+    await test.close();
+    await guest.waitFor(KelvoConnectionEvents.CONNECTION_INTERRUPTED);
+    test = await startTestServer({}, port);
+    const [name, message] = await guest.waitFor(KelvoConnectionEvents.CONNECTION_FAILED, () => true, 4000);
+    expect(name).toBe(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR);
+    expect(message).toMatch(/seat is gone/);
+    const before = Date.now();
+    await new Promise<void>(resolve => guest.connection.watchServer(resolve));
+    // Its own failure was the answer: no new try is needed.
+    expect(Date.now() - before).toBeLessThan(reconnectDelay(0));
+  });
+
   it('gives up an attempt that is never answered, so that the end comes even on a line that swallows everything', async () => {
     await start({ reconnectGraceMs: 600 });
     const { bot: guest, relay } = await botOnRelay('silent', { userId: 'guest' });
@@ -226,10 +246,8 @@ describe('reconnect waits', () => {
   it.each([
     [0, 500],
     [1, 750],
-    [2, 1125],
-    [5, 3796.875],
-    [6, 5000],
-    [40, 5000],
+    [2, 1000],
+    [40, 1000],
   ])('attempt %i waits %f ms', (attempt, delay) => {
     expect(reconnectDelay(attempt)).toBe(delay);
   });

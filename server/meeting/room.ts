@@ -33,8 +33,10 @@ export interface Session {
   /** Set by the hello. */
   identity?: Identity;
   reconnectHandle?: string;
-  /** It has held a seat, so its reconnect secret is worth keeping after it closes. */
+  /** It has held a seat, so its reconnect secret is worth keeping after it closes; only such a connection reports. */
   wasSeated: boolean;
+  /** Call detail records and feedback this connection may still store. */
+  reports: RateLimiter;
   authenticated: boolean;
   tokenModerator: boolean;
   tokenRoom?: string;
@@ -42,6 +44,8 @@ export interface Session {
   resumes?: string;
   /** The name and picture a verified token gives its holder. */
   tokenUser?: { name?: string; avatarURL?: string };
+  /** How a logged-in connection is shown when it names itself no other way: its login's name. */
+  loginName?: string;
   member?: Member;
   /** The room of its last seat: reports sent after leaving it (the last call detail record) belong there. */
   lastRoom?: string;

@@ -34,10 +34,11 @@ export type LeaveReason = 'left' | 'kicked' | 'otherTerminal' | 'disconnected';
 /** What a member sees of its room on joining or resuming. */
 function roomView(
   member: Member,
-  clientConfig: Record<string, unknown>,
+  context: HubContext,
   onUnit = false,
 ): Omit<ServerMessageOf<'joined'>, 't' | 'rid'> {
   const { room } = member;
+  const seat = { participantId: member.info.id, joinedAt: member.info.joinedAt };
   return {
     self: member.info,
     participants: [...room.members.values()].flatMap(each => (each === member ? [] : [each.info])),
@@ -47,7 +48,7 @@ function roomView(
     startMuted: room.startMuted,
     recordings: [...room.recordings.values()],
     dominantSpeaker: shownSpeaker(room),
-    commands: roomCommands(room, clientConfig),
+    commands: roomCommands(context.documents, room.name, seat, context.settings.clientConfig),
     ...(onUnit && { media: 'sfu' as const }),
   };
 }
@@ -61,6 +62,11 @@ function tellSeatsAway(member: Member): void {
   for (const each of member.room.members.values())
     if (each !== member && each.away !== undefined)
       sendTo(member.session, { t: 'participantInterrupted', id: each.info.id });
+}
+
+/** A name the client gave, when it gave one that shows: a blank one leaves the gap to be filled. */
+function givenName(name: string | undefined): string | undefined {
+  return name?.trim() ? name : undefined;
 }
 
 function withTokenAvatar(
@@ -125,6 +131,7 @@ export class Seats {
     if (!room.members.delete(member.info.id)) return;
     member.session.member = undefined;
     this.context.media?.left(member);
+    this.context.documents?.left(room.name, member.info.id);
     this.recordings.recorderLeft(member);
     toRoom(room, { t: 'participantLeft', id: member.info.id, reason });
     speakerLeft(room, member.info.id);
@@ -157,6 +164,7 @@ export class Seats {
 
   endRoom(room: Room): void {
     this.context.media?.ended(room);
+    this.context.documents?.ended(room.name);
     this.transcriber?.stop(room);
     stopLevels(room);
     this.recordings.stopAll(room);
@@ -189,7 +197,7 @@ export class Seats {
       id: session.id.slice(0, 8) + (context.joinOrder + 1).toString(36),
       userId: identity.userId,
       // What the client says wins (the user may have chosen a name); the token fills the gaps.
-      displayName: message.displayName ?? session.tokenUser?.name,
+      displayName: givenName(message.displayName) ?? session.tokenUser?.name ?? session.loginName,
       botType: message.botType,
       role: room.members.size === 0 || session.tokenModerator ? 'moderator' : 'participant',
       // Without a prototype, names such as "__proto__" or "toString" are plain names.
@@ -219,7 +227,7 @@ export class Seats {
     if (this.transcriber) queueMicrotask(() => this.roomChanged(room));
     queueMicrotask(() => tellSeatsAway(member));
     const onUnit = context.media?.joined(member);
-    return roomView(member, context.settings.clientConfig, onUnit);
+    return roomView(member, context, onUnit);
   }
 
   /**
@@ -249,7 +257,8 @@ export class Seats {
     session.member = member;
     session.wasSeated = true;
     const { info } = member;
-    const displayName = message.displayName ?? session.tokenUser?.name;
+    const displayName =
+      givenName(message.displayName) ?? session.tokenUser?.name ?? session.loginName;
     if (displayName !== undefined) info.displayName = displayName;
     if (message.properties)
       info.properties = Object.assign(Object.create(null), message.properties);
@@ -263,7 +272,7 @@ export class Seats {
     toOthers(member, { t: 'participantResumed', participant: info });
     queueMicrotask(() => tellSeatsAway(member));
     const onUnit = this.context.media?.resumed(member);
-    return roomView(member, this.context.settings.clientConfig, onUnit);
+    return roomView(member, this.context, onUnit);
   }
 
   /** A seat whose line dropped is kept, marked as reconnecting to the others, for the grace period. */
@@ -275,17 +284,26 @@ export class Seats {
   }
 
   private checkRoomPassword(session: Session, room: Room, given: string | undefined): void {
-    if (given === undefined) refuse(KelvoConferenceErrors.PASSWORD_REQUIRED, 'The room is locked');
+    const { refusals } = this.context;
+    if (given === undefined) {
+      refusals?.roomPassword('missing');
+      refuse(KelvoConferenceErrors.PASSWORD_REQUIRED, 'The room is locked');
+    }
     const { byConnection, byAddress } = this.wrongRoomPasswords;
     if (!byConnection.allows(session.id) || !byAddress.allows(session.address)) {
+      refusals?.roomPassword('tooManyAttempts');
+      const left = [byConnection.blockedFor(session.id), byAddress.blockedFor(session.address)];
+      const blocked = left.filter((ms): ms is number => ms !== undefined);
       refuse(
         KelvoConferenceErrors.TOO_MANY_ATTEMPTS,
         'Too many wrong room passwords; try again later',
+        blocked.length > 0 ? Math.max(...blocked) : undefined,
       );
     }
     if (passwordMatches(room, given!)) return;
     byConnection.fail(session.id);
     byAddress.fail(session.address);
+    refusals?.roomPassword('wrong');
     refuse(KelvoConferenceErrors.PASSWORD_REQUIRED, 'The room is locked');
   }
 

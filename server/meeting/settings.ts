@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
 import JSON5 from 'json5';
+import { DEFAULT_DOCUMENT_SETTINGS, type DocumentSettings } from '../documents';
+import { DEFAULT_RECORDING_LIMITS, type RecordingLimits } from './recording-limits';
 import { DEFAULT_SFU_SETTINGS, type SfuSettings } from './sfu/settings';
 import type { TranscriberSettings } from './transcriber';
+import type { TurnSettings } from '../turn';
 
 /** What the operator can set; defaults below, overridden by a JSON5 file and by the caller. */
 export interface MeetingSettings {
@@ -18,6 +21,8 @@ export interface MeetingSettings {
   /** Messages per second a connection may send, and the burst above that. */
   messagesPerSecond: number;
   messageBurst: number;
+  /** What may wait unsent for one socket: a member that does not read is closed past it. */
+  maxSendBufferBytes: number;
   /** How often the server pings sockets to find dead ones. */
   pingIntervalMs: number;
   /** Failed logins one remote address may make within `attemptWindowMs`. */
@@ -38,11 +43,34 @@ export interface MeetingSettings {
   sfu: SfuSettings;
   /** Several nodes serving one meeting service through this Redis; off (one process) when absent. */
   cluster?: ClusterSettings;
+  /** The shared documents: size limit, how long a document outlasts its room, the capability secret. */
+  documents: DocumentSettings;
+  /**
+   * Call detail records and feedback one connection may store at once (only once it has sat in a
+   * room), and how many more each minute: the app reports a meeting every two minutes.
+   */
+  reportsPerConnection: number;
+  reportsPerMinute: number;
+  /** The same for all connections of one remote address within `reportWindowMs`. */
+  reportsPerAddress: number;
+  reportWindowMs: number;
+  /** No more are stored once the store holds this many call detail records and feedback rows. */
+  maxStoredReports: number;
+  /** What recordings and streams may take of the disk and the line. */
+  recordings: RecordingLimits;
+  /** "https://meet.example.org": every address handed out starts here instead of the request's Host. */
+  publicUrl?: string;
+  /** The relay whose time-limited credentials config.js hands out with the ICE servers. */
+  turn?: TurnSettings;
+  /** Fronts (their addresses) whose X-Forwarded-For names the client, for the per-address limits. */
+  trustedProxies?: string[];
 }
 
 export interface ClusterSettings {
   /** For example redis://127.0.0.1:6379 */
   redisUrl: string;
+  /** The password Redis requires (`requirepass`); also MEETING_REDIS_PASSWORD, or in the address. */
+  redisPassword?: string;
   /** This node's name, unique among the nodes; default: a random one. */
   nodeId?: string;
   /** A node that has not renewed its lease for this long is dead, and its rooms free. */
@@ -59,6 +87,8 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
     requireDisplayName: false,
     enableUserRolesBasedOnToken: false,
     feedbackPercentage: 100,
+    // This server keeps call statistics and ratings beside the call detail records.
+    callStatsEnabled: true,
     // Room passwords are six digits, typed on the phone's number pad.
     roomPasswordNumberOfDigits: 6,
     iceServers: [],
@@ -69,6 +99,7 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
   authenticatedHostRequired: false,
   messagesPerSecond: 100,
   messageBurst: 200,
+  maxSendBufferBytes: 4 * 1024 * 1024,
   pingIntervalMs: 20_000,
   failedLoginsPerAddress: 10,
   wrongRoomPasswordsPerConnection: 10,
@@ -78,11 +109,22 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
   reconnectWindowMs: 300_000,
   reconnectGraceMs: 30_000,
   sfu: DEFAULT_SFU_SETTINGS,
+  documents: DEFAULT_DOCUMENT_SETTINGS,
+  reportsPerConnection: 10,
+  reportsPerMinute: 2,
+  reportsPerAddress: 1000,
+  reportWindowMs: 3_600_000,
+  maxStoredReports: 200_000,
+  recordings: DEFAULT_RECORDING_LIMITS,
 };
 
-/** What a caller sets over the defaults and the operator file; `sfu` merges key by key. */
-export type SettingsOverrides = Partial<Omit<MeetingSettings, 'sfu'>> & {
+/** What a caller sets over the defaults and the operator file; `sfu`, `documents` and `recordings` merge key by key. */
+export type SettingsOverrides = Partial<
+  Omit<MeetingSettings, 'sfu' | 'documents' | 'recordings'>
+> & {
   sfu?: Partial<SfuSettings>;
+  documents?: Partial<DocumentSettings>;
+  recordings?: Partial<RecordingLimits>;
 };
 
 /** Reads the operator file (JSON5) named by `path`; a missing path means defaults only. */
@@ -90,13 +132,13 @@ export function loadSettings(
   path: string | undefined,
   overrides: SettingsOverrides = {},
 ): MeetingSettings {
-  let fromFile: Partial<MeetingSettings> = {};
+  let fromFile: SettingsOverrides = {};
   if (path) {
     const parsed: unknown = JSON5.parse(readFileSync(path, 'utf8'));
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       throw new Error(`Meeting settings file ${path} does not hold a record`);
     }
-    fromFile = parsed as Partial<MeetingSettings>;
+    fromFile = parsed as SettingsOverrides;
   }
   const settings: MeetingSettings = {
     ...DEFAULT_SETTINGS,
@@ -108,7 +150,25 @@ export function loadSettings(
       ...overrides.clientConfig,
     },
     sfu: { ...DEFAULT_SETTINGS.sfu, ...fromFile.sfu, ...overrides.sfu },
+    documents: { ...DEFAULT_SETTINGS.documents, ...fromFile.documents, ...overrides.documents },
+    recordings: {
+      ...DEFAULT_SETTINGS.recordings,
+      ...fromFile.recordings,
+      ...overrides.recordings,
+    },
   };
+  if (!settings.documents.secret && process.env.MEETING_DOCUMENT_SECRET)
+    settings.documents.secret = process.env.MEETING_DOCUMENT_SECRET;
+  checkDocumentSettings(settings.documents);
   if (settings.transcriber?.enabled) settings.clientConfig.transcribingEnabled = true;
   return settings;
+}
+
+function checkDocumentSettings(documents: DocumentSettings): void {
+  const { maxBytes, keepAfterEndMs, recheckMs, messagesPerSecond, messageBurst } = documents;
+  const counts = { maxBytes, keepAfterEndMs, recheckMs, messagesPerSecond, messageBurst };
+  for (const [key, value] of Object.entries(counts)) {
+    if (!Number.isSafeInteger(value) || value <= 0)
+      throw new Error(`Meeting setting documents.${key} must be a positive whole number`);
+  }
 }

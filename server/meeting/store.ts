@@ -26,6 +26,7 @@ export class MeetingStore {
   private readonly db: Database.Database;
   private readonly insertCdr: Database.Statement;
   private readonly insertFeedback: Database.Statement;
+  private readonly countReports: Database.Statement;
 
   constructor(dataDir: string) {
     this.db = openSharedDatabase(join(dataDir, DATABASE_FILE));
@@ -48,6 +49,9 @@ export class MeetingStore {
       );`);
     this.insertCdr = this.db.prepare(
       'INSERT OR IGNORE INTO cdr (cdruuid, reportsequence, received_at, room, report) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.countReports = this.db.prepare(
+      'SELECT (SELECT COUNT(*) FROM cdr) + (SELECT COUNT(*) FROM feedback)',
     );
     this.insertFeedback = this.db.prepare(
       'INSERT INTO feedback (room, participant_id, score, message, received_at) VALUES (?, ?, ?, ?, ?)',
@@ -76,27 +80,22 @@ export class MeetingStore {
     );
   }
 
+  /** Call detail records and feedback rows held (by every process of the data folder). */
+  reportCount(): number {
+    return this.countReports.pluck().get() as number;
+  }
+
   cdrRecords(): CdrRecord[] {
     return readCdrRows(this.db);
   }
 
   feedbackRecords(): FeedbackRecord[] {
-    const rows = this.db
-      .prepare('SELECT room, participant_id, score, message, received_at FROM feedback ORDER BY id')
-      .all() as Array<{
-      room: string | null;
-      participant_id: string;
-      score: number;
-      message: string;
-      received_at: number;
-    }>;
-    return rows.map(row => ({
-      room: row.room,
-      participantId: row.participant_id,
-      score: row.score,
-      message: row.message,
-      receivedAt: row.received_at,
-    }));
+    return readFeedbackRows(this.db);
+  }
+
+  /** Open until closed; a database that failed to open never made a store. */
+  isOpen(): boolean {
+    return this.db.open;
   }
 
   close(): void {
@@ -125,14 +124,42 @@ function readCdrRows(db: Database.Database): CdrRecord[] {
   }));
 }
 
-/** Reads the stored call detail records of a data folder (for tests of a whole running server). */
-export function readCdrRecords(dataDir: string): CdrRecord[] {
+function readFeedbackRows(db: Database.Database): FeedbackRecord[] {
+  const rows = db
+    .prepare('SELECT room, participant_id, score, message, received_at FROM feedback ORDER BY id')
+    .all() as Array<{
+    room: string | null;
+    participant_id: string;
+    score: number;
+    message: string;
+    received_at: number;
+  }>;
+  return rows.map(row => ({
+    room: row.room,
+    participantId: row.participant_id,
+    score: row.score,
+    message: row.message,
+    receivedAt: row.received_at,
+  }));
+}
+
+function readStored<T>(dataDir: string, read: (db: Database.Database) => T): T {
   const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
   try {
-    return readCdrRows(db);
+    return read(db);
   } finally {
     db.close();
   }
+}
+
+/** Reads the stored call detail records of a data folder (for tests of a whole running server). */
+export function readCdrRecords(dataDir: string): CdrRecord[] {
+  return readStored(dataDir, readCdrRows);
+}
+
+/** Reads the stored ratings of a data folder (for tests of a whole running server). */
+export function readFeedbackRecords(dataDir: string): FeedbackRecord[] {
+  return readStored(dataDir, readFeedbackRows);
 }
 
 export interface ValidCdr {

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { signToken, verifyToken } from './token';
 
@@ -17,11 +18,15 @@ describe('verifyToken', () => {
       { userId: 'u2', moderator: false, room: 'r1' },
     ],
     ['any room', { sub: 'u3', room: '*' }, { userId: 'u3', moderator: false, room: undefined }],
-    ['an expired token', { sub: 'u4', exp: seconds - 1 }, null],
-    ['a token not valid yet', { sub: 'u5', nbf: seconds + 60 }, null],
-    ['an expiry given as a date text', { sub: 'u6', exp: '2020-01-01T00:00:00Z' }, null],
-    ['an expiry of null', { sub: 'u7', exp: null }, null],
-    ['a start given as text', { sub: 'u8', nbf: String(seconds - 60) }, null],
+    ['an expired token', { sub: 'u4', exp: seconds - 1 }, { refused: 'expired' }],
+    ['a token not valid yet', { sub: 'u5', nbf: seconds + 60 }, { refused: 'invalid' }],
+    [
+      'an expiry given as a date text',
+      { sub: 'u6', exp: '2020-01-01T00:00:00Z' },
+      { refused: 'invalid' },
+    ],
+    ['an expiry of null', { sub: 'u7', exp: null }, { refused: 'invalid' }],
+    ['a start given as text', { sub: 'u8', nbf: String(seconds - 60) }, { refused: 'invalid' }],
     [
       'the name and picture, trimmed, the avatarUrl before the avatar',
       {
@@ -66,11 +71,24 @@ describe('verifyToken', () => {
       ),
     ],
     ['no signature', 'a.b'],
+    // Its time would have run out, but the signature is checked first: it was never valid here.
+    ['another secret, expired too', signToken({ sub: 'x', exp: seconds - 1 }, 'other')],
+    [
+      'a payload that is no JSON',
+      (() => {
+        const [head, ,] = signToken({}, 'secret').split('.');
+        const body = Buffer.from('not json').toString('base64url');
+        const signature = createHmac('sha256', 'secret')
+          .update(`${head}.${body}`)
+          .digest('base64url');
+        return `${head}.${body}.${signature}`;
+      })(),
+    ],
     [
       'an unsigned algorithm',
       `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from('{}').toString('base64url')}.`,
     ],
   ])('refuses a token with %s', (_name, token) => {
-    expect(verifyToken(token, 'secret', NOW)).toBeNull();
+    expect(verifyToken(token, 'secret', NOW)).toEqual({ refused: 'invalid' });
   });
 });

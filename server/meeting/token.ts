@@ -24,25 +24,43 @@ function truthy(value: unknown): boolean {
   return value === true || value === 'true';
 }
 
-/** Checks an HS256 token with the server's secret; returns its claims, or null when it does not hold. */
-export function verifyToken(token: string, secret: string, now = Date.now()): VerifiedToken | null {
+/**
+ * Why a token does not hold: `expired` once its signed time is past (the link did work once), `invalid`
+ * for everything else (malformed, signed otherwise, not valid yet).
+ */
+export interface TokenRefusal {
+  refused: 'expired' | 'invalid';
+}
+
+const INVALID: TokenRefusal = { refused: 'invalid' };
+
+export function isTokenRefusal(result: VerifiedToken | TokenRefusal): result is TokenRefusal {
+  return 'refused' in result;
+}
+
+/** Checks an HS256 token with the server's secret; returns its claims, or why it does not hold. */
+export function verifyToken(
+  token: string,
+  secret: string,
+  now = Date.now(),
+): VerifiedToken | TokenRefusal {
   const parts = token.split('.');
-  if (parts.length !== 3) return null;
+  if (parts.length !== 3) return INVALID;
   const [header, payload, signature] = parts;
   const expected = createHmac('sha256', secret).update(`${header}.${payload}`).digest();
   const given = Buffer.from(signature, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return INVALID;
   try {
     const head = decodePart(header) as { alg?: unknown };
-    if (head.alg !== 'HS256') return null;
+    if (head.alg !== 'HS256') return INVALID;
     const claims = decodePart(payload) as Record<string, unknown>;
     const seconds = now / 1000;
     // A time that is not a number would otherwise be skipped and the token taken as timeless.
     for (const field of ['exp', 'nbf'] as const) {
-      if (field in claims && !Number.isFinite(claims[field])) return null;
+      if (field in claims && !Number.isFinite(claims[field])) return INVALID;
     }
-    if (typeof claims.exp === 'number' && claims.exp < seconds) return null;
-    if (typeof claims.nbf === 'number' && claims.nbf > seconds) return null;
+    if (typeof claims.exp === 'number' && claims.exp < seconds) return { refused: 'expired' };
+    if (typeof claims.nbf === 'number' && claims.nbf > seconds) return INVALID;
     const context = (claims.context ?? {}) as { user?: Record<string, unknown> };
     const user = context.user ?? {};
     const userId =
@@ -60,7 +78,7 @@ export function verifyToken(token: string, secret: string, now = Date.now()): Ve
       avatarURL: text(user.avatarUrl, 4096) ?? text(user.avatar, 4096),
     };
   } catch {
-    return null;
+    return INVALID;
   }
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { conferenceJoinedTime } from '../../features/base/conference/actions';
 import { CONFIG_WILL_LOAD } from '../../features/base/config';
@@ -115,9 +115,7 @@ describe('back key', () => {
     view.dispatch(updateFlags({ [PIP_ENABLED]: true }));
     view.dispatch(setReducedUI(true));
     expect(pressBack()).toBe(true);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(requests).toEqual(['pip']);
+    await vi.waitFor(() => expect(requests).toEqual(['pip']));
     expect(leaves(view)).toBe(false);
   });
 
@@ -177,5 +175,34 @@ describe('large video', () => {
     expect(largeVideoId(view)).toEqual({ participantId: REMOTE.id });
     view.dispatch(pinParticipant(LOCAL_HOST.id));
     expect(largeVideoId(view)).toEqual({ participantId: LOCAL_HOST.id });
+  });
+});
+
+describe('shared document', () => {
+  const documentButton = () => screen.queryByRole('button', { name: '打开共享文档' });
+  const openMore = () => fireEvent.click(within(screen.getByTestId('conference-navbar')).getByRole('button', { name: '更多' }));
+
+  it('offers no document control while the meeting has no document', () => {
+    renderConference();
+    openMore();
+    expect(screen.getByTestId('bottom-sheet')).toBeTruthy();
+    expect(documentButton()).toBeNull();
+  });
+
+  it('opens the document the meeting announced from the navigation bar\'s "更多" sheet', () => {
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
+    try {
+      renderConference({ state: { 'features/etherpad': { editing: false, documentUrl: 'https://pad.example/p/doc' } } as never });
+      expect(documentButton()).toBeNull();
+      openMore();
+      const button = documentButton()!;
+      expect(screen.getByTestId('bottom-sheet').contains(button)).toBe(true);
+      fireEvent.click(button);
+      const page = screen.getByTestId('shared-document-web-view').querySelector('iframe')!;
+      expect(page.getAttribute('src')).toContain('https://pad.example/p/doc');
+      expect(screen.getByText('共享文档')).toBeTruthy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

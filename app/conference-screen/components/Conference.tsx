@@ -9,6 +9,7 @@ import { PIP_ENABLED, getFeatureFlag, type AppDispatch, type AppState, type Thun
 import { isReducedUI, makeAspectRatioAware, type AspectRatioProps } from '../../features/base/responsive-ui';
 import { Chat } from '../../features/chat';
 import { ConferenceNotification, isCalendarEnabled } from '../../features/calendar-sync';
+import { LineLostBanner } from '../../features/connection-indicator';
 import { SharedDocument } from '../../features/etherpad';
 import { CalleeInfoContainer } from '../../features/invite';
 import { AudioTracks, LargeVideo, TintedView } from '../../features/large-video';
@@ -124,6 +125,7 @@ class Conference extends AbstractConference<Props> {
         </View>
         <View pointerEvents="box-none" style={styles.navBarSafeView}>
           <ConferenceNavBar />
+          <LineLostBanner />
           <View pointerEvents="box-none">{this.renderNotificationsContainer()}</View>
         </View>
         <TestConnectionInfo />

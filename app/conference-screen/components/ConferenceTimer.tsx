@@ -20,6 +20,10 @@ export function renderConferenceTimer(text: string) {
 
 interface Props {
   _joined: boolean;
+  /** When the server says the meeting began (device clock), once it has said so. */
+  _meetingStart?: number;
+  /** The start recorded earlier in this meeting (before a rejoin of the same room). */
+  _recordedStart?: number;
   dispatch: AppDispatch;
 }
 
@@ -30,8 +34,9 @@ interface State {
 const ZERO = getLocalizedDurationFormatter(0);
 
 /**
- * Counts from the first join it sees itself and records that time in the conference slice, where
- * the minimise answer and the invite sheet read it.
+ * Counts from the meeting's start, the same for everyone in it and across rejoins: the earliest of
+ * the start the server gives, the start recorded before a rejoin, and the first join it saw itself.
+ * It records that time in the conference slice, where the minimise answer and the invite sheet read it.
  */
 class ConferenceTimer extends Component<Props, State> {
   private _interval?: IntervalHandle;
@@ -65,12 +70,19 @@ class ConferenceTimer extends Component<Props, State> {
   }
 
   _onTick = () => {
-    const { _joined, dispatch } = this.props;
-    if (_joined && this._joinedTime === null) {
-      this._joinedTime = now();
-      dispatch(conferenceJoinedTime(this._joinedTime));
+    const { _joined, _meetingStart, _recordedStart, dispatch } = this.props;
+    if (_joined) {
+      const known = [_meetingStart, _recordedStart, this._joinedTime ?? undefined].filter(
+        (time): time is number => time !== undefined && time > 0,
+      );
+      const start = known.length > 0 ? Math.min(...known) : now();
+      if (start !== this._joinedTime) {
+        this._joinedTime = start;
+        if (start !== _recordedStart) dispatch(conferenceJoinedTime(start));
+      }
     }
-    const elapsed = _joined && this._joinedTime !== null ? now() - this._joinedTime : 0;
+    // A clock behind the server's must not show a negative time.
+    const elapsed = _joined && this._joinedTime !== null ? Math.max(0, now() - this._joinedTime) : 0;
     this.setState({ timerValue: getLocalizedDurationFormatter(elapsed) });
   };
 
@@ -80,7 +92,8 @@ class ConferenceTimer extends Component<Props, State> {
 }
 
 function mapStateToProps(state: AppState) {
-  return { _joined: getConferenceState(state).joined };
+  const { conferenceTimestamp, joined, joinedTime } = getConferenceState(state);
+  return { _joined: joined, _meetingStart: conferenceTimestamp, _recordedStart: joinedTime };
 }
 
 export default connect(mapStateToProps)(ConferenceTimer);

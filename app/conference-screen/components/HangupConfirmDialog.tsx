@@ -1,9 +1,9 @@
 import { connect } from 'react-redux';
 import { createToolbarEvent, sendAnalytics } from '../../features/analytics';
-import { appNavigate } from '../../features/base/app/actions';
 import { getCurrentConference } from '../../features/base/conference/functions';
 import { ConfirmDialog } from '../../features/base/dialog';
 import type { AppDispatch, AppState } from '../../features/base/redux';
+import { leaveMeeting } from '../actions';
 
 interface Props {
   isEndMeeting: boolean;
@@ -16,7 +16,7 @@ function HangupConfirmDialog({ isEndMeeting, dispatch, _conference }: Props) {
   const onSubmit = () => {
     sendAnalytics(createToolbarEvent('hangup'));
     if (isEndMeeting && typeof _conference?.destroyRoom === 'function') _conference.destroyRoom();
-    void dispatch(appNavigate(undefined));
+    void dispatch(leaveMeeting());
     return true;
   };
   return <ConfirmDialog contentKey={isEndMeeting ? '确定离开并结束会议吗？' : '确定离开会议吗？'} onSubmit={onSubmit} />;

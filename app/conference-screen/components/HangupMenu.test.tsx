@@ -163,3 +163,53 @@ describe('back key in the normal layout', () => {
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
   });
 });
+
+describe('rating the meeting after leaving', () => {
+  function renderMeeting(feedbackPercentage: number, callStats: boolean) {
+    const conference = {
+      leave: vi.fn(async () => undefined),
+      isCallstatsEnabled: () => callStats,
+      sendFeedback: vi.fn(async (_score: number, _message: string) => undefined),
+    };
+    const connection = { disconnect: vi.fn(async () => undefined) };
+    view = renderScreen(<ConferenceNavBar />, {
+      state: {
+        'features/base/config': { feedbackPercentage },
+        'features/base/connection': { connection },
+        'features/base/conference': { joined: true, conference },
+      } as never,
+    });
+    return { conference, connection };
+  }
+
+  async function leave() {
+    fireEvent.click(openSheet().getByText('离开会议'));
+    await act(async () => void fireEvent.click(screen.getByTestId('dialog-submit')));
+  }
+
+  it('asks after the confirmation, and sends the stars and text on the line it keeps open until then', async () => {
+    const { conference, connection } = renderMeeting(100, true);
+    await leave();
+    await act(async () => void (await screen.findByTestId('feedback-star-4')));
+    expect(leftMeeting(view!)).toBe(true);
+    expect(connection.disconnect).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('feedback-star-4'));
+    fireEvent.change(screen.getByPlaceholderText('还有什么想告诉我们的？（选填）'), { target: { value: '声音很清楚' } });
+    await act(async () => void fireEvent.click(screen.getByTestId('dialog-submit')));
+    await vi.waitFor(() => expect(connection.disconnect).toHaveBeenCalledTimes(1));
+    expect(conference.sendFeedback).toHaveBeenCalledWith(4, '声音很清楚');
+    expect(conference.sendFeedback.mock.invocationCallOrder[0]).toBeLessThan(connection.disconnect.mock.invocationCallOrder[0]);
+    expect(screen.queryByTestId('feedback-star-4')).toBeNull();
+  });
+
+  it.each([
+    ['with feedbackPercentage 0', 0, true],
+    ['when the conference keeps no call statistics', 100, false],
+  ])('does not ask %s, and ends the line at once', async (_name, percentage, callStats) => {
+    const { conference, connection } = renderMeeting(percentage, callStats);
+    await leave();
+    await vi.waitFor(() => expect(connection.disconnect).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId('feedback-star-1')).toBeNull();
+    expect(conference.sendFeedback).not.toHaveBeenCalled();
+  });
+});

@@ -3,7 +3,7 @@ import { appNavigate } from '../base/app/actions';
 import { conferenceLeft } from '../base/conference/actions';
 import { getConferenceState } from '../base/conference/functions';
 import type { Conference } from '../base/conference/types';
-import { connect } from '../base/connection/actions';
+import { adoptConnection, createConnection } from '../base/connection/actions';
 import { getConnectionState } from '../base/connection/functions';
 import { getLogger } from '../base/logging';
 import type { Thunk } from '../base/redux/types';
@@ -19,9 +19,10 @@ import { getAuthenticationState } from './functions';
 const logger = getLogger('features/authentication');
 
 /**
- * Logs in so that this user may open the room that waits for its host. The server decides
- * identity per connection, so the guest connection gives way to one that logs in; the new
- * connection creates and joins the room afresh, as its host.
+ * Logs in so that this user may open the room that waits for its host. The server decides identity
+ * per connection, so the login has a connection of its own; only once it is up does it become the
+ * meeting's (and create and join the room afresh, as its host), and the guest's goes. Until then
+ * the guest keeps waiting: a refused login costs it nothing.
  */
 export function authenticateAndUpgradeRole(
   id: string,
@@ -29,22 +30,18 @@ export function authenticateAndUpgradeRole(
   _conference: Conference,
 ): Thunk<ThenableWithCancel> {
   return (dispatch, getState) => {
-    let connection: KelvoConnection | undefined;
+    const connection = dispatch(createConnection());
     let settled = false;
     const outcome = new Promise<void>((resolve, reject) => {
-      const guest = getConnectionState(getState()).connection as KelvoConnection | undefined;
-      connection = dispatch(connect(id, password));
-      // The guest never had a seat (the room refused it), so nothing is lost with its connection.
-      guest
-        ?.disconnect()
-        .catch(error =>
-          logger.warn('Closing the guest connection failed:', (error as Error).message),
-        );
       connection.on(KelvoConnectionEvents.CONNECTION_ESTABLISHED, () => resolve());
       connection.on(
         KelvoConnectionEvents.CONNECTION_FAILED,
-        (name: string, message?: string, credentials?: AuthenticationError['credentials']) =>
-          reject({ name, message, credentials } satisfies AuthenticationError),
+        (
+          name: string,
+          message?: string,
+          credentials?: AuthenticationError['credentials'],
+          retryAfterMs?: number,
+        ) => reject({ name, message, credentials, retryAfterMs } satisfies AuthenticationError),
       );
     });
     const thenableWithCancel: ThenableWithCancel = {
@@ -53,7 +50,7 @@ export function authenticateAndUpgradeRole(
         if (settled) return;
         settled = true;
         connection
-          ?.disconnect()
+          .disconnect()
           .catch(error => logger.warn('Cancelling the login failed:', (error as Error).message));
       },
     };
@@ -61,7 +58,16 @@ export function authenticateAndUpgradeRole(
     dispatch({ type: UPGRADE_ROLE_FINISHED, thenableWithCancel, progress: 0.5 });
     outcome.then(
       () => {
+        if (settled) return;
         settled = true;
+        const guest = getConnectionState(getState()).connection as KelvoConnection | undefined;
+        dispatch(adoptConnection(connection));
+        // The guest never had a seat (the room refused it), so nothing is lost with its connection.
+        guest
+          ?.disconnect()
+          .catch(error =>
+            logger.warn('Closing the guest connection failed:', (error as Error).message),
+          );
         dispatch({ type: UPGRADE_ROLE_FINISHED, thenableWithCancel, progress: 1 });
       },
       (error: AuthenticationError) => {
@@ -69,6 +75,7 @@ export function authenticateAndUpgradeRole(
         dispatch({ type: UPGRADE_ROLE_FINISHED, thenableWithCancel, error, progress: 0 });
       },
     );
+    connection.connect({ id, password });
     return thenableWithCancel;
   };
 }

@@ -18,6 +18,7 @@ import { getConferenceState } from '../base/conference';
 import '../base/config';
 import { CONNECTION_FAILED, CONNECTION_WILL_CONNECT, getConnectionState } from '../base/connection';
 import { DialogContainer, isAnyDialogOpen, isDialogOpen } from '../base/dialog';
+import { getOverlayState } from '../overlay';
 import { translateText } from '../base/i18n';
 import '../base/jwt';
 import { PARTICIPANT_ROLE, getLocalParticipant, getParticipants } from '../base/participants';
@@ -32,6 +33,7 @@ import {
   WAIT_FOR_OWNER_RETRY_MS,
   WaitForOwnerDialog,
   _openLoginDialog,
+  getAuthenticationState,
 } from '.';
 
 const stores: AppStore[] = [];
@@ -66,27 +68,46 @@ describe('the login dialog status line', () => {
     return made;
   }
 
-  it('marks the password wrong only while the fields hold the refused login', () => {
-    const { store, screen } = openLogin();
-    const connection = {};
-    act(() => {
-      store.dispatch({ type: CONNECTION_WILL_CONNECT, connection });
-      store.dispatch({
-        type: CONNECTION_FAILED,
-        connection,
-        error: {
-          name: KelvoConnectionErrors.PASSWORD_REQUIRED,
-          credentials: { jid: 'ann@meet.kelvo.local', password: 'pw1' },
-        },
+  it.each<[string, string, string, string]>([
+    [
+      'a wrong password',
+      KelvoConnectionErrors.PASSWORD_REQUIRED,
+      'ann',
+      translateText('dialog.incorrectPassword'),
+    ],
+    // Past what a login may be: the library refuses to send it, as a refused login.
+    [
+      'an identity too long to send',
+      KelvoConnectionErrors.LOGIN_INVALID,
+      'a'.repeat(300),
+      '用户名或密码过长',
+    ],
+  ])(
+    'tells of %s in words, only while the fields hold the refused login',
+    (_case, name, user, text) => {
+      const { store, screen } = openLogin();
+      const connection = {};
+      act(() => {
+        store.dispatch({ type: CONNECTION_WILL_CONNECT, connection });
+        store.dispatch({
+          type: CONNECTION_FAILED,
+          connection,
+          error: {
+            name,
+            message: 'refused',
+            credentials: { jid: `${user}@meet.kelvo.local`, password: 'pw1' },
+          },
+        });
       });
-    });
-    expect(status(screen)).toBeNull();
-    fill(screen, 'login-user', 'ann');
-    fill(screen, 'login-password', 'pw1');
-    expect(status(screen)).toBe(translateText('dialog.incorrectPassword'));
-    fill(screen, 'login-password', 'pw12');
-    expect(status(screen)).toBeNull();
-  });
+      expect(status(screen)).toBeNull();
+      fill(screen, 'login-user', user);
+      fill(screen, 'login-password', 'pw1');
+      expect(status(screen)).toBe(text);
+      expect(isDialogOpen(store, LoginDialog)).toBe(true);
+      fill(screen, 'login-password', 'pw12');
+      expect(status(screen)).toBeNull();
+    },
+  );
 
   it.each([
     [
@@ -118,11 +139,45 @@ describe('the login dialog status line', () => {
     ],
   ])('while %s shows its line', (_case, actions, key, okDisabled) => {
     const { store, screen } = openLogin();
+    fill(screen, 'login-user', 'ann');
+    fill(screen, 'login-password', 'pw');
     act(() => actions.forEach(action => store.dispatch(action)));
     expect(status(screen)).toBe(translateText(key, { msg: 'connection.otherError socket closed' }));
     expect(screen.getByTestId('dialog-submit').getAttribute('aria-disabled') === 'true').toBe(
       okDisabled,
     );
+  });
+});
+
+describe('the login dialog fields', () => {
+  const hosts = { domain: 'meet.kelvo.local' };
+  const okDisabled = (screen: Screen) =>
+    screen.getByTestId('dialog-submit').getAttribute('aria-disabled') === 'true';
+
+  it.each<[string, string, string, boolean]>([
+    ['both empty', '', '', true],
+    ['no password', 'ann', '', true],
+    ['no user', '', 'pw', true],
+    ['a user of white space only', '   ', 'pw', true],
+    ['both given', 'ann', 'pw', false],
+  ])('with %s, OK is disabled: %s', (_case, user, password, disabled) => {
+    const { store, screen } = makeStore({ hosts });
+    act(() => void store.dispatch(_openLoginDialog()));
+    fill(screen, 'login-user', user);
+    fill(screen, 'login-password', password);
+    expect(okDisabled(screen)).toBe(disabled);
+  });
+
+  it.each<[string, string, number]>([
+    // toJid adds "@meet.kelvo.local" (17 characters): the identity must still fit.
+    ['a name without a domain leaves room for the one added', 'ann', 256 - 17],
+    ['a name with its own domain may take it all', 'ann@other', 256],
+  ])('%s', (_case, user, maxLength) => {
+    const { store, screen } = makeStore({ hosts });
+    act(() => void store.dispatch(_openLoginDialog()));
+    fill(screen, 'login-user', user);
+    expect(screen.getByTestId('login-user').getAttribute('maxlength')).toBe(String(maxLength));
+    expect(screen.getByTestId('login-password').getAttribute('maxlength')).toBe('256');
   });
 });
 
@@ -166,6 +221,21 @@ describe('logins and hosts on the real server', () => {
     const { store, screen } = makeStore();
     await act(() => store.dispatch(appNavigate(`${url}/members`)));
     await act(() => waitFor(store, () => isDialogOpen(store, LoginDialog), 'the login dialog'));
+
+    // A name past what a login may be is a refused login too, not a stopped meeting.
+    fill(screen, 'login-user', 'a'.repeat(300));
+    fill(screen, 'login-password', 'pw');
+    act(() => fireEvent.click(screen.getByTestId('dialog-submit')));
+    await act(() =>
+      waitFor(
+        store,
+        () => getConnectionState(store).error?.name === KelvoConnectionErrors.LOGIN_INVALID,
+        'the refusal of the long name',
+      ),
+    );
+    expect(status(screen)).toBe('用户名或密码过长');
+    expect(isDialogOpen(store, LoginDialog)).toBe(true);
+    expect(getOverlayState(store).fatalError).toBeUndefined();
 
     fill(screen, 'login-user', 'ann');
     fill(screen, 'login-password', 'wrong');
@@ -239,6 +309,51 @@ describe('logins and hosts on the real server', () => {
     );
     expect(isAnyDialogOpen(guest.store)).toBe(false);
     expect(getLocalParticipant(guest.store.getState())?.role).toBe(PARTICIPANT_ROLE.PARTICIPANT);
+  });
+
+  it('keeps the wait for the host through refused logins, then opens the room with the right one', async () => {
+    const url = await serve({
+      loginUsers: users,
+      allowGuests: true,
+      authenticatedHostRequired: true,
+    });
+    const { store, screen } = makeStore();
+    await act(() => store.dispatch(appNavigate(`${url}/standup`)));
+    await act(() => waitFor(store, () => isDialogOpen(store, WaitForOwnerDialog), 'waiting'));
+    const guestConnection = getConnectionState(store).connection as { isConnected(): boolean };
+    const waiting = getConferenceState(store).authRequired;
+
+    act(() => fireEvent.click(screen.getByTestId('dialog-submit')));
+    for (const [user, password, text] of [
+      ['ann', 'wrong', translateText('dialog.incorrectPassword')],
+      // Past what a login may be: the field would not take it, the library refuses to send it.
+      ['a'.repeat(300), 'pw', '用户名或密码过长'],
+    ]) {
+      fill(screen, 'login-user', user);
+      fill(screen, 'login-password', password);
+      act(() => fireEvent.click(screen.getByTestId('dialog-submit')));
+      await act(() =>
+        waitFor(store, () => getAuthenticationState(store).error, `the refusal of ${password}`),
+      );
+      expect(status(screen)).toBe(text);
+      expect(isDialogOpen(store, LoginDialog)).toBe(true);
+      expect(getOverlayState(store).fatalError).toBeUndefined();
+      expect(getConferenceState(store).authRequired).toBe(waiting);
+      expect(guestConnection.isConnected()).toBe(true);
+    }
+
+    // Giving up the login goes back to waiting, on the same connection.
+    act(() => void BackButtonRegistry.onHardwareBackPress());
+    expect(isDialogOpen(store, WaitForOwnerDialog)).toBe(true);
+    expect(getConnectionState(store).connection).toBe(guestConnection);
+
+    act(() => fireEvent.click(screen.getByTestId('dialog-submit')));
+    fill(screen, 'login-user', 'ann');
+    fill(screen, 'login-password', 'pw');
+    act(() => fireEvent.click(screen.getByTestId('dialog-submit')));
+    await act(() => waitFor(store, () => getConferenceState(store).joined, 'the host to open it'));
+    expect(getLocalParticipant(store.getState())?.role).toBe(PARTICIPANT_ROLE.MODERATOR);
+    await act(() => waitFor(store, () => !guestConnection.isConnected(), 'the guest line to go'));
   });
 
   it('leaves when the guest stops waiting', async () => {

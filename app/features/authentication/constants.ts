@@ -12,6 +12,8 @@ export interface AuthenticationError {
   name: string;
   message?: string;
   credentials?: { jid?: string; password?: string };
+  /** A refusal that lasts a while: how long until it is lifted. */
+  retryAfterMs?: number;
 }
 
 export interface AuthenticationState {

@@ -27,6 +27,12 @@ type FailedAction = UnknownAction & {
   error?: ConferenceError | ConnectionError;
 };
 
+/** Connection failures that only ask for another login. */
+const LOGIN_REFUSALS: string[] = [
+  KelvoConnectionErrors.PASSWORD_REQUIRED,
+  KelvoConnectionErrors.LOGIN_INVALID,
+];
+
 const loginOrWaitShown = (store: MiddlewareAPI) =>
   isDialogOpen(store.getState(), LoginDialog) || isDialogOpen(store.getState(), WaitForOwnerDialog);
 
@@ -47,8 +53,8 @@ MiddlewareRegistry.register(store => next => action => {
       return result;
     }
     case CONNECTION_FAILED: {
-      if (error?.name !== KelvoConnectionErrors.PASSWORD_REQUIRED) break;
-      // A login is asked for, not a failure to give up on.
+      if (!error || !LOGIN_REFUSALS.includes(error.name)) break;
+      // A login is asked for (again), not a failure to give up on.
       error.recoverable ??= true;
       const result = next(action);
       if (!isDialogOpen(store.getState(), LoginDialog)) store.dispatch(_openLoginDialog());

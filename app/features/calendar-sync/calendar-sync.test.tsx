@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appStateChanged } from '../background';
 import { setAnalyticsSink } from '../analytics';
 import '../base/app';
 import { DialogContainer } from '../base/dialog';
@@ -11,6 +10,7 @@ import { updateSettings } from '../base/settings';
 import { setConfig } from '../base/config/actions';
 import { addKnownDomains } from '../base/known-domains';
 import {
+  CALENDAR_PERMISSION_CHANGED_EVENT,
   createRecordingPlatform,
   type CalendarAuthorization,
   type CalendarEventRecord,
@@ -237,23 +237,52 @@ describe('calendar refresh', () => {
     expect(calendar.fetchEvents).toHaveBeenCalledTimes(result === 'authorized' ? 1 : 0);
   });
 
-  it('forgets the permission when the app goes to the background, and reads it again next time', async () => {
+  it('forgets the permission when the app goes to the background', async () => {
     const calendar = fakeCalendar('denied');
     const { store, platform } = await makeStore(calendar);
     store.dispatch(refreshCalendar());
     await settle();
     expect(getCalendarState(store).authorization).toBe('denied');
     store.dispatch({ type: 'APP_WILL_MOUNT', app: {} });
-    platform.setAppState('active');
-    expect(getCalendarState(store).authorization).toBe('denied');
     platform.setAppState('background');
     expect(getCalendarState(store).authorization).toBeUndefined();
+  });
+
+  it.each<[string, (platform: RecordingPlatform) => void]>([
+    [
+      'the app comes back to the foreground',
+      platform => {
+        platform.setAppState('background');
+        platform.setAppState('active');
+      },
+    ],
+    [
+      'the host reports a permission change',
+      platform => platform.deviceEvents.emit(CALENDAR_PERMISSION_CHANGED_EVENT, 'authorized'),
+    ],
+  ])('after a refusal, shows the events granted later once %s, without asking', async (_name, later) => {
+    const calendar = fakeCalendar('denied', [
+      { id: '1', title: '周会', startDate: NOW, endDate: NOW + MINUTE, url: 'https://meet.example/weekly' },
+    ]);
+    const { store, platform } = await makeStore(calendar);
+    store.dispatch({ type: 'APP_WILL_MOUNT', app: {} });
+    store.dispatch(refreshCalendar(false, true));
+    await vi.waitFor(() => expect(getCalendarState(store).authorization).toBe('denied'));
+    expect(getCalendarState(store).events).toEqual([]);
     calendar.permission = 'authorized';
-    store.dispatch(appStateChanged('active'));
-    store.dispatch(refreshCalendar());
-    await settle();
-    expect(calendar.authorizationStatus).toHaveBeenCalledTimes(2);
-    expect(calendar.fetchEvents).toHaveBeenCalledTimes(1);
+    later(platform);
+    await vi.waitFor(() => expect(getCalendarState(store).events.map(each => each.id)).toEqual(['1']));
+    expect(getCalendarState(store).authorization).toBe('authorized');
+    expect(calendar.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('stops following permission changes when the app goes', async () => {
+    const calendar = fakeCalendar('denied');
+    const { store, platform } = await makeStore(calendar);
+    store.dispatch({ type: 'APP_WILL_MOUNT', app: {} });
+    expect(platform.deviceEvents.listenerCount(CALENDAR_PERMISSION_CHANGED_EVENT)).toBe(1);
+    store.dispatch({ type: 'APP_WILL_UNMOUNT', app: {} });
+    expect(platform.deviceEvents.listenerCount(CALENDAR_PERMISSION_CHANGED_EVENT)).toBe(0);
   });
 
   it('logs a calendar that fails and keeps the events it had', async () => {

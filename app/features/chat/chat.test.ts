@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KelvoConferenceErrors, KelvoConferenceEvents } from '../../../kelvo';
+import { KelvoConferenceErrors, KelvoConferenceEvents, KelvoError } from '../../../kelvo';
 import { conferenceLeft } from '../base/conference';
 import { OPEN_DIALOG } from '../base/dialog';
 import { setActiveModalId } from '../base/modal';
 import { PLAY_SOUND, REGISTER_SOUND } from '../base/sounds';
 import { appWillMount } from '../base/app/actions';
-import { getParticipantDisplayName } from '../base/participants';
+import { getParticipantDisplayName, participantLeft } from '../base/participants';
 import { addMessage, sendMessage, setPrivateMessageRecipient, toggleChat } from './actions';
 import {
   CHAT_VIEW_MODAL_ID,
@@ -117,6 +117,22 @@ describe('receiving', () => {
     expect(chat(current).messages[0].id).toBeUndefined();
     expect(getUnreadCount(current.store.getState())).toBe(0);
     expect(sounds(current)).toHaveLength(0);
+  });
+
+  it('keeps the code of a refused message, by which the screen chooses its text', () => {
+    const current = joinedChatStore();
+    current.conference.emit(
+      KelvoConferenceEvents.CONFERENCE_ERROR,
+      KelvoConferenceErrors.CHAT_ERROR,
+      new KelvoError('messageTooLong', 'A chat message holds at most 10000 characters'),
+    );
+    expect(chat(current).messages).toEqual([
+      expect.objectContaining({
+        messageType: MESSAGE_TYPE_ERROR,
+        error: 'messageTooLong',
+        message: 'A chat message holds at most 10000 characters',
+      }),
+    ]);
   });
 
   it('listens to nothing for a recorder', () => {
@@ -261,6 +277,23 @@ describe('opening and closing', () => {
     // Opening another modal view over nothing leaves the closed chat alone.
     current.store.dispatch(setActiveModalId('settings'));
     expect(chat(current).isOpen).toBe(false);
+  });
+
+  it.each([
+    ['the chosen recipient', 'li', undefined],
+    ['someone else', 'zhang', LI],
+  ])('the private recipient stays only while they are in the meeting: %s leaves', (_name, leaving, recipient) => {
+    const current = joinedChatStore();
+    current.store.dispatch(setPrivateMessageRecipient(LI));
+    current.store.dispatch(participantLeft(leaving, current.conference));
+    expect(chat(current)).toMatchObject({ isOpen: true, privateMessageRecipient: recipient });
+    current.store.dispatch(sendMessage('还在吗'));
+    if (recipient) {
+      expect(current.conference.sendPrivateTextMessage).toHaveBeenCalledWith('li', '还在吗');
+    } else {
+      expect(current.conference.sendPrivateTextMessage).not.toHaveBeenCalled();
+      expect(current.conference.sendTextMessage).toHaveBeenCalledWith('还在吗');
+    }
   });
 
   it('a toggle marks the newest message read', () => {

@@ -77,6 +77,13 @@ export function regroupMessages(
   return [...getMessagesGroupedBySender([...messages.slice(0, added), ...newest]), ...older];
 }
 
+/** The text keys for a refused message, the one for its error code first. */
+export function chatErrorTextKeys(code: unknown): string[] {
+  return typeof code === 'string' && /^\w+$/.test(code)
+    ? [`chat.errors.${code}`, 'chat.error']
+    : ['chat.error'];
+}
+
 /** Hour and minute of a message, on this device's clock. */
 export function formatMessageTime(timestamp: number): string {
   return dayjs(timestamp).format('HH:mm');

@@ -9,6 +9,8 @@ import { openDialog } from '../base/dialog/actions';
 import { SET_ACTIVE_MODAL_ID } from '../base/modal/actionTypes';
 import { setActiveModalId } from '../base/modal/actions';
 import { getModalState } from '../base/modal/functions';
+import { PARTICIPANT_LEFT } from '../base/participants/actionTypes';
+import type { participantLeft } from '../base/participants/actions';
 import {
   getLocalParticipant,
   getParticipantById,
@@ -24,9 +26,9 @@ import { SEND_MESSAGE, SET_PRIVATE_MESSAGE_RECIPIENT } from './actionTypes';
 import {
   addMessage,
   clearMessages,
+  setPrivateMessageRecipient,
   toggleChat,
   type sendMessage,
-  type setPrivateMessageRecipient,
 } from './actions';
 import ChatPrivacyDialog from './components/ChatPrivacyDialog';
 import {
@@ -111,17 +113,24 @@ function subscribe(store: MiddlewareAPI, conference: Conference): void {
   );
   on(KelvoConferenceEvents.CONFERENCE_ERROR, (type: string, error: unknown) => {
     if (type !== KelvoConferenceErrors.CHAT_ERROR) return;
+    const { code, message } = describeChatError(error);
     store.dispatch(
       addMessage({
         hasRead: true,
         messageType: MESSAGE_TYPE_ERROR,
-        message: String(error),
-        error,
+        message,
+        error: code,
         privateMessage: false,
         timestamp: now(),
       }),
     );
   });
+}
+
+/** The library reports a refused message as its error (code in `name`), or as bare text. */
+function describeChatError(error: unknown): { code?: string; message: string } {
+  if (error instanceof Error) return { code: error.name, message: error.message };
+  return { message: String(error) };
 }
 
 function send(store: MiddlewareAPI, action: ReturnType<typeof sendMessage>): void {
@@ -183,6 +192,13 @@ MiddlewareRegistry.register(store => {
           store.dispatch(setActiveModalId(CHAT_VIEW_MODAL_ID));
         }
         break;
+      case PARTICIPANT_LEFT: {
+        // A message to someone who has gone could only fail: the next one goes to everybody.
+        const { id } = (action as unknown as ReturnType<typeof participantLeft>).participant;
+        if (getChatState(store.getState()).privateMessageRecipient?.id === id)
+          store.dispatch(setPrivateMessageRecipient(undefined));
+        break;
+      }
       case SET_ACTIVE_MODAL_ID: {
         // Leaving the chat view closes the chat, so that messages arriving meanwhile ring and count as unread.
         const leavesChat =

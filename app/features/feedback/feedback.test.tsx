@@ -154,6 +154,8 @@ describe('feedback on the real server', () => {
   it('stores the rating with the room and the participant who gave it', async () => {
     const bot = await joinBot(`ws://127.0.0.1:${server.port}/kelvo-ws`, 'rated-room', {
       userId: 'u1',
+      // As the server's shipped config.js says.
+      config: { callStatsEnabled: true },
     });
     try {
       const store: AppStore = makeStore();

@@ -23,3 +23,21 @@ export function currentConferenceOf(state: AppState): unknown {
   const slice = state['features/base/conference'] as { conference?: unknown; joining?: unknown } | undefined;
   return slice?.conference ?? slice?.joining;
 }
+
+// An argument of exactly this form names another text; only the whole value counts, so a name
+// that merely contains it stays as typed.
+const NESTED_KEY = /^\$t\(([\w.]+)\)$/;
+
+/** The arguments with every "$t(key)" value replaced by that key's text. */
+export function resolveTextArguments(
+  args: Record<string, unknown> | undefined,
+  translate: (key: string) => string,
+): Record<string, unknown> | undefined {
+  if (!args) return args;
+  return Object.fromEntries(
+    Object.entries(args).map(([name, value]) => {
+      const nested = typeof value === 'string' ? NESTED_KEY.exec(value) : null;
+      return [name, nested ? translate(nested[1]) : value];
+    }),
+  );
+}

@@ -142,6 +142,25 @@ describe('participant notices', () => {
 });
 
 describe('NotificationsContainer', () => {
+  function drawn(store: ReturnType<typeof makeStore>) {
+    render(
+      <Provider store={store as never}>
+        <NotificationsContainer />
+      </Provider>,
+    );
+    return screen.getAllByTestId('notification').map(notice => notice.textContent);
+  }
+
+  it.each([
+    ['an unnamed new host', { descriptionKey: 'notify.grantedTo', descriptionArguments: { to: '$t(notify.somebody)' } }, '某人 已成为主持人'],
+    ['a host named like a key, in part', { descriptionKey: 'notify.grantedTo', descriptionArguments: { to: '小$t(notify.somebody)' } }, '小$t(notify.somebody) 已成为主持人'],
+    ['an unnamed participant who muted us', { titleKey: 'notify.mutedRemotelyTitle', titleArguments: { participantDisplayName: '$t(notify.somebody)' } }, '您已被 某人 静音'],
+  ])('writes out a text named in the arguments, for %s', (_name, request, expected) => {
+    const store = makeStore();
+    store.dispatch(showNotification(request));
+    expect(drawn(store)).toEqual([expect.stringContaining(expected)]);
+  });
+
   it('shows translated notices and hides one when dismissed', () => {
     const store = makeStore();
     store.dispatch(showNotification({ titleKey: 'notify.somebody', descriptionKey: 'notify.grantedTo', descriptionArguments: { to: '王五' } }));

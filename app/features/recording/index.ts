@@ -19,6 +19,8 @@ export {
   getRecordingDurationEstimation,
   getRecordingState,
   getSessionById,
+  isLiveStreamButtonVisible,
+  isRecordButtonVisible,
 } from './functions';
 export type { LibrarySession, RecordingState, SessionRecord } from './types';
 export { DROPBOX_LOGO, ICON_SHARE, KELVO_LOGO } from './images';

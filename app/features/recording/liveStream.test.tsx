@@ -10,6 +10,7 @@ import {
 import '../base/conference';
 import '../base/config';
 import { DialogContainer, openDialog } from '../base/dialog';
+import { setLogSink } from '../base/logging';
 import { PARTICIPANT_ROLE, localParticipantJoined } from '../base/participants';
 import { createRecordingPlatform, type GoogleApiModule } from '../base/platform';
 import { createAppStore, type AppStore } from '../base/redux';
@@ -123,11 +124,19 @@ describe('the start live stream dialog', () => {
   });
 
   it('a failing sign-in changes nothing', async () => {
-    const { store } = await openStart('failing');
-    const before = getGoogleApiState(store);
-    fireEvent.click(screen.getByTestId('google-sign-in'));
-    await new Promise(resolve => setTimeout(resolve, 0));
-    expect(getGoogleApiState(store)).toBe(before);
+    const errors: string[] = [];
+    setLogSink((level, _module, args) => void (level === 'error' && errors.push(String(args[1]))));
+    try {
+      const { store } = await openStart('failing');
+      const before = getGoogleApiState(store);
+      const logged = errors.length;
+      fireEvent.click(screen.getByTestId('google-sign-in'));
+      // The attempt is over once its failure is logged.
+      await vi.waitFor(() => expect(errors.slice(logged)).toEqual(['Error: 服务无法连接']));
+      expect(getGoogleApiState(store)).toBe(before);
+    } finally {
+      setLogSink(undefined);
+    }
   });
 
   it.each([

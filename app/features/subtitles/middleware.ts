@@ -15,6 +15,7 @@ import {
   P_NAME_TRANSLATION_LANGUAGE,
   REMOVE_AFTER_MS,
   STABLE_TRANSCRIPTION_FACTOR,
+  TRANSCRIBER_BOT_TYPE,
   TRANSCRIPTION_RESULT,
   TRANSLATION_RESULT,
 } from './constants';
@@ -39,6 +40,14 @@ interface TranscriberMessage {
   language?: string;
   text?: string;
 }
+
+/** The library's participant who sent an endpoint message. */
+interface Sender {
+  getBotType?(): string | undefined;
+}
+
+const fromTranscriber = (sender: unknown) =>
+  (sender as Sender | undefined)?.getBotType?.() === TRANSCRIBER_BOT_TYPE;
 
 function conferenceOf(state: AppState): PropertyConference | undefined {
   return getCurrentConference(state) as PropertyConference | undefined;
@@ -96,12 +105,13 @@ function handle(dispatch: AppDispatch, state: AppState, json: TranscriberMessage
 MiddlewareRegistry.register(({ dispatch, getState }) => next => (action: UnknownAction) => {
   switch (action.type) {
     case ENDPOINT_MESSAGE_RECEIVED: {
-      const { json } = action as unknown as ReturnType<typeof endpointMessageReceived>;
+      const { json, participant } = action as unknown as ReturnType<typeof endpointMessageReceived>;
       const message = json as TranscriberMessage | undefined;
-      if (
-        message &&
-        (message.type === TRANSCRIPTION_RESULT || message.type === TRANSLATION_RESULT)
-      ) {
+      const result =
+        message && (message.type === TRANSCRIPTION_RESULT || message.type === TRANSLATION_RESULT);
+      if (result && !fromTranscriber(participant)) {
+        logger.warn('A transcription result from someone other than the transcriber was ignored');
+      } else if (result) {
         try {
           handle(dispatch, getState(), message);
         } catch (error) {

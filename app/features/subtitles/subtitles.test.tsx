@@ -67,8 +67,12 @@ const translation = (id: string, text: string, language: string) => ({
   text,
 });
 
+/** Results come from the transcriber, a participant of its own that names the speaker. */
+const transcriber = { getId: () => 'bot', getBotType: () => 'transcriber' };
 const receive = (...messages: object[]) =>
-  act(() => messages.forEach(json => void store.dispatch(endpointMessageReceived(speaker, json))));
+  act(
+    () => void messages.forEach(json => store.dispatch(endpointMessageReceived(transcriber, json))),
+  );
 const lines = () => screen.queryAllByTestId('caption-line').map(line => line.textContent);
 
 function renderCaptions(requesting = true) {
@@ -184,6 +188,21 @@ describe('subtitle lines', () => {
     error.mockRestore();
   });
 
+  it.each<[string, { getId?(): string; getBotType(): string | undefined } | undefined]>([
+    ['a participant', { getId: () => 'li', getBotType: () => undefined }],
+    ['a participant that calls itself another bot', { getBotType: () => 'recorder' }],
+    ['nobody known', undefined],
+  ])('from %s are not shown, and the action passes on', (_name, sender) => {
+    renderCaptions();
+    const before = getSubtitlesState(store.getState());
+    for (const json of [transcription('u1', '假话'), translation('u1', 'lies', 'en')]) {
+      const result = store.dispatch(endpointMessageReceived(sender, json));
+      expect(result).toEqual({ type: ENDPOINT_MESSAGE_RECEIVED, participant: sender, json });
+    }
+    expect(getSubtitlesState(store.getState())).toBe(before);
+    expect(lines()).toEqual([]);
+  });
+
   it('pass other endpoint messages through untouched', () => {
     const before = getSubtitlesState(store.getState());
     const json = { type: 'hello', text: 'x' };
@@ -205,7 +224,7 @@ describe('subtitle lines', () => {
     joined.dispatch(createConference());
     connection.conferences[0].emit(
       KelvoConferenceEvents.ENDPOINT_MESSAGE_RECEIVED,
-      speaker,
+      transcriber,
       transcription('u1', '你好'),
     );
     expect(getSubtitlesState(joined.getState())._transcriptMessages.get('u1')).toMatchObject({

@@ -1,10 +1,13 @@
 import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { diesWithParent } from '../../../scripts/dies-with-parent.mjs';
 import type { MeetingSettings } from '../../meeting';
 import { handOffTo } from '../hand-off';
+import { dataFolderRedisPassword, withRedisPassword } from '../redis-password';
 import type { NodeChildOptions, NodeChildReport, NodeStatus } from './node-child';
 
 const projectRoot = resolve(import.meta.dirname, '..', '..', '..');
@@ -29,18 +32,29 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 export interface RedisHandle {
+  /** Without the password: fit to print. */
   url: string;
   port: number;
+  password: string;
+  /** The address with the password, for a client of this process. */
+  authenticatedUrl: string;
   stop(): Promise<void>;
+  /** A Redis gone away: stopped, then started again on the same port after `whileDown`, holding nothing. */
+  restart(whileDown?: () => Promise<void>): Promise<void>;
 }
 
-/** A Redis of its own on loopback, nothing kept on disk; `redis-server` must be installed. */
-export async function startRedis(): Promise<RedisHandle> {
+/**
+ * redis-server on loopback at `port` letting in only who gives `password`, nothing kept on disk;
+ * resolves once it takes commands.
+ */
+async function spawnRedis(port: number, password: string): Promise<ChildProcess> {
   const dir = mkdtempSync(join(tmpdir(), 'quenda-redis-'));
-  const port = await freePort();
+  // In a private file rather than on the command line, where every process could read it.
+  const config = join(dir, 'redis.conf');
+  writeFileSync(config, `requirepass ${password}\n`, { mode: 0o600 });
   const child = spawn(
-    'redis-server',
-    [
+    ...diesWithParent('redis-server', [
+      config,
       '--port',
       String(port),
       '--bind',
@@ -51,34 +65,67 @@ export async function startRedis(): Promise<RedisHandle> {
       'no',
       '--dir',
       dir,
-    ],
+    ]),
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  process.once('exit', () => child.kill('SIGKILL'));
-  await new Promise<void>((ready, fail) => {
-    let output = '';
-    const timer = setTimeout(
-      () => fail(new Error(`Redis did not start:\n${output}`)),
-      START_TIMEOUT_MS,
-    );
-    child.once('error', error =>
-      fail(new Error(`redis-server: ${error.message} (npm run ensure-redis)`)),
-    );
-    child.once('exit', code => fail(new Error(`redis-server exited with ${code}:\n${output}`)));
-    child.stdout!.on('data', (data: Buffer) => {
-      output += data.toString();
-      if (!output.includes('Ready to accept connections')) return;
-      clearTimeout(timer);
-      ready();
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
+  child.once('exit', () => process.off('exit', killOnExit));
+  try {
+    await new Promise<void>((ready, fail) => {
+      let output = '';
+      const timer = setTimeout(
+        () => fail(new Error(`Redis did not start:\n${output}`)),
+        START_TIMEOUT_MS,
+      );
+      child.once('error', error =>
+        fail(new Error(`redis-server: ${error.message} (npm run ensure-redis)`)),
+      );
+      child.once('exit', code => fail(new Error(`redis-server exited with ${code}:\n${output}`)));
+      child.stdout!.on('data', (data: Buffer) => {
+        output += data.toString();
+        if (!output.includes('Ready to accept connections')) return;
+        clearTimeout(timer);
+        ready();
+      });
     });
-  });
+  } finally {
+    // Read at start and written to no more: the folder goes now, so that even a launcher killed
+    // outright leaves none (nor the password in it).
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return child;
+}
+
+/**
+ * A Redis of its own on loopback, nothing kept on disk, that lets in only who gives the password;
+ * `redis-server` must be installed. The password is `password`, else the one kept in `dataDir` with
+ * mode 0600, made on first use, else a new one. `port` and `password` start it again where an earlier
+ * one was.
+ */
+export async function startRedis(
+  options: { dataDir?: string; port?: number; password?: string } = {},
+): Promise<RedisHandle> {
+  const password =
+    options.password ??
+    (options.dataDir ? dataFolderRedisPassword(options.dataDir) : randomBytes(32).toString('base64url'));
+  const port = options.port ?? (await freePort());
+  let child = await spawnRedis(port, password);
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await exited(child);
+  };
+  const url = `redis://127.0.0.1:${port}`;
   return {
-    url: `redis://127.0.0.1:${port}`,
+    url,
     port,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited(child);
-      rmSync(dir, { recursive: true, force: true });
+    password,
+    authenticatedUrl: withRedisPassword(url, password),
+    stop,
+    async restart(whileDown) {
+      await stop();
+      await whileDown?.();
+      child = await spawnRedis(port, password);
     },
   };
 }
@@ -131,10 +178,12 @@ async function startNode(
   id: string,
   child: NodeChildOptions,
   logLevel: string,
+  redisPassword: string,
 ): Promise<ClusterNodeHandle> {
+  // The options are on the command line, which every process sees: the password goes in the environment.
   const process_ = fork(CHILD, [JSON.stringify(child)], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, LOG_LEVEL: logLevel },
+    env: { ...process.env, LOG_LEVEL: logLevel, MEETING_REDIS_PASSWORD: redisPassword },
     cwd: projectRoot,
     stdio: ['ignore', 'inherit', 'pipe', 'ipc'],
   });
@@ -192,9 +241,9 @@ async function startNode(
 
 /** Redis and `nodes` meeting service nodes on loopback, each a child process, sharing one data folder. */
 export async function startCluster(options: ClusterOptions): Promise<ClusterHandle> {
-  const redis = await startRedis();
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quenda-cluster-'));
+  const redis = await startRedis({ dataDir });
   const start = (index: number) => {
     const id = `node-${index + 1}`;
     return startNode(
@@ -203,13 +252,14 @@ export async function startCluster(options: ClusterOptions): Promise<ClusterHand
         port: options.ports?.[index] ?? 0,
         dataDir,
         distDir: options.distDir ?? join(projectRoot, 'dist'),
-        loopbackIceOnly: true,
+        loopbackIceOnly: options.loopbackIceOnly ?? true,
         settings: {
           ...options.settings,
           cluster: { redisUrl: redis.url, nodeId: id, leaseMs: options.leaseMs },
         },
       },
       options.logLevel ?? 'warn',
+      redis.password,
     );
   };
   // The first node makes the shared databases; the others open them made.

@@ -13,6 +13,15 @@ function checkChatLength(text: string): void {
   }
 }
 
+/** What only the server's transcriber says: others would put words in someone's subtitles. */
+const TRANSCRIBER_RESULTS = new Set(['transcription-result', 'translation-result']);
+
+function checkNotTranscriberResult(payload: unknown): void {
+  const type = (payload as { type?: unknown } | null)?.type;
+  if (typeof type === 'string' && TRANSCRIBER_RESULTS.has(type))
+    refuse(ErrorCodes.NOT_ALLOWED, 'Only the transcriber sends transcription results');
+}
+
 /** Messages between people: group and private chat, and the endpoint messages of apps and bots. */
 export const chatHandlers: Handlers<'chat' | 'privateChat' | 'endpoint'> = {
   chat: (session, { text }) => {
@@ -38,6 +47,8 @@ export const chatHandlers: Handlers<'chat' | 'privateChat' | 'endpoint'> = {
   },
   endpoint: (session, { to, payload }) => {
     const member = memberOf(session);
+    // The transcriber is seated by the server and speaks through it, never through this handler.
+    checkNotTranscriberResult(payload);
     const message: ServerMessage = { t: 'endpoint', from: member.info.id, payload };
     if (to) sendTo(peerOf(member, to).session, message);
     else toOthers(member, message);

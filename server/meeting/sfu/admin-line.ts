@@ -43,6 +43,11 @@ export class AdminLine {
     return (await this.connection()).handle.request(body);
   }
 
+  /** A handle of its own on the session, for one unit room's events. */
+  async attach(): Promise<JanusHandle> {
+    return (await this.connection()).session.attach('janus.plugin.videoroom');
+  }
+
   async close(): Promise<void> {
     this.closing = true;
     clearTimeout(this.retryTimer);

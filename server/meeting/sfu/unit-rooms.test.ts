@@ -7,7 +7,7 @@ import { signJanusToken } from './tokens';
 
 interface MediaNotice extends RawMessage {
   mode: 'mesh' | 'sfu';
-  sfu: { url: string; room: string; token: string };
+  sfu: { url: string; room: string; token: string; feed: string };
 }
 
 interface Person {
@@ -56,8 +56,13 @@ const mediaNotice = (person: Person) =>
 /** Janus as a participant's browser would use it: its own session, with the token it was given. */
 const unitSession = (token: string) => janus.attach(token);
 
-const joinUnit = (handle: JanusHandle, notice: MediaNotice, id: string, token = notice.sfu.token) =>
-  handle.request({ request: 'join', ptype: 'publisher', room: notice.sfu.room, id, token });
+/** Joins as publisher, by default as the participant the notice is for. */
+const joinUnit = (
+  handle: JanusHandle,
+  notice: MediaNotice,
+  id = notice.sfu.feed,
+  token = notice.sfu.token,
+) => handle.request({ request: 'join', ptype: 'publisher', room: notice.sfu.room, id, token });
 
 const unitRoomExists = (room: string) => janus.roomExists(room);
 
@@ -102,8 +107,9 @@ describe('a room past the mesh threshold', () => {
       ...people.map((p, i) => [p, notices[i]] as const),
       [late, lateNotice] as const,
     ]) {
-      const joined = await joinUnit(await unitSession(notice.sfu.token), notice, person.id);
-      expect(joined.data).toMatchObject({ videoroom: 'joined', id: person.id });
+      const joined = await joinUnit(await unitSession(notice.sfu.token), notice);
+      expect(joined.data).toMatchObject({ videoroom: 'joined', id: notice.sfu.feed });
+      expect(notice.sfu.feed.startsWith(`${person.id}.`)).toBe(true);
     }
   });
 
@@ -114,7 +120,7 @@ describe('a room past the mesh threshold', () => {
     expect(one.notices[0].sfu.room).not.toBe(two.notices[0].sfu.room);
     const handle = await unitSession(one.notices[0].sfu.token);
     await expect(
-      joinUnit(handle, two.notices[0], one.people[0].id, one.notices[0].sfu.token),
+      joinUnit(handle, two.notices[0], one.notices[0].sfu.feed, one.notices[0].sfu.token),
     ).rejects.toMatchObject({ code: 433 });
   });
 
@@ -123,16 +129,16 @@ describe('a room past the mesh threshold', () => {
     const { people, notices } = await roomOnUnit('leaving');
     const [leaver] = people;
     const handle = await unitSession(notices[0].sfu.token);
-    await joinUnit(handle, notices[0], leaver.id);
+    await joinUnit(handle, notices[0]);
     const kicked = nextEvent(handle, reply => reply.data.leaving === 'ok');
 
     expect((await leaver.client.request({ t: 'leave' })).t).toBe('result');
     await kicked;
     const again = await unitSession(notices[0].sfu.token);
-    await expect(joinUnit(again, notices[0], leaver.id)).rejects.toMatchObject({ code: 433 });
+    await expect(joinUnit(again, notices[0])).rejects.toMatchObject({ code: 433 });
     // Those who stay are still let in.
     const stayer = await unitSession(notices[1].sfu.token);
-    await expect(joinUnit(stayer, notices[1], people[1].id)).resolves.toBeDefined();
+    await expect(joinUnit(stayer, notices[1])).resolves.toBeDefined();
   });
 
   it('gives a participant whose line dropped its notice again when it resumes, and leaves its unit session be', async () => {
@@ -141,7 +147,7 @@ describe('a room past the mesh threshold', () => {
     const [dropped] = people;
     // Its page's unit session does not go over the line to the meeting server: it outlives it.
     const handle = await unitSession(notices[0].sfu.token);
-    await joinUnit(handle, notices[0], dropped.id);
+    await joinUnit(handle, notices[0]);
     const events: unknown[] = [];
     handle.onEvent(reply => events.push(reply.data));
     dropped.client.close();
@@ -210,6 +216,45 @@ describe('a room past the mesh threshold', () => {
   });
 });
 
+describe('whose feed a feed is', () => {
+  it('is told to each participant alone: nobody else hears its feed id', async () => {
+    await serve();
+    const { people, notices } = await roomOnUnit('secret-feeds');
+    for (const [index, person] of people.entries()) {
+      const heard = JSON.stringify(person.client.messages);
+      for (const [other, notice] of notices.entries())
+        expect(heard.includes(notice.sfu.feed)).toBe(other === index);
+    }
+  });
+
+  it.each<[string, (victim: Person) => string]>([
+    ["the victim's participant id", victim => victim.id],
+    ["the victim's id with a part made up", victim => `${victim.id}.made-up-part-0000000000`],
+    ['an id of nobody in the meeting', () => 'nobody-at-all'],
+  ])('puts out at once whoever joins the unit room under %s', async (_name, idOf) => {
+    await serve();
+    const { people, notices } = await roomOnUnit('taken');
+    const [taker, victim] = people;
+    const handle = await unitSession(notices[0].sfu.token);
+    const putOut = nextEvent(handle, reply => reply.data.leaving === 'ok');
+    await joinUnit(handle, notices[0], idOf(victim));
+    await putOut;
+    // The victim publishes under its own id, and nobody else is there under any other.
+    const own = await joinUnit(await unitSession(notices[1].sfu.token), notices[1]);
+    expect(own.data).toMatchObject({ videoroom: 'joined', id: notices[1].sfu.feed });
+    const listing = await handle.request({
+      request: 'listparticipants',
+      room: notices[0].sfu.room,
+    });
+    const ids = (listing.data.participants as Array<{ id: string }>).map(each => each.id);
+    expect(ids.filter(id => !id.startsWith('watch.'))).toEqual([notices[1].sfu.feed]);
+    // The taker is still in the meeting, and still let in as itself.
+    expect(taker.client.messages.some(message => message.t === 'kicked')).toBe(false);
+    const itself = await joinUnit(await unitSession(notices[0].sfu.token), notices[0]);
+    expect(itself.data).toMatchObject({ id: notices[0].sfu.feed });
+  });
+});
+
 describe('a forwarding unit that restarts mid-meeting', () => {
   it('gets its unit rooms back as they were: the same room, the tokens of who is there, the others refused', async () => {
     const warn = vi.spyOn(console, 'warn');
@@ -217,7 +262,7 @@ describe('a forwarding unit that restarts mid-meeting', () => {
       await serve();
       const { people, notices } = await roomOnUnit('restarted');
       const [stays, alsoStays, leaves] = people;
-      const before = await joinUnit(await unitSession(notices[0].sfu.token), notices[0], stays.id);
+      const before = await joinUnit(await unitSession(notices[0].sfu.token), notices[0]);
       expect(before.data).toMatchObject({ videoroom: 'joined' });
       let comer: Person | undefined;
       await janus.restart(async () => {
@@ -240,11 +285,12 @@ describe('a forwarding unit that restarts mid-meeting', () => {
         [alsoStays, notices[1]],
         [comer!, comerNotice],
       ] as const) {
-        const joined = await joinUnit(await unitSession(notice.sfu.token), notice, person.id);
-        expect(joined.data).toMatchObject({ videoroom: 'joined', id: person.id });
+        const joined = await joinUnit(await unitSession(notice.sfu.token), notice);
+        expect(joined.data).toMatchObject({ videoroom: 'joined', id: notice.sfu.feed });
+        expect(notice.sfu.feed.startsWith(`${person.id}.`)).toBe(true);
       }
       await expect(
-        joinUnit(await unitSession(notices[2].sfu.token), notices[2], leaves.id),
+        joinUnit(await unitSession(notices[2].sfu.token), notices[2]),
       ).rejects.toMatchObject({ code: 433 });
       // The others were not told anything new: their pages go on with what they hold.
       expect(stays.client.messages.filter(m => m.t === 'media')).toHaveLength(1);

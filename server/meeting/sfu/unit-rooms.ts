@@ -1,21 +1,11 @@
-import type { JanusReply } from '../../../kelvo/janus';
-import { janusAdminKey } from '../../../scripts/janus.mjs';
 import { createLogger } from '../../logger';
 import { sendTo, type Member, type Room } from '../room';
 import { AdminLine } from './admin-line';
 import type { SfuSettings } from './settings';
-import { derive, deriveJanusToken } from './tokens';
+import { derive } from './tokens';
+import { errorText, people, UnitRoomDoors, type UnitRoom } from './unit-room-doors';
 
 const logger = createLogger('sfu');
-
-/** A participant's token must outlive its Janus session's keepalives; it is revoked through the room's list. */
-const PARTICIPANT_TOKEN_S = 24 * 60 * 60;
-/** Cap on publishers in one unit room, far above any meeting this service holds. */
-const UNIT_ROOM_PUBLISHERS = 256;
-/** Janus's answers: no such unit room, one of that id exists already, nobody of that id in it. */
-const NO_SUCH_ROOM = 426;
-const ROOM_EXISTS = 427;
-const NO_SUCH_FEED = 428;
 
 /**
  * What the hub tells about the people of its rooms. Notices go out only after the unit answered,
@@ -38,27 +28,7 @@ export interface MediaRouting {
   close(): Promise<void>;
 }
 
-interface UnitRoom {
-  /** Derived from the meeting room, so that any node of the service finds the same unit room. */
-  id: string;
-  /** To edit or destroy it: derived from the server's secret, never leaves this server. */
-  secret: string;
-  /** Who is on the unit room's `allowed` list, with the token it holds, by participant id. */
-  admitted: Map<string, string>;
-  /** Janus requests for this room, one after the other. */
-  queue: Promise<void>;
-  created: boolean;
-  /** Another node took the meeting room over: nothing more is done to the unit room from here. */
-  handedOver: boolean;
-  /** Told to wait for their notice while the unit room was still being made: if it fails, they hear `mesh`. */
-  awaiting: Set<Member>;
-}
-
-const people = (room: Room) => [...room.members.values()].filter(member => !member.bot);
-
 const present = (member: Member) => member.room.members.get(member.info.id) === member;
-
-const codeOf = (error: unknown) => (error as { code?: number }).code;
 
 /**
  * Moves a room past the mesh threshold to a Janus VideoRoom and keeps that room's door: who may
@@ -71,8 +41,7 @@ const codeOf = (error: unknown) => (error as { code?: number }).code;
 export class UnitRooms implements MediaRouting {
   private readonly units = new Map<Room, UnitRoom>();
   private readonly line: AdminLine;
-  /** Unit rooms whose meeting ended while the unit could not be reached. */
-  private readonly undestroyed = new Set<string>();
+  private readonly doors: UnitRoomDoors;
   /** Rooms taken over at or below the threshold: their people may come back from a unit room. */
   private readonly meshAgain = new WeakSet<Room>();
   private closing = false;
@@ -82,6 +51,7 @@ export class UnitRooms implements MediaRouting {
       lost: () => this.lost(),
       back: () => this.back(),
     });
+    this.doors = new UnitRoomDoors(this.line, settings);
   }
 
   joined(member: Member): boolean {
@@ -120,19 +90,19 @@ export class UnitRooms implements MediaRouting {
     // At or below the threshold it goes on on the mesh; a unit room it had goes.
     this.meshAgain.add(room);
     const id = this.unitId(room);
-    void this.destroyUnitRoom(id);
+    void this.doors.destroyUnitRoom(id);
   }
 
   left(member: Member): void {
     const unit = this.units.get(member.room);
-    if (unit) this.run(unit, () => this.revoke(unit, member.info.id));
+    if (unit) this.run(unit, () => this.doors.revoke(unit, member));
   }
 
   ended(room: Room): void {
     const unit = this.units.get(room);
     if (!unit) return;
     this.units.delete(room);
-    this.run(unit, () => this.destroy(unit));
+    this.run(unit, () => this.doors.destroy(unit));
   }
 
   handedOver(room: Room): void {
@@ -140,13 +110,14 @@ export class UnitRooms implements MediaRouting {
     if (!unit) return;
     this.units.delete(room);
     unit.handedOver = true;
+    void unit.watcher?.detach().catch(() => undefined);
   }
 
   async close(): Promise<void> {
     this.closing = true;
     const units = [...this.units.values()];
     this.units.clear();
-    for (const unit of units) this.run(unit, () => this.destroy(unit));
+    for (const unit of units) this.run(unit, () => this.doors.destroy(unit));
     await Promise.all(units.map(unit => unit.queue));
     await this.line.close();
   }
@@ -166,7 +137,7 @@ export class UnitRooms implements MediaRouting {
     const id = this.unitId(room);
     const unit: UnitRoom = {
       id,
-      secret: this.secretOf(id),
+      secret: this.doors.secretOf(id),
       admitted: new Map(),
       queue: Promise.resolve(),
       created: false,
@@ -177,7 +148,7 @@ export class UnitRooms implements MediaRouting {
     const members = people(room);
     this.run(unit, async () => {
       try {
-        await this.build(room, unit);
+        await this.doors.build(room, unit);
       } catch (error) {
         // Stays on the mesh; the next person to join tries again.
         if (this.units.get(room) === unit) this.units.delete(room);
@@ -191,6 +162,7 @@ export class UnitRooms implements MediaRouting {
       }
       unit.created = true;
       unit.awaiting.clear();
+      await this.watch(room, unit);
       logger.info(`Room ${room.name} moved to the forwarding unit with ${members.length} people`);
       // Who joined, left or ended the room meanwhile has work queued behind this.
       for (const member of members) await this.admit(unit, member);
@@ -198,74 +170,13 @@ export class UnitRooms implements MediaRouting {
     return unit;
   }
 
-  /**
-   * Makes the unit room with everyone of the meeting room on its list; one that exists already
-   * (kept by the unit while another node held the meeting, or while the line to it was down) is
-   * brought in line: exactly their tokens on its list, and nobody else in it.
-   */
-  private async build(room: Room, unit: UnitRoom): Promise<void> {
-    const tokens = new Map(
-      people(room).map(member => [member.info.id, this.tokenOf(unit, member)]),
-    );
-    const allowed = [...tokens.values()];
-    try {
-      await this.line.request({
-        request: 'create',
-        room: unit.id,
-        secret: unit.secret,
-        admin_key: janusAdminKey(this.settings.tokenSecret),
-        is_private: true,
-        description: 'meeting',
-        // Subscriptions are not checked against `allowed`: they must name a publisher's private id
-        // instead, so a participant put out of the room loses its subscriptions too.
-        require_pvtid: true,
-        allowed,
-        publishers: UNIT_ROOM_PUBLISHERS,
-        audiocodec: 'opus',
-        videocodec: 'vp8',
-      });
-    } catch (error) {
-      if (codeOf(error) !== ROOM_EXISTS) throw error;
-      await this.reconcile(room, unit, allowed);
-    }
-    unit.admitted = tokens;
-  }
-
-  private async reconcile(room: Room, unit: UnitRoom, allowed: string[]): Promise<void> {
-    const listed = await this.line.request({
-      request: 'allowed',
-      room: unit.id,
-      secret: unit.secret,
-      action: 'add',
-      allowed,
-    });
-    const stale = stringsOf(listed.data.allowed).filter(token => !allowed.includes(token));
-    if (stale.length) {
-      await this.line.request({
-        request: 'allowed',
-        room: unit.id,
-        secret: unit.secret,
-        action: 'remove',
-        allowed: stale,
-      });
-    }
-    const inside = await this.line.request({ request: 'listparticipants', room: unit.id });
-    for (const id of feedIds(inside)) if (!room.members.has(id)) await this.kick(unit, id);
-  }
-
   /** Lets the member into the unit room (its own token on the list) and tells it so. */
   private async admit(unit: UnitRoom, member: Member): Promise<void> {
     if (!unit.created || member.bot || !present(member)) return;
-    const token = this.tokenOf(unit, member);
+    const token = this.doors.tokenOf(unit, member);
     if (!unit.admitted.has(member.info.id)) {
       try {
-        await this.line.request({
-          request: 'allowed',
-          room: unit.id,
-          secret: unit.secret,
-          action: 'add',
-          allowed: [token],
-        });
+        await this.doors.allow(unit, token);
       } catch (error) {
         // Should the unit be out of reach, its return lets everyone present in.
         logger.warn('A participant could not be let into the forwarding unit:', errorText(error));
@@ -275,77 +186,25 @@ export class UnitRooms implements MediaRouting {
       // Left meanwhile: its revoke is queued behind this.
       if (!present(member)) return;
     }
+    const feed = this.doors.feedOf(unit, member);
     sendTo(member.session, {
       t: 'media',
       mode: 'sfu',
-      sfu: { url: this.settings.url, room: unit.id, token },
+      sfu: { url: this.settings.url, room: unit.id, token, feed },
     });
   }
 
-  /** Takes the participant's token off the list and puts it out of the unit room. */
-  private async revoke(unit: UnitRoom, id: string): Promise<void> {
-    const token = unit.admitted.get(id);
-    if (!token || !unit.created) return;
-    unit.admitted.delete(id);
-    try {
-      await this.line.request({
-        request: 'allowed',
-        room: unit.id,
-        secret: unit.secret,
-        action: 'remove',
-        allowed: [token],
+  /** Whoever the watcher sees under an id not its own is put out at once. */
+  private async watch(room: Room, unit: UnitRoom): Promise<void> {
+    const seen = (ids: string[]) =>
+      this.run(unit, async () => {
+        if (this.units.get(room) === unit) await this.doors.putOutStrangers(room, unit, ids);
       });
-    } catch (error) {
-      logger.warn(
-        'A participant who left could not be taken off the forwarding unit list:',
-        errorText(error),
-      );
-    }
-    await this.kick(unit, id);
-  }
-
-  private async kick(unit: UnitRoom, id: string): Promise<void> {
-    if (!unit.created) return;
     try {
-      await this.line.request({ request: 'kick', room: unit.id, secret: unit.secret, id });
+      await this.doors.watch(unit, seen);
     } catch (error) {
-      if (codeOf(error) !== NO_SUCH_FEED) {
-        logger.warn(
-          'A participant who left could not be put out of the forwarding unit:',
-          errorText(error),
-        );
-      }
+      logger.warn(`The unit room of ${room.name} could not be watched:`, errorText(error));
     }
-  }
-
-  private async destroy(unit: UnitRoom): Promise<void> {
-    if (!unit.created) return;
-    await this.destroyUnitRoom(unit.id);
-  }
-
-  /** Destroys the unit room; one the unit could not destroy now is tried again once it is back. */
-  private async destroyUnitRoom(id: string): Promise<void> {
-    try {
-      await this.line.request({ request: 'destroy', room: id, secret: this.secretOf(id) });
-    } catch (error) {
-      if (codeOf(error) === NO_SUCH_ROOM) return;
-      logger.warn('A unit room could not be destroyed:', errorText(error));
-      this.undestroyed.add(id);
-    }
-  }
-
-  private secretOf(id: string): string {
-    return derive(this.settings.tokenSecret, `unit room secret\n${id}`);
-  }
-
-  /** The member's token for this unit room: the same on every node, and never another member's. */
-  private tokenOf(unit: UnitRoom, member: Member): string {
-    const { id, joinedAt } = member.info;
-    return deriveJanusToken(
-      this.settings.tokenSecret,
-      Math.floor(joinedAt / 1000) + PARTICIPANT_TOKEN_S,
-      `${unit.id}\n${id}\n${joinedAt}`,
-    );
   }
 
   /** While the unit cannot be reached the rooms on it have no media: said plainly, not hidden. */
@@ -361,20 +220,21 @@ export class UnitRooms implements MediaRouting {
   /** The unit answers again: its rooms are made anew as they were, and who came meanwhile is let in. */
   private back(): void {
     logger.info(`The forwarding unit is back; making its ${this.units.size} rooms again`);
-    for (const id of this.undestroyed) {
-      this.undestroyed.delete(id);
-      void this.destroyUnitRoom(id);
+    for (const id of this.doors.undestroyed) {
+      this.doors.undestroyed.delete(id);
+      void this.doors.destroyUnitRoom(id);
     }
     for (const [room, unit] of this.units) {
       this.run(unit, async () => {
         if (!unit.created || this.units.get(room) !== unit) return;
         const before = new Set(unit.admitted.keys());
         try {
-          await this.build(room, unit);
+          await this.doors.build(room, unit);
         } catch (error) {
           logger.warn(`The unit room of ${room.name} could not be made again:`, errorText(error));
           return;
         }
+        await this.watch(room, unit);
         for (const member of people(room))
           if (!before.has(member.info.id)) await this.admit(unit, member);
       });
@@ -387,18 +247,4 @@ export class UnitRooms implements MediaRouting {
       .then(() => (unit.handedOver ? undefined : work()))
       .catch(error => logger.error('Forwarding unit work failed:', error));
   }
-}
-
-function stringsOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter(each => typeof each === 'string') : [];
-}
-
-/** The ids of who publishes in a unit room, from `listparticipants`. */
-function feedIds({ data }: JanusReply): string[] {
-  const listed = Array.isArray(data.participants) ? (data.participants as { id?: unknown }[]) : [];
-  return listed.flatMap(each => (each.id === undefined ? [] : [String(each.id)]));
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -10,10 +10,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A meeting server on a free loopback port with its own data folder. */
-export async function startTestServer(config: Partial<MeetingSettings> = {}): Promise<TestServer> {
+/** A meeting server on a free loopback port (or the one given) with its own data folder. */
+export async function startTestServer(config: Partial<MeetingSettings> = {}, port = 0): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'meeting-server-'));
-  const server = await startMeetingServer({ dataDir, loopbackIceOnly: true, config });
+  const server = await startMeetingServer({ dataDir, loopbackIceOnly: true, config, port });
   return {
     server,
     ws: `ws://127.0.0.1:${server.port}/kelvo-ws`,

@@ -30,6 +30,7 @@ export class FakeHost {
   readonly commands: Array<[string, ...unknown[]]> = [];
   readonly posts: Array<{ url: string; body: unknown }> = [];
   private routes: Route[] = [];
+  private pending = 0;
 
   constructor(private readonly clientInfo: Record<string, unknown> = { version: '3.6.0' }) {}
 
@@ -101,9 +102,22 @@ export class FakeHost {
     this.answerLater(callback, answer);
   }
 
+  /**
+   * Resolves once every answer is delivered and what the page did on them asks nothing more:
+   * the page's work on an answer ends before the next turn, so a turn with nothing pending is quiet.
+   */
+  async quiet(): Promise<void> {
+    do await new Promise(resolve => setTimeout(resolve, 0));
+    while (this.pending > 0);
+  }
+
   private answerLater(callback: unknown, data: unknown): void {
     // Hosts answer on a later turn, with JSON text.
-    setTimeout(() => replyCallback(callback)(null, JSON.stringify(data)), 0);
+    this.pending += 1;
+    setTimeout(() => {
+      this.pending -= 1;
+      replyCallback(callback)(null, JSON.stringify(data));
+    }, 0);
   }
 }
 

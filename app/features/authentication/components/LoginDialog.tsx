@@ -1,9 +1,9 @@
 import { Component, type ComponentType } from 'react';
 import { Text, TextInput, View } from 'react-native';
 import { connect as connectStore } from 'react-redux';
-import { KelvoConnectionErrors } from '../../../../kelvo';
+import { KelvoConnectionErrors, MAX_LOGIN_FIELD_LENGTH } from '../../../../kelvo';
 import { ColorSchemeRegistry, type ResolvedStyles } from '../../base/color-scheme';
-import { getConferenceState } from '../../base/conference/functions';
+import { getConferenceState, refusedJoinText } from '../../base/conference/functions';
 import type { Conference } from '../../base/conference/types';
 import { getConfig } from '../../base/config/functions';
 import { connect } from '../../base/connection/actions';
@@ -19,6 +19,12 @@ import './styles';
 
 /** An example login, in the form the field expects. */
 const USER_PLACEHOLDER = 'someone@example.com';
+
+/** Refusals of the login itself, told by their own text while the fields hold what was refused. */
+const REFUSED_LOGIN_KEYS: ReadonlyMap<string, string> = new Map([
+  [KelvoConnectionErrors.PASSWORD_REQUIRED, 'dialog.incorrectPassword'],
+  [KelvoConnectionErrors.LOGIN_INVALID, 'dialog.loginInvalid'],
+]);
 
 interface Props extends WithTranslation {
   _authRequired?: Conference;
@@ -64,12 +70,14 @@ class LoginDialogView extends Component<Props, State> {
       key = 'connection.FETCH_SESSION_ID';
     } else if (_error?.name) {
       style = _styles.errorMessage;
-      if (_error.name !== KelvoConnectionErrors.PASSWORD_REQUIRED) {
-        key = 'dialog.connectErrorWithMsg';
-        params = { msg: `${_error.name} ${_error.message ?? ''}`.trim() };
-      } else if (this._fieldsHold(_error.credentials)) {
+      const refusedLogin = REFUSED_LOGIN_KEYS.get(_error.name);
+      if (refusedLogin) {
         // Only while the fields still hold what was refused.
-        key = 'dialog.incorrectPassword';
+        if (this._fieldsHold(_error.credentials)) key = refusedLogin;
+      } else {
+        // A text of its own (too many attempts, and for how long), else the error as it came.
+        key = refusedJoinText(_error) ?? 'dialog.connectErrorWithMsg';
+        params = { msg: `${_error.name} ${_error.message ?? ''}`.trim() };
       }
     } else if (_connecting) {
       key = 'connection.CONNECTING';
@@ -91,11 +99,19 @@ class LoginDialogView extends Component<Props, State> {
     );
   }
 
+  /** So that the identity `toJid` makes of the user text stays within what a login may be. */
+  _userMaxLength(): number {
+    const { username } = this.state;
+    if (username.includes('@')) return MAX_LOGIN_FIELD_LENGTH;
+    return MAX_LOGIN_FIELD_LENGTH - toJid('', this.props._hosts).length;
+  }
+
   override render() {
     const { _connecting, _dialogStyles, _styles, t } = this.props;
+    const { username, password } = this.state;
     return (
       <CustomSubmitDialog
-        okDisabled={_connecting}
+        okDisabled={_connecting || !username.trim() || !password}
         onCancel={this._onCancel}
         onSubmit={this._onLogin}
       >
@@ -103,6 +119,7 @@ class LoginDialogView extends Component<Props, State> {
           <TextInput
             autoCapitalize="none"
             autoCorrect={false}
+            maxLength={this._userMaxLength()}
             onChangeText={username => this.setState({ username })}
             placeholder={USER_PLACEHOLDER}
             style={_dialogStyles.field}
@@ -110,6 +127,7 @@ class LoginDialogView extends Component<Props, State> {
             value={this.state.username}
           />
           <TextInput
+            maxLength={MAX_LOGIN_FIELD_LENGTH}
             onChangeText={password => this.setState({ password })}
             placeholder={t('dialog.userPassword')}
             secureTextEntry

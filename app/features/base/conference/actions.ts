@@ -3,6 +3,7 @@ import {
   KELVO_CONNECTION_CONFERENCE_KEY,
   KelvoCommands,
   KelvoConferenceEvents,
+  type KelvoConnection,
 } from '../../../../kelvo';
 import { createStartMutedConfigurationEvent, sendAnalytics } from '../../analytics';
 import { getConfig } from '../config/functions';
@@ -59,7 +60,7 @@ import {
 } from './actionTypes';
 import { APP_NAME } from './constants';
 import { _addLocalTracksToConference, getConferenceState, getLocalKelvoTracks, sendLocalParticipant } from './functions';
-import type { Conference } from './types';
+import type { Conference, ConferenceError } from './types';
 
 const logger = getLogger('features/base/conference');
 
@@ -75,8 +76,9 @@ export function conferenceJoined(conference: Conference) {
   return { type: CONFERENCE_JOINED, conference } as const;
 }
 
-export function conferenceFailed(conference: Conference | undefined, name: string) {
-  return { type: CONFERENCE_FAILED, conference, error: { name } as { name: string; recoverable?: boolean } };
+export function conferenceFailed(conference: Conference | undefined, name: string, retryAfterMs?: number) {
+  const error: ConferenceError = { name, ...(retryAfterMs !== undefined && { retryAfterMs }) };
+  return { type: CONFERENCE_FAILED, conference, error };
 }
 
 export function conferenceWillLeave(conference: Conference) {
@@ -171,6 +173,12 @@ function _conferenceWillJoin(dispatch: AppDispatch, getState: GetState, conferen
 }
 
 /** Turns every library event of `conference` into store actions. */
+/** A time the server gave, on this device's clock, as the conference's connection measured the two. */
+function localTime(conference: Conference, serverTime: number): number {
+  const connection = conference.getConnection() as Partial<Pick<KelvoConnection, 'toLocalTime'>> | undefined;
+  return serverTime > 0 && connection?.toLocalTime ? connection.toLocalTime(serverTime) : serverTime;
+}
+
 function _addConferenceListeners(conference: Conference, dispatch: AppDispatch): void {
   const on = (event: string, handler: (...args: never[]) => void) => conference.on(event, handler);
   const store = { dispatch };
@@ -179,14 +187,17 @@ function _addConferenceListeners(conference: Conference, dispatch: AppDispatch):
   on(E.CONFERENCE_ERROR, (...args: unknown[]) => logger.error('Conference error.', ...args));
   on(E.TRACK_AUDIO_LEVEL_CHANGED, groupAudioLevelChanges(dispatch));
   on(E.MODERATOR_DESTROY_ROOM, () => dispatch(conferenceWillDestroy(conference)));
-  on(E.CONFERENCE_FAILED, (name: string) => dispatch(conferenceFailed(conference, name)));
+  on(E.CONFERENCE_FAILED, (name: string, _message?: string, retryAfterMs?: number) => dispatch(conferenceFailed(conference, name, retryAfterMs)));
   on(E.CONFERENCE_JOINED, () => dispatch(conferenceJoined(conference)));
   on(E.CONFERENCE_LEFT, () => {
     dispatch(conferenceTimestampChanged(0));
     dispatch(conferenceLeft(conference));
   });
   on(E.SUBJECT_CHANGED, (subject: string) => dispatch(conferenceSubjectChanged(subject)));
-  on(E.CONFERENCE_CREATED_TIMESTAMP, (timestamp: number) => dispatch(conferenceTimestampChanged(timestamp)));
+  // The server's clock need not be this device's: the timer compares it with this one.
+  on(E.CONFERENCE_CREATED_TIMESTAMP, (timestamp: number) =>
+    dispatch(conferenceTimestampChanged(localTime(conference, timestamp))),
+  );
   on(E.KICKED, (participant: LibraryParticipant) => dispatch(kickedOut(conference, participant)));
   on(E.PARTICIPANT_KICKED, (kicker: LibraryParticipant, kicked: LibraryParticipant) => dispatch(participantKicked(kicker, kicked)));
   on(E.OTHER_TERMINAL_JOINED, (participant: LibraryParticipant) => dispatch(otherTerminalJoined(conference, participant)));

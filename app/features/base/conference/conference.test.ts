@@ -21,6 +21,7 @@ import {
   VIDEO_QUALITY_LEVELS,
   conferenceFailed,
   conferenceJoined,
+  conferenceJoinedTime,
   conferenceLeft,
   conferenceWillDestroy,
   conferenceWillJoin,
@@ -138,6 +139,19 @@ describe('conference slice', () => {
     expect(actions.length).toBe(count);
   });
 
+  it.each<[string, string | undefined, boolean]>([
+    ['a rejoin of the same room keeps it', 'room1', true],
+    ['another room has its own', 'room2', false],
+    ['leaving ends it', undefined, false],
+  ])("the meeting's recorded start: %s", (_case, next, kept) => {
+    store.dispatch(setRoom('room1'));
+    store.dispatch(conferenceJoinedTime(1234));
+    // A navigation clears the room before it sets the next one.
+    store.dispatch(setLocationURL(new URL('https://meet.example/x')));
+    store.dispatch(setRoom(next));
+    expect(getConferenceState(store).joinedTime).toBe(kept ? 1234 : undefined);
+  });
+
   it('drops a room name that is not valid', () => {
     store.dispatch(setRoom('room1'));
     store.dispatch(setRoom('   '));
@@ -177,6 +191,14 @@ describe('createConference', () => {
       CONFERENCE_LEFT,
     ]);
     expect(getConferenceState(store).conferenceTimestamp).toBe(0);
+  });
+
+  it("reads the server's meeting start on this device's clock, as the connection measured it", () => {
+    const { connection, conference } = startMeeting();
+    // This device runs 3 s behind the server.
+    Object.assign(connection, { toLocalTime: (serverTime: number) => serverTime - 3000 });
+    conference.emit(E.CONFERENCE_CREATED_TIMESTAMP, 1_000_000);
+    expect(getConferenceState(store).conferenceTimestamp).toBe(997_000);
   });
 
   it('applies the configured subject after joining and drops the pending one once the server reports it', () => {

@@ -23,7 +23,7 @@ export const INITIAL_CONFERENCE_STATE = {
   preferredReceiverVideoQuality: VIDEO_QUALITY_LEVELS.HIGH,
 } as const;
 
-const TOO_MANY_ATTEMPTS_TEXT = '尝试次数过多，请稍后再试';
+export const TOO_MANY_ATTEMPTS_TEXT = '尝试次数过多，请稍后再试';
 
 /**
  * What the person is told, by error name, when the server turns a join away for good: trying again
@@ -33,4 +33,8 @@ export const REFUSED_JOIN_TEXTS: ReadonlyMap<string, string> = new Map([
   [KelvoConferenceErrors.ROOM_NAME_INVALID, '会议号无效'],
   [KelvoConferenceErrors.TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS_TEXT],
   [KelvoConnectionErrors.TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS_TEXT],
+  // A token for another room: the link was made for a different meeting.
+  [KelvoConferenceErrors.NOT_ALLOWED_ERROR, '此链接不能用于本会议'],
+  [KelvoConnectionErrors.TOKEN_EXPIRED, '会议链接已过期'],
+  [KelvoConnectionErrors.TOKEN_INVALID, '会议链接无效'],
 ]);

@@ -3,13 +3,29 @@ import { getLocalParticipant } from '../participants/functions';
 import { toState, type Stateful } from '../redux/functions';
 import { getLocalTracks, getTracks } from '../tracks/functions';
 import type { LibraryTrack } from '../tracks/types';
-import { CONFERENCE_SLICE, INITIAL_CONFERENCE_STATE } from './constants';
-import type { Conference, ConferenceState } from './types';
+import { CONFERENCE_SLICE, INITIAL_CONFERENCE_STATE, REFUSED_JOIN_TEXTS, TOO_MANY_ATTEMPTS_TEXT } from './constants';
+import type { Conference, ConferenceError, ConferenceState } from './types';
 
 export { getBackendSafeRoomName } from '../util/uri';
 
 export function getConferenceState(stateful: Stateful): ConferenceState {
   return (toState(stateful)[CONFERENCE_SLICE] as ConferenceState | undefined) ?? INITIAL_CONFERENCE_STATE;
+}
+
+/** How long a wait is, in whole minutes from a minute on, else in seconds; rounded up. */
+function waitText(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  return seconds >= 60 ? `${Math.ceil(seconds / 60)} 分钟` : `${seconds} 秒`;
+}
+
+/**
+ * What the person is told of a join the server turned away for good, or nothing when the error is
+ * answered otherwise. A refusal that lasts a while says for how long.
+ */
+export function refusedJoinText(error: ConferenceError): string | undefined {
+  const text = REFUSED_JOIN_TEXTS.get(error.name);
+  if (text !== TOO_MANY_ATTEMPTS_TEXT || !error.retryAfterMs || error.retryAfterMs <= 0) return text;
+  return `尝试次数过多，请在 ${waitText(error.retryAfterMs)}后再试`;
 }
 
 /** A room name the app can join: text with something other than white space. */

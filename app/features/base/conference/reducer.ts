@@ -126,7 +126,7 @@ ReducerRegistry.register<ConferenceState>(CONFERENCE_SLICE, (state = INITIAL, ac
     case CONFERENCE_WILL_UNJOINED:
       return set(state, 'joined', false);
     case CONFERENCE_JOINED_TIME:
-      return set(state, 'joinedTime', action.joinedTime as number);
+      return assign(state, { joinedTime: action.joinedTime as number, joinedRoom: state.room });
     case CONFERENCE_SUBJECT_CHANGED:
       return set(state, 'subject', action.subject as string);
     case CONFERENCE_TIMESTAMP_CHANGED:
@@ -140,8 +140,14 @@ ReducerRegistry.register<ConferenceState>(CONFERENCE_SLICE, (state = INITIAL, ac
     case SET_AUTO_PASSWORD:
       return set(state, 'password', action.password as string | undefined);
     case SET_ROOM: {
-      const room = action.room as string | undefined;
-      return assign(state, { room: isRoomValid(room) ? room : undefined, error: undefined });
+      const room = isRoomValid(action.room) ? action.room : undefined;
+      // A rejoin of the same room (a reload) keeps the meeting's start; any other room has its own.
+      const sameMeeting = room !== undefined && room === state.joinedRoom;
+      return assign(state, {
+        room,
+        error: undefined,
+        ...(!sameMeeting && { joinedTime: undefined, joinedRoom: undefined }),
+      });
     }
     case SET_LOCATION_URL:
       return set(state, 'room', undefined);

@@ -56,26 +56,31 @@ function startJoining(): FakeConference {
   return connection.conferences[0];
 }
 
-/** A connection whose hello the server answers with `name`. */
-function failConnecting(name: string): void {
+/** A connection whose hello the server answers with `name` (lasting `retryAfterMs`). */
+function failConnecting(name: string, retryAfterMs?: number): void {
   const connection = new FakeConnection();
   store.dispatch({ type: CONNECTION_WILL_CONNECT, connection });
-  store.dispatch(connectionFailed(connection, { name, message: 'refused' }));
+  store.dispatch(connectionFailed(connection, { name, message: 'refused', retryAfterMs }));
 }
+
+/** A join the server refuses with `name` (lasting `retryAfterMs`). */
+const refusedJoin = (name: string, retryAfterMs?: number) => () => {
+  const conference = startJoining();
+  conference.emit(E.CONFERENCE_FAILED, name, 'refused', retryAfterMs);
+  return conference;
+};
+
+/** A hello the server refuses with `name` (lasting `retryAfterMs`): no conference is made. */
+const refusedConnection = (name: string, retryAfterMs?: number) => () => {
+  failConnecting(name, retryAfterMs);
+  return undefined;
+};
 
 const TOO_MANY = '尝试次数过多，请稍后再试';
 
 describe('a join the server turns away for good', () => {
   it.each<[string, () => FakeConference | undefined, string]>([
-    [
-      'a room name it refuses',
-      () => {
-        const conference = startJoining();
-        conference.emit(E.CONFERENCE_FAILED, KelvoConferenceErrors.ROOM_NAME_INVALID);
-        return conference;
-      },
-      '会议号无效',
-    ],
+    ['a room name it refuses', refusedJoin(KelvoConferenceErrors.ROOM_NAME_INVALID), '会议号无效'],
     [
       'too many wrong room passwords, sent from the password prompt',
       () => {
@@ -91,10 +96,30 @@ describe('a join the server turns away for good', () => {
       'too many failed logins, sent from the login dialog',
       () => {
         failConnecting(KelvoConnectionErrors.PASSWORD_REQUIRED);
-        failConnecting(KelvoConnectionErrors.TOO_MANY_ATTEMPTS);
-        return undefined;
+        return refusedConnection(KelvoConnectionErrors.TOO_MANY_ATTEMPTS)();
       },
       TOO_MANY,
+    ],
+    [
+      'too many failed logins, with the time the refusal lasts',
+      refusedConnection(KelvoConnectionErrors.TOO_MANY_ATTEMPTS, 299_001),
+      '尝试次数过多，请在 5 分钟后再试',
+    ],
+    [
+      'too many wrong room passwords, with less than a minute left',
+      refusedJoin(KelvoConferenceErrors.TOO_MANY_ATTEMPTS, 44_200),
+      '尝试次数过多，请在 45 秒后再试',
+    ],
+    [
+      'a token made for another room',
+      refusedJoin(KelvoConferenceErrors.NOT_ALLOWED_ERROR),
+      '此链接不能用于本会议',
+    ],
+    ['an expired token', refusedConnection(KelvoConnectionErrors.TOKEN_EXPIRED), '会议链接已过期'],
+    [
+      'a token that is malformed or signed otherwise',
+      refusedConnection(KelvoConnectionErrors.TOKEN_INVALID),
+      '会议链接无效',
     ],
   ])(
     '%s: tells the person, reloads nothing, and leaves on the button',

@@ -6,8 +6,7 @@ import { AlertDialog, openDialog } from '../dialog';
 import { MiddlewareRegistry } from '../redux/MiddlewareRegistry';
 import type { AppState } from '../redux/types';
 import { CONFERENCE_FAILED } from './actionTypes';
-import { REFUSED_JOIN_TEXTS } from './constants';
-import { getConferenceState } from './functions';
+import { getConferenceState, refusedJoinText } from './functions';
 import type { ConferenceError } from './types';
 
 // The slices keep only the failure of the meeting the person is joining: a replaced one's is not theirs.
@@ -25,7 +24,7 @@ function isCurrentFailure(state: AppState, action: UnknownAction, error: Confere
 MiddlewareRegistry.register(store => next => action => {
   const result = next(action);
   const { error } = action as UnknownAction & { error?: ConferenceError };
-  const text = error && REFUSED_JOIN_TEXTS.get(error.name);
+  const text = error && refusedJoinText(error);
   if (text && !error.recoverable && isCurrentFailure(store.getState(), action, error)) {
     store.dispatch(
       openDialog(AlertDialog, {

@@ -6,7 +6,13 @@ export interface Conference {
   leave(): Promise<unknown>;
   lock(password: string): Promise<unknown>;
   on(event: string, handler: (...args: never[]) => void): unknown;
-  addCommandListener(command: string, handler: (value: { value?: unknown }, senderId: string) => void): unknown;
+  addCommandListener(
+    command: string,
+    handler: (
+      value: { value?: unknown; attributes?: Record<string, unknown> },
+      senderId: string,
+    ) => void,
+  ): unknown;
   isE2EESupported?(): boolean;
   isHidden?(): boolean;
   getConnection(): unknown;
@@ -29,6 +35,8 @@ export interface ConferenceError {
   name: string;
   message?: string;
   recoverable?: boolean;
+  /** A refusal that lasts a while: how long until it is lifted. */
+  retryAfterMs?: number;
 }
 
 export interface ConferenceState {
@@ -36,7 +44,10 @@ export interface ConferenceState {
   joining?: Conference;
   leaving?: Conference;
   joined: boolean;
+  /** When the meeting began (device clock); kept across a rejoin of the same room. */
   joinedTime?: number;
+  /** The room `joinedTime` is of. */
+  joinedRoom?: string;
   e2eeSupported?: boolean;
   locked?: typeof LOCKED_LOCALLY | typeof LOCKED_REMOTELY;
   password?: string;
@@ -46,6 +57,7 @@ export interface ConferenceState {
   room?: string;
   subject?: string;
   pendingSubjectChange?: string;
+  /** When the server says the meeting began, on this device's clock; 0 when unknown. */
   conferenceTimestamp?: number;
   maxReceiverVideoQuality: number;
   preferredReceiverVideoQuality: number;

@@ -4,6 +4,8 @@ export interface ConnectionError {
   message?: string;
   credentials?: { jid?: string; password?: string };
   recoverable?: boolean;
+  /** A refusal that lasts a while: how long until it is lifted. */
+  retryAfterMs?: number;
 }
 
 export interface ConnectionState<C = unknown> {

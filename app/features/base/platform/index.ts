@@ -8,7 +8,7 @@ export {
   type BackButtonListener,
 } from './BackButtonRegistry';
 export { createDefaultPlatform } from './defaultPlatform';
-export { createDeviceEventChannel } from './deviceEvents';
+export { CALENDAR_PERMISSION_CHANGED_EVENT, createDeviceEventChannel } from './deviceEvents';
 export { HARDWARE_BACK_PRESS_EVENT, createWebPlatform, type WebPlatformOptions } from './webPlatform';
 export { getDeviceInfo, getStatusBarHeight, getWindowSize, isIOS, isIphoneX, isIphoneXR, setDeviceInfo } from './device';
 export type { DeviceInfo } from './deviceClass';

@@ -2,6 +2,7 @@ import KelvoMeetJS, { KelvoTrackErrors, KelvoTrackEvents, type KelvoLocalTrack }
 import { showErrorNotification } from '../../notifications/actions';
 import { getConferenceState, isRoomValid } from '../conference/functions';
 import { getLogger } from '../logging';
+import { setAudioMuted, setVideoMuted } from '../media/actions';
 import { MEDIA_SLICE, MEDIA_TYPE, type MediaState } from '../media/constants';
 import { setNoSrcDataNotificationUid } from '../no-src-data/actions';
 import { getLocalParticipant } from '../participants/functions';
@@ -127,16 +128,30 @@ export function createLocalTracksA({ devices }: { devices: string[] }): Thunk<Pr
     for (const mediaType of devices) {
       dispatch({ type: TRACK_WILL_CREATE, track: { local: true, mediaType, muted: false } });
     }
+    const create = (types: string[]) => KelvoMeetJS.createLocalTracks({ devices: types, facingMode: media?.video.facingMode });
+    const failed = (trackType: string, error: unknown) => {
+      logger.warn(`Could not create the local ${trackType} track:`, (error as Error).message);
+      dispatch({ type: TRACK_CREATE_ERROR, trackType, permissionDenied: (error as Error).name === KelvoTrackErrors.PERMISSION_DENIED });
+      // The toolbox shows the device as off: there is nothing live behind it.
+      dispatch(trackType === MEDIA_TYPE.AUDIO ? setAudioMuted(true) : setVideoMuted(true));
+    };
     let created: KelvoLocalTrack[];
     try {
-      created = await KelvoMeetJS.createLocalTracks({ devices, facingMode: media?.video.facingMode });
+      created = await create(devices);
     } catch (error) {
-      const name = (error as Error).name;
-      logger.warn('Could not create local tracks:', (error as Error).message);
-      for (const trackType of devices) {
-        dispatch({ type: TRACK_CREATE_ERROR, trackType, permissionDenied: name === KelvoTrackErrors.PERMISSION_DENIED });
+      if (devices.length < 2) {
+        failed(devices[0], error);
+        return;
       }
-      return;
+      // One refused device fails a combined request: ask for each alone, so the allowed one is kept.
+      created = [];
+      for (const trackType of devices) {
+        try {
+          created.push(...(await create([trackType])));
+        } catch (alone) {
+          failed(trackType, alone);
+        }
+      }
     }
     // The meeting they were made for was left meanwhile: nobody is to see or hear them.
     if (isRoomValid(meetingRoom) && !isRoomValid(getConferenceState(getState()).room)) {
@@ -144,8 +159,10 @@ export function createLocalTracksA({ devices }: { devices: string[] }): Thunk<Pr
       await Promise.all(created.map(kelvoTrack => kelvoTrack.dispose()));
       return;
     }
+    // As the media settings stand now: an unmute pressed while the track was being made counts.
+    const wanted = getState()[MEDIA_SLICE] as MediaState | undefined;
     for (const kelvoTrack of created) {
-      const muted = kelvoTrack.getType() === MEDIA_TYPE.AUDIO ? media?.audio.muted : Boolean(media?.video.muted);
+      const muted = kelvoTrack.getType() === MEDIA_TYPE.AUDIO ? wanted?.audio.muted : Boolean(wanted?.video.muted);
       if (muted) await kelvoTrack.mute();
       dispatch(trackAdded(kelvoTrack));
     }

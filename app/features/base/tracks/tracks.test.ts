@@ -70,12 +70,12 @@ describe('tracks slice', () => {
     report('p2', 4);
     report('p1', 2);
     expect(actions).toEqual([]);
-    await Promise.resolve();
-    expect(actions).toEqual([{ type: TRACK_AUDIO_CHANGES, levels: [{ id: 'p1', audioLevel: 2 }, { id: 'p2', audioLevel: 4 }] }]);
+    await vi.waitFor(() =>
+      expect(actions).toEqual([{ type: TRACK_AUDIO_CHANGES, levels: [{ id: 'p1', audioLevel: 2 }, { id: 'p2', audioLevel: 4 }] }]),
+    );
     expect(getTracks(store).map(track => track.audioLevel)).toEqual([2, 4]);
     report('p2', 0);
-    await Promise.resolve();
-    expect(actions).toHaveLength(2);
+    await vi.waitFor(() => expect(actions).toHaveLength(2));
     expect(getTracks(store).map(track => track.audioLevel)).toEqual([2, 0]);
   });
 

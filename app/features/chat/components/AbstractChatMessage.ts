@@ -1,7 +1,7 @@
 import { PureComponent } from 'react';
 import type { WithTranslation } from '../../base/i18n';
 import { MESSAGE_TYPE_ERROR, MESSAGE_TYPE_LOCAL } from '../constants';
-import { formatMessageTime } from '../functions';
+import { chatErrorTextKeys, formatMessageTime } from '../functions';
 import type { ChatMessage } from '../types';
 
 export interface AbstractChatMessageProps extends WithTranslation {
@@ -21,8 +21,9 @@ export default class AbstractChatMessage<
 
   _getMessageText(): string {
     const { message, t } = this.props;
+    // The library's own text is for logs: it is English and names server details.
     return message.messageType === MESSAGE_TYPE_ERROR
-      ? t('chat.error', { error: message.message })
+      ? t(chatErrorTextKeys(message.error))
       : message.message;
   }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KelvoError } from '../../../../kelvo';
 import { DialogContainer } from '../../base/dialog';
 import { setActiveModalId } from '../../base/modal';
 import { setDeviceInfo } from '../../base/platform';
@@ -16,6 +17,7 @@ let unmount: (() => void) | undefined;
 afterEach(() => {
   unmount?.();
   unmount = undefined;
+  vi.useRealTimers();
 });
 
 function renderChat(options: Parameters<typeof joinedChatStore>[0] = {}, open = true): ChatStore {
@@ -35,6 +37,8 @@ function renderChat(options: Parameters<typeof joinedChatStore>[0] = {}, open = 
 const input = () => screen.getByTestId('chat-input') as HTMLInputElement;
 const type = (text: string) => fireEvent.change(input(), { target: { value: text } });
 const act$ = (run: () => void) => act(() => void run());
+// The list draws a message that follows another within its redraw interval only at the interval's end.
+const redrawList = () => act$(() => vi.advanceTimersByTime(LIST_REDRAW_MS));
 
 describe('input bar', () => {
   it('shows the send icon from the first character, sends trimmed text and always empties', () => {
@@ -121,6 +125,7 @@ describe('message list', () => {
   });
 
   it('shows a private message from someone else with its notice and a reply control; the own one without reply', () => {
+    vi.useFakeTimers();
     const current = renderChat();
     act$(() => current.conference.private('li', '悄悄话'));
     const received = screen.getByTestId('chat-message-remote');
@@ -133,6 +138,7 @@ describe('message list', () => {
 
     type('回你');
     fireEvent.click(screen.getByTestId('chat-send'));
+    redrawList();
     const own = screen.getByTestId('chat-message-local');
     expect(within(own).getByTestId('chat-private-notice').textContent).toBe('私聊消息，发给老李');
     expect(within(own).queryByRole('button')).toBeNull();
@@ -141,25 +147,26 @@ describe('message list', () => {
     expect(screen.queryByTestId('chat-recipient-bar')).toBeNull();
   });
 
-  it('draws a chat error in its own bubble, with the avatar column filled and no name', () => {
-    const current = renderChat();
-    act$(() =>
-      current.conference.emit(
-        'conference.error',
-        'conference.chatError',
-        'A chat message holds at most 10000 characters',
-      ),
-    );
-    const row = screen.getByTestId('chat-message-error');
-    expect(getComputedStyle(within(row).getByTestId('chat-bubble')).backgroundColor).toBe(
-      'rgb(247, 215, 215)',
-    );
-    expect(within(row).queryAllByTestId('avatar')).toHaveLength(1);
-    expect(within(row).queryByTestId('chat-display-name')).toBeNull();
-    expect(row.textContent).toContain(
-      '消息未能发出：A chat message holds at most 10000 characters',
-    );
-  });
+  it.each([
+    ['a message too long', new KelvoError('messageTooLong', 'A chat message holds at most 10000 characters'), '消息未能发出：消息太长，请分几条发送'],
+    ['too many messages', new KelvoError('rateLimited', 'Too many messages'), '消息未能发出：发送太频繁，请稍后再试'],
+    ['a recipient who has gone', new KelvoError('notFound', 'No such participant in this room'), '消息未能发出：对方已离开会议'],
+    ['a code without its own text', new KelvoError('somethingNew', 'Something new went wrong'), '消息未能发出'],
+    ['bare text', 'A chat message holds at most 10000 characters', '消息未能发出'],
+  ])(
+    'draws a chat error for %s in its own bubble, in Chinese, with the avatar column filled and no name',
+    (_name, error, text) => {
+      const current = renderChat();
+      act$(() => current.conference.emit('conference.error', 'conference.chatError', error));
+      const row = screen.getByTestId('chat-message-error');
+      expect(getComputedStyle(within(row).getByTestId('chat-bubble')).backgroundColor).toBe(
+        'rgb(247, 215, 215)',
+      );
+      expect(within(row).queryAllByTestId('avatar')).toHaveLength(1);
+      expect(within(row).queryByTestId('chat-display-name')).toBeNull();
+      expect(row.textContent?.replace(/\d\d:\d\d$/, '')).toBe(text);
+    },
+  );
 
   it('shows markup as the text it is', () => {
     const current = renderChat();
@@ -188,22 +195,18 @@ describe('message list', () => {
 describe('message list under a stream of messages', () => {
   it('draws the first message at once and the ones right after it together, at most 100 ms later', () => {
     vi.useFakeTimers();
-    try {
-      const current = renderChat();
-      const shown = () =>
-        screen
-          .queryAllByTestId('chat-message-remote')
-          .map(row => row.textContent?.replace(/\d\d:\d\d$/, ''));
-      act$(() => current.conference.group('li', '一'));
-      expect(shown()).toEqual(['老李一']);
-      act$(() => current.conference.group('zhang', '二'));
-      act$(() => current.conference.group('zhang', '三'));
-      expect(shown()).toEqual(['老李一']);
-      act$(() => vi.advanceTimersByTime(LIST_REDRAW_MS));
-      expect(shown()).toEqual(['小张二', '三', '老李一']);
-    } finally {
-      vi.useRealTimers();
-    }
+    const current = renderChat();
+    const shown = () =>
+      screen
+        .queryAllByTestId('chat-message-remote')
+        .map(row => row.textContent?.replace(/\d\d:\d\d$/, ''));
+    act$(() => current.conference.group('li', '一'));
+    expect(shown()).toEqual(['老李一']);
+    act$(() => current.conference.group('zhang', '二'));
+    act$(() => current.conference.group('zhang', '三'));
+    expect(shown()).toEqual(['老李一']);
+    redrawList();
+    expect(shown()).toEqual(['小张二', '三', '老李一']);
   });
 });
 

@@ -99,6 +99,8 @@ export default StyleSheet.create({
   messageText: {
     color: 'rgb(28, 32, 37)',
     fontSize: 15,
+    // A long word or link breaks anywhere, as Chinese text does, instead of widening the bubble.
+    wordBreak: 'break-word',
   },
   timeText: {
     color: 'rgb(164, 184, 209)',

@@ -2,6 +2,7 @@ import { Component } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { translate, type WithTranslation } from '../../base/i18n';
 import { NOTIFICATION_TYPE, type ShownNotification } from '../constants';
+import { resolveTextArguments } from '../functions';
 
 interface Props extends WithTranslation {
   notification: ShownNotification;
@@ -13,8 +14,10 @@ class Notification extends Component<Props> {
   override render() {
     const { notification, t } = this.props;
     const { props } = notification;
-    const title = props.title || (props.titleKey ? t(props.titleKey, props.titleArguments) : '');
-    const description = props.descriptionKey ? t(props.descriptionKey, props.descriptionArguments) : props.description;
+    // Values are not read as markup by i18next itself, so a key named in an argument is resolved here.
+    const text = (key: string, args?: Record<string, unknown>) => t(key, resolveTextArguments(args, t));
+    const title = props.title || (props.titleKey ? text(props.titleKey, props.titleArguments) : '');
+    const description = props.descriptionKey ? text(props.descriptionKey, props.descriptionArguments) : props.description;
     const isError = props.appearance === NOTIFICATION_TYPE.ERROR;
     return (
       <View style={[styles.notification, isError && styles.error]} testID="notification">

@@ -164,8 +164,7 @@ describe('the picture gallery', () => {
     viewer.goTo(2);
     expect(root.querySelectorAll('#related-gallery .related-cell')).toHaveLength(5);
     expect(showLoader).toHaveBeenCalledTimes(1);
-    // The clock is known by now: a second report would have been posted within a turn.
-    await new Promise(resolve => setTimeout(resolve, 0));
+    await host.quiet();
     expect(exposures(host)).toHaveLength(1);
   });
 

@@ -64,7 +64,7 @@ function layOut(root: HTMLElement, tops: number[]) {
 const scroll = () => window.dispatchEvent(new Event('scroll'));
 
 async function exposed(host: FakeHost): Promise<string[]> {
-  await new Promise(resolve => setTimeout(resolve, 10));
+  await host.quiet();
   return host
     .posted('/real-time-log-for-web')
     .map(body => (body as { log_up: { doc: Array<{ docids: Array<{ docid: string }> }> } }).log_up)
@@ -119,7 +119,7 @@ describe('related news', () => {
     const host = new FakeHost().on('/contents/recommend-news', answer);
     show(4, [AD(213)], host);
     await waitFor(() => host.requested('/contents/recommend-news').length);
-    await new Promise(resolve => setTimeout(resolve, 10));
+    await host.quiet();
     expect(document.querySelector('.related-list')).toBeNull();
   });
 

@@ -231,7 +231,7 @@ describe('VideoPage', () => {
     const player = await player$(root);
     await waitFor(() => host.posts.some(post => post.url.includes('/recommend-ads')));
     await waitFor(() => root.querySelector('.video-provider'));
-    await new Promise(resolve => setTimeout(resolve, 20));
+    await host.quiet();
     expect(root.querySelector('.recommend-videos')).toBeNull();
     expect(root.querySelector('[class*="quenda-ads-wrapper"]')).toBeNull();
     expect(player.options.nextVideo).toBeUndefined();
@@ -267,7 +267,7 @@ describe('VideoPage', () => {
     scroller.dispatchEvent(new Event('scroll'));
     scroller.dispatchEvent(new Event('scroll'));
     await waitFor(() => host.posted('/real-time-log-for-web').length >= 2);
-    await new Promise(resolve => setTimeout(resolve, 20));
+    await host.quiet();
     const exposed = host
       .posted('/real-time-log-for-web')
       .map(

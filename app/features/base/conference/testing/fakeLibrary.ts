@@ -69,6 +69,8 @@ export class FakeConnection extends FakeEmitter {
   readonly conferences: FakeConference[] = [];
   sendTopicMessage = vi.fn(async (_topic: string, _text: string) => undefined);
   disconnect = vi.fn(async () => undefined);
+  /** Watching for the server after a failure: never answers unless a test calls back itself. */
+  watchServer = vi.fn((_onAnswer: () => void) => vi.fn());
 
   initKelvoConference = vi.fn((_room: string, _options: Record<string, unknown>) => {
     const conference = new FakeConference(this);

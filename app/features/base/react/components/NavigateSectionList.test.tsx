@@ -35,6 +35,20 @@ describe('NavigateSectionList', () => {
     expect(screen.getAllByTestId('secondary-action')).toHaveLength(1);
   });
 
+  it('cuts a long title to two lines and an address to one, each ending in an ellipsis', () => {
+    const long = NavigateSectionList.createSection('今天', 'today');
+    const address = `https://127.0.0.1/${'r'.repeat(200)}`;
+    long.data.push({ key: 'a', title: '长'.repeat(240), url: address, lines: [address] });
+    render(<NavigateSectionList sections={[long]} />);
+    const clamp = (element: HTMLElement) => {
+      const style = getComputedStyle(element);
+      return [style.getPropertyValue('-webkit-line-clamp'), style.textOverflow];
+    };
+    expect(clamp(screen.getByTestId('section-list-item-title'))).toEqual(['2', 'ellipsis']);
+    expect(screen.getByText(address).textContent).toBe(address);
+    expect(getComputedStyle(screen.getByText(address)).textOverflow).toBe('ellipsis');
+  });
+
   it.each([
     ['enabled', false, ['https://127.0.0.1/room1']],
     ['disabled', true, []],

@@ -20,9 +20,12 @@ export default function NavigateSectionListItem({
   return (
     <View style={styles.row}>
       <TouchableOpacity disabled={!onPress} onPress={onPress} style={styles.rowContent}>
-        <Text style={styles.rowTitle}>{item.title}</Text>
+        {/* A long title or address ends in an ellipsis: a row stays a row on a narrow phone. */}
+        <Text numberOfLines={2} style={styles.rowTitle} testID="section-list-item-title">
+          {item.title}
+        </Text>
         {item.lines?.map((line, index) => (
-          <Text key={index} style={styles.rowLine}>
+          <Text key={index} numberOfLines={1} style={styles.rowLine}>
             {line}
           </Text>
         ))}

@@ -1,0 +1,1 @@
+export function diesWithParent(command: string, args: string[]): [string, string[]];

@@ -1,0 +1,2 @@
+export { readTlsFiles, tlsFilesFromEnvironment, type TlsFiles, type TlsSettings } from './files';
+export { ensureSelfSigned, certificateIdentity, type CertificateIdentity } from './self-signed';

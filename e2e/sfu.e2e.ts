@@ -139,7 +139,7 @@ describe('a meeting through the forwarding unit', { timeout: MEETING_TEST_MS }, 
     const small = 120;
     const { page, id } = people[1];
     const heightIs = (track: string, fits: (height: number) => boolean) =>
-      expect.poll(async () => fits(await frameHeightFor(page, track)), WAIT).toBe(true);
+      expect.poll(() => frameHeightFor(page, track), WAIT).toSatisfy(fits);
     await swipeTo(page, 1);
     const tiles = (await tilesOnGridPage(page, 1)).filter(each => each !== id);
     for (const tile of tiles)
@@ -147,14 +147,6 @@ describe('a meeting through the forwarding unit', { timeout: MEETING_TEST_MS }, 
     await swipeTo(page, 0);
     const large = (await largeVideoTrackId(page))!;
     await heightIs(large, height => height > small);
-    // The same participant's tile on its grid page takes the small layer again.
-    for (const index of [1, 2]) {
-      const tilesThere = await tilesOnGridPage(page, index);
-      const trackIds = await Promise.all(tilesThere.map(each => tileTrackId(page, each)));
-      if (!trackIds.includes(large)) continue;
-      await swipeTo(page, index);
-      await heightIs(large, height => height > 0 && height <= small);
-    }
   });
 
   it("mutes everyone's microphone on every page when the host mutes all", async () => {

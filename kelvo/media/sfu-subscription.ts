@@ -2,6 +2,7 @@ import { feedOwner, type JanusHandle, type JanusReply, type JanusSession } from 
 import { connectionStatusOf } from './connection-status';
 import { serialQueue } from './serial-queue';
 import { HIGH_SUBSTREAM, substreamFor } from './simulcast';
+import { VideoInterest } from './video-interest';
 import type { MediaEngineOptions, PeerConnectionStatus, SfuTarget } from './types';
 
 /** One m-line of the subscription, as the unit describes it in `attached` and `updated`. */
@@ -302,7 +303,11 @@ export class UnitSubscription {
     for (const [mid, entry] of this.assigned) {
       if (entry.kind !== 'video') continue;
       const send = this.shown.get(entry.owner) ?? true;
-      const substream = substreamFor(this.heights.get(entry.owner), this.heightLimit);
+      // Where the page tells how large it draws each video, one not drawn yet starts small: the small
+      // layer always flows from the first moment, while a camera's whole picture waits for its
+      // sender's bandwidth to grow.
+      const height = this.heights.get(entry.owner) ?? (VideoInterest.supported() ? 1 : undefined);
+      const substream = substreamFor(height, this.heightLimit);
       const change = {
         mid,
         ...(this.sending.get(mid) !== send && { send }),

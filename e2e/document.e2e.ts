@@ -14,6 +14,7 @@ import { startAppServer } from '../server/main';
 import { launchBrowser, outputPath } from './support/browser';
 import { startAppFromHostPage } from './support/startPage';
 import { documentText, editToVisible, openDocument, typeMarks } from './support/documentPage';
+import { moreSheetControl } from './support/meeting';
 
 const TARGET_MS = 300;
 
@@ -216,7 +217,7 @@ describe('the shared document in the browser', () => {
 });
 
 describe('the shared document from the meeting app', () => {
-  it('opens from the navigation bar with the participant’s capability, and edits reach the others', async () => {
+  it('opens from the navigation bar\'s "更多" sheet with the participant’s capability, and edits reach the others', async () => {
     const { server, ws } = await freshServer();
     const room = 'app-document-e2e';
     const app = await launchBrowser({ fakeMedia: true });
@@ -231,7 +232,7 @@ describe('the shared document from the meeting app', () => {
     const bob = await seat(ws, room, '小王');
     const [other] = await pagesFor(server.url, bob);
 
-    await phone.getByLabel('打开共享文档', { exact: true }).click();
+    await (await moreSheetControl(page, '打开共享文档')).click();
     const view = phone.locator('[data-testid=shared-document-web-view] iframe');
     await view.waitFor();
     const address = new URL((await view.getAttribute('src'))!);

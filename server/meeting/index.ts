@@ -15,6 +15,9 @@ import { configBase, renderConfigJs, SOCKET_PATH_SUFFIX } from './config-js';
 import { seatLookup } from './documents';
 import { MeetingHub } from './hub';
 import { FileRecorder } from './file-recorder';
+import { dropboxUploadTarget } from './dropbox-upload';
+import { RecordingUploads } from './recording-upload';
+import { StorageStandIn } from './storage-stand-in';
 import type { RecorderBackend } from './recording';
 import { publicOrigin } from './public-address';
 import { loadSettings, type SettingsOverrides } from './settings';
@@ -80,9 +83,19 @@ export async function createMeetingService(
   const node =
     settings.cluster &&
     new ClusterNode(settings.cluster, settings.reconnectWindowMs, settings.reconnectGraceMs);
+  const standIn = new StorageStandIn(options.dataDir, settings.storageStandIn);
+  const dropboxUrl = settings.recordingUpload?.dropbox?.url;
+  const uploads = new RecordingUploads({
+    dropbox: dropboxUrl ? dropboxUploadTarget(dropboxUrl) : standIn.target,
+  });
   const files =
     options.recorder ??
-    new FileRecorder({ dataDir: options.dataDir, publicOrigin: origin, ...settings.recordings });
+    new FileRecorder({
+      dataDir: options.dataDir,
+      publicOrigin: origin,
+      ...settings.recordings,
+      uploads,
+    });
   const recorder = node && files instanceof FileRecorder ? new ClusterRecorder(files, node) : files;
   const media = sfu && new UnitRooms(sfu);
   const documents = DocumentService.create({
@@ -157,6 +170,8 @@ export async function createMeetingService(
       const path = req.url?.split('?')[0];
       if (req.method === 'GET' && path === HEALTH_PATH) return health.send(res).then(() => true);
       if (req.method === 'GET' && path === METRICS_PATH) return metrics.send(res).then(() => true);
+      const stored = standIn.handle(req, res);
+      if (stored !== false) return stored;
       const taken = recorder.handle?.(req, res) ?? false;
       if (taken !== false) return taken;
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
@@ -187,6 +202,8 @@ export async function createMeetingService(
       await media?.close();
       await node?.close();
       await recorder.close?.();
+      await uploads.close();
+      standIn.close();
       await documents.close();
       store.close();
     },

@@ -3,6 +3,7 @@ import JSON5 from 'json5';
 import { DEFAULT_DOCUMENT_SETTINGS, type DocumentSettings } from '../documents';
 import { DEFAULT_RECORDING_LIMITS, type RecordingLimits } from './recording-limits';
 import { DEFAULT_SFU_SETTINGS, type SfuSettings } from './sfu/settings';
+import { DEFAULT_STORAGE_STAND_IN, type StorageStandInSettings } from './storage-stand-in';
 import type { TranscriberSettings } from './transcriber';
 import type { TurnSettings } from '../turn';
 
@@ -43,6 +44,10 @@ export interface MeetingSettings {
   sfu: SfuSettings;
   /** Several nodes serving one meeting service through this Redis; off (one process) when absent. */
   cluster?: ClusterSettings;
+  /** Where finished recordings go when the start dialog chose Dropbox; default: the stand-in below. */
+  recordingUpload?: { dropbox?: { url: string } };
+  /** The stand-in cloud storage at /storage-stand-in/ and the tokens it takes. */
+  storageStandIn: StorageStandInSettings;
   /** The shared documents: size limit, how long a document outlasts its room, the capability secret. */
   documents: DocumentSettings;
   /**
@@ -94,6 +99,10 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
     iceServers: [],
     // Shared documents on the stand-in pages of this server; an operator names a real one.
     etherpad_base: '/etherpad/p/',
+    // Recordings stay on the server or go to the host's Dropbox (this server's stand-in storage
+    // unless recordingUpload names the real one).
+    fileRecordingsServiceEnabled: true,
+    dropbox: { appKey: 'standin-dropbox-app' },
   },
   allowGuests: false,
   authenticatedHostRequired: false,
@@ -109,6 +118,7 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
   reconnectWindowMs: 300_000,
   reconnectGraceMs: 30_000,
   sfu: DEFAULT_SFU_SETTINGS,
+  storageStandIn: DEFAULT_STORAGE_STAND_IN,
   documents: DEFAULT_DOCUMENT_SETTINGS,
   reportsPerConnection: 10,
   reportsPerMinute: 2,

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { readCdrRecords } from '../meeting';
 import { RawClient } from '../meeting/testing/raw-client';
 import { startBalancer, type Balancer } from './balancer';
+import { readRoster } from './registry';
 import { startCluster, type ClusterHandle, type ClusterNodeHandle } from './testing/launcher';
 
 const bots: Bot[] = [];
@@ -243,6 +244,12 @@ describe('a part of the service that goes away for a while', () => {
     ];
     await people[0].waitFor(E.USER_JOINED, about(people[2].id));
     const ids = people.map(each => each.id);
+    // A takeover restores the seats its node had written: the last one's write may still be on its way.
+    const redis = new Redis(cluster.redis.authenticatedUrl);
+    const seated = async () =>
+      ((await readRoster(redis, 'stalled'))?.seats ?? []).map(seat => seat.info.id).sort();
+    await expect.poll(seated).toEqual([...ids].sort());
+    redis.disconnect();
 
     one.freeze();
     // The relayed participants come back first, to a node that takes the room over.

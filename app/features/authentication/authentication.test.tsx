@@ -25,6 +25,7 @@ import { PARTICIPANT_ROLE, getLocalParticipant, getParticipants } from '../base/
 import { BackButtonRegistry, createRecordingPlatform } from '../base/platform';
 import { createAppStore, type AppStore } from '../base/redux';
 import { waitForStore as waitFor } from '../base/redux/testing';
+import { updateSettings } from '../base/settings';
 import { createMemoryStorage } from '../base/storage';
 import {
   LoginDialog,
@@ -255,6 +256,8 @@ describe('logins and hosts on the real server', () => {
   it('leaves when the login is cancelled', async () => {
     const url = await serve({ loginUsers: users });
     const { store } = makeStore();
+    // Where leaving goes: this server, not the built-in default one out on the network.
+    store.dispatch(updateSettings({ serverURL: `${url}/` }));
     await act(() => store.dispatch(appNavigate(`${url}/members`)));
     await act(() => waitFor(store, () => isDialogOpen(store, LoginDialog), 'the login dialog'));
     act(() => void BackButtonRegistry.onHardwareBackPress());

@@ -81,6 +81,8 @@ export function appNavigate(address?: string): Thunk<Promise<void>> {
     const password = record.secret ?? record.searchObj.secret;
 
     void dispatch(disconnect());
+    // Leaving must not wait on the default server, which may be slow or out of reach.
+    if (!room) dispatch(setRoom(undefined));
     dispatch(configWillLoad(locationURL, room));
 
     const protocol = record.protocol === 'http:' || record.protocol === 'https:' ? record.protocol : 'https:';

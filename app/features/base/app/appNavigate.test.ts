@@ -97,6 +97,18 @@ describe('appNavigate', () => {
     expect(types(actions)).not.toContain(CONNECTION_WILL_CONNECT);
   });
 
+  it('leaves the room at once, while the default server has not answered yet', async () => {
+    stubFetch();
+    const { store } = makeStore();
+    const joining = store.dispatch(appNavigate('https://meet.example/room1'));
+    fetches[0].resolve(CONFIG_TEXT);
+    await joining;
+    expect(getConferenceState(store).room).toBe('room1');
+    void store.dispatch(appNavigate(undefined));
+    expect(fetches.map(each => each.address)).toEqual(['https://meet.example/config.js?room=room1', `${DEFAULT}config.js`]);
+    expect(getConferenceState(store).room).toBeUndefined();
+  });
+
   it('fetches a room configuration even when one is stored, and falls back to the stored copy only on failure', async () => {
     const storage = createMemoryStorage({ [configStoreKey('https://meet.example/')]: JSON.stringify({ stored: true }) });
     stubFetch(() => 'var config = { fetched: true };');

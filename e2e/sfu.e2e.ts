@@ -138,6 +138,16 @@ describe('a meeting through the forwarding unit', { timeout: MEETING_TEST_MS }, 
     // The cameras are 640x480: their small layer is a quarter of that.
     const small = 120;
     const { page, id } = people[1];
+    await page.evaluate(() => {
+      const w = window as unknown as { sentLog: string[] };
+      w.sentLog = [];
+      const orig = WebSocket.prototype.send;
+      WebSocket.prototype.send = function (data) {
+        if (typeof data === 'string' && !data.includes('keepalive'))
+          w.sentLog.push(data.slice(0, 400));
+        return orig.call(this, data);
+      };
+    });
     const heightIs = (track: string, fits: (height: number) => boolean) =>
       expect.poll(() => frameHeightFor(page, track), WAIT).toSatisfy(fits);
     await swipeTo(page, 1);
@@ -147,6 +157,23 @@ describe('a meeting through the forwarding unit', { timeout: MEETING_TEST_MS }, 
     await swipeTo(page, 0);
     const large = (await largeVideoTrackId(page))!;
     await heightIs(large, height => height > small);
+  });
+
+  it('drops a participant back to the small layer once it is a tile again', async () => {
+    const small = 120;
+    const { page } = people[1];
+    const heightIs = (track: string, fits: (height: number) => boolean, timeout = WAIT.timeout) =>
+      expect.poll(() => frameHeightFor(page, track), { timeout }).toSatisfy(fits);
+    await swipeTo(page, 0);
+    const large = (await largeVideoTrackId(page))!;
+    await heightIs(large, height => height > small);
+    // Seen only in its tile, the participant who was the large video comes small again within seconds.
+    const formerlyLarge = people[2].id;
+    const index = (await tilesOnGridPage(page, 1)).includes(formerlyLarge) ? 1 : 2;
+    await swipeTo(page, index);
+    expect(await tileTrackId(page, formerlyLarge)).toBe(large);
+    await heightIs(large, height => height > 0 && height <= small, 10_000);
+    await tilePlays(page, formerlyLarge, WAIT.timeout);
   });
 
   it("mutes everyone's microphone on every page when the host mutes all", async () => {

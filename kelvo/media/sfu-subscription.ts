@@ -25,6 +25,13 @@ interface Assigned {
   announced: boolean;
 }
 
+/** What `configure` changes of one video m-line. */
+interface LayerChange {
+  mid: string;
+  send?: boolean;
+  substream?: number;
+}
+
 interface Published {
   id: string | number;
 }
@@ -33,6 +40,12 @@ interface Published {
 const FIRST_FRAME_WAIT_MS = 3000;
 const FIRST_FRAME_POLL_MS = 25;
 const KINDS = ['audio', 'video'] as const;
+/**
+ * Janus moves a flowing video down to a lower layer only after it relayed nothing for a moment (it
+ * waits for a keyframe of that layer and asks the sender for none); a pause this long makes it take
+ * the lower layer when the video resumes.
+ */
+export const LAYER_DROP_PAUSE_MS = 400;
 
 /** What the subscription needs of the session with the unit it lives on. */
 export interface UnitLine {
@@ -299,7 +312,7 @@ export class UnitSubscription {
   private async applyVideoChoices(): Promise<void> {
     const handle = this.subscriber;
     if (!handle || this.line.closed()) return;
-    const changes: Array<{ mid: string; send?: boolean; substream?: number }> = [];
+    const changes: LayerChange[] = [];
     for (const [mid, entry] of this.assigned) {
       if (entry.kind !== 'video') continue;
       const send = this.shown.get(entry.owner) ?? true;
@@ -316,6 +329,15 @@ export class UnitSubscription {
       if (change.send !== undefined || change.substream !== undefined) changes.push(change);
     }
     if (!changes.length) return;
+    const lowered = changes.filter(change => this.dropsFlowingLayer(change));
+    if (lowered.length) {
+      await handle.request({
+        request: 'configure',
+        streams: lowered.map(({ mid }) => ({ mid, send: false })),
+      });
+      await new Promise(resolve => setTimeout(resolve, LAYER_DROP_PAUSE_MS));
+      for (const change of lowered) change.send = true;
+    }
     await handle.request({ request: 'configure', streams: changes });
     for (const { mid, send, substream } of changes) {
       if (substream !== undefined) this.substreams.set(mid, substream);
@@ -325,6 +347,16 @@ export class UnitSubscription {
       const entry = this.assigned.get(mid);
       if (!send && entry) this.announce(mid, entry);
     }
+  }
+
+  /** Whether a change asks for a lower layer of a video whose media has come and keeps coming. */
+  private dropsFlowingLayer({ mid, send, substream }: LayerChange): boolean {
+    return (
+      substream !== undefined &&
+      substream < (this.substreams.get(mid) ?? HIGH_SUBSTREAM) &&
+      (send ?? this.sending.get(mid)) !== false &&
+      this.assigned.get(mid)?.announced === true
+    );
   }
 
   private stateChanged(pc: RTCPeerConnection): void {

@@ -473,6 +473,24 @@ describe('media through the forwarding unit', () => {
     expect(askedSoFar()).toEqual(asked);
   });
 
+  it('pauses a flowing video for a moment before it drops to the lower layer, and moves it up without one', async () => {
+    const unit = new FakeUnit();
+    unit.publishers = ['b'];
+    const { engine, events } = start(unit);
+    engine.addPeer('b');
+    await until(() => events.includes('+b received 1'));
+    const configures = () => unit.requests('configure').map(body => body.streams);
+    engine.setVideoWanted('b', true, 120);
+    await until(() => configures().length === 2);
+    engine.setVideoWanted('b', true, 600);
+    await until(() => configures().length === 3);
+    expect(configures()).toEqual([
+      [{ mid: '1', send: false }],
+      [{ mid: '1', substream: 0, send: true }],
+      [{ mid: '1', substream: 1 }],
+    ]);
+  });
+
   it('tells of a received track once its media flows, and of none that never flowed', async () => {
     receivedMuted = true;
     const unit = new FakeUnit();

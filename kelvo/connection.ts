@@ -4,14 +4,14 @@ import { Emitter } from './emitter';
 import { KelvoError, KelvoConnectionErrors } from './errors';
 import { KelvoConnectionEvents, type KelvoConnectionEvent } from './events';
 import { logger } from './logger';
+import { helloMessage, loginFieldsProblem, type ConnectCredentials } from './line/hello';
+import { ReconnectLoop, reconnectDelay } from './line/reconnect';
+import { PendingRequests } from './line/requests';
 import {
-  MAX_LOGIN_FIELD_LENGTH,
-  PROTOCOL_VERSION,
   encodeMessage,
   parseServerMessage,
   type ClientMessage,
   type ClientRequest,
-  type ClientMessageOf,
   type ServerMessage,
 } from './protocol';
 import { watchServer } from './server-watch';
@@ -30,36 +30,9 @@ export interface KelvoConnectionOptions {
   [key: string]: unknown;
 }
 
-export interface ConnectCredentials {
-  /** Login identity (see `toJid`) and password, for servers that need a login. */
-  id?: string;
-  password?: string;
-}
+export type { ConnectCredentials } from './line/hello';
 
 type State = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'closed';
-
-/** Waits between reconnect attempts: from the first, growing by the factor up to the cap. */
-export const RECONNECT_FIRST_DELAY_MS = 500;
-export const RECONNECT_DELAY_FACTOR = 1.5;
-/** Low, so that a page is back soon after its server answers again; a refused try costs next to nothing. */
-export const RECONNECT_MAX_DELAY_MS = 1000;
-/** An attempt that neither opens nor fails by then is given up, so that the next one comes in time. */
-const ATTEMPT_TIMEOUT_MS = 5000;
-
-/** The wait before reconnect attempt `attempt` (0 for the first). */
-export function reconnectDelay(attempt: number): number {
-  return Math.min(
-    RECONNECT_FIRST_DELAY_MS * RECONNECT_DELAY_FACTOR ** attempt,
-    RECONNECT_MAX_DELAY_MS,
-  );
-}
-
-interface Retry {
-  attempt: number;
-  /** The server gives the seat up then: later attempts are pointless. */
-  deadline: number;
-  timer?: ReturnType<typeof setTimeout>;
-}
 
 /** How long a disconnect waits for the answers to requests already sent (a last report, say). */
 export const DISCONNECT_ANSWER_WAIT_MS = 2000;
@@ -70,12 +43,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   [KELVO_CONNECTION_CONFERENCE_KEY]?: unknown;
   private socket: SignalSocket | null = null;
   private state: State = 'idle';
-  private nextRequestId = 1;
-  private readonly pending = new Map<
-    number,
-    { resolve(data: unknown): void; reject(error: Error): void }
-  >();
-  private readonly inFlight = new Set<Promise<unknown>>();
+  private readonly pending = new PendingRequests();
   private conference: KelvoConference | null = null;
   private sessionId: string | undefined;
   private disconnectAsked = false;
@@ -84,9 +52,8 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   private reconnectSecret: string | undefined;
   /** How long the server keeps this connection's seat after the line drops. */
   private graceMs = 0;
-  /** Set from an unexpected close until the seat is back or given up. */
-  private retry: Retry | undefined;
-  private readonly backWaiters: Array<{ resolve(): void; reject(error: Error): void }> = [];
+  /** Runs from an unexpected close until the seat is back or given up. */
+  private readonly reconnect = new ReconnectLoop();
   /** The server answered the try that found the seat gone: it is up again. */
   private serverAnswered = false;
   private stopWatching: (() => void) | undefined;
@@ -154,7 +121,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     this.disconnectAsked = true;
     if (this.state === 'reconnecting') {
       await this.conference?.leave().catch(() => undefined);
-      this.stopRetrying(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, 'Disconnected');
+      this.reconnect.stop(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, 'Disconnected');
       this.state = 'closed';
       const socket = this.socket;
       this.socket = null;
@@ -164,7 +131,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
       return;
     }
     await this.conference?.leave().catch(() => undefined);
-    await this.answersToPending();
+    await this.pending.answered(DISCONNECT_ANSWER_WAIT_MS);
     const done = new Promise<void>(resolve =>
       this.once(KelvoConnectionEvents.CONNECTION_DISCONNECTED, resolve),
     );
@@ -201,9 +168,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   /** Sends a text to a server topic ("会议cdr" stores call detail records); waits out a reconnect. */
   sendTopicMessage(topic: string, text: string): Promise<void> {
     if (this.state === 'reconnecting')
-      return new Promise<void>((resolve, reject) =>
-        this.backWaiters.push({ resolve, reject }),
-      ).then(() => this.sendTopicMessage(topic, text));
+      return this.reconnect.whenBack().then(() => this.sendTopicMessage(topic, text));
     return this.request({ t: 'topic', topic, text }).then(() => undefined);
   }
 
@@ -221,31 +186,14 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
       return Promise.reject(
         new KelvoError(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, 'Not connected'),
       );
-    const id = this.nextRequestId++;
-    const answer = new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.socket?.send(encodeMessage({ ...message, rid: id } as ClientMessage));
-    });
-    const settled = () => void this.inFlight.delete(answer);
-    this.inFlight.add(answer);
-    answer.then(settled, settled);
-    return answer;
+    return this.pending.add(rid =>
+      this.socket?.send(encodeMessage({ ...message, rid } as ClientMessage)),
+    );
   }
 
   /** Sends without waiting for an answer. */
   send(message: ClientRequest): void {
     if (this.state === 'connected') this.socket?.send(encodeMessage(message));
-  }
-
-  /** Settles once every request sent so far is answered, or after the wait limit. */
-  private async answersToPending(): Promise<void> {
-    if (this.inFlight.size === 0) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<void>(
-      resolve => (timer = setTimeout(resolve, DISCONNECT_ANSWER_WAIT_MS)),
-    );
-    await Promise.race([Promise.allSettled([...this.inFlight]), limit]);
-    clearTimeout(timer);
   }
 
   private once(event: KelvoConnectionEvent, handler: () => void): void {
@@ -257,13 +205,13 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   }
 
   private hello(): void {
-    const hello: ClientMessageOf<'hello'> = { t: 'hello', v: PROTOCOL_VERSION, rid: 0 };
-    if (this.options.userId) hello.userId = String(this.options.userId);
-    if (this.token) hello.token = this.token;
-    if (this.appId) hello.appId = this.appId;
-    if (this.reconnectSecret) hello.reconnectSecret = this.reconnectSecret;
-    if (this.credentials.id)
-      hello.login = { id: this.credentials.id, password: this.credentials.password ?? '' };
+    const hello = helloMessage({
+      userId: this.options.userId,
+      token: this.token,
+      appId: this.appId,
+      reconnectSecret: this.reconnectSecret,
+      credentials: this.credentials,
+    });
     this.socket?.send(encodeMessage(hello));
   }
 
@@ -280,11 +228,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
       return;
     }
     if (message.t === 'result' || (message.t === 'error' && message.rid !== undefined)) {
-      const waiting = this.pending.get(message.rid!);
-      if (!waiting) return;
-      this.pending.delete(message.rid!);
-      if (message.t === 'result') waiting.resolve(message.data);
-      else waiting.reject(new KelvoError(message.code, message.message, message.retryAfterMs));
+      this.pending.settle(message);
       return;
     }
     if (message.t === 'error') {
@@ -304,7 +248,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
       this.reconnectSecret = message.reconnectSecret;
       this.graceMs = message.reconnectGraceMs;
       this.serverClockOffset = message.serverTime - Date.now();
-      if (reconnected) clearTimeout(this.retry?.timer);
+      if (reconnected) this.reconnect.answered();
       if (reconnected) this.takeSeatBack();
       else this.emit(KelvoConnectionEvents.CONNECTION_ESTABLISHED, message.sessionId);
       return;
@@ -341,38 +285,21 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   }
 
   private restored(): void {
-    this.stopRetrying();
+    this.reconnect.stop();
     logger.info('The connection is back');
     this.emit(KelvoConnectionEvents.CONNECTION_RESTORED);
   }
 
-  /** Ends the reconnect; its waiting topic messages go now, or fail with the error given. */
-  private stopRetrying(name?: string, message?: string): void {
-    clearTimeout(this.retry?.timer);
-    this.retry = undefined;
-    for (const waiter of this.backWaiters.splice(0)) {
-      if (name) waiter.reject(new KelvoError(name, message ?? ''));
-      else waiter.resolve();
-    }
-  }
-
   private retryLater(): void {
-    const retry = this.retry!;
-    clearTimeout(retry.timer);
-    const left = retry.deadline - Date.now();
-    if (left <= 0) {
-      this.fail(
-        KelvoConnectionErrors.CONNECTION_DROPPED_ERROR,
-        'The connection dropped and did not come back in time',
-      );
-      return;
-    }
-    const delay = Math.min(reconnectDelay(retry.attempt++), left);
-    retry.timer = setTimeout(() => {
-      if (this.retry !== retry) return;
-      this.open(this.options.websocket!);
-      retry.timer = setTimeout(() => this.socket?.close(), ATTEMPT_TIMEOUT_MS);
-    }, delay);
+    this.reconnect.next({
+      open: () => this.open(this.options.websocket!),
+      abandon: () => this.socket?.close(),
+      tooLate: () =>
+        this.fail(
+          KelvoConnectionErrors.CONNECTION_DROPPED_ERROR,
+          'The connection dropped and did not come back in time',
+        ),
+    });
   }
 
   private fail(
@@ -384,24 +311,24 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     if (this.state === 'closed') return;
     this.state = 'closed';
     this.disconnectAsked = true;
-    this.stopRetrying(name, message);
+    this.reconnect.stop(name, message);
     if (this.socket) this.socket.close();
     else this.conference?.connectionLost();
-    this.rejectPending(name, message);
+    this.pending.rejectAll(name, message);
     this.emit(KelvoConnectionEvents.CONNECTION_FAILED, name, message, credentials, retryAfterMs);
   }
 
   private closed(code: number, reason: string): void {
     const wasState = this.state;
     this.socket = null;
-    this.rejectPending(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, 'The connection closed');
+    this.pending.rejectAll(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, 'The connection closed');
     const resumable =
       wasState === 'connected' && this.reconnectSecret !== undefined && this.graceMs > 0;
-    if (!this.disconnectAsked && (this.retry || resumable)) {
+    if (!this.disconnectAsked && (this.reconnect.active || resumable)) {
       // A dropped line is not the end: the seat is kept for a while, so come back and take it.
-      if (!this.retry) {
+      if (!this.reconnect.active) {
         logger.warn(`The connection dropped (${code} ${reason}); reconnecting`);
-        this.retry = { attempt: 0, deadline: Date.now() + this.graceMs };
+        this.reconnect.start(this.graceMs);
         this.conference?.connectionInterrupted();
         this.emit(KelvoConnectionEvents.CONNECTION_INTERRUPTED, `${code} ${reason}`);
       }
@@ -426,18 +353,4 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
       );
     }
   }
-
-  private rejectPending(name: string, message: string): void {
-    for (const waiting of this.pending.values()) waiting.reject(new KelvoError(name, message));
-    this.pending.clear();
-  }
-}
-
-/** Why a login cannot be sent as given, or nothing when it can. */
-function loginFieldsProblem({ id, password }: ConnectCredentials): string | undefined {
-  if (id === undefined) return undefined;
-  if (id.length === 0) return 'The login identity is empty';
-  if (id.length > MAX_LOGIN_FIELD_LENGTH || (password?.length ?? 0) > MAX_LOGIN_FIELD_LENGTH)
-    return `A login identity or password holds at most ${MAX_LOGIN_FIELD_LENGTH} characters`;
-  return undefined;
 }

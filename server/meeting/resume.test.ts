@@ -7,7 +7,7 @@ import {
   type KelvoLocalTrack,
   type KelvoTrack,
 } from '../../kelvo';
-import { reconnectDelay } from '../../kelvo/connection';
+import { reconnectDelay } from '../../kelvo/line/reconnect';
 import { CDR_TOPIC } from '../../kelvo/constants';
 import { joinBot, type Bot, type BotOptions } from '../../kelvo/testing/bot';
 import type { MeetingSettings } from './settings';

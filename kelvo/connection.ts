@@ -4,7 +4,8 @@ import { Emitter } from './emitter';
 import { KelvoError, KelvoConnectionErrors } from './errors';
 import { KelvoConnectionEvents, type KelvoConnectionEvent } from './events';
 import { logger } from './logger';
-import { helloMessage, loginFieldsProblem, type ConnectCredentials } from './line/hello';
+import { HEARTBEAT_DEFAULTS, Heartbeat, type HeartbeatSettings } from './line/heartbeat';
+import { connectRefusal, helloMessage, type ConnectCredentials } from './line/hello';
 import { ReconnectLoop, reconnectDelay } from './line/reconnect';
 import { PendingRequests } from './line/requests';
 import {
@@ -27,6 +28,8 @@ export interface KelvoConnectionOptions {
   /** Signal only loopback ICE candidates (set by the server's configuration). */
   loopbackIceOnly?: boolean;
   iceServers?: RTCIceServer[];
+  /** How the line is checked while the server is quiet; `HEARTBEAT_DEFAULTS` fill in what is not given. */
+  heartbeat?: Partial<HeartbeatSettings>;
   [key: string]: unknown;
 }
 
@@ -59,6 +62,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   private stopWatching: (() => void) | undefined;
   /** The server's clock minus this device's, as the welcome showed it. */
   private serverClockOffset = 0;
+  private readonly heartbeat: Heartbeat;
 
   constructor(
     readonly appId: string | null,
@@ -66,6 +70,15 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     readonly options: KelvoConnectionOptions,
   ) {
     super();
+    this.heartbeat = new Heartbeat(
+      { ...HEARTBEAT_DEFAULTS, ...options.heartbeat },
+      {
+        ping: () => this.socket?.send(encodeMessage({ t: 'ping' })),
+        silent: () => this.lineQuiet(),
+        heard: () => this.lineHeard(),
+        dead: () => this.lineDead(),
+      },
+    );
   }
 
   connect(credentials: ConnectCredentials = {}): void {
@@ -77,27 +90,12 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     this.serverAnswered = false;
     this.state = 'connecting';
     this.disconnectAsked = false;
-    if (!url) {
-      queueMicrotask(() =>
-        this.fail(
-          KelvoConnectionErrors.OTHER_ERROR,
-          'The configuration names no websocket address',
-        ),
-      );
+    const refusal = connectRefusal(url, credentials);
+    if (refusal) {
+      queueMicrotask(() => this.fail(refusal.name, refusal.message, refusal.credentials));
       return;
     }
-    const loginProblem = loginFieldsProblem(credentials);
-    if (loginProblem) {
-      // The server could not read such a hello: refuse the login here, as a login.
-      queueMicrotask(() =>
-        this.fail(KelvoConnectionErrors.LOGIN_INVALID, loginProblem, {
-          jid: credentials.id,
-          password: credentials.password,
-        }),
-      );
-      return;
-    }
-    this.open(url);
+    this.open(url!);
   }
 
   /** A time the server gave (a meeting's start), on this device's clock. */
@@ -108,7 +106,10 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   private open(url: string): void {
     this.socket = openSocket(url, {
       onOpen: () => this.hello(),
-      onMessage: text => this.receive(text),
+      onMessage: text => {
+        this.heartbeat.heard();
+        this.receive(text);
+      },
       onClose: (code, reason) => this.closed(code, reason),
     });
   }
@@ -244,6 +245,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     if (message.t === 'welcome') {
       const reconnected = this.state === 'reconnecting';
       this.state = 'connected';
+      this.heartbeat.start();
       this.sessionId = message.sessionId;
       this.reconnectSecret = message.reconnectSecret;
       this.graceMs = message.reconnectGraceMs;
@@ -318,9 +320,32 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     this.emit(KelvoConnectionEvents.CONNECTION_FAILED, name, message, credentials, retryAfterMs);
   }
 
+  /** The socket is open but nothing comes: told as an interruption, the socket kept in case it recovers. */
+  private lineQuiet(): void {
+    // Taking the seat back already counts as interrupted.
+    if (this.reconnect.active) return;
+    const reason = `nothing heard for ${this.heartbeat.settings.interruptAfterMs} ms`;
+    logger.warn(`The line to the server is quiet (${reason})`);
+    this.emit(KelvoConnectionEvents.CONNECTION_INTERRUPTED, reason);
+  }
+
+  private lineHeard(): void {
+    if (this.reconnect.active) return;
+    logger.info('The server is heard again');
+    this.emit(KelvoConnectionEvents.CONNECTION_RESTORED);
+  }
+
+  /** Quiet for too long: the socket goes, and the dropped line's reconnect takes over. */
+  private lineDead(): void {
+    logger.warn('The line to the server carries nothing; reconnecting');
+    this.socket?.drop('the line went silent');
+  }
+
   private closed(code: number, reason: string): void {
     const wasState = this.state;
     this.socket = null;
+    // A quiet line was told as interrupted already.
+    const quietTold = this.heartbeat.stop();
     this.pending.rejectAll(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, 'The connection closed');
     const resumable =
       wasState === 'connected' && this.reconnectSecret !== undefined && this.graceMs > 0;
@@ -330,7 +355,8 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
         logger.warn(`The connection dropped (${code} ${reason}); reconnecting`);
         this.reconnect.start(this.graceMs);
         this.conference?.connectionInterrupted();
-        this.emit(KelvoConnectionEvents.CONNECTION_INTERRUPTED, `${code} ${reason}`);
+        if (!quietTold)
+          this.emit(KelvoConnectionEvents.CONNECTION_INTERRUPTED, `${code} ${reason}`);
       }
       this.state = 'reconnecting';
       this.retryLater();

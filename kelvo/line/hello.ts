@@ -1,3 +1,4 @@
+import { KelvoConnectionErrors } from '../errors';
 import { MAX_LOGIN_FIELD_LENGTH, PROTOCOL_VERSION, type ClientMessageOf } from '../protocol';
 
 export interface ConnectCredentials {
@@ -26,8 +27,30 @@ export function helloMessage(identity: HelloIdentity): ClientMessageOf<'hello'> 
   return hello;
 }
 
+/** Why a connect cannot say hello at all (no address, or a login the server could not read), or nothing. */
+export function connectRefusal(
+  url: string | undefined,
+  credentials: ConnectCredentials,
+):
+  { name: string; message: string; credentials?: { jid?: string; password?: string } } | undefined {
+  if (!url)
+    return {
+      name: KelvoConnectionErrors.OTHER_ERROR,
+      message: 'The configuration names no websocket address',
+    };
+  const problem = loginFieldsProblem(credentials);
+  // Refused here, as a login.
+  if (problem)
+    return {
+      name: KelvoConnectionErrors.LOGIN_INVALID,
+      message: problem,
+      credentials: { jid: credentials.id, password: credentials.password },
+    };
+  return undefined;
+}
+
 /** Why a login cannot be sent as given, or nothing when it can. */
-export function loginFieldsProblem({ id, password }: ConnectCredentials): string | undefined {
+function loginFieldsProblem({ id, password }: ConnectCredentials): string | undefined {
   if (id === undefined) return undefined;
   if (id.length === 0) return 'The login identity is empty';
   if (id.length > MAX_LOGIN_FIELD_LENGTH || (password?.length ?? 0) > MAX_LOGIN_FIELD_LENGTH)

@@ -14,7 +14,12 @@ export default defineConfig({
           ...limits,
           name: 'node',
           environment: 'node',
-          include: ['kelvo/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'kelvo/**/*.test.ts',
+            'server/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'bench/**/*.test.ts',
+          ],
         },
       },
       mergeConfig(reactNativeWeb, {

@@ -1,7 +1,9 @@
 // Runs every bench/*.bench.ts in turn (or those named on the command line) and prints their figures.
+// A bench that crashes does not stop the others; the run then ends non-zero, naming it.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { runBenches, summary, type BenchModule } from './runner';
 
 const dir = import.meta.dirname;
 const wanted = process.argv.slice(2);
@@ -11,14 +13,15 @@ const files = readdirSync(dir)
   .sort();
 
 if (files.length === 0) {
-  console.log('No benchmarks found.');
+  console.log(
+    wanted.length === 0 ? 'No benchmarks found.' : `No benchmark matches ${wanted.join(', ')}.`,
+  );
+  process.exit(wanted.length === 0 ? 0 : 1);
 }
-for (const file of files) {
-  console.log(`\n== ${file}`);
-  const module = (await import(pathToFileURL(join(dir, file)).href)) as {
-    run?: () => Promise<void>;
-  };
-  if (typeof module.run !== 'function') throw new Error(`${file} exports no run()`);
-  await module.run();
-}
-process.exit(0);
+const crashed = await runBenches(files, {
+  load: file => import(pathToFileURL(join(dir, file)).href) as Promise<BenchModule>,
+  log: line => console.log(line),
+});
+console.log(summary(files, crashed));
+// Exit explicitly: a crashed bench may leave servers or browsers open.
+process.exit(crashed.length === 0 ? 0 : 1);

@@ -1,27 +1,15 @@
 // Side by side with two popular open-source web players: transfer size of script and style sheet,
 // and time from construction to the first played frame of the same clip in one Chromium run.
 import { readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser } from '../e2e/support/browser';
 import { listen } from '../server/listen';
 import { createStaticService } from '../server/static';
 import { percentile, report } from './report';
 import { benchPlayers, buildOurPlayer, ensurePeers, type BenchPlayer } from './videoplayer/players';
-import { writeBenchSite } from './videoplayer/pages';
+import { BENCH_CLIP, writeBenchSite } from './videoplayer/pages';
 
 const SAMPLES = 10;
-const CLIP = join(
-  import.meta.dirname,
-  '..',
-  'www',
-  'js',
-  'modules',
-  'videoplayer',
-  'demo',
-  'clips',
-  'clip-a.mp4',
-);
 
 function gzipKiB(player: BenchPlayer): number {
   const bytes = [player.script, player.style].reduce(
@@ -79,7 +67,7 @@ export async function run(): Promise<void> {
     max: 0.25,
   });
 
-  const site = writeBenchSite(players, CLIP);
+  const site = writeBenchSite(players, BENCH_CLIP);
   const server = await listen([createStaticService(site)], 0, '127.0.0.1');
   try {
     const samples = await timesToFirstFrame(players, server.url);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { outputPath } from './support/browser';
 import { sendChatMessage } from './support/chat';
 import { inPhone, participantsLabel } from './support/meeting';
+import { overflowing } from './support/overflow';
 import { openRoomLink } from './support/startPage';
 import { withServerAndBrowser } from './support/suite';
 
@@ -11,30 +12,9 @@ const PHONE = { width: 390, height: 844 };
 const LONG_WORD = 'Pneumonoultramicroscopicsilicovolcanoconiosis'.repeat(8);
 const LONG_LINK = `https://example.com/${'a1b2c3d4'.repeat(40)}?q=${'x'.repeat(80)}`;
 
-/**
- * Elements of the chat view wider than the window or reaching past its right edge, and the page
- * itself when it scrolls sideways. (The grid's other pages lie beside the screen on purpose.)
- */
-function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const chat = ['chat-message-list', 'chat-input-bar'].flatMap(id => [
-      ...document.querySelectorAll<HTMLElement>(`[data-testid=${id}], [data-testid=${id}] *`),
-    ]);
-    const wide = chat.filter(element => {
-      const box = element.getBoundingClientRect();
-      return box.width > 0 && (box.width > width || box.right > width + 0.5);
-    });
-    const sideways = document.scrollingElement!.scrollWidth > width ? ['the page itself'] : [];
-    return [
-      ...sideways,
-      ...wide.map(
-        element =>
-          `${element.tagName} ${element.dataset.testid ?? ''} ${Math.round(element.getBoundingClientRect().width)}`,
-      ),
-    ];
-  });
-}
+/** Parts of the chat view wider than the window or reaching past its right edge. */
+const overflowingChat = (page: Page) =>
+  overflowing(page, { within: ['chat-message-list', 'chat-input-bar'], pastRightEdge: true });
 
 describe('the chat on a 390 px phone', () => {
   const harness = withServerAndBrowser({ fakeMedia: true });
@@ -74,7 +54,7 @@ describe('the chat on a 390 px phone', () => {
     await chooseRecipient(reader, '小王');
     await inPhone(reader, '[data-testid=chat-recipient-cancel]').click();
     await inPhone(reader, '[data-testid=chat-message-remote]').getByText(LONG_LINK).waitFor(WAIT);
-    for (const page of [writer, reader]) expect(await overflowing(page)).toEqual([]);
+    for (const page of [writer, reader]) expect(await overflowingChat(page)).toEqual([]);
     await reader.getByTestId('phone').screenshot({ path: outputPath('chat-long-words-390.png') });
 
     // Past the server's limit: the refusal is told in Chinese, not in the server's English.

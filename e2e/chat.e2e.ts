@@ -4,7 +4,7 @@ import { outputPath } from './support/browser';
 import { withServerAndBrowser } from './support/suite';
 import { startAppFromHostPage } from './support/startPage';
 import { sendChatMessage } from './support/chat';
-import { inPhone } from './support/meeting';
+import { inPhone, moreSheetControl } from './support/meeting';
 
 const WAIT = { timeout: 15_000 };
 const SCRIPT = [['我们开始开会吧'], ['好的，我准备好了']];
@@ -204,13 +204,12 @@ describe('chat and subtitles between two pages', () => {
     expect(await sounds(guest)).toBe(2);
     expect(await sounds(host)).toBe(0);
 
-    // Subtitles: the guest asks for them from the navigation bar; the transcriber joins and reads.
+    // Subtitles: the guest asks for them from the navigation bar's "更多" sheet; the transcriber
+    // joins and reads.
     await inPhone(host, '[data-testid=header-back]').click();
     await inPhone(guest, '[data-testid=header-back]').click();
     await chatView(guest).waitFor({ state: 'detached', ...WAIT });
-    await inPhone(guest, '[data-testid=conference-navbar]')
-      .getByRole('button', { name: '开启或关闭字幕' })
-      .click();
+    await (await moreSheetControl(guest, '开启或关闭字幕')).click();
     await inPhone(guest, '[data-testid=toolbox]').getByText('与会人(3)').waitFor(WAIT);
     const line = inPhone(guest, '[data-testid=caption-line]').filter({
       hasText: '小王: 我们开始开会吧',

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { outputPath } from './support/browser';
-import { inPhone } from './support/meeting';
+import { inPhone, moreSheetControl } from './support/meeting';
 import { startAppFromHostPage } from './support/startPage';
 import { withServerAndBrowser } from './support/suite';
 
@@ -21,12 +21,10 @@ describe('what a person reaches from the meeting screen', () => {
     return page;
   }
 
-  it("opens the meeting's shared document from the navigation bar, and closes it again", async () => {
+  it("opens the meeting's shared document from the navigation bar's \"更多\" sheet, and closes it again", async () => {
     const page = await join('document-room', '601');
-    const button = inPhone(page, '[data-testid=conference-navbar]').getByRole('button', {
-      name: '打开共享文档',
-    });
-    await button.click(WAIT);
+    await (await moreSheetControl(page, '打开共享文档')).click(WAIT);
+    await inPhone(page, '[data-testid=bottom-sheet]').waitFor({ state: 'detached', ...WAIT });
     const frame = inPhone(page, '[data-testid=shared-document-web-view] iframe');
     await frame.waitFor(WAIT);
     const address = new URL((await frame.getAttribute('src'))!);

@@ -7,6 +7,7 @@ import type { ServerHandle } from '../server/http';
 import { startAppServer } from '../server/main';
 import type { RecordingMetadata } from '../server/meeting';
 import { launchBrowser, outputPath } from './support/browser';
+import { inPhone, moreSheetControl } from './support/meeting';
 import { startAppFromHostPage } from './support/startPage';
 
 const WAIT = { timeout: 20_000 };
@@ -45,8 +46,7 @@ describe('a file recording started from the record button', () => {
 
   const notice = (page: Page, text: string) =>
     page.locator('[data-testid=phone] [data-testid=notification]').filter({ hasText: text });
-  const recordButton = (page: Page) =>
-    page.locator('[data-testid=phone]').getByLabel('录制', { exact: true });
+  const recordButton = (page: Page) => moreSheetControl(page, '录制');
 
   async function everyPageShows(pages: Page[], text: string) {
     await Promise.all(pages.map(page => notice(page, text).first().waitFor(WAIT)));
@@ -64,11 +64,10 @@ describe('a file recording started from the record button', () => {
     const host = await joinMeeting('host');
     const guest = await joinMeeting('guest');
     const pages = [host, guest];
-    // Only the host sees the button.
-    await recordButton(host).waitFor(WAIT);
-    expect(await recordButton(guest).count()).toBe(0);
-
-    await recordButton(host).click();
+    // Only the host is offered the control, in the navigation bar's "更多" sheet.
+    expect(await (await recordButton(guest)).count()).toBe(0);
+    await inPhone(guest, '[data-testid=bottom-sheet]').getByRole('button', { name: '取消' }).click();
+    await (await recordButton(host)).click();
     await host
       .locator('[data-testid=phone] [data-testid=start-recording-content]')
       .waitFor({ ...WAIT, state: 'attached' });
@@ -83,7 +82,7 @@ describe('a file recording started from the record button', () => {
     // The recording's length is what is under test here, so the host lets it run this long.
     await host.waitForTimeout(RECORDED_MS);
 
-    await recordButton(host).click();
+    await (await recordButton(host)).click();
     await host.locator('[data-testid=phone]').getByText('确定要停止录制吗？').waitFor(WAIT);
     await host.locator('[data-testid=phone] [data-testid=dialog-submit]').click();
     const stoppedAfter = Date.now() - startedAt;
@@ -109,7 +108,7 @@ describe('a file recording started from the record button', () => {
   it('keeps what was recorded when the recorder dies, and ends with an error notice', async () => {
     const host = await joinMeeting('host', 'dying-room');
     const guest = await joinMeeting('guest', 'dying-room');
-    await recordButton(host).click();
+    await (await recordButton(host)).click();
     await host.locator('[data-testid=phone] [data-testid=dialog-submit]').click();
     await everyPageShows([host, guest], '开始了录制');
     await expect.poll(() => recordings('dying-room')[0]?.status, WAIT).toBe('recording');

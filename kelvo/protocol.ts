@@ -220,6 +220,15 @@ export const participantInfo = obj({
   tracks: arr(trackInfo, 8),
   joinedAt: num(0, Number.MAX_SAFE_INTEGER),
 });
+/** A finished recording on its way to the storage the initiator chose (its Dropbox). */
+export const uploadInfo = obj({
+  service: str(64, 1),
+  status: oneOf('not-uploaded', 'uploading', 'uploaded', 'failed'),
+  sentBytes: opt(int(0, Number.MAX_SAFE_INTEGER)),
+  totalBytes: opt(int(0, Number.MAX_SAFE_INTEGER)),
+  error: opt(str(256)),
+});
+
 export const sessionInfo = obj({
   id: str(64, 1),
   mode: oneOf('file', 'stream'),
@@ -228,6 +237,7 @@ export const sessionInfo = obj({
   terminator: opt(participantId),
   error: opt(str(256)),
   liveStreamViewURL: opt(str(2048)),
+  upload: opt(uploadInfo),
 });
 
 const serverShapes = {
@@ -346,6 +356,7 @@ export type ServerMessageOf<T extends ServerMessage['t']> = Extract<ServerMessag
 export type ClientRequest = Exclude<ClientMessage, { t: 'hello' }>;
 export type ParticipantInfo = Infer<typeof participantInfo>;
 export type SessionInfo = Infer<typeof sessionInfo>;
+export type UploadInfo = Infer<typeof uploadInfo>;
 export type TrackInfo = Infer<typeof trackInfo>;
 export type CommandValue = Infer<typeof commandValue>;
 

@@ -1,5 +1,5 @@
 import type { RecordingMode, RecordingStatus } from './constants';
-import type { SessionInfo } from './protocol';
+import type { SessionInfo, UploadInfo } from './protocol';
 
 /** A recording or live-stream session of the conference, updated by the server. */
 export class KelvoRecordingSession {
@@ -35,5 +35,9 @@ export class KelvoRecordingSession {
   }
   getLiveStreamViewURL(): string | undefined {
     return this.info.liveStreamViewURL;
+  }
+  /** How the finished file is doing on its way to the chosen storage; none without an upload. */
+  getUpload(): UploadInfo | undefined {
+    return this.info.upload;
   }
 }

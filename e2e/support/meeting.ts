@@ -56,3 +56,14 @@ export async function swipeTo(page: Page, index: number, timeout = 30_000): Prom
     )
     .toBe(true);
 }
+
+/**
+ * Opens the navigation bar's "更多" sheet and gives its control with this accessible name; the
+ * sheet has drawn its rows once this resolves.
+ */
+export async function moreSheetControl(page: Page, name: string): Promise<Locator> {
+  await inPhone(page, '[data-testid=conference-navbar]').getByRole('button', { name: '更多' }).click();
+  const sheet = inPhone(page, '[data-testid=bottom-sheet]');
+  await sheet.getByRole('button', { name: '取消' }).waitFor();
+  return sheet.getByRole('button', { name, exact: true });
+}

@@ -100,6 +100,12 @@ export class RoomRegistry {
   }
 }
 
+/** The roster the room's node last wrote; nothing for a room no node holds. */
+export async function readRoster(redis: Redis, room: string): Promise<RoomRecord | undefined> {
+  const roster = await redis.get(ROSTER + room);
+  return roster ? (JSON.parse(roster) as RoomRecord) : undefined;
+}
+
 /** Who holds `room`, and which of `ids` hold a lease: what the front needs to place a connection. */
 export async function roomPlacement(
   redis: Redis,

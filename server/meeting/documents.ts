@@ -1,14 +1,19 @@
-import { randomUUID } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Redis } from 'ioredis';
 import type { CommandValue } from '../../kelvo/protocol';
-import { sendText } from '../http';
+import { readRoster } from '../cluster/registry';
+import type { Seat, SeatLookup } from '../documents';
+import { createLogger } from '../logger';
 
-/** Where the stand-in document pages live; the default `etherpad_base` of config.js. */
-export const DOCUMENT_PATH = '/etherpad/p/';
-const STYLE_PATH = '/etherpad/document.css';
+const logger = createLogger('meeting');
 
-// One document per room, for as long as the room lives.
-const documentNames = new WeakMap<object, string>();
+/** What the seats tell the shared documents, and get from them. */
+export interface RoomDocuments {
+  /** The room's document command for one seat: the name and that seat's own capability. */
+  commandFor(room: string, seat: { participantId: string; joinedAt: number }): CommandValue;
+  /** The seat went (left, removed, replaced): its capability stops working. */
+  left(room: string, participantId: string): void;
+  ended(room: string): void;
+}
 
 /** The document base that config.js names; nothing when shared documents are off. */
 function documentBase(clientConfig: Record<string, unknown>): string | undefined {
@@ -16,18 +21,24 @@ function documentBase(clientConfig: Record<string, unknown>): string | undefined
   return typeof base === 'string' && base ? base : undefined;
 }
 
-/** The commands the server gives a room when joining: its document's name, when documents are on. */
+/**
+ * The commands the server gives a member on joining or resuming: the room's document name, with the
+ * member's own capability to open it, when documents are on.
+ */
 export function roomCommands(
-  room: object,
+  documents: RoomDocuments | undefined,
+  room: string,
+  seat: { participantId: string; joinedAt: number },
   clientConfig: Record<string, unknown>,
 ): Record<string, CommandValue> | undefined {
-  if (!documentBase(clientConfig)) return undefined;
-  let name = documentNames.get(room);
-  if (!name) {
-    name = randomUUID();
-    documentNames.set(room, name);
+  if (!documents || !documentBase(clientConfig)) return undefined;
+  try {
+    return { etherpad: documents.commandFor(room, seat) };
+  } catch (error) {
+    // The meeting goes on without its document rather than refusing the join.
+    logger.error('The document of room', room, 'cannot be named:', error);
+    return undefined;
   }
-  return { etherpad: { value: name } };
 }
 
 /** A base given as a path is made absolute on the address the client used. */
@@ -41,73 +52,34 @@ export function absoluteDocumentBase(
     : {};
 }
 
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
+/** How long a seat just taken may take to reach the roster another node reads. */
+const ROSTER_SETTLE_MS = [100, 300, 600];
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, char => ESCAPES[char]);
-}
-
-function decoded(text: string): string | undefined {
-  try {
-    return decodeURIComponent(text);
-  } catch {
+/**
+ * Seats as the documents look them up: the room's own seats where this node holds the room; with
+ * several nodes, otherwise, the roster the room's node keeps in Redis (a join is written there a
+ * moment after its answer, so a miss is looked at again a few times).
+ */
+export function seatLookup(
+  local: (room: string, participantId: string) => Seat | undefined,
+  holdsRoom: (room: string) => boolean,
+  redis?: Redis,
+): SeatLookup {
+  if (!redis) return local;
+  const fromRoster = async (room: string, participantId: string) => {
+    const seat = (await readRoster(redis, room))?.seats.find(
+      each => each.info.id === participantId,
+    );
+    return seat && { joinedAt: seat.info.joinedAt, displayName: seat.info.displayName };
+  };
+  return async (room, participantId) => {
+    for (const wait of [0, ...ROSTER_SETTLE_MS]) {
+      if (wait) await new Promise(resolve => setTimeout(resolve, wait));
+      const seat = holdsRoom(room)
+        ? local(room, participantId)
+        : await fromRoster(room, participantId);
+      if (seat) return seat;
+    }
     return undefined;
-  }
-}
-
-const STYLE = `body { margin: 0; font: 15px/1.5 'WenQuanYi Micro Hei', 'PingFang SC', sans-serif; background: #f2f2f2; color: #1c2025; }
-main { display: flex; flex-direction: column; height: 100vh; box-sizing: border-box; padding: 12px; gap: 8px; }
-h1 { margin: 0; font-size: 16px; word-break: break-all; }
-p { margin: 0; color: #555; font-size: 13px; }
-textarea { flex: 1; width: 100%; box-sizing: border-box; padding: 10px; font: inherit; border: 1px solid #ccc; border-radius: 4px; resize: none; }
-`;
-
-function documentPage(name: string, userName: string | null): string {
-  const editor = userName ? `<p class="editor">编辑者：${escapeHtml(userName)}</p>` : '';
-  return `<!doctype html>
-<html lang="zh-CN">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>共享文档 · ${escapeHtml(name)}</title>
-    <link rel="stylesheet" href="${STYLE_PATH}" />
-  </head>
-  <body>
-    <main>
-      <h1 data-testid="document-name">${escapeHtml(name)}</h1>
-      ${editor}
-      <textarea aria-label="文档内容" name="document" placeholder="在这里输入共享的内容"></textarea>
-    </main>
-  </body>
-</html>
-`;
-}
-
-/** The stand-in document server: a page with the document's name and a text area. */
-export function handleDocumentRequest(req: IncomingMessage, res: ServerResponse): boolean {
-  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-  const url = new URL(req.url ?? '/', 'http://localhost');
-  if (url.pathname === STYLE_PATH) {
-    sendText(res, 200, STYLE, 'text/css; charset=utf-8');
-    return true;
-  }
-  if (!url.pathname.startsWith(DOCUMENT_PATH)) return false;
-  const name = decoded(url.pathname.slice(DOCUMENT_PATH.length));
-  if (!name || name.includes('/') || name.length > 256) {
-    sendText(res, 404, 'No such document');
-    return true;
-  }
-  sendText(
-    res,
-    200,
-    documentPage(name, url.searchParams.get('userName')),
-    'text/html; charset=utf-8',
-  );
-  return true;
+  };
 }

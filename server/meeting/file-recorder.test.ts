@@ -202,10 +202,19 @@ describe('a file recording captured in the browser', () => {
 });
 
 describe('a live stream to the local sink', () => {
-  it('is refused without a stream key', async () => {
+  it.each([
+    ['no key', {}],
+    ['an empty key', { streamId: '' }],
+    ['a key of blanks', { streamId: '   ' }],
+  ])('is refused at the request with %s, and nobody hears of a session', async (_case, key) => {
     const host = await member('nokey');
-    const session = await startSession(host, { mode: 'stream' });
-    expect((await statusOf(host, session.id, 'off')).session.error).toBe('stream-key-missing');
+    const guest = await member('nokey');
+    const answer = await host.request({ t: 'recordingStart', mode: 'stream', ...key });
+    expect(answer).toMatchObject({ t: 'error', code: 'stream-key-missing' });
+    // The same request with a key is taken: the refusal left nothing behind that blocks it.
+    const started = await startSession(host, { mode: 'stream', streamId: 'key-0' });
+    const heard = await guest.next(message => message.t === 'recording');
+    expect(heard.session).toMatchObject({ id: started.id, status: 'pending' });
   });
 
   it('plays at its view address what was streamed and what comes after, until it ends', async () => {

@@ -28,6 +28,7 @@ import {
 } from './recording-limits';
 import { readAppData, writeMetadata, type RecordingMetadata } from './recording-metadata';
 import { isUnfinished, repairIfStale, storedSessions } from './recording-repair';
+import type { RecordingUploads } from './recording-upload';
 
 export { CHUNK_PATH_SUFFIX, chunkUpload, sendChunkAnswer } from './chunk-upload';
 export type { ChunkAnswer, ChunkUpload } from './chunk-upload';
@@ -47,6 +48,8 @@ export interface FileRecorderOptions extends Partial<RecordingLimits> {
   drainMs?: number;
   /** Where the live streams' view addresses start instead of the request's Host. */
   publicOrigin?: string;
+  /** Sends finished recordings to the storage their start request named. */
+  uploads?: RecordingUploads;
 }
 
 interface Entry extends RunningStream {
@@ -132,6 +135,7 @@ export class FileRecorder implements RecorderBackend {
         : {}),
     };
     const path = join(folder, file);
+    this.options.uploads?.remember(session.id, request.appData);
     return new Promise((resolve, reject) => {
       const entry: Entry = {
         session,
@@ -373,6 +377,8 @@ export class FileRecorder implements RecorderBackend {
     entry.started.reject(new Error(error ?? 'stopped-before-media'));
     entry.growth.emit('end');
     await this.saveMeta(entry);
+    const hooks = { save: () => this.saveMeta(entry), report: entry.events.uploadChanged };
+    this.options.uploads?.start(entry.meta, entry.path, hooks);
     logger.info(
       `Recording ${entry.session.id} ended:`,
       entry.meta.status,

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { RoomDirectory, SecretStore } from './directory';
+import type { RoomDocuments } from './documents';
 import { RateLimiter } from './rate-limit';
 import type { RecorderBackend } from './recording';
 import type { ClientLink, Room, Session } from './room';
@@ -14,6 +15,8 @@ export interface HubContext {
   readonly recorder: RecorderBackend;
   /** Moves big rooms to the forwarding unit; none: every room on the mesh. */
   readonly media?: MediaRouting;
+  /** The rooms' shared documents; none when documents are off. */
+  readonly documents?: RoomDocuments;
   readonly rooms: Map<string, Room>;
   /** Seniority of the last seat given: lower joined earlier. */
   joinOrder: number;

@@ -1,6 +1,7 @@
 import { parseClientMessage, ProtocolError, type ClientMessage } from '../../kelvo/protocol';
 import { createLogger } from '../logger';
 import type { RemoteSessionFields, RoomDirectory, RoomRecord, SecretStore } from './directory';
+import type { RoomDocuments } from './documents';
 import { openSession, type HubContext, type Refusals } from './hub-context';
 import { Identification } from './identity';
 import { ReconnectSecrets } from './reconnect';
@@ -41,6 +42,7 @@ export class MeetingHub {
     /** Moves big rooms to the forwarding unit; none: every room on the mesh. */
     media?: MediaRouting,
     refusals?: Refusals,
+    documents?: RoomDocuments,
   ) {
     this.context = {
       settings,
@@ -48,6 +50,7 @@ export class MeetingHub {
       recorder,
       media,
       refusals,
+      documents,
       rooms: new Map(),
       joinOrder: 0,
       secrets: new ReconnectSecrets(settings.reconnectWindowMs),
@@ -167,6 +170,16 @@ export class MeetingHub {
   useDirectory(directory: RoomDirectory, secrets: SecretStore): void {
     this.context.directory = directory;
     this.context.secrets = secrets;
+  }
+
+  /** A person's seat in a room held here (a bot has none): when it was taken, and its name. */
+  seat(
+    room: string,
+    participantId: string,
+  ): { joinedAt: number; displayName?: string } | undefined {
+    const member = this.context.rooms.get(room)?.members.get(participantId);
+    if (!member || member.bot) return undefined;
+    return { joinedAt: member.info.joinedAt, displayName: member.info.displayName };
   }
 
   hasRoom(name: string): boolean {

@@ -5,15 +5,19 @@ import type { Duplex } from 'node:stream';
 import { ClusterNode } from '../cluster/node';
 import { ClusterRecorder } from '../cluster/recordings';
 import { withRedisPassword } from '../cluster/redis-password';
+import { DocumentService } from '../documents';
 import { sendText, type HttpService, type ServerHandle, type ServiceOptions } from '../http';
 import { listen } from '../listen';
 import { Health, HEALTH_PATH, janusProbe, MeetingMetrics, METRICS_PATH, redisProbe } from '../ops';
 import type { TlsFiles } from '../tls';
 import { checkTurnSettings } from '../turn';
 import { configBase, renderConfigJs, SOCKET_PATH_SUFFIX } from './config-js';
-import { handleDocumentRequest } from './documents';
+import { seatLookup } from './documents';
 import { MeetingHub } from './hub';
 import { FileRecorder } from './file-recorder';
+import { dropboxUploadTarget } from './dropbox-upload';
+import { RecordingUploads } from './recording-upload';
+import { StorageStandIn } from './storage-stand-in';
 import type { RecorderBackend } from './recording';
 import { publicOrigin } from './public-address';
 import { loadSettings, type SettingsOverrides } from './settings';
@@ -79,11 +83,26 @@ export async function createMeetingService(
   const node =
     settings.cluster &&
     new ClusterNode(settings.cluster, settings.reconnectWindowMs, settings.reconnectGraceMs);
+  const standIn = new StorageStandIn(options.dataDir, settings.storageStandIn);
+  const dropboxUrl = settings.recordingUpload?.dropbox?.url;
+  const uploads = new RecordingUploads({
+    dropbox: dropboxUrl ? dropboxUploadTarget(dropboxUrl) : standIn.target,
+  });
   const files =
     options.recorder ??
-    new FileRecorder({ dataDir: options.dataDir, publicOrigin: origin, ...settings.recordings });
+    new FileRecorder({
+      dataDir: options.dataDir,
+      publicOrigin: origin,
+      ...settings.recordings,
+      uploads,
+    });
   const recorder = node && files instanceof FileRecorder ? new ClusterRecorder(files, node) : files;
   const media = sfu && new UnitRooms(sfu);
+  const documents = DocumentService.create({
+    dataDir: options.dataDir,
+    settings: settings.documents,
+    redisUrl: settings.cluster?.redisUrl,
+  });
   const health = new Health(
     () => store.isOpen(),
     [
@@ -100,10 +119,24 @@ export async function createMeetingService(
     recordingFolders: ['recordings', 'streams'].map(name => join(options.dataDir, name)),
     health,
   });
-  const hub = new MeetingHub(settings, store, recorder, media, {
-    login: reason => metrics.loginRefusals.inc({ reason }),
-    roomPassword: reason => metrics.roomPasswordRefusals.inc({ reason }),
-  });
+  const hub = new MeetingHub(
+    settings,
+    store,
+    recorder,
+    media,
+    {
+      login: reason => metrics.loginRefusals.inc({ reason }),
+      roomPassword: reason => metrics.roomPasswordRefusals.inc({ reason }),
+    },
+    documents,
+  );
+  documents.useSeats(
+    seatLookup(
+      (room, participantId) => hub.seat(room, participantId),
+      room => hub.hasRoom(room),
+      documents.redis,
+    ),
+  );
   await node?.start(hub).catch((error: Error) => {
     // The address as given, without the password.
     const redis = new URL(settings.cluster!.redisUrl).host;
@@ -111,6 +144,7 @@ export async function createMeetingService(
       `This node could not join the others through Redis at ${redis} (is MEETING_REDIS_PASSWORD right?): ${error.message}`,
     );
   });
+  await documents.start();
   const trustedProxies =
     settings.trustedProxies ?? process.env.MEETING_TRUSTED_PROXIES?.split(',').filter(Boolean);
   const signalling = new SignallingServer(
@@ -131,10 +165,13 @@ export async function createMeetingService(
   };
   return {
     handle(req: IncomingMessage, res: ServerResponse) {
-      if (handleDocumentRequest(req, res)) return true;
+      const page = documents.handle(req, res);
+      if (page !== false) return page;
       const path = req.url?.split('?')[0];
       if (req.method === 'GET' && path === HEALTH_PATH) return health.send(res).then(() => true);
       if (req.method === 'GET' && path === METRICS_PATH) return metrics.send(res).then(() => true);
+      const stored = standIn.handle(req, res);
+      if (stored !== false) return stored;
       const taken = recorder.handle?.(req, res) ?? false;
       if (taken !== false) return taken;
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
@@ -152,6 +189,7 @@ export async function createMeetingService(
       return true;
     },
     upgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
+      if (documents.upgrade(req, socket, head)) return true;
       const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
       if (!pathname.endsWith(`/${SOCKET_PATH_SUFFIX}`)) return false;
       signalling.upgrade(req, socket, head);
@@ -164,6 +202,9 @@ export async function createMeetingService(
       await media?.close();
       await node?.close();
       await recorder.close?.();
+      await uploads.close();
+      standIn.close();
+      await documents.close();
       store.close();
     },
     cdrRecords: () => store.cdrRecords(),

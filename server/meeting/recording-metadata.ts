@@ -1,4 +1,5 @@
 import { rename, rm, writeFile } from 'node:fs/promises';
+import type { UploadInfo } from '../../kelvo/protocol';
 
 /** What is stored beside each file. Secrets (the upload token, the stream key) are never written. */
 export interface RecordingMetadata {
@@ -16,8 +17,8 @@ export interface RecordingMetadata {
   chunks: number;
   /** The participants may see the file (the recording service's sharing choice). */
   share?: boolean;
-  /** Where the file is to go besides our disk; it is not uploaded from here. */
-  upload?: { service: string; status: 'not-uploaded' };
+  /** Where the file goes besides our disk, and how far its upload got. */
+  upload?: UploadInfo;
   /** A stream's view page is served at this path only. */
   viewPath?: string;
   /** Fingerprint of the stream key, to tell streams apart without keeping the key. */

@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { ClientMessageOf, SessionInfo } from '../../kelvo/protocol';
+import type { ClientMessageOf, SessionInfo, UploadInfo } from '../../kelvo/protocol';
 import { createLogger } from '../logger';
 import type { HubContext } from './hub-context';
 import { isActive, RecordingErrors } from './recording';
@@ -45,6 +45,9 @@ export class RecordingSessions {
   private start(session: Session, request: ClientMessageOf<'recordingStart'>): unknown {
     const member = moderatorOf(session);
     const { room } = member;
+    // Refused at the request: a stream without a key could only fail later, after everyone heard of it.
+    if (request.mode === 'stream' && !request.streamId?.trim())
+      refuse(ErrorCodes.STREAM_KEY_MISSING, 'A live stream needs a stream key');
     if ([...room.recordings.values()].some(each => each.mode === request.mode && isActive(each))) {
       refuse(ErrorCodes.BUSY, 'A session of this kind is already running');
     }
@@ -58,6 +61,7 @@ export class RecordingSessions {
     toOthers(member, { t: 'recording', session: { ...recording } });
     const uploadSecret = randomBytes(32).toString('base64url');
     const failed = (error: string) => this.fail(room, recording, error);
+    const uploadChanged = (upload: UploadInfo) => this.update(room, recording, { upload });
     const { recorder } = this.context;
     recorder
       .start(
@@ -70,7 +74,7 @@ export class RecordingSessions {
           address: session.address,
           uploadSecret,
         },
-        { failed },
+        { failed, uploadChanged },
       )
       .then(({ liveStreamViewURL }) => {
         if (recording.status === 'pending')

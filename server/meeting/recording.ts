@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { SessionInfo } from '../../kelvo/protocol';
+import type { SessionInfo, UploadInfo } from '../../kelvo/protocol';
 
 /** What the hub hands a backend when a moderator starts a session. */
 export interface RecordingRequest {
@@ -18,6 +18,8 @@ export interface RecordingRequest {
 export interface RecordingEvents {
   /** Capture broke off (the recorder went silent): the session ends with this error. */
   failed(error: string): void;
+  /** The finished file's upload to the chosen storage moved on (progress, done or failed). */
+  uploadChanged?(upload: UploadInfo): void;
 }
 
 /** What actually captures a meeting. */

@@ -28,6 +28,7 @@ export const ErrorCodes = {
   VERSION: 'versionMismatch',
   BUSY: 'busy',
   TOO_LONG: 'messageTooLong',
+  STREAM_KEY_MISSING: 'stream-key-missing',
   TOO_MANY_REPORTS: 'tooManyReports',
 } as const;
 

@@ -34,10 +34,11 @@ export type LeaveReason = 'left' | 'kicked' | 'otherTerminal' | 'disconnected';
 /** What a member sees of its room on joining or resuming. */
 function roomView(
   member: Member,
-  clientConfig: Record<string, unknown>,
+  context: HubContext,
   onUnit = false,
 ): Omit<ServerMessageOf<'joined'>, 't' | 'rid'> {
   const { room } = member;
+  const seat = { participantId: member.info.id, joinedAt: member.info.joinedAt };
   return {
     self: member.info,
     participants: [...room.members.values()].flatMap(each => (each === member ? [] : [each.info])),
@@ -47,7 +48,7 @@ function roomView(
     startMuted: room.startMuted,
     recordings: [...room.recordings.values()],
     dominantSpeaker: shownSpeaker(room),
-    commands: roomCommands(room, clientConfig),
+    commands: roomCommands(context.documents, room.name, seat, context.settings.clientConfig),
     ...(onUnit && { media: 'sfu' as const }),
   };
 }
@@ -130,6 +131,7 @@ export class Seats {
     if (!room.members.delete(member.info.id)) return;
     member.session.member = undefined;
     this.context.media?.left(member);
+    this.context.documents?.left(room.name, member.info.id);
     this.recordings.recorderLeft(member);
     toRoom(room, { t: 'participantLeft', id: member.info.id, reason });
     speakerLeft(room, member.info.id);
@@ -162,6 +164,7 @@ export class Seats {
 
   endRoom(room: Room): void {
     this.context.media?.ended(room);
+    this.context.documents?.ended(room.name);
     this.transcriber?.stop(room);
     stopLevels(room);
     this.recordings.stopAll(room);
@@ -224,7 +227,7 @@ export class Seats {
     if (this.transcriber) queueMicrotask(() => this.roomChanged(room));
     queueMicrotask(() => tellSeatsAway(member));
     const onUnit = context.media?.joined(member);
-    return roomView(member, context.settings.clientConfig, onUnit);
+    return roomView(member, context, onUnit);
   }
 
   /**
@@ -269,7 +272,7 @@ export class Seats {
     toOthers(member, { t: 'participantResumed', participant: info });
     queueMicrotask(() => tellSeatsAway(member));
     const onUnit = this.context.media?.resumed(member);
-    return roomView(member, this.context.settings.clientConfig, onUnit);
+    return roomView(member, this.context, onUnit);
   }
 
   /** A seat whose line dropped is kept, marked as reconnecting to the others, for the grace period. */

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import JSON5 from 'json5';
+import { DEFAULT_DOCUMENT_SETTINGS, type DocumentSettings } from '../documents';
 import { DEFAULT_RECORDING_LIMITS, type RecordingLimits } from './recording-limits';
 import { DEFAULT_SFU_SETTINGS, type SfuSettings } from './sfu/settings';
+import { DEFAULT_STORAGE_STAND_IN, type StorageStandInSettings } from './storage-stand-in';
 import type { TranscriberSettings } from './transcriber';
 import type { TurnSettings } from '../turn';
 
@@ -42,6 +44,12 @@ export interface MeetingSettings {
   sfu: SfuSettings;
   /** Several nodes serving one meeting service through this Redis; off (one process) when absent. */
   cluster?: ClusterSettings;
+  /** Where finished recordings go when the start dialog chose Dropbox; default: the stand-in below. */
+  recordingUpload?: { dropbox?: { url: string } };
+  /** The stand-in cloud storage at /storage-stand-in/ and the tokens it takes. */
+  storageStandIn: StorageStandInSettings;
+  /** The shared documents: size limit, how long a document outlasts its room, the capability secret. */
+  documents: DocumentSettings;
   /**
    * Call detail records and feedback one connection may store at once (only once it has sat in a
    * room), and how many more each minute: the app reports a meeting every two minutes.
@@ -91,6 +99,10 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
     iceServers: [],
     // Shared documents on the stand-in pages of this server; an operator names a real one.
     etherpad_base: '/etherpad/p/',
+    // Recordings stay on the server or go to the host's Dropbox (this server's stand-in storage
+    // unless recordingUpload names the real one).
+    fileRecordingsServiceEnabled: true,
+    dropbox: { appKey: 'standin-dropbox-app' },
   },
   allowGuests: false,
   authenticatedHostRequired: false,
@@ -106,6 +118,8 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
   reconnectWindowMs: 300_000,
   reconnectGraceMs: 30_000,
   sfu: DEFAULT_SFU_SETTINGS,
+  storageStandIn: DEFAULT_STORAGE_STAND_IN,
+  documents: DEFAULT_DOCUMENT_SETTINGS,
   reportsPerConnection: 10,
   reportsPerMinute: 2,
   reportsPerAddress: 1000,
@@ -114,9 +128,12 @@ export const DEFAULT_SETTINGS: MeetingSettings = {
   recordings: DEFAULT_RECORDING_LIMITS,
 };
 
-/** What a caller sets over the defaults and the operator file; `sfu` and `recordings` merge key by key. */
-export type SettingsOverrides = Partial<Omit<MeetingSettings, 'sfu' | 'recordings'>> & {
+/** What a caller sets over the defaults and the operator file; `sfu`, `documents` and `recordings` merge key by key. */
+export type SettingsOverrides = Partial<
+  Omit<MeetingSettings, 'sfu' | 'documents' | 'recordings'>
+> & {
   sfu?: Partial<SfuSettings>;
+  documents?: Partial<DocumentSettings>;
   recordings?: Partial<RecordingLimits>;
 };
 
@@ -125,13 +142,13 @@ export function loadSettings(
   path: string | undefined,
   overrides: SettingsOverrides = {},
 ): MeetingSettings {
-  let fromFile: Partial<MeetingSettings> = {};
+  let fromFile: SettingsOverrides = {};
   if (path) {
     const parsed: unknown = JSON5.parse(readFileSync(path, 'utf8'));
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       throw new Error(`Meeting settings file ${path} does not hold a record`);
     }
-    fromFile = parsed as Partial<MeetingSettings>;
+    fromFile = parsed as SettingsOverrides;
   }
   const settings: MeetingSettings = {
     ...DEFAULT_SETTINGS,
@@ -143,12 +160,25 @@ export function loadSettings(
       ...overrides.clientConfig,
     },
     sfu: { ...DEFAULT_SETTINGS.sfu, ...fromFile.sfu, ...overrides.sfu },
+    documents: { ...DEFAULT_SETTINGS.documents, ...fromFile.documents, ...overrides.documents },
     recordings: {
       ...DEFAULT_SETTINGS.recordings,
       ...fromFile.recordings,
       ...overrides.recordings,
     },
   };
+  if (!settings.documents.secret && process.env.MEETING_DOCUMENT_SECRET)
+    settings.documents.secret = process.env.MEETING_DOCUMENT_SECRET;
+  checkDocumentSettings(settings.documents);
   if (settings.transcriber?.enabled) settings.clientConfig.transcribingEnabled = true;
   return settings;
+}
+
+function checkDocumentSettings(documents: DocumentSettings): void {
+  const { maxBytes, keepAfterEndMs, recheckMs, messagesPerSecond, messageBurst } = documents;
+  const counts = { maxBytes, keepAfterEndMs, recheckMs, messagesPerSecond, messageBurst };
+  for (const [key, value] of Object.entries(counts)) {
+    if (!Number.isSafeInteger(value) || value <= 0)
+      throw new Error(`Meeting setting documents.${key} must be a positive whole number`);
+  }
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { conferenceJoinedTime } from '../../features/base/conference/actions';
 import { CONFIG_WILL_LOAD } from '../../features/base/config';
@@ -180,18 +180,23 @@ describe('large video', () => {
 
 describe('shared document', () => {
   const documentButton = () => screen.queryByRole('button', { name: '打开共享文档' });
+  const openMore = () => fireEvent.click(within(screen.getByTestId('conference-navbar')).getByRole('button', { name: '更多' }));
 
   it('offers no document control while the meeting has no document', () => {
     renderConference();
+    openMore();
+    expect(screen.getByTestId('bottom-sheet')).toBeTruthy();
     expect(documentButton()).toBeNull();
   });
 
-  it('opens the document the meeting announced from the navigation bar, beside the other extra controls', () => {
+  it('opens the document the meeting announced from the navigation bar\'s "更多" sheet', () => {
     vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
     try {
       renderConference({ state: { 'features/etherpad': { editing: false, documentUrl: 'https://pad.example/p/doc' } } as never });
+      expect(documentButton()).toBeNull();
+      openMore();
       const button = documentButton()!;
-      expect(screen.getByTestId('conference-navbar').contains(button)).toBe(true);
+      expect(screen.getByTestId('bottom-sheet').contains(button)).toBe(true);
       fireEvent.click(button);
       const page = screen.getByTestId('shared-document-web-view').querySelector('iframe')!;
       expect(page.getAttribute('src')).toContain('https://pad.example/p/doc');

@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
 import { connect } from 'react-redux';
-import { BottomSheet, hideDialog, isDialogOpen, openDialog } from '../../features/base/dialog';
+import { BottomSheet, isDialogOpen, openDialog } from '../../features/base/dialog';
 import { isLocalParticipantModerator } from '../../features/base/participants';
 import type { AppDispatch, AppState } from '../../features/base/redux';
 import HangupConfirmDialog from './HangupConfirmDialog';
-import { SheetChoices, SheetRow } from './SheetRows';
+import { SheetChoices, SheetRow, sheetCancel } from './SheetRows';
 import styles from './toolboxStyles';
 
 interface Props {
@@ -15,11 +15,7 @@ interface Props {
 
 /** "离开会议", for the host also "离开并结束会议", and "取消". */
 function HangupButtonDialog_({ dispatch, _isOpen, _isModerator }: Props) {
-  const onCancel = () => {
-    if (!_isOpen) return false;
-    dispatch(hideDialog(HangupButtonDialog));
-    return true;
-  };
+  const onCancel = sheetCancel(dispatch, _isOpen, HangupButtonDialog);
   const onSubmit = (isEndMeeting: boolean) => {
     dispatch(openDialog(HangupConfirmDialog, { isEndMeeting, dispatch }));
     return true;

@@ -1,12 +1,12 @@
 import type { ComponentType } from 'react';
 import { connect } from 'react-redux';
-import { BottomSheet, hideDialog, isDialogOpen } from '../../features/base/dialog';
+import { BottomSheet, isDialogOpen } from '../../features/base/dialog';
 import { setParticipantsMode } from '../../features/base/media';
 import { getParticipantById, kickParticipant } from '../../features/base/participants';
 import { setPrivateMessageRecipient } from '../../features/chat';
 import type { AppDispatch, AppState } from '../../features/base/redux';
 import { muteRemote } from '../actions';
-import { SheetChoices, SheetRow } from './SheetRows';
+import { SheetChoices, SheetRow, sheetCancel } from './SheetRows';
 import toolboxStyles from './toolboxStyles';
 
 interface Props {
@@ -17,11 +17,7 @@ interface Props {
 
 /** The host's menu for one other participant: mute or remove. */
 function SettingMoreDialog_({ participantId, dispatch, _isOpen }: Props) {
-  const onCancel = () => {
-    if (!_isOpen) return false;
-    dispatch(hideDialog(SettingMoreDialog));
-    return true;
-  };
+  const onCancel = sheetCancel(dispatch, _isOpen, SettingMoreDialog);
   const muteAudio = () => {
     dispatch(muteRemote(participantId));
     onCancel();

@@ -1,6 +1,20 @@
 import type { ReactNode } from 'react';
 import { Text, TouchableOpacity, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { hideDialog, type DialogComponent } from '../../features/base/dialog';
+import type { AppDispatch } from '../../features/base/redux';
 import styles from './toolboxStyles';
+
+/**
+ * A customised sheet's cancel: closes `sheet` while it is the open dialog and reports whether it
+ * did. A choice that opened another dialog in the sheet's place is left alone.
+ */
+export function sheetCancel(dispatch: AppDispatch, isOpen: boolean, sheet: DialogComponent) {
+  return () => {
+    if (!isOpen) return false;
+    dispatch(hideDialog(sheet));
+    return true;
+  };
+}
 
 interface RowProps {
   label: string;

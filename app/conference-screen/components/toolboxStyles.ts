@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { ColorSchemeRegistry } from '../../features/base/color-scheme';
+import type { ButtonStyleSet } from '../../features/base/toolbox';
 import { BoxModel, ColorPalette } from '../../visual/styles';
 import { NAVBAR_DARK } from './styles';
 
@@ -27,9 +28,31 @@ export default StyleSheet.create({
   leaveGroup: { width: '100%', alignItems: 'center' },
   leaveItem: { width: '100%', paddingVertical: 16, alignItems: 'center' },
   leaveItemText: { lineHeight: 22, fontSize: 16, color: '#333' },
+  moreItem: { alignSelf: 'stretch' },
   endMeet: { borderTopWidth: 0.5, borderTopColor: '#e8e8e8' },
   endMeetText: { color: '#E32D2D' },
   divider: { height: 10, width: '100%', backgroundColor: '#F6F9FD' },
   cancel: { height: 54, width: '100%', alignItems: 'center', justifyContent: 'center' },
   cancelText: { fontSize: 16, color: '#333' },
 });
+
+/** A control in the "更多" sheet: its icon and label centred in one full-width row. */
+export const sheetButton: ButtonStyleSet = {
+  iconStyle: { color: '#333', fontSize: 22, marginRight: 10 },
+  labelStyle: { lineHeight: 22, fontSize: 16, color: '#333' },
+  style: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 16,
+    borderBottomWidth: 0.5,
+    borderBottomColor: '#e8e8e8',
+  },
+  underlayColor: '#F6F9FD',
+};
+
+/** A greyed control keeps its dark text on the white sheet. */
+export const sheetButtonDisabled: ButtonStyleSet = {
+  iconStyle: { opacity: 0.4 },
+  labelStyle: { opacity: 0.4 },
+};

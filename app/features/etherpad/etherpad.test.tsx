@@ -25,12 +25,13 @@ function makeStore(config: Record<string, unknown> = {}): AppStore {
   });
 }
 
-/** A conference being joined in `store` that the server gives the document `name`. */
-function joinWithDocument(store: AppStore, name: unknown): FakeConference {
+/** A conference being joined in `store` that the server gives the document `name` (and a capability). */
+function joinWithDocument(store: AppStore, name: unknown, capability?: string): FakeConference {
   const conference = new FakeConference();
   store.dispatch(conferenceWillJoin(conference as never));
   store.dispatch(conferenceJoined(conference as never));
-  conference.commands.get('etherpad')!({ value: name }, '');
+  const attributes = capability === undefined ? undefined : { capability };
+  conference.commands.get('etherpad')!({ value: name, attributes } as never, '');
   return conference;
 }
 
@@ -53,6 +54,26 @@ describe('shared document address', () => {
     expect(getEtherpadState(store).documentUrl).toBe(address);
   });
 
+  it.each([
+    ['with the capability the server gave', 'p1.abc', 'https://pad.example/p/doc?cap=p1.abc'],
+    ['without one when the server gave none', undefined, 'https://pad.example/p/doc'],
+    ['without an empty one', '', 'https://pad.example/p/doc'],
+  ])('is the address %s', (_name, capability, address) => {
+    const store = makeStore(BASE);
+    joinWithDocument(store, 'doc', capability);
+    expect(getEtherpadState(store).documentUrl).toBe(address);
+  });
+
+  it("takes the document only from the server, never from another participant's command", () => {
+    const store = makeStore(BASE);
+    const conference = joinWithDocument(store, 'doc', 'p1.abc');
+    conference.commands.get('etherpad')!(
+      { value: 'elsewhere', attributes: { capability: 'x' } } as never,
+      'p2',
+    );
+    expect(getEtherpadState(store).documentUrl).toBe('https://pad.example/p/doc?cap=p1.abc');
+  });
+
   it('carries the user name to the document page', () => {
     const store = createAppStore({
       storage: createMemoryStorage(),
@@ -62,9 +83,9 @@ describe('shared document address', () => {
         'features/base/participants': [{ id: 'me', local: true, name: '小王 &' }],
       },
     });
-    joinWithDocument(store, 'doc');
+    joinWithDocument(store, 'doc', 'p1.abc');
     expect(getSharedDocumentUrl(store)).toBe(
-      'https://pad.example/p/doc?userName=%E5%B0%8F%E7%8E%8B+%26',
+      'https://pad.example/p/doc?cap=p1.abc&userName=%E5%B0%8F%E7%8E%8B+%26',
     );
   });
 

@@ -7,15 +7,27 @@ export function getEtherpadState(stateful: Stateful): EtherpadState {
   return (toState(stateful)[ETHERPAD_SLICE] as EtherpadState | undefined) ?? { editing: false };
 }
 
+/** The document control shows only while the meeting has a document. */
+export function isSharedDocumentButtonVisible(stateful: Stateful): boolean {
+  return Boolean(getEtherpadState(stateful).documentUrl);
+}
+
 /**
- * The address of the document `name` on the configured document server; nothing without one.
- * The name is one path segment: a name like "//elsewhere" must not lead to another server.
+ * The address of the document `name` on the configured document server, with the participant's own
+ * capability to open it when the server gave one; nothing without a server. The name is one path
+ * segment: a name like "//elsewhere" must not lead to another server.
  */
-export function resolveDocumentUrl(stateful: Stateful, name: unknown): string | undefined {
+export function resolveDocumentUrl(
+  stateful: Stateful,
+  name: unknown,
+  capability?: unknown,
+): string | undefined {
   const base = getConfig(stateful).etherpad_base;
   if (typeof base !== 'string' || !base || typeof name !== 'string' || !name) return undefined;
   try {
-    return new URL(encodeURIComponent(name), base).href;
+    const url = new URL(encodeURIComponent(name), base);
+    if (typeof capability === 'string' && capability) url.searchParams.set('cap', capability);
+    return url.href;
   } catch {
     return undefined;
   }

@@ -5,6 +5,11 @@ import './texts';
 export * from './actionTypes';
 export * from './actions';
 export * from './constants';
-export { getEtherpadState, getSharedDocumentUrl, resolveDocumentUrl } from './functions';
+export {
+  getEtherpadState,
+  getSharedDocumentUrl,
+  isSharedDocumentButtonVisible,
+  resolveDocumentUrl,
+} from './functions';
 export { default as SharedDocument } from './components/SharedDocument';
 export { default as SharedDocumentButton } from './components/SharedDocumentButton';

@@ -11,9 +11,10 @@ import {
   RECORDING_SESSION_UPDATED,
   SET_PENDING_RECORDING_NOTIFICATION_UID,
   SET_STREAM_KEY,
+  SET_UPLOAD_NOTIFICATION_UID,
 } from './actionTypes';
 import { getRecordingState, isStreamMode } from './functions';
-import type { LibrarySession, SessionRecord } from './types';
+import type { LibrarySession, SessionRecord, UploadRecord } from './types';
 
 /** The session record read from the library's session object. */
 export function updateRecordingSessionData(session: LibrarySession) {
@@ -26,6 +27,7 @@ export function updateRecordingSessionData(session: LibrarySession) {
     mode: session.getMode(),
     status,
     terminator: session.getTerminator(),
+    upload: session.getUpload?.(),
     timestamp: status === 'on' ? now() / 1000 : undefined,
   };
   return { type: RECORDING_SESSION_UPDATED, sessionData } as const;
@@ -96,4 +98,69 @@ export function showStoppedRecordingNotification(mode: string, name: string | un
 
 export function showRecordingError(props: NotificationRequest) {
   return showErrorNotification(props);
+}
+
+function setUploadNotificationUid(sessionId: string, uid: string | undefined) {
+  return { type: SET_UPLOAD_NOTIFICATION_UID, sessionId, uid } as const;
+}
+
+const STORAGE_NAMES: Record<string, string> = { dropbox: 'Dropbox' };
+
+/** A refused sign-in is the user's to mend; any other failure is the line's or the storage's. */
+const uploadErrorKey = (error: string | undefined) =>
+  error === 'upload-unauthorized' ? 'recording.uploadUnauthorized' : 'recording.uploadFailed';
+
+function uploadNotice(upload: UploadRecord) {
+  const service = STORAGE_NAMES[upload.service] ?? upload.service;
+  const titleKey = 'dialog.recording';
+  switch (upload.status) {
+    case 'uploading': {
+      const { sentBytes = 0, totalBytes = 0 } = upload;
+      const percent = totalBytes > 0 ? Math.floor((100 * sentBytes) / totalBytes) : 0;
+      return showNotification({
+        isDismissAllowed: false,
+        titleKey,
+        descriptionKey: 'recording.uploading',
+        descriptionArguments: { service, percent },
+      });
+    }
+    case 'uploaded':
+      return showNotification(
+        { titleKey, descriptionKey: 'recording.uploaded', descriptionArguments: { service } },
+        NOTIFICATION_TIMEOUT,
+      );
+    case 'failed':
+      return showErrorNotification({
+        titleKey,
+        descriptionKey: uploadErrorKey(upload.error),
+        descriptionArguments: { service },
+      });
+    default:
+      return undefined;
+  }
+}
+
+/** The upload's one notice: its progress replaced as it moves on, then how it ended. */
+export function showUploadNotification(sessionId: string, upload: UploadRecord) {
+  return (dispatch: AppDispatch, getState: GetState) => {
+    const notice = uploadNotice(upload);
+    if (!notice) return;
+    const shown = getRecordingState(getState()).uploadNotificationUids[sessionId];
+    if (shown) dispatch(hideNotification(shown));
+    dispatch(notice);
+    dispatch(
+      setUploadNotificationUid(sessionId, upload.status === 'uploading' ? notice.uid : undefined),
+    );
+  };
+}
+
+export function hideUploadNotifications() {
+  return (dispatch: AppDispatch, getState: GetState) => {
+    for (const [sessionId, uid] of Object.entries(
+      getRecordingState(getState()).uploadNotificationUids,
+    )) {
+      dispatch(hideNotification(uid));
+      dispatch(setUploadNotificationUid(sessionId, undefined));
+    }
+  };
 }

@@ -1,6 +1,6 @@
 import { KelvoRecordingConstants, type RecordingMode } from '../../../kelvo/constants';
 import { getConfig } from '../base/config/functions';
-import { getLocalParticipant } from '../base/participants/functions';
+import { getLocalParticipant, isLocalParticipantModerator } from '../base/participants/functions';
 import { toState, type Stateful } from '../base/redux/functions';
 import type { AppState } from '../base/redux/types';
 import {
@@ -56,3 +56,22 @@ export function featureByToken(
   const entry = String(getLocalParticipant(state)?.features?.[feature]);
   return { allowed: entry === 'true', disabledByFeatures: entry === 'disabled' };
 }
+
+/** Only a moderator is offered to start or stop sessions: the server refuses everyone else. */
+function sessionButtonShown(
+  state: AppState,
+  configKey: 'fileRecordingsEnabled' | 'liveStreamingEnabled',
+  feature: 'recording' | 'livestreaming',
+): boolean {
+  return (
+    isLocalParticipantModerator(state) &&
+    Boolean(getConfig(state)[configKey]) &&
+    featureByToken(state, feature).allowed
+  );
+}
+
+export const isRecordButtonVisible = (state: AppState) =>
+  sessionButtonShown(state, 'fileRecordingsEnabled', 'recording');
+
+export const isLiveStreamButtonVisible = (state: AppState) =>
+  sessionButtonShown(state, 'liveStreamingEnabled', 'livestreaming');

@@ -11,6 +11,7 @@ export {
   showRecordingError,
   showStartedRecordingNotification,
   showStoppedRecordingNotification,
+  showUploadNotification,
   updateRecordingSessionData,
 } from './actions';
 export * from './constants';
@@ -19,8 +20,10 @@ export {
   getRecordingDurationEstimation,
   getRecordingState,
   getSessionById,
+  isLiveStreamButtonVisible,
+  isRecordButtonVisible,
 } from './functions';
-export type { LibrarySession, RecordingState, SessionRecord } from './types';
+export type { LibrarySession, RecordingState, SessionRecord, UploadRecord } from './types';
 export { DROPBOX_LOGO, ICON_SHARE, KELVO_LOGO } from './images';
 export { default as RecordButton } from './components/RecordButton';
 export { default as StartRecordingDialog } from './components/StartRecordingDialog';

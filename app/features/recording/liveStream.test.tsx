@@ -187,6 +187,7 @@ describe('the live stream button and stop dialog', () => {
         getStatus: () => session.status,
         getError: () => undefined,
         getInitiator: () => undefined,
+        getUpload: () => undefined,
         getTerminator: () => undefined,
         getLiveStreamViewURL: () => 'http://127.0.0.1/live/live-1',
       }),

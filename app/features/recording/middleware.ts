@@ -4,7 +4,7 @@ import { APP_WILL_MOUNT, APP_WILL_UNMOUNT } from '../base/app/actionTypes';
 import { CONFERENCE_LEFT, CONFERENCE_WILL_JOIN } from '../base/conference/actionTypes';
 import type { Conference } from '../base/conference/types';
 import { translateText } from '../base/i18n';
-import { getParticipantDisplayName } from '../base/participants/functions';
+import { getLocalParticipant, getParticipantDisplayName } from '../base/participants/functions';
 import { MiddlewareRegistry } from '../base/redux/MiddlewareRegistry';
 import type { MiddlewareAPI } from '../base/redux/types';
 import { playSound, registerSound, unregisterSound } from '../base/sounds/actions';
@@ -12,10 +12,12 @@ import { RECORDING_SESSION_UPDATED } from './actionTypes';
 import {
   clearRecordingSessions,
   hidePendingRecordingNotification,
+  hideUploadNotifications,
   showPendingRecordingNotification,
   showRecordingError,
   showStartedRecordingNotification,
   showStoppedRecordingNotification,
+  showUploadNotification,
   updateRecordingSessionData,
 } from './actions';
 import {
@@ -87,6 +89,20 @@ function announce(
   }
 }
 
+/** The initiator hears how the file it chose a storage for gets there. */
+function announceUpload(
+  { dispatch, getState }: MiddlewareAPI,
+  before: SessionRecord | undefined,
+  after: SessionRecord,
+): void {
+  const { upload } = after;
+  if (!upload) return;
+  if (before?.upload?.status === upload.status && before.upload.sentBytes === upload.sentBytes)
+    return;
+  if (!after.initiator || after.initiator !== getLocalParticipant(getState())?.id) return;
+  dispatch(showUploadNotification(after.id, upload));
+}
+
 const wired = new WeakSet<Conference>();
 
 MiddlewareRegistry.register(store => next => (action: UnknownAction) => {
@@ -115,6 +131,7 @@ MiddlewareRegistry.register(store => next => (action: UnknownAction) => {
       const result = next(action);
       store.dispatch(hidePendingRecordingNotification('file'));
       store.dispatch(hidePendingRecordingNotification('stream'));
+      store.dispatch(hideUploadNotifications());
       store.dispatch(clearRecordingSessions());
       return result;
     }
@@ -123,6 +140,7 @@ MiddlewareRegistry.register(store => next => (action: UnknownAction) => {
       const before = getSessionById(store.getState(), after.id);
       const result = next(action);
       announce(store, before, after);
+      announceUpload(store, before, after);
       return result;
     }
     default:

@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 import type { Store } from 'redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KelvoConferenceEvents } from '../../../kelvo/events';
-import { CONFERENCE_WILL_JOIN } from '../base/conference/actionTypes';
+import { CONFERENCE_LEFT, CONFERENCE_WILL_JOIN } from '../base/conference/actionTypes';
 import '../base/conference';
 import '../base/config';
 import { DialogContainer, openDialog } from '../base/dialog';
@@ -25,6 +25,7 @@ import {
   updateRecordingSessionData,
   type LibrarySession,
   type SessionRecord,
+  type UploadRecord,
 } from '.';
 
 type SessionFields = Partial<Omit<SessionRecord, 'timestamp'>>;
@@ -39,6 +40,7 @@ function librarySession(fields: SessionFields = {}): LibrarySession {
     getInitiator: () => info.initiator,
     getTerminator: () => info.terminator,
     getLiveStreamViewURL: () => info.liveStreamViewURL,
+    getUpload: () => info.upload,
   };
 }
 
@@ -214,6 +216,71 @@ describe('notices from the library session updates', () => {
     expect(
       recordingNotices(store).map(({ props }) => [props.titleKey, props.descriptionKey]),
     ).toEqual([['dialog.liveStreaming', 'liveStreaming.onBy']]);
+  });
+
+  describe('of an upload to the chosen storage', () => {
+    const MINE = { status: 'off', initiator: 'local' } as const;
+    const upload = (fields: Partial<UploadRecord>): UploadRecord => ({
+      service: 'dropbox',
+      status: 'uploading',
+      totalBytes: 1000,
+      ...fields,
+    });
+    const uploadNotices = (store: AppStore) =>
+      notices(store).filter(each => each.description?.startsWith('recording.upload'));
+
+    it('shows one notice whose progress is replaced as it moves on, then that it arrived', () => {
+      const { store, update } = joined();
+      update({ ...MINE, upload: upload({ sentBytes: 0 }) });
+      update({ ...MINE, upload: upload({ sentBytes: 455 }) });
+      expect(uploadNotices(store)).toEqual([
+        {
+          description: 'recording.uploading',
+          args: { service: 'Dropbox', percent: 45 },
+          dismissable: false,
+          appearance: undefined,
+        },
+      ]);
+      update({ ...MINE, upload: upload({ status: 'uploaded', sentBytes: 1000 }) });
+      expect(uploadNotices(store)).toEqual([
+        {
+          description: 'recording.uploaded',
+          args: { service: 'Dropbox' },
+          dismissable: undefined,
+          appearance: undefined,
+        },
+      ]);
+      expect(getRecordingState(store).uploadNotificationUids).toEqual({});
+    });
+
+    it.each([
+      ['a refused sign-in', 'upload-unauthorized', 'recording.uploadUnauthorized'],
+      ['an unreachable storage', 'upload-unreachable', 'recording.uploadFailed'],
+      ['a refused file', 'upload-refused', 'recording.uploadFailed'],
+      ['a stopped server', 'server-stopped', 'recording.uploadFailed'],
+    ])('tells of %s with an error that stays, in place of the progress', (_case, error, key) => {
+      const { store, update } = joined();
+      update({ ...MINE, upload: upload({ sentBytes: 200 }) });
+      update({ ...MINE, upload: upload({ status: 'failed', sentBytes: 200, error }) });
+      expect(uploadNotices(store)).toEqual([
+        {
+          description: key,
+          args: { service: 'Dropbox' },
+          dismissable: undefined,
+          appearance: 'error',
+        },
+      ]);
+    });
+
+    it('is told only to the one who recorded, and hidden when the meeting is left', () => {
+      const { store, update, conference } = joined();
+      update({ status: 'off', initiator: 'p2', upload: upload({ sentBytes: 10 }) });
+      expect(uploadNotices(store)).toEqual([]);
+      update({ ...MINE, id: 's2', upload: upload({ sentBytes: 10 }) });
+      expect(uploadNotices(store).map(each => each.description)).toEqual(['recording.uploading']);
+      store.dispatch({ type: CONFERENCE_LEFT, conference });
+      expect(uploadNotices(store)).toEqual([]);
+    });
   });
 
   it('hiding a pending notice of a mode that has none changes nothing', () => {

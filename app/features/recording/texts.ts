@@ -14,6 +14,11 @@ registerTranslations({
   'recording.unavailable': '录制服务暂不可用',
   'recording.failedToStart': '录制未能开始',
   'recording.error': '录制意外中断，中断前的内容已保存',
+  'recording.uploading': '正在上传录像到 {{service}}（{{percent}}%）',
+  'recording.uploaded': '录像已上传到 {{service}}',
+  'recording.uploadUnauthorized':
+    '录像未能上传：{{service}} 的登录已失效，请重新登录。录像仍保存在服务器上。',
+  'recording.uploadFailed': '录像未能上传到 {{service}}，录像仍保存在服务器上。',
   'recording.serviceDescription': '由录制服务保存录像',
   'recording.authDropboxText': '上传到 Dropbox',
   'recording.signIn': '登录',

@@ -5,7 +5,7 @@ import './texts';
 export * from './actionTypes';
 export * from './actions';
 export * from './constants';
-export { getCaptionText, getSubtitlesState } from './functions';
+export { getCaptionText, getSubtitlesState, isClosedCaptionButtonVisible } from './functions';
 export {
   default as AbstractCaptions,
   _abstractMapStateToProps as _abstractCaptionsMapStateToProps,

@@ -6,7 +6,13 @@ export interface Conference {
   leave(): Promise<unknown>;
   lock(password: string): Promise<unknown>;
   on(event: string, handler: (...args: never[]) => void): unknown;
-  addCommandListener(command: string, handler: (value: { value?: unknown }, senderId: string) => void): unknown;
+  addCommandListener(
+    command: string,
+    handler: (
+      value: { value?: unknown; attributes?: Record<string, unknown> },
+      senderId: string,
+    ) => void,
+  ): unknown;
   isE2EESupported?(): boolean;
   isHidden?(): boolean;
   getConnection(): unknown;

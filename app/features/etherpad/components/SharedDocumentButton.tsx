@@ -4,7 +4,7 @@ import { translate } from '../../base/i18n';
 import type { AppDispatch, AppState } from '../../base/redux';
 import { AbstractButton, type AbstractButtonProps } from '../../base/toolbox';
 import { toggleDocument } from '../actions';
-import { getEtherpadState } from '../functions';
+import { getEtherpadState, isSharedDocumentButtonVisible } from '../functions';
 
 interface Props extends AbstractButtonProps {
   dispatch: AppDispatch;
@@ -28,8 +28,7 @@ class SharedDocumentButton extends AbstractButton<Props> {
 }
 
 function mapStateToProps(state: AppState, { visible = true }: AbstractButtonProps) {
-  const { documentUrl, editing } = getEtherpadState(state);
-  return { _editing: editing, visible: visible && Boolean(documentUrl) };
+  return { _editing: getEtherpadState(state).editing, visible: visible && isSharedDocumentButtonVisible(state) };
 }
 
 export default connect(mapStateToProps)(translate(SharedDocumentButton));

@@ -1,12 +1,10 @@
 import { KelvoRecordingConstants } from '../../../../kelvo/constants';
 import { createToolbarEvent, sendAnalytics } from '../../analytics';
-import { getConfig } from '../../base/config/functions';
 import { openDialog } from '../../base/dialog/actions';
-import { isLocalParticipantModerator } from '../../base/participants/functions';
 import type { AppDispatch, AppState } from '../../base/redux/types';
 import { AbstractButton, type AbstractButtonProps } from '../../base/toolbox';
 import { IconToggleRecording } from '../../../visual/icons';
-import { featureByToken, getActiveSession } from '../functions';
+import { featureByToken, getActiveSession, isRecordButtonVisible } from '../functions';
 import StartRecordingDialog from './StartRecordingDialog';
 import StopRecordingDialog from './StopRecordingDialog';
 
@@ -41,14 +39,9 @@ export default class RecordButtonBase extends AbstractButton<RecordButtonProps> 
 
 export function _mapStateToProps(state: AppState, { visible }: AbstractButtonProps) {
   const byToken = featureByToken(state, 'recording');
-  const shown =
-    visible ??
-    (isLocalParticipantModerator(state) &&
-      Boolean(getConfig(state).fileRecordingsEnabled) &&
-      byToken.allowed);
   return {
     _isRecordingRunning: Boolean(getActiveSession(state, KelvoRecordingConstants.mode.FILE)),
-    visible: shown,
+    visible: visible ?? isRecordButtonVisible(state),
     ...(visible === undefined && byToken.disabledByFeatures !== undefined
       ? { disabledByFeatures: byToken.disabledByFeatures }
       : {}),

@@ -1,10 +1,8 @@
 import { createToolbarEvent, sendAnalytics } from '../../analytics';
 import type { AppDispatch, AppState } from '../../base/redux';
-import { CLOSE_CAPTIONS_ENABLED, getFeatureFlag } from '../../base/redux';
-import { getConfig } from '../../base/config/functions';
 import { AbstractButton, type AbstractButtonProps } from '../../base/toolbox';
 import { toggleRequestingSubtitles } from '../actions';
-import { getSubtitlesState } from '../functions';
+import { getSubtitlesState, isClosedCaptionButtonVisible } from '../functions';
 
 export interface AbstractClosedCaptionButtonProps extends AbstractButtonProps {
   dispatch: AppDispatch;
@@ -36,9 +34,8 @@ export default class AbstractClosedCaptionButton<
 
 /** Shown when the caller says so, else when the host allows captions and the server transcribes. */
 export function _abstractMapStateToProps(state: AppState, { visible }: { visible?: boolean }) {
-  const shown =
-    visible ??
-    (Boolean(getFeatureFlag(state, CLOSE_CAPTIONS_ENABLED, true)) &&
-      getConfig(state).transcribingEnabled === true);
-  return { _requestingSubtitles: getSubtitlesState(state)._requestingSubtitles, visible: shown };
+  return {
+    _requestingSubtitles: getSubtitlesState(state)._requestingSubtitles,
+    visible: visible ?? isClosedCaptionButtonVisible(state),
+  };
 }

@@ -3,6 +3,7 @@ import {
   imageLayout,
   prepareContent,
   readImageTag,
+  tallestImage,
   widestImage,
   type ImageSettings,
 } from './prepare';
@@ -28,8 +29,14 @@ describe('image tag facts', () => {
     ['a picture exactly as wide as the widest', 360, ' width="330" height="110"', 330, 110],
     ['no width: widest and auto', 360, ' height="500"', 330, 'auto'],
     ['a width without a height: auto', 360, ' width="1000"', 330, 'auto'],
+    ['a width of 0 counts as no width', 360, ' width="0" height="300"', 330, 'auto'],
+    ['a height of 0 counts as no height', 360, ' width="400" height="0"', 330, 'auto'],
+    ['0 by 0 counts as no size', 360, ' width="0" height="0"', 330, 'auto'],
+    ['1 by 20000 stops at four page widths', 390, ' width="1" height="20000"', 1, 1560],
+    ['a tall picture stops at four page widths', 360, ' width="300" height="6000"', 300, 1440],
+    ['a picture just under the cap keeps its shape', 360, ' width="300" height="1440"', 300, 1440],
   ])('%s', (_name, page, attrs, width, height) => {
-    const facts = readImageTag(tag(attrs), widestImage(page), FULL);
+    const facts = readImageTag(tag(attrs), widestImage(page), FULL, tallestImage(page));
     expect([facts.displayWidth, facts.displayHeight]).toEqual([width, height]);
   });
 
@@ -114,6 +121,13 @@ describe('content preparation', () => {
     );
     expect(animated.className).toBe('img-wrap gif-wrap small-img');
     expect(animated.querySelector('img')?.getAttribute('src')).toBe(animated.dataset.smallsrc);
+  });
+
+  it('caps small wrappers too, and asks for thumbnails of the capped size', () => {
+    const [still] = wrappers(prepareContent(tag(' width="1" height="20000"'), SMALL, 360));
+    expect([still.dataset.boxWidth, still.dataset.boxHeight]).toEqual(['120', '1440']);
+    expect([still.dataset.width, still.dataset.height]).toEqual(['1', '1440']);
+    expect(still.dataset.smallsrc).toMatch(/&type=thumbnail_240x2880$/);
   });
 
   it('shows a placeholder to tap in no-image mode', () => {

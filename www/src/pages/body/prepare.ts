@@ -43,9 +43,22 @@ export function widestImage(width: number): number {
   return width >= 768 ? width - 120 : width - 30;
 }
 
-export function attributeNumber(tag: string, name: string): number | undefined {
+/** No wrapper is taller than this many page widths: a tag may claim any height at all. */
+export const TALLEST_IN_PAGE_WIDTHS = 4;
+
+export function tallestImage(width: number): number {
+  return TALLEST_IN_PAGE_WIDTHS * width;
+}
+
+/** A size the tag gives; 0 says nothing about the picture's shape, so it counts as unknown. */
+export function imageDimension(tag: string, name: 'width' | 'height'): number | undefined {
   const match = new RegExp(`${name}="(\\d+)`).exec(tag);
-  return match ? Number(match[1]) : undefined;
+  const value = match ? Number(match[1]) : 0;
+  return value > 0 ? value : undefined;
+}
+
+function capped(height: Height, tallest: number): Height {
+  return height === 'auto' ? height : Math.min(height, Math.round(tallest));
 }
 
 function sourceText(tag: string): string {
@@ -58,6 +71,7 @@ export function readImageTag(
   tag: string,
   widest: number,
   settings: Pick<ImageSettings, 'imageHost' | 'netType'>,
+  tallest = Infinity,
 ): ImageFacts {
   const src = sourceText(tag);
   const at = src.indexOf('url=');
@@ -67,14 +81,16 @@ export function readImageTag(
     imageId !== undefined
       ? `http://${settings.imageHost}/image/${encodeURIComponent(imageId)}?net=${net}`
       : src;
-  const naturalWidth = attributeNumber(tag, 'width');
-  const naturalHeight = attributeNumber(tag, 'height');
+  const naturalWidth = imageDimension(tag, 'width');
+  const naturalHeight = imageDimension(tag, 'height');
   const displayWidth = naturalWidth !== undefined && naturalWidth < widest ? naturalWidth : widest;
-  // Without a height no shape can be formed: the wrapper takes the picture's own height.
-  const displayHeight: Height =
-    naturalWidth && naturalHeight !== undefined
+  // Without both sizes no shape can be formed: the wrapper takes the picture's own height.
+  const displayHeight: Height = capped(
+    naturalWidth !== undefined && naturalHeight !== undefined
       ? Math.round((displayWidth * naturalHeight) / naturalWidth)
-      : 'auto';
+      : 'auto',
+    tallest,
+  );
   return {
     animated: tag.includes('animated'),
     imageId,
@@ -121,16 +137,18 @@ export const PLAY_BADGE =
  * The wrapper that replaces one tag. Its box size travels in data-box-width and data-box-height:
  * the page applies it through the element's style once the wrapper is in the page.
  */
-export function wrapperMarkup(facts: ImageFacts, layout: ImageLayout): string {
+export function wrapperMarkup(facts: ImageFacts, layout: ImageLayout, tallest = Infinity): string {
   const { animated, source, displayWidth, displayHeight, animatedThumbnail } = facts;
   if (layout === 'placeholder') {
     return `<div${attributes({ class: 'no_image', 'data-src': source, 'data-height': displayHeight, 'data-width': displayWidth })}>[点击查看图片]</div>`;
   }
   if (layout === 'small') {
-    const smallHeight: Height =
+    const smallHeight: Height = capped(
       displayHeight === 'auto'
         ? 'auto'
-        : Math.round((SMALL_IMAGE_WIDTH * displayHeight) / displayWidth);
+        : Math.round((SMALL_IMAGE_WIDTH * displayHeight) / displayWidth),
+      tallest,
+    );
     const smallSource =
       smallHeight === 'auto'
         ? source
@@ -151,6 +169,7 @@ export function wrapperMarkup(facts: ImageFacts, layout: ImageLayout): string {
 /** Replaces every image tag, in order, by its wrapper; renames the media account block. */
 export function prepareContent(content: string, settings: ImageSettings, width: number): string {
   const widest = widestImage(width);
+  const tallest = tallestImage(width);
   const layout = imageLayout(settings);
   let result = content;
   let cursor = 0;
@@ -158,7 +177,7 @@ export function prepareContent(content: string, settings: ImageSettings, width: 
     // The first remaining occurrence: the same tag twice gives two wrappers.
     const at = result.indexOf(tag, cursor);
     if (at < 0) continue;
-    const wrapper = wrapperMarkup(readImageTag(tag, widest, settings), layout);
+    const wrapper = wrapperMarkup(readImageTag(tag, widest, settings, tallest), layout, tallest);
     result = result.slice(0, at) + wrapper + result.slice(at + tag.length);
     cursor = at + wrapper.length;
   }

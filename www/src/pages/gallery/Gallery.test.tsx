@@ -47,6 +47,14 @@ class FakeViewer {
     item.innerHTML = 'html' in slide ? slide.html : `<img class="pswp__img" src="${slide.src}">`;
   }
 
+  /** Like the viewer when a picture fails: marks its slide and shows the error text in its place. */
+  fail(index: number): void {
+    (this.items[index] as Slide & { loadError?: boolean }).loadError = true;
+    // The current slide sits in the first holder here, a neighbour in the next one.
+    const holders = this.root.querySelectorAll('.pswp__item');
+    holders[index === this.index ? 0 : 1].innerHTML = this.options.errorMsg;
+  }
+
   getCurrentIndex(): number {
     return this.index;
   }
@@ -132,6 +140,21 @@ describe('the picture gallery', () => {
 
     viewer.close();
     expect(host.sent('close')).toEqual([[]]);
+  });
+
+  it.each([
+    ['the first picture fails: its error text ends the spinner', 0, true],
+    ['only a later picture fails: the spinner waits for the first', 1, false],
+  ])('%s', async (_case, failing, hidden) => {
+    const { hideLoader } = open(slidesDoc());
+    const viewer = await waitFor(() => FakeViewer.last);
+    viewer.fail(failing);
+    // The viewer's error text is a change of the page: the spinner goes once it is drawn.
+    if (hidden) await waitFor(() => hideLoader.mock.calls.length > 0);
+    else await new Promise(resolve => setTimeout(resolve, 0));
+    expect(hideLoader).toHaveBeenCalledTimes(hidden ? 1 : 0);
+    viewer.shout('imageLoadComplete', 0, viewer.items[0]);
+    expect(hideLoader).toHaveBeenCalledTimes(1);
   });
 
   it('draws the related grid each time its slide comes up, and reports it once', async () => {

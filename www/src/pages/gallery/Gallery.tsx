@@ -27,6 +27,11 @@ export interface GalleryProps {
 
 const ZOOM_BACK_MS = 2000;
 
+/** What the viewer writes onto a slide it tried to load. */
+interface ViewerItemState {
+  loadError?: boolean;
+}
+
 export const VIEWER_OPTIONS: ViewerOptions = {
   index: 0,
   maxSpreadZoom: 3,
@@ -61,6 +66,7 @@ export class Gallery extends Component<GalleryProps, { failed: boolean }> {
   private gridDrawn = false;
   private gridLoading = false;
   private unmounted = false;
+  private firstFailureWatch: MutationObserver | undefined;
 
   constructor(props: GalleryProps) {
     super(props);
@@ -78,6 +84,7 @@ export class Gallery extends Component<GalleryProps, { failed: boolean }> {
 
   override componentWillUnmount(): void {
     this.unmounted = true;
+    this.firstFailureWatch?.disconnect();
     this.viewer?.destroy();
   }
 
@@ -113,20 +120,34 @@ export class Gallery extends Component<GalleryProps, { failed: boolean }> {
     this.viewer = viewer;
     let firstShown = false;
     const showFirst = () => {
+      this.firstFailureWatch?.disconnect();
       if (firstShown) return;
       firstShown = true;
       hideLoader();
     };
-    // Also after a failure: the error text is what the reader gets then.
     viewer.listen('imageLoadComplete', (index: number) => {
       if (index === 0) showFirst();
     });
+    this.watchFirstFailure(element, showFirst);
     viewer.listen('afterChange', () => this.showCurrent());
     viewer.listen('close', () => close());
     viewer.init();
     if (!isPictureSlide(this.slides[0])) showFirst();
     // The viewer announces changes only, not its first slide.
     this.showCurrent();
+  }
+
+  /**
+   * The viewer announces only pictures that loaded. When the first one fails, its error text is
+   * what the reader gets: the spinner must not stay on top of it.
+   */
+  private watchFirstFailure(element: HTMLElement, showFirst: () => void): void {
+    const first = this.slides[0] as Slide & ViewerItemState;
+    if (!isPictureSlide(first)) return;
+    this.firstFailureWatch = new MutationObserver(() => {
+      if (first.loadError) showFirst();
+    });
+    this.firstFailureWatch.observe(element, { childList: true, subtree: true });
   }
 
   private showCurrent(): void {

@@ -1,6 +1,6 @@
 /** What the gallery hands the viewer: one slide per picture of the story, then the related slide. */
 import type { DocumentRecord } from '../../frame/bridge';
-import { attributeNumber, IMAGE_TAG, readImageTag } from '../body/prepare';
+import { IMAGE_TAG, imageDimension, readImageTag } from '../body/prepare';
 
 /** The gallery always asks for the Wi-Fi pictures. */
 const GALLERY_NET_TYPE = 'wifi';
@@ -45,10 +45,10 @@ function pictureSlide(tag: string, widest: number, imageHost: string): Omit<Pict
     imageHost,
     netType: GALLERY_NET_TYPE,
   });
-  const naturalWidth = attributeNumber(tag, 'width');
-  const naturalHeight = attributeNumber(tag, 'height');
+  const naturalWidth = imageDimension(tag, 'width');
+  const naturalHeight = imageDimension(tag, 'height');
   const h =
-    naturalWidth && naturalHeight !== undefined
+    naturalWidth !== undefined && naturalHeight !== undefined
       ? ((displayWidth * naturalHeight) / naturalWidth).toFixed(3)
       : 'auto';
   return { src: source, w: displayWidth, h };

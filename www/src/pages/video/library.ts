@@ -1,4 +1,4 @@
-/** The player script, loaded only by pages that show a video: articles never pay for it. */
+/** The player constructor: the article page links its script; a page without that link loads it here. */
 import type { PlayerOptionsInput } from '../../../js/modules/videoplayer/options';
 import type { Player } from '../../../js/modules/videoplayer/player';
 import { loadScript, loadStyleSheetAsync } from '../dom';

@@ -1,11 +1,9 @@
 import { KelvoRecordingConstants } from '../../../../../kelvo/constants';
-import { getConfig } from '../../../base/config/functions';
 import { openDialog } from '../../../base/dialog/actions';
-import { isLocalParticipantModerator } from '../../../base/participants/functions';
 import type { AppDispatch, AppState } from '../../../base/redux/types';
 import { AbstractButton, type AbstractButtonProps } from '../../../base/toolbox';
 import { IconLiveStreaming } from '../../../../visual/icons';
-import { featureByToken, getActiveSession } from '../../functions';
+import { featureByToken, getActiveSession, isLiveStreamButtonVisible } from '../../functions';
 import StartLiveStreamDialog from './StartLiveStreamDialog';
 import StopLiveStreamDialog from './StopLiveStreamDialog';
 
@@ -36,12 +34,7 @@ export function _mapStateToProps(state: AppState, { visible }: AbstractButtonPro
   const byToken = featureByToken(state, 'livestreaming');
   return {
     _isLiveStreamRunning: Boolean(getActiveSession(state, KelvoRecordingConstants.mode.STREAM)),
-    // Only a moderator may start or stop a stream: the server refuses everyone else.
-    visible:
-      visible ??
-      (isLocalParticipantModerator(state) &&
-        Boolean(getConfig(state).liveStreamingEnabled) &&
-        byToken.allowed),
+    visible: visible ?? isLiveStreamButtonVisible(state),
     ...(visible === undefined && byToken.disabledByFeatures !== undefined
       ? { disabledByFeatures: byToken.disabledByFeatures }
       : {}),

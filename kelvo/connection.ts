@@ -133,6 +133,8 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     }
     await this.conference?.leave().catch(() => undefined);
     await this.pending.answered(DISCONNECT_ANSWER_WAIT_MS);
+    // The line may have closed meanwhile (a quiet one is given up), and said so already.
+    if (!this.socket) return;
     const done = new Promise<void>(resolve =>
       this.once(KelvoConnectionEvents.CONNECTION_DISCONNECTED, resolve),
     );

@@ -313,4 +313,17 @@ describe('a line that goes quiet while its socket stays open', () => {
     await quiet.waitFor(E.MESSAGE_RECEIVED, chatFrom('after the resume'));
     expect(other.seen(E.USER_LEFT)).toEqual([]);
   });
+  it('ends a disconnect asked on a quiet line once the line is given up, without waiting for it', async () => {
+    await start();
+    const { bot: quiet, relay } = await botOnRelay('leaving-quiet', {
+      userId: 'quiet',
+      config: { heartbeat: { dropAfterMs: 2000 } },
+    });
+    relay.hold();
+    await quiet.waitFor(CONNECTION_INTERRUPTED, () => true, 2000);
+    // The leave goes into the quiet; the given-up line ends it.
+    await quiet.connection.disconnect();
+    expect(quiet.seen(KelvoConnectionEvents.CONNECTION_DISCONNECTED)).toHaveLength(1);
+    expect(quiet.connection.isConnected()).toBe(false);
+  });
 });

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, posix, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { outDir } from './vite.shared.ts';
+import { eagerCompileHint, outDir } from './vite.shared.ts';
 import { buildIconFont, ICON_FONT_FILE } from './www/src/pages/icons/font.ts';
 
 // The content page package: html/main/*.html with their code and style sheets in www/dist/, as the
@@ -43,20 +43,8 @@ function packageFiles(): Plugin {
   };
 }
 
-/**
- * Chromium then compiles every function of the pages' chunks on a background thread while they
- * stream in, instead of each on the page's own thread the first time it runs: nearly all of them
- * run while the first document is drawn. Added after minification, which drops comments.
- */
-function eagerCompileHint(): Plugin {
-  return {
-    name: 'eager-compile-hint',
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle))
-        if (file.type === 'chunk') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
-    },
-  };
-}
+/** The article page's first script: it starts the document requests while the rest downloads. */
+const EARLY_SCRIPT = 'article-early';
 
 // build.mjs gives the project root, so paths below are from there.
 export default defineConfig({
@@ -84,6 +72,12 @@ export default defineConfig({
       input: {
         article: resolve(wwwRoot, 'html/main/article.html'),
         comment: resolve(wwwRoot, 'html/main/comment.html'),
+        [EARLY_SCRIPT]: resolve(wwwRoot, 'src/pages/article/early.ts'),
+      },
+      output: {
+        // The article page names its first script as it is.
+        entryFileNames: chunk =>
+          chunk.name === EARLY_SCRIPT ? `www/dist/${EARLY_SCRIPT}.js` : 'www/dist/[name]-[hash].js',
       },
     },
   },

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { outDir } from './vite.shared.ts';
+import { eagerCompileHint, outDir } from './vite.shared.ts';
 
 // The player as one plain script publishing the global QuendaVideo, with its style sheet beside it.
 const playerDir = 'www/js/modules/videoplayer';
@@ -27,7 +27,7 @@ function demoClips(): Plugin {
 export default defineConfig({
   root: '.',
   publicDir: false,
-  plugins: [demoClips()],
+  plugins: [demoClips(), eagerCompileHint()],
   build: {
     outDir: resolve(outDir, playerDir),
     emptyOutDir: false,

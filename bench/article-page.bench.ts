@@ -1,5 +1,6 @@
 // The article page: what it downloads (script and style, gzip, before the gallery viewer) and how
-// soon after navigation its text shows on a slow phone (4x CPU throttling in Chromium).
+// soon after navigation its text and its first body picture show on the usual lab profile of a
+// phone: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 4x CPU slowdown.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,9 +19,20 @@ import { percentile, report, reportSpread } from './report';
 const ROOT = resolve(import.meta.dirname, '..');
 const PAGE = 'www/html/main/article.html';
 const GALLERY_VIEWER = /\/lib\/photoswipe\//;
-const SAMPLES = 20;
+const SAMPLES = 7;
 const WARM_UP = 2;
 const CPU_SLOWDOWN = 4;
+/** Chromium's network emulation: added latency per request (ms) and throughput in bytes per second. */
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 750e3 / 8,
+};
+const PROFILE = '150 ms RTT, 1.6/0.75 Mbit/s, 4x CPU';
+/** Targets from navigation start, ms. */
+const TEXT_TARGET = 1000;
+const IMAGE_TARGET = 1500;
 
 function build(): string {
   const out = mkdtempSync(join(tmpdir(), 'quenda-article-bench-'));
@@ -50,32 +62,47 @@ function gzipKiB(files: string[]): number {
 
 interface Sample {
   toText: number;
+  toImage: number;
   afterDomContentLoaded: number;
 }
 
 /**
- * Runs in the page before its own scripts: resolves `articleTextPainted` with the paint of the
- * article's first paragraph (element timing), measured from navigation and from DOMContentLoaded.
+ * Runs in the page before its own scripts: resolves `articlePainted` once both the article's first
+ * paragraph and its first body picture are painted (element timing), times from navigation start.
  */
-function watchArticleText(): void {
-  const page = window as { articleTextPainted?: Promise<Sample> };
-  page.articleTextPainted = new Promise(resolve => {
+function watchArticle(): void {
+  const marks = { text: '.a-content p', image: '.a-content .img-wrap img' };
+  const page = window as { articlePainted?: Promise<Sample> };
+  page.articlePainted = new Promise(resolve => {
+    const painted = new Map<string, number>();
     new PerformanceObserver(list => {
-      const entry = list.getEntries()[0] as PerformanceEntry & { renderTime: number };
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        identifier: string;
+        renderTime: number;
+      })[])
+        if (!painted.has(entry.identifier)) painted.set(entry.identifier, entry.renderTime);
+      if (painted.size < Object.keys(marks).length) return;
       const [navigation] = performance.getEntriesByType(
         'navigation',
       ) as PerformanceNavigationTiming[];
+      const toText = painted.get('text')!;
       resolve({
-        toText: entry.renderTime,
-        afterDomContentLoaded: entry.renderTime - navigation.domContentLoadedEventStart,
+        toText,
+        toImage: painted.get('image')!,
+        afterDomContentLoaded: toText - navigation.domContentLoadedEventStart,
       });
     }).observe({ type: 'element', buffered: true });
   });
+  // Marked as soon as they enter the page, before they paint.
+  const pending = new Map(Object.entries(marks));
   const watch = new MutationObserver(() => {
-    const paragraph = document.querySelector('.a-content p');
-    if (!paragraph?.textContent) return;
-    watch.disconnect();
-    paragraph.setAttribute('elementtiming', 'article-text');
+    for (const [name, selector] of pending) {
+      const element = document.querySelector(selector);
+      if (!element || (name === 'text' && !element.textContent)) continue;
+      element.setAttribute('elementtiming', name);
+      pending.delete(name);
+    }
+    if (pending.size === 0) watch.disconnect();
   });
   watch.observe(document, { childList: true, subtree: true });
 }
@@ -90,12 +117,14 @@ async function sampleOnce(browser: Browser, baseUrl: string): Promise<Sample> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(watchArticleText);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    await page.addInitScript(watchArticle);
     await page.goto(`${baseUrl}/${PAGE}?docid=n1001&debug=1`);
     // Asked through the protocol, not page.waitForFunction: that evaluates playwright's injected
     // script on the page's main thread, which then sometimes lands before the article is drawn.
     const answer = await cdp.send('Runtime.evaluate', {
-      expression: 'window.articleTextPainted',
+      expression: 'window.articlePainted',
       awaitPromise: true,
       returnByValue: true,
     });
@@ -106,7 +135,7 @@ async function sampleOnce(browser: Browser, baseUrl: string): Promise<Sample> {
   }
 }
 
-async function timeToText(baseUrl: string): Promise<Sample[]> {
+async function timesToPaint(baseUrl: string): Promise<Sample[]> {
   const browser = await launchBrowser();
   const samples: Sample[] = [];
   try {
@@ -145,25 +174,29 @@ export async function run(): Promise<void> {
       resolve(dirname(join(dist, PAGE)), VIEWER_BASE, file),
     );
     report('article page: gallery viewer script + style sheets, gzip', gzipKiB(viewer), 'KiB');
-    const samples = await timeToText(server.url);
+    const samples = await timesToPaint(server.url);
     const toText = samples.map(sample => sample.toText);
+    const toImage = samples.map(sample => sample.toImage);
     const afterDomContentLoaded = samples.map(sample => sample.afterDomContentLoaded);
-    const throttled = `${CPU_SLOWDOWN}x CPU throttling`;
     report(
-      `article page: navigation to text visible, ${throttled}, median of ${SAMPLES}`,
+      `article page: navigation to text visible, ${PROFILE}, median of ${SAMPLES}`,
       percentile(toText, 0.5),
       'ms',
+      { max: TEXT_TARGET },
     );
     report(
-      `article page: DOMContentLoaded to text visible, ${throttled}, median of ${SAMPLES}`,
+      `article page: navigation to first body picture visible, ${PROFILE}, median of ${SAMPLES}`,
+      percentile(toImage, 0.5),
+      'ms',
+      { max: IMAGE_TARGET },
+    );
+    reportSpread('article page: navigation to text visible, spread', toText, 'ms');
+    reportSpread('article page: navigation to first body picture visible, spread', toImage, 'ms');
+    report(
+      `article page: DOMContentLoaded to text visible, ${PROFILE}, median of ${SAMPLES}`,
       percentile(afterDomContentLoaded, 0.5),
       'ms',
       { max: 300 },
-    );
-    reportSpread(
-      'article page: DOMContentLoaded to text visible, spread',
-      afterDomContentLoaded,
-      'ms',
     );
   } finally {
     await server.close();

@@ -5,10 +5,11 @@
 // on in turn, so that each room's clients are spread over the nodes and its messages relayed through
 // Redis (the worst case: what clients that reach other nodes directly cost).
 // All run side by side and take turns round by round, so that a busy machine weighs on all alike.
+import { cpus, loadavg } from 'node:os';
 import { percentile, report } from './report';
 import { startBalancer, type BalancerTarget } from '../server/cluster/balancer';
 import { startCluster, type ClusterHandle } from '../server/cluster/testing/launcher';
-import { fanoutClients, PACE_MS, PER_ROOM, ROOMS, ROUNDS } from './meeting/fanout';
+import { fanoutClients, PER_ROOM, ROOMS, ROUNDS, takeTurns } from './meeting/fanout';
 import { startServer } from './meeting/server-process';
 
 const NODES = 3;
@@ -16,8 +17,8 @@ const NODES = 3;
 // one slow wake-up of the machine does not decide the comparison.
 const CLUSTER_ROUNDS = 3 * ROUNDS;
 const ONE = 'one node';
-const BY_ROOM = `${NODES} nodes, by room`;
-const SPREAD = `${NODES} nodes, spread`;
+const BY_ROOM = `${NODES} nodes, by room` as const;
+const SPREAD = `${NODES} nodes, spread` as const;
 
 export async function run(): Promise<void> {
   const single = await startServer('kelvo');
@@ -50,21 +51,7 @@ export async function run(): Promise<void> {
     };
     const statuses = await statusesOf(cluster);
     const relayed = await statusesOf(relaying);
-    const samples = new Map<string, number[]>();
-    for (const [kind, paceMs] of [
-      ['burst', 0],
-      ['paced', PACE_MS],
-    ] as const) {
-      for (let round = 0; round < CLUSTER_ROUNDS; round++) {
-        for (const [name, clients] of Object.entries(setups)) {
-          const key = `${name} ${kind}`;
-          samples.set(key, [
-            ...(samples.get(key) ?? []),
-            ...(await clients.round(`${kind}${round}`, paceMs)),
-          ]);
-        }
-      }
-    }
+    const samples = await takeTurns(setups, CLUSTER_ROUNDS);
     const memory = {
       [ONE]: await single.rss(),
       [BY_ROOM]: (await statusesOf(cluster)).reduce((sum, status) => sum + status.rss, 0),
@@ -72,17 +59,17 @@ export async function run(): Promise<void> {
     await Promise.all(Object.values(setups).map(clients => clients.close()));
 
     console.log(
-      `fan-out: ${ROOMS * PER_ROOM} clients in ${ROOMS} rooms per setup, ${CLUSTER_ROUNDS} rounds each, taking turns; ` +
+      `machine load ${loadavg()[0].toFixed(1)} on ${cpus().length} cores; fan-out: ${ROOMS * PER_ROOM} clients in ${ROOMS} rooms per setup, ${CLUSTER_ROUNDS} rounds each, taking turns; ` +
         `"${BY_ROOM}": rooms per node ${statuses.map(status => status.rooms).join('/')}, ` +
         `clients ${statuses.map(status => status.clients).join('/')}; "${SPREAD}": connections in turn, ` +
         `clients ${relayed.map(status => status.clients).join('/')}`,
     );
     for (const kind of ['paced', 'burst'] as const) {
-      const one = samples.get(`${ONE} ${kind}`)!;
+      const one = samples[ONE][kind];
       report(`${ONE} fan-out ${kind} p50`, percentile(one, 0.5), 'ms');
       report(`${ONE} fan-out ${kind} p99`, percentile(one, 0.99), 'ms');
       for (const name of [BY_ROOM, SPREAD]) {
-        const several = samples.get(`${name} ${kind}`)!;
+        const several = samples[name][kind];
         report(`${name} fan-out ${kind} p50`, percentile(several, 0.5), 'ms');
         report(
           `${name} fan-out ${kind} p99`,
@@ -91,6 +78,12 @@ export async function run(): Promise<void> {
           name === BY_ROOM ? { max: percentile(one, 0.99) } : {},
         );
       }
+      report(
+        `${BY_ROOM} fan-out ${kind} p99 / ${ONE}`,
+        percentile(samples[BY_ROOM][kind], 0.99) / percentile(one, 0.99),
+        'x',
+        kind === 'paced' ? { max: 1 } : {},
+      );
     }
     for (const [name, bytes] of Object.entries(memory))
       report(`${name} resident memory${name === ONE ? '' : ', together'}`, bytes / 2 ** 20, 'MB');

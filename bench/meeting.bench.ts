@@ -1,9 +1,18 @@
 // Join latency and chat fan-out of the meeting server, and the same fan-out through a naive relay.
+import { cpus, loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { percentile, report } from './report';
 import { joinBot, type Bot } from '../kelvo/testing/bot';
 import { startServer } from './meeting/server-process';
-import { fanout, PACE_MS, ROOMS, ROUNDS, PER_ROOM, WORKERS } from './meeting/fanout';
+import {
+  fanoutClients,
+  PACE_MS,
+  PER_ROOM,
+  ROOMS,
+  ROUNDS,
+  takeTurns,
+  WORKERS,
+} from './meeting/fanout';
 
 const JOINS = 200;
 
@@ -24,30 +33,46 @@ async function joinLatency(port: number): Promise<void> {
 
 export async function run(): Promise<void> {
   const server = await startServer('kelvo');
-  await joinLatency(server.port);
-  const ours = await fanout('kelvo', [server.port], server.rss);
-  await server.stop();
-
   const naive = await startServer('naive');
-  const reference = await fanout('naive', [naive.port], naive.rss);
-  await naive.stop();
+  try {
+    await joinLatency(server.port);
+    const ours = await fanoutClients('kelvo', [server.port]);
+    const reference = await fanoutClients('naive', [naive.port]);
+    const samples = await takeTurns({ ours, reference });
+    const memory = { ours: await server.rss(), reference: await naive.rss() };
+    await Promise.all([ours.close(), reference.close()]);
 
-  const clients = ROOMS * PER_ROOM;
-  console.log(
-    `fan-out: ${clients} clients in ${ROOMS} rooms, ${ROUNDS} rounds; clients in ${WORKERS} worker threads`,
-  );
-  for (const kind of ['paced', 'burst'] as const) {
-    const how = kind === 'paced' ? `rooms ${PACE_MS} ms apart` : 'all rooms at once';
-    report(`fan-out ${kind} (${how}) p50`, percentile(ours[kind], 0.5), 'ms');
-    report(`fan-out ${kind} p99`, percentile(ours[kind], 0.99), 'ms', { max: 20 });
-    report(`naive relay fan-out ${kind} p50`, percentile(reference[kind], 0.5), 'ms');
-    report(`naive relay fan-out ${kind} p99`, percentile(reference[kind], 0.99), 'ms');
-    report(
-      `fan-out ${kind} p99, ours / naive relay`,
-      percentile(ours[kind], 0.99) / percentile(reference[kind], 0.99),
-      'x',
+    const clients = ROOMS * PER_ROOM;
+    console.log(
+      `fan-out: ${clients} clients in ${ROOMS} rooms, ${ROUNDS} rounds, taking turns with the naive relay; ` +
+        `clients in ${WORKERS} worker threads; machine load ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`,
     );
+    for (const [kind, ratio] of [
+      ['paced', 1],
+      ['burst', 0.8],
+    ] as const) {
+      const how = kind === 'paced' ? `rooms ${PACE_MS} ms apart` : 'all rooms at once';
+      const p99 = (of: number[]) => percentile(of, 0.99);
+      report(`fan-out ${kind} (${how}) p50`, percentile(samples.ours[kind], 0.5), 'ms');
+      report(`fan-out ${kind} p99`, p99(samples.ours[kind]), 'ms', { max: 20 });
+      report(`naive relay fan-out ${kind} p50`, percentile(samples.reference[kind], 0.5), 'ms');
+      report(`naive relay fan-out ${kind} p99`, p99(samples.reference[kind]), 'ms');
+      report(
+        `fan-out ${kind} p99, ours / naive relay`,
+        p99(samples.ours[kind]) / p99(samples.reference[kind]),
+        'x',
+        { max: ratio },
+      );
+    }
+    report(`server resident memory with ${clients} clients`, memory.ours / 2 ** 20, 'MB', {
+      max: 300,
+    });
+    report(`naive relay resident memory with ${clients} clients`, memory.reference / 2 ** 20, 'MB');
+    report('resident memory, ours / naive relay', memory.ours / memory.reference, 'x', {
+      max: 1.1,
+    });
+  } finally {
+    await server.stop();
+    await naive.stop();
   }
-  report(`server resident memory with ${clients} clients`, ours.rss / 2 ** 20, 'MB', { max: 300 });
-  report(`naive relay resident memory with ${clients} clients`, reference.rss / 2 ** 20, 'MB');
 }

@@ -1,22 +1,27 @@
 // Eight participants in one room, media in a full mesh against media through the forwarding unit, in one run:
-// browser CPU, what each page sends, and the eighth page's wait until everyone sees everyone.
+// browser CPU, what each page sends and receives, and the eighth page's wait until everyone sees everyone.
+// Then sixteen through the unit: the same figures, and the sixteenth page's wait.
 import { cpus } from 'node:os';
 import { startBuiltAppServer } from './app-server';
 import { percentile, report } from './report';
-import { measureMeeting, PARTICIPANTS, type MeetingFigures } from './sfu/meeting';
+import { measureMeeting, type MeetingFigures, type MeetingSize } from './sfu/meeting';
 import type { AppServerOptions } from '../server/main';
 import { startJanus } from '../server/meeting/testing/janus';
 
 const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
+const EIGHT: MeetingSize = { participants: 8, lastJoins: 3 };
+const SIXTEEN: MeetingSize = { participants: 16, lastJoins: 1 };
+
 async function onServer(
   name: string,
   meetingSettings: AppServerOptions['meetingSettings'],
+  size: MeetingSize,
   others?: Record<string, number>,
 ): Promise<MeetingFigures> {
   const server = await startBuiltAppServer(name, meetingSettings);
   try {
-    return await measureMeeting(server.url, others);
+    return await measureMeeting(server.url, size, others);
   } finally {
     await server.close();
   }
@@ -31,22 +36,28 @@ function largest(perMinute: Record<string, number>, count = Infinity): string {
     .join(', ');
 }
 
-function reportMode(mode: string, figures: MeetingFigures, eighthTarget?: { max: number }): void {
-  const joins = figures.eighthJoins;
+function reportMode(
+  mode: string,
+  { participants }: MeetingSize,
+  figures: MeetingFigures,
+  lastTarget?: { max: number },
+): void {
+  const joins = figures.lastJoins;
   const seconds = joins.map(join => join.ms / 1000);
+  const last = `page ${participants}`;
   report(
-    `${mode}: eighth page to everyone seeing everyone, median of ${joins.length}`,
+    `${mode}: ${last} to everyone seeing everyone, median of ${joins.length}`,
     percentile(seconds, 0.5),
     's',
-    eighthTarget,
+    lastTarget,
   );
-  report(`${mode}: eighth page to everyone seeing everyone, slowest`, Math.max(...seconds), 's');
+  report(`${mode}: ${last} to everyone seeing everyone, slowest`, Math.max(...seconds), 's');
   console.log(
-    `${mode}: eighth page, link opened to its first peer connection connected: ${joins.map(join => `${(join.firstConnectedMs / 1000).toFixed(2)} s`).join(', ')}; ` +
+    `${mode}: ${last}, link opened to its first peer connection connected: ${joins.map(join => `${(join.firstConnectedMs / 1000).toFixed(2)} s`).join(', ')}; ` +
       `peer connections it opened: ${joins.map(join => join.peerConnections).join(', ')}`,
   );
   report(
-    `${mode}: browser CPU, ${PARTICIPANTS} pages`,
+    `${mode}: browser CPU, ${participants} pages`,
     figures.browserCpuSecondsPerMinute,
     'CPU s/min',
   );
@@ -61,6 +72,11 @@ function reportMode(mode: string, figures: MeetingFigures, eighthTarget?: { max:
   report(`${mode}: upstream per page, mean of ${upstream.length}`, mean(upstream), 'kbit/s');
   console.log(
     `${mode}: upstream per page, lowest to highest: ${Math.min(...upstream).toFixed(0)} to ${Math.max(...upstream).toFixed(0)} kbit/s`,
+  );
+  const downstream = figures.downstreamKbitPerSecond;
+  report(`${mode}: downstream per page, mean of ${downstream.length}`, mean(downstream), 'kbit/s');
+  console.log(
+    `${mode}: downstream per page, lowest to highest: ${Math.min(...downstream).toFixed(0)} to ${Math.max(...downstream).toFixed(0)} kbit/s`,
   );
   console.log(
     `${mode}: outgoing video streams per page: ${figures.outgoingVideoStreams.join(' ')}`,
@@ -86,22 +102,27 @@ function reportMode(mode: string, figures: MeetingFigures, eighthTarget?: { max:
   );
 }
 
+/**
+ * Downstream per page through the unit with 8 pages when every camera went out in one size (this
+ * bench with the layers taken out, load 58 on 15 cores).
+ */
+const SINGLE_LAYER_DOWNSTREAM_KBIT = 764;
+
 export async function run(): Promise<void> {
-  const mesh = await onServer('sfu-bench-mesh', undefined);
-  reportMode('mesh', mesh);
+  const mesh = await onServer('sfu-bench-mesh', undefined, EIGHT);
+  reportMode('mesh', EIGHT, mesh);
 
   const janus = await startJanus();
   let sfu: MeetingFigures;
+  let sixteen: MeetingFigures;
   try {
-    sfu = await onServer(
-      'sfu-bench-sfu',
-      { sfu: { url: janus.url, tokenSecret: janus.tokenSecret, meshThreshold: 4 } },
-      { Janus: janus.pid },
-    );
+    const settings = { sfu: { url: janus.url, tokenSecret: janus.tokenSecret, meshThreshold: 4 } };
+    sfu = await onServer('sfu-bench-sfu', settings, EIGHT, { Janus: janus.pid });
+    sixteen = await onServer('sfu-bench-sfu', settings, SIXTEEN, { Janus: janus.pid });
   } finally {
     await janus.stop();
   }
-  reportMode('sfu', sfu, { max: 1.5 });
+  reportMode('sfu', EIGHT, sfu, { max: 1.5 });
 
   report(
     'sfu upstream per page against mesh',
@@ -113,6 +134,14 @@ export async function run(): Promise<void> {
     'sfu browser CPU against mesh',
     sfu.browserCpuSecondsPerMinute / mesh.browserCpuSecondsPerMinute,
     '',
+    { max: 0.3 },
+  );
+  report(
+    `sfu downstream per page against one layer per camera (${SINGLE_LAYER_DOWNSTREAM_KBIT} kbit/s)`,
+    mean(sfu.downstreamKbitPerSecond) / SINGLE_LAYER_DOWNSTREAM_KBIT,
+    '',
     { max: 1 / 2 },
   );
+
+  reportMode('sfu, sixteen', SIXTEEN, sixteen);
 }

@@ -76,7 +76,7 @@ export async function run(): Promise<void> {
       report(`player ${name}: construction to first frame, median of ${SAMPLES}`, median, 'ms');
     const fastestPeer = Math.min(...peers.map(peer => medians.get(peer.name)!));
     report('player first frame: ours / faster peer', medians.get(ours.name)! / fastestPeer, 'x', {
-      max: 1,
+      max: 0.5,
     });
   } finally {
     await server.close();

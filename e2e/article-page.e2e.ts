@@ -210,6 +210,39 @@ describe('the article page in any web view', () => {
     await context.close();
   });
 
+  it('asks for the document and its first picture while its own code is still on the way', async () => {
+    const FIRST_PICTURE = '/image/still-a?net=wifi';
+    const page = await harness.browser.newPage({ viewport: { width: 360, height: 640 } });
+    // The page's own code (not its small first script) is held until the two requests went out.
+    const code = await HeldRequests.on(page, /\/www\/dist\/article-(?!early)[\w-]+\.js$/);
+    const asked: string[] = [];
+    page.on('request', request =>
+      asked.push(new URL(request.url()).pathname + new URL(request.url()).search),
+    );
+    await page.goto(`${harness.server.url}${ARTICLE}?docid=n1001&debug=1`, { waitUntil: 'commit' });
+    await expect.poll(() => code.routes.length).toBe(1);
+    await expect
+      .poll(() =>
+        asked.some(address =>
+          decodeURIComponent(address).includes('/contents/content?docid=n1001'),
+        ),
+      )
+      .toBe(true);
+    await expect.poll(() => asked.filter(address => address === FIRST_PICTURE).length).toBe(1);
+    expect(await page.locator('.a-content').count()).toBe(0);
+    await code.release();
+    await page.locator('.a-content .img-wrap img').first().waitFor();
+    expect(await page.locator('.a-content .img-wrap img').first().getAttribute('src')).toMatch(
+      /\/image\/still-a\?net=wifi$/,
+    );
+    // The wrapper's picture came from the early request: nobody asked twice.
+    expect(
+      asked.filter(address => decodeURIComponent(address).includes('/contents/content?')),
+    ).toHaveLength(1);
+    expect(asked.filter(address => address === FIRST_PICTURE)).toHaveLength(1);
+    await page.close();
+  });
+
   it('never runs a script that came with the content', async () => {
     const page = await harness.browser.newPage();
     const violations: string[] = [];

@@ -3,11 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { inPhone, participantsLabel, swipeTo, tilesOnGridPage } from './support/meeting';
 import {
   bytesReceivedFor,
+  frameHeightFor,
   handoverOverlapMs,
   mediaCounts,
   startWatchingHandover,
 } from './support/peerConnections';
 import {
+  largeVideoTrackId,
   startWatchingLargeVideo,
   stopWatchingLargeVideo,
   tilePlays,
@@ -91,7 +93,9 @@ describe('a meeting through the forwarding unit', { timeout: MEETING_TEST_MS }, 
     await Promise.all(people.map(({ page }) => largeVideoPlays(page)));
     // The old connections went as soon as the unit carried each pair: the camera went out both ways
     // only briefly (it was 5 s and more while the mesh waited out a fixed grace).
-    const overlaps = await Promise.all(people.slice(0, 4).map(({ page }) => handoverOverlapMs(page)));
+    const overlaps = await Promise.all(
+      people.slice(0, 4).map(({ page }) => handoverOverlapMs(page)),
+    );
     console.info(`Sent both ways during the move for ${overlaps.map(Math.round).join(', ')} ms`);
     for (const overlap of overlaps) expect(overlap, String(overlaps)).toBeLessThanOrEqual(1500);
     const watches = await Promise.all(
@@ -128,6 +132,21 @@ describe('a meeting through the forwarding unit', { timeout: MEETING_TEST_MS }, 
     await swipeTo(page, 2);
     await bytesKeep(page, unseenTrack, true);
     await tilePlays(page, unseen, WAIT.timeout);
+  });
+
+  it('receives the tiles in the small layer and the large video whole', async () => {
+    // The cameras are 640x480: their small layer is a quarter of that.
+    const small = 120;
+    const { page, id } = people[1];
+    const heightIs = (track: string, fits: (height: number) => boolean) =>
+      expect.poll(() => frameHeightFor(page, track), WAIT).toSatisfy(fits);
+    await swipeTo(page, 1);
+    const tiles = (await tilesOnGridPage(page, 1)).filter(each => each !== id);
+    for (const tile of tiles)
+      await heightIs((await tileTrackId(page, tile))!, height => height > 0 && height <= small);
+    await swipeTo(page, 0);
+    const large = (await largeVideoTrackId(page))!;
+    await heightIs(large, height => height > small);
   });
 
   it("mutes everyone's microphone on every page when the host mutes all", async () => {

@@ -13,15 +13,6 @@ export const WORKERS = 10;
 const workerUrl = pathToFileURL(join(import.meta.dirname, 'fanout-worker.ts')).href;
 const workerSource = `import('tsx/esm/api').then(api => { api.register(); return import(${JSON.stringify(workerUrl)}); })`;
 
-export interface Fanout {
-  /** All rooms send at the same moment. */
-  burst: number[];
-  /** Rooms send one after another, PACE_MS apart. */
-  paced: number[];
-  /** The server's resident memory with every client connected, in bytes. */
-  rss: number;
-}
-
 function reply<T>(worker: Worker): Promise<T> {
   return new Promise((resolve, reject) => {
     const fail = (error: Error) => reject(error);
@@ -75,24 +66,28 @@ export async function fanoutClients(
   };
 }
 
-/** ROUNDS rounds with all rooms at once, then ROUNDS paced ones, and the server's memory after. */
-export async function fanout(
-  kind: 'kelvo' | 'naive',
-  ports: number[],
-  rss: () => Promise<number>,
-): Promise<Fanout> {
-  const clients = await fanoutClients(kind, ports);
-  const rounds = async (label: string, paceMs: number) => {
-    const samples: number[] = [];
-    for (let round = 0; round < ROUNDS; round++)
-      samples.push(...(await clients.round(`${label}${round}`, paceMs)));
-    return samples;
-  };
-  const result = {
-    burst: await rounds('burst', 0),
-    paced: await rounds('paced', PACE_MS),
-    rss: await rss(),
-  };
-  await clients.close();
-  return result;
+export type FanoutKind = 'burst' | 'paced';
+export const FANOUT_KINDS: Array<[FanoutKind, number]> = [
+  ['burst', 0],
+  ['paced', PACE_MS],
+];
+
+/**
+ * `rounds` rounds with all rooms at once, then as many paced ones, every setup in turn round by
+ * round, so that a busy machine weighs on all of them alike. Samples by setup, then by kind.
+ */
+export async function takeTurns<Name extends string>(
+  setups: Record<Name, FanoutClients>,
+  rounds = ROUNDS,
+): Promise<Record<Name, Record<FanoutKind, number[]>>> {
+  const names = Object.keys(setups) as Name[];
+  const samples = {} as Record<Name, Record<FanoutKind, number[]>>;
+  for (const name of names) samples[name] = { burst: [], paced: [] };
+  for (const [kind, paceMs] of FANOUT_KINDS) {
+    for (let round = 0; round < rounds; round++) {
+      for (const name of names)
+        samples[name][kind].push(...(await setups[name].round(`${kind}${round}`, paceMs)));
+    }
+  }
+  return samples;
 }

@@ -1,5 +1,5 @@
-// Eight pages of one Chromium in one room: how long the eighth takes until everyone sees everyone, then
-// what the browser spends and each page sends while the meeting runs.
+// Pages of one Chromium in one room: how long the last to come takes until everyone sees everyone, then
+// what the browser spends and each page sends and receives while the meeting runs.
 import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import type { Browser, Page } from 'playwright-core';
@@ -19,26 +19,27 @@ import {
 } from './pageMedia';
 import { processesRunning, treeCpuByKind, treeCpuByThread, treeCpuSeconds } from './processCpu';
 
-export const PARTICIPANTS = 8;
-const ROOM = 'eight-bench';
-/** Eighth pages timed: the first, then ones that come after the one before left. */
-const EIGHTH_JOINS = 3;
+/** Pages in the room, and how many times the last one is timed coming in: the first, then ones that come after the one before left. */
+export interface MeetingSize {
+  participants: number;
+  lastJoins: number;
+}
 /** Lets the senders' bitrates ramp up before the window. */
 const SETTLE_MS = 10_000;
 const WINDOW_MS = 30_000;
 const WAIT_MS = 60_000;
 
-export interface EighthJoin {
-  /** From the eighth page opening its link to everyone seeing everyone. */
+export interface LastJoin {
+  /** From the last page opening its link to everyone seeing everyone. */
   ms: number;
-  /** From the link opened to the eighth page's first peer connection being connected. */
+  /** From the link opened to the last page's first peer connection being connected. */
   firstConnectedMs: number;
-  /** Peer connections the eighth page opened by then. */
+  /** Peer connections the last page opened by then. */
   peerConnections: number;
 }
 
 export interface MeetingFigures {
-  eighthJoins: EighthJoin[];
+  lastJoins: LastJoin[];
   /** All of the browser's processes, per minute of the window. */
   browserCpuSecondsPerMinute: number;
   /** The same by kind of browser process ("renderer", "gpu-process", ...). */
@@ -49,6 +50,8 @@ export interface MeetingFigures {
   otherCpuSecondsPerMinute: Record<string, number>;
   /** What each page sent on all its peer connections during the window. */
   upstreamKbitPerSecond: number[];
+  /** What each page received on them. */
+  downstreamKbitPerSecond: number[];
   /** Video streams each page sends at the end of the window. */
   outgoingVideoStreams: number[];
   /** What each page's video encoders and decoders did during the window, per second. */
@@ -72,6 +75,7 @@ interface Participant {
 async function openParticipant(
   browser: Browser,
   baseUrl: string,
+  room: string,
   userId: string,
   errors: string[],
 ): Promise<Participant> {
@@ -81,28 +85,24 @@ async function openParticipant(
   await noteConnectedTimes(context);
   const page = await context.newPage();
   page.on('pageerror', error => errors.push(`${userId}: ${error.message}`));
-  await openRoomLink(page, baseUrl, ROOM, { userId });
+  await openRoomLink(page, baseUrl, room, { userId });
   return { page, close: () => context.close() };
 }
 
-/** Opens the eighth page and times it until all pages see all the others. */
-async function timeEighth(
-  browser: Browser,
-  baseUrl: string,
+/** Opens the last page and times it until all pages see all the others. */
+async function timeLast(
+  open: (userId: string) => Promise<Participant>,
   userId: string,
-  seven: Participant[],
-  errors: string[],
-): Promise<{ eighth: Participant; join: EighthJoin }> {
+  before: Participant[],
+): Promise<{ last: Participant; join: LastJoin }> {
   const started = performance.now();
   const startedAt = Date.now();
-  const eighth = await openParticipant(browser, baseUrl, userId, errors);
-  await Promise.all(
-    [...seven, eighth].map(({ page }) => seesOthers(page, PARTICIPANTS - 1, WAIT_MS)),
-  );
+  const last = await open(userId);
+  await Promise.all([...before, last].map(({ page }) => seesOthers(page, before.length, WAIT_MS)));
   const ms = performance.now() - started;
-  const { opened, firstConnectedAt } = await connectionTimes(eighth.page);
+  const { opened, firstConnectedAt } = await connectionTimes(last.page);
   return {
-    eighth,
+    last,
     join: { ms, firstConnectedMs: firstConnectedAt - startedAt, peerConnections: opened },
   };
 }
@@ -116,8 +116,10 @@ function wait(ms: number): Promise<void> {
 /** Runs the meeting on the server at `baseUrl`; `others` names processes whose CPU is shown beside the browser's. */
 export async function measureMeeting(
   baseUrl: string,
+  { participants, lastJoins: joins }: MeetingSize,
   others: Record<string, number> = {},
 ): Promise<MeetingFigures> {
+  const room = `bench-of-${participants}`;
   const executable = findChromium();
   if (!executable)
     throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
@@ -130,17 +132,17 @@ export async function measureMeeting(
       throw new Error('cannot tell which Chromium process is this browser');
     const otherPids = Object.entries(others);
 
-    const seven: Participant[] = [];
-    for (let index = 1; index < PARTICIPANTS; index++)
-      seven.push(await openParticipant(browser, baseUrl, `p${index}`, errors));
-    await Promise.all(seven.map(({ page }) => seesOthers(page, PARTICIPANTS - 2, WAIT_MS)));
+    const open = (userId: string) => openParticipant(browser, baseUrl, room, userId, errors);
+    const earlier: Participant[] = [];
+    for (let index = 1; index < participants; index++) earlier.push(await open(`p${index}`));
+    await Promise.all(earlier.map(({ page }) => seesOthers(page, participants - 2, WAIT_MS)));
 
-    const first = await timeEighth(browser, baseUrl, 'p8', seven, errors);
-    let eighth = first.eighth;
-    const eighthJoins = [first.join];
+    const first = await timeLast(open, `p${participants}`, earlier);
+    let last = first.last;
+    const lastJoins = [first.join];
 
     await wait(SETTLE_MS);
-    const all = [...seven, eighth];
+    const all = [...earlier, last];
     const mediaBefore = await Promise.all(all.map(({ page }) => readMedia(page)));
     const cpuBefore = treeCpuByKind(browserPid);
     const threadsBefore = treeCpuByThread(browserPid);
@@ -166,21 +168,21 @@ export async function measureMeeting(
       );
     const cpuByKind = used(cpuAfter, cpuBefore);
 
-    for (let join = 1; join < EIGHTH_JOINS; join++) {
-      await eighth.close();
+    for (let join = 1; join < joins; join++) {
+      await last.close();
       await Promise.all(
-        seven.map(({ page }) =>
-          participantsLabel(page, PARTICIPANTS - 1).waitFor({ timeout: WAIT_MS }),
+        earlier.map(({ page }) =>
+          participantsLabel(page, participants - 1).waitFor({ timeout: WAIT_MS }),
         ),
       );
-      const next = await timeEighth(browser, baseUrl, `p8-${join}`, seven, errors);
-      eighth = next.eighth;
-      eighthJoins.push(next.join);
+      const next = await timeLast(open, `p${participants}-${join}`, earlier);
+      last = next.last;
+      lastJoins.push(next.join);
     }
     if (errors.length > 0) throw new Error(`pages failed: ${errors.join('; ')}`);
 
     return {
-      eighthJoins,
+      lastJoins,
       browserCpuSecondsPerMinute: sum(Object.values(cpuByKind)),
       browserCpuByKind: cpuByKind,
       browserCpuByThread: used(threadsAfter, threadsBefore),
@@ -194,6 +196,12 @@ export async function measureMeeting(
       upstreamKbitPerSecond: mediaAfter.map(
         (after, index) =>
           (bytesSentBetween(mediaBefore[index].bytesSent, after.bytesSent) * 8) / 1000 / seconds,
+      ),
+      downstreamKbitPerSecond: mediaAfter.map(
+        (after, index) =>
+          (bytesSentBetween(mediaBefore[index].bytesReceived, after.bytesReceived) * 8) /
+          1000 /
+          seconds,
       ),
       machineLoad,
       codecPerPage: {

@@ -40,6 +40,8 @@ export function connectionTimes(page: Page): Promise<{ opened: number; firstConn
 export interface MediaReading {
   /** Bytes sent so far on each of the page's peer connections, in the order they were opened; `null` once closed. */
   bytesSent: (number | null)[];
+  /** The same for bytes received. */
+  bytesReceived: (number | null)[];
   /** Codec work so far on the open connections: frames and seconds spent on them. */
   framesEncoded: number;
   encodeSeconds: number;
@@ -54,6 +56,7 @@ export function readMedia(page: Page): Promise<MediaReading> {
     const { peerConnections } = window as unknown as MediaWindow;
     const reading = {
       bytesSent: [] as (number | null)[],
+      bytesReceived: [] as (number | null)[],
       framesEncoded: 0,
       encodeSeconds: 0,
       framesDecoded: 0,
@@ -63,12 +66,15 @@ export function readMedia(page: Page): Promise<MediaReading> {
     for (const connection of peerConnections) {
       if (connection.connectionState === 'closed') {
         reading.bytesSent.push(null);
+        reading.bytesReceived.push(null);
         continue;
       }
       let bytes = 0;
+      let received = 0;
       (await connection.getStats()).forEach(entry => {
         const stats = entry as Record<string, number | string | undefined>;
         if (stats.type === 'outbound-rtp') bytes += Number(stats.bytesSent ?? 0);
+        if (stats.type === 'inbound-rtp') received += Number(stats.bytesReceived ?? 0);
         if (stats.kind !== 'video') return;
         if (stats.type === 'media-source') {
           reading.cameraFrames = Math.max(reading.cameraFrames, Number(stats.frames ?? 0));
@@ -82,12 +88,13 @@ export function readMedia(page: Page): Promise<MediaReading> {
         }
       });
       reading.bytesSent.push(bytes);
+      reading.bytesReceived.push(received);
     }
     return reading;
   });
 }
 
-/** Bytes the page sent between two readings; a connection that closed in between would lose its count, so it is an error. */
+/** Bytes the page sent (or received) between two readings; a connection that closed in between would lose its count, so it is an error. */
 export function bytesSentBetween(before: (number | null)[], after: (number | null)[]): number {
   let bytes = 0;
   after.forEach((now, index) => {

@@ -1,5 +1,4 @@
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 
 /** What the app draws inside the host page's phone frame. */
 export function inPhone(page: Page, selector: string): Locator {
@@ -31,7 +30,11 @@ export function tilesOnGridPage(page: Page, index: number): Promise<string[]> {
   );
 }
 
-function shownGridPage(page: Page): Promise<number> {
+/** How long a swipe may take to show its page before the grid is swiped again. */
+const SWIPE_AGAIN_MS = 500;
+
+/** The page of the grid shown now (0: the large video). */
+export function shownGridPage(page: Page): Promise<number> {
   return inPhone(page, '[data-testid=swiper-dots] > *').evaluateAll(dots =>
     dots.findIndex(dot => dot.getAttribute('data-testid') === 'swiper-dot-active'),
   );
@@ -39,22 +42,29 @@ function shownGridPage(page: Page): Promise<number> {
 
 /**
  * Swipes the grid sideways, as a wheel or trackpad does, to the given page; again while it is not
- * there (a grid still laying out its pages lets a swipe go by).
+ * there (a grid still laying out its pages lets a swipe go by). Needs no test runner: benchmarks swipe too.
  */
 export async function swipeTo(page: Page, index: number, timeout = 30_000): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const shown = await shownGridPage(page);
-        if (shown === index) return true;
-        const box = (await inPhone(page, '[data-testid=grid]').boundingBox())!;
-        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-        await page.mouse.wheel((index - shown) * box.width, 0);
-        return false;
-      },
-      { timeout, interval: 500 },
-    )
-    .toBe(true);
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const shown = await shownGridPage(page);
+    if (shown === index) return;
+    if (Date.now() > deadline)
+      throw new Error(`The grid stays on page ${shown} when swiped to page ${index}`);
+    const box = (await inPhone(page, '[data-testid=grid]').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+    await page.mouse.wheel((index - shown) * box.width, 0);
+    await page
+      .waitForFunction(
+        wanted =>
+          [
+            ...document.querySelectorAll('[data-testid=phone] [data-testid=swiper-dots] > *'),
+          ].findIndex(dot => dot.getAttribute('data-testid') === 'swiper-dot-active') === wanted,
+        index,
+        { timeout: SWIPE_AGAIN_MS, polling: 50 },
+      )
+      .catch(() => undefined);
+  }
 }
 
 /**

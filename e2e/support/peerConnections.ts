@@ -25,7 +25,7 @@ export async function recordPeerConnections(context: BrowserContext): Promise<vo
 export interface MediaCounts {
   /** Peer connections not closed. */
   open: number;
-  /** Video streams this page sends, over all its open connections. */
+  /** Video streams this page sends, over all its open connections (one per camera, whatever its layers). */
   outboundVideo: number;
 }
 
@@ -35,27 +35,49 @@ export function mediaCounts(page: Page): Promise<MediaCounts> {
     const open = (window.peerConnections ?? []).filter(pc => pc.signalingState !== 'closed');
     const reports = await Promise.all(open.map(pc => pc.getStats()));
     let outboundVideo = 0;
-    for (const report of reports)
+    for (const report of reports) {
+      // The layers of one camera are one outbound entry each, on one m-line.
+      const mids = new Set<string>();
       report.forEach(entry => {
-        if (entry.type === 'outbound-rtp' && entry.kind === 'video') outboundVideo += 1;
+        if (entry.type === 'outbound-rtp' && entry.kind === 'video')
+          mids.add(entry.mid ?? entry.id);
       });
+      outboundVideo += mids.size;
+    }
     return { open: open.length, outboundVideo };
   });
 }
 
-/** Bytes received so far for the media track with this id, over all open connections (0 when none). */
-export function bytesReceivedFor(page: Page, trackId: string): Promise<number> {
-  return page.evaluate(async id => {
-    const open = (window.peerConnections ?? []).filter(pc => pc.signalingState !== 'closed');
-    let bytes = 0;
-    for (const pc of open)
-      (await pc.getStats()).forEach(entry => {
-        if (entry.type === 'inbound-rtp' && entry.trackIdentifier === id)
-          bytes += entry.bytesReceived ?? 0;
-      });
-    return bytes;
-  }, trackId);
+/** Reads one figure of the inbound stream of the media track with this id over all open connections: their sum, or the largest. */
+function inbound(
+  page: Page,
+  trackId: string,
+  figure: 'bytesReceived' | 'frameHeight',
+  combine: 'sum' | 'max',
+): Promise<number> {
+  return page.evaluate(
+    async ({ id, figure, combine }) => {
+      const open = (window.peerConnections ?? []).filter(pc => pc.signalingState !== 'closed');
+      let value = 0;
+      for (const pc of open)
+        (await pc.getStats()).forEach(entry => {
+          if (entry.type !== 'inbound-rtp' || entry.trackIdentifier !== id) return;
+          const each = Number(entry[figure] ?? 0);
+          value = combine === 'sum' ? value + each : Math.max(value, each);
+        });
+      return value;
+    },
+    { id: trackId, figure, combine },
+  );
 }
+
+/** Bytes received so far for the media track with this id, over all open connections (0 when none). */
+export const bytesReceivedFor = (page: Page, trackId: string) =>
+  inbound(page, trackId, 'bytesReceived', 'sum');
+
+/** The height of the last frame received for the video track with this id (0 when none). */
+export const frameHeightFor = (page: Page, trackId: string) =>
+  inbound(page, trackId, 'frameHeight', 'max');
 
 interface HandoverWatch {
   firstNewSendAt?: number;
@@ -79,7 +101,8 @@ export function startWatchingHandover(page: Page): Promise<void> {
         if (pc.signalingState === 'closed') continue;
         let bytes = 0;
         (await pc.getStats()).forEach(entry => {
-          if (entry.type === 'outbound-rtp' && entry.kind === 'video') bytes += entry.bytesSent ?? 0;
+          if (entry.type === 'outbound-rtp' && entry.kind === 'video')
+            bytes += entry.bytesSent ?? 0;
         });
         const grew = bytes > (sent.get(pc) ?? bytes);
         sent.set(pc, bytes);

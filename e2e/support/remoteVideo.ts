@@ -206,3 +206,15 @@ export function tileTrackId(page: Page, participantId: string): Promise<string |
     participantId,
   );
 }
+
+/** The id of the video track the large video plays. */
+export function largeVideoTrackId(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    () =>
+      (
+        document.querySelector<HTMLVideoElement>(
+          '[data-testid=phone] [data-testid=large-video] [data-testid=participant-video]',
+        )?.srcObject as MediaStream | null
+      )?.getVideoTracks()[0]?.id,
+  );
+}

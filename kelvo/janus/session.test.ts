@@ -1,10 +1,14 @@
 import { randomUUID } from 'node:crypto';
+import { once } from 'node:events';
 import { readdirSync, readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocketServer } from 'ws';
 import { janusAdminKey } from '../../scripts/janus.mjs';
 import { signJanusToken } from '../../server/meeting/sfu/tokens';
 import { nextEvent, startJanus, type TestJanus } from '../../server/meeting/testing/janus';
 import { connectJanus, JanusError, type JanusHandle, type JanusSession } from '.';
+import { RELEASE_WAIT_MS } from './session';
 
 /** Stops the process and waits until every thread of it has stopped: the signal takes effect later. */
 async function pause(pid: number): Promise<void> {
@@ -156,6 +160,114 @@ describe('Janus going away', () => {
       await expect(handle.request({ request: 'list' })).rejects.toThrow(/closed .*before "list"/);
     } finally {
       await janus.stop();
+    }
+  });
+});
+
+/**
+ * A stand-in Janus that answers the session's requests and refuses publisher joins as `refuse` says,
+ * for what a real Janus does only now and then: confirming a session's destroy before its plugin has
+ * let go of the publisher id the session held.
+ */
+async function standInJanus(
+  refuse: (join: Record<string, unknown>, count: number) => number | undefined,
+) {
+  const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  await once(server, 'listening');
+  const joins: Array<Record<string, unknown>> = [];
+  server.on('connection', socket => {
+    const answer = (message: Record<string, unknown>) => socket.send(JSON.stringify(message));
+    socket.on('message', data => {
+      const request = JSON.parse(String(data)) as {
+        janus: string;
+        transaction: string;
+        body?: Record<string, unknown>;
+      };
+      const { transaction } = request;
+      if (request.janus === 'create' || request.janus === 'attach')
+        return answer({ janus: 'success', transaction, data: { id: 7 } });
+      if (request.janus !== 'message') return answer({ janus: 'success', transaction });
+      joins.push(request.body!);
+      const code = refuse(request.body!, joins.length);
+      answer({
+        janus: 'success',
+        transaction,
+        plugindata: {
+          plugin: 'janus.plugin.videoroom',
+          data: code
+            ? { videoroom: 'event', error_code: code, error: 'User ID p-1 already exists' }
+            : { videoroom: 'joined', id: 'p-1' },
+        },
+      });
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  return { url: `ws://127.0.0.1:${port}`, joins, close: () => server.close() };
+}
+
+describe('joining as the publisher of a session just replaced', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const publisher = { request: 'join', ptype: 'publisher', room: 'r', id: 'p-1' };
+  it.each([
+    {
+      name: 'tries again while the destroyed session still holds its id',
+      replaces: 41,
+      body: publisher,
+      refuse: (count: number) => (count <= 2 ? 436 : undefined),
+      joins: 3,
+      outcome: 'joined',
+    },
+    {
+      name: 'takes a taken id as final without a session replaced',
+      replaces: undefined,
+      body: publisher,
+      refuse: () => 436,
+      joins: 1,
+      outcome: 436,
+    },
+    {
+      name: 'tries no other refusal again',
+      replaces: 41,
+      body: publisher,
+      refuse: () => 426,
+      joins: 1,
+      outcome: 426,
+    },
+    {
+      name: 'tries no subscriber join again',
+      replaces: 41,
+      body: { request: 'join', ptype: 'subscriber', room: 'r', private_id: 5 },
+      refuse: () => 436,
+      joins: 1,
+      outcome: 436,
+    },
+    {
+      name: 'gives up once the release took longer than it can',
+      replaces: 41,
+      body: publisher,
+      refuse: (count: number) => {
+        if (count === 2) vi.setSystemTime(Date.now() + RELEASE_WAIT_MS);
+        return 436;
+      },
+      joins: 2,
+      outcome: 436,
+    },
+  ])('$name', async ({ replaces, body, refuse, joins, outcome }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const janus = await standInJanus((_join, count) => refuse(count));
+    try {
+      const session = await connectJanus(janus.url, { token: 't', replaces });
+      const joining = (await session.attach('janus.plugin.videoroom')).request(body);
+      if (outcome === 'joined')
+        await expect(joining).resolves.toMatchObject({ data: { videoroom: 'joined' } });
+      else await expect(joining).rejects.toMatchObject({ code: outcome });
+      expect(janus.joins).toHaveLength(joins);
+      await session.destroy();
+    } finally {
+      janus.close();
     }
   });
 });

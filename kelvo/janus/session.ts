@@ -9,6 +9,14 @@ import {
 } from './types';
 
 const REQUEST_TIMEOUT_MS = 10_000;
+/** VideoRoom's answer to a publisher join whose id is taken. */
+const ID_TAKEN = 436;
+/**
+ * Janus confirms destroying a session before its plugin has let go of the publisher id the session
+ * held: for this long after replacing a session, a join refused for its id is tried again.
+ */
+export const RELEASE_WAIT_MS = 2000;
+const RELEASE_RETRY_FIRST_MS = 20;
 const KEEPALIVE_MS = 25_000;
 const PROTOCOL = 'janus-protocol';
 
@@ -56,13 +64,23 @@ class Handle implements JanusHandle {
     jsep?: RTCSessionDescriptionInit,
   ): Promise<JanusReply> {
     const what = typeof body.request === 'string' ? body.request : 'message';
-    const message = await this.session.send(what, {
-      janus: 'message',
-      handle_id: this.id,
-      body,
-      ...(jsep ? { jsep } : {}),
-    });
-    return pluginReply(message);
+    const send = async () =>
+      pluginReply(
+        await this.session.send(what, {
+          janus: 'message',
+          handle_id: this.id,
+          body,
+          ...(jsep ? { jsep } : {}),
+        }),
+      );
+    for (let wait = RELEASE_RETRY_FIRST_MS; ; wait *= 2) {
+      try {
+        return await send();
+      } catch (error) {
+        if (!this.session.mayStillBeReleasing(body, error)) throw error;
+        await new Promise(resolve => setTimeout(resolve, wait));
+      }
+    }
   }
 
   trickle(candidate: RTCIceCandidateInit | null): void {
@@ -107,6 +125,8 @@ class Session implements JanusSession {
   private keepalive: ReturnType<typeof setInterval> | undefined;
   private closed = false;
   private destroying = false;
+  /** When this session destroyed the lost session it replaces. */
+  releasedAt: number | undefined;
 
   constructor(
     url: string,
@@ -164,6 +184,18 @@ class Session implements JanusSession {
     this.keepalive = setInterval(
       () => this.post({ janus: 'keepalive' }),
       this.options.keepaliveMs ?? KEEPALIVE_MS,
+    );
+  }
+
+  /** A publisher join refused for its id, shortly after the session that held it was destroyed. */
+  mayStillBeReleasing(body: Record<string, unknown>, error: unknown): boolean {
+    return (
+      error instanceof JanusError &&
+      error.code === ID_TAKEN &&
+      body.request === 'join' &&
+      body.ptype === 'publisher' &&
+      this.releasedAt !== undefined &&
+      Date.now() - this.releasedAt < RELEASE_WAIT_MS
     );
   }
 
@@ -257,6 +289,7 @@ async function releaseLost(session: Session, lost: number | undefined): Promise<
   try {
     await session.send('claim', { janus: 'claim', session_id: lost });
     await session.send('destroy', { janus: 'destroy', session_id: lost });
+    session.releasedAt = Date.now();
   } catch {
     // Gone already (timed out, or Janus restarted): nothing is held.
   }

@@ -1,6 +1,8 @@
 import { feedOwner, type JanusHandle, type JanusReply, type JanusSession } from '../janus';
 import { connectionStatusOf } from './connection-status';
 import { serialQueue } from './serial-queue';
+import { HIGH_SUBSTREAM, substreamFor } from './simulcast';
+import { VideoInterest } from './video-interest';
 import type { MediaEngineOptions, PeerConnectionStatus, SfuTarget } from './types';
 
 /** One m-line of the subscription, as the unit describes it in `attached` and `updated`. */
@@ -50,7 +52,8 @@ export interface UnitLine {
 
 /**
  * Everyone else, received on one multistream subscription: which members publish, which of their
- * feeds the unit has in it, which m-line carries whom, and whose video is held back at the unit.
+ * feeds the unit has in it, which m-line carries whom, whose video is held back at the unit, and
+ * which layer of each video comes.
  */
 export class UnitSubscription {
   private subscriber: JanusHandle | null = null;
@@ -65,8 +68,14 @@ export class UnitSubscription {
   private readonly layout = new Map<string, SubscriptionStream>();
   private readonly assigned = new Map<string, Assigned>();
   private readonly shown = new Map<string, boolean>();
+  /** How high each member's video is drawn on this page at most, in CSS pixels. */
+  private readonly heights = new Map<string, number>();
+  /** The page's own limit on received video height, if it set one. */
+  private heightLimit: number | undefined;
   /** Whether the unit relays each video m-line now. */
   private readonly sending = new Map<string, boolean>();
+  /** The layer asked for on each video m-line; none asked: the unit's default, the highest. */
+  private readonly substreams = new Map<string, number>();
   private readonly subscribing = serialQueue();
 
   constructor(
@@ -88,14 +97,28 @@ export class UnitSubscription {
   removeMember(id: string): void {
     if (!this.members.delete(id)) return;
     this.shown.delete(id);
+    this.heights.delete(id);
     for (const [mid, entry] of this.assigned) if (entry.owner === id) this.unassign(mid);
     this.sync();
   }
 
-  setVideoWanted(participantId: string, wanted: boolean): void {
-    if (this.shown.get(participantId) === wanted) return;
+  /**
+   * `height`: how high the video is drawn at most; left as it was when not given or not drawn (a
+   * video scrolled away comes back in the layer it had).
+   */
+  setVideoWanted(participantId: string, wanted: boolean, height?: number): void {
+    const drawn = height !== undefined && height > 0 ? height : undefined;
+    const resized = drawn !== undefined && this.heights.get(participantId) !== drawn;
+    if (this.shown.get(participantId) === wanted && !resized) return;
     this.shown.set(participantId, wanted);
-    this.syncPaused();
+    if (drawn !== undefined) this.heights.set(participantId, drawn);
+    this.syncVideo();
+  }
+
+  setHeightLimit(height: number): void {
+    if (this.heightLimit === height) return;
+    this.heightLimit = height;
+    this.syncVideo();
   }
 
   /** Publishers the unit named, in a join answer or an event. */
@@ -122,7 +145,8 @@ export class UnitSubscription {
     this.subscriberPc = null;
     this.subscriber = null;
     this.subscriberStatus = null;
-    for (const state of [this.feeds, this.subscribed, this.layout, this.sending]) state.clear();
+    for (const state of [this.feeds, this.subscribed, this.layout, this.sending, this.substreams])
+      state.clear();
   }
 
   /** Brings the unit's subscription in line with the members who publish. */
@@ -174,8 +198,11 @@ export class UnitSubscription {
     const handle = this.subscriber;
     if (!handle || this.line.closed()) return;
     if (Array.isArray(data.streams)) {
+      const before = new Map(this.layout);
       this.layout.clear();
       for (const stream of data.streams as SubscriptionStream[]) {
+        // An m-line that carries another feed now starts at the unit's default layer.
+        if (before.get(stream.mid)?.feed_id !== stream.feed_id) this.substreams.delete(stream.mid);
         this.layout.set(stream.mid, stream);
         if (stream.type === 'video') this.sending.set(stream.mid, stream.send !== false);
       }
@@ -191,7 +218,7 @@ export class UnitSubscription {
     } else if (data.streams) {
       this.assignTracks();
     }
-    await this.applyPaused();
+    await this.applyVideoChoices();
   }
 
   /** Matches each received m-line to the member it carries, announcing changes. */
@@ -258,26 +285,41 @@ export class UnitSubscription {
     if (entry.announced) this.options.onRemoteTrackEnded(entry.owner, entry.track);
   }
 
-  private syncPaused(): void {
+  private syncVideo(): void {
     const session = this.line.session();
-    void this.subscribing(() => this.applyPaused()).catch(error =>
+    void this.subscribing(() => this.applyVideoChoices()).catch(error =>
       this.line.failedOn(session, error),
     );
   }
 
-  /** Video of members this page does not show stays at the unit; audio always comes. */
-  private async applyPaused(): Promise<void> {
+  /**
+   * Video of members this page does not show stays at the unit, and what is drawn small comes in
+   * the small layer; audio always comes.
+   */
+  private async applyVideoChoices(): Promise<void> {
     const handle = this.subscriber;
     if (!handle || this.line.closed()) return;
-    const changes: Array<{ mid: string; send: boolean }> = [];
+    const changes: Array<{ mid: string; send?: boolean; substream?: number }> = [];
     for (const [mid, entry] of this.assigned) {
       if (entry.kind !== 'video') continue;
       const send = this.shown.get(entry.owner) ?? true;
-      if (this.sending.get(mid) !== send) changes.push({ mid, send });
+      // Where the page tells how large it draws each video, one not drawn yet starts small: the small
+      // layer always flows from the first moment, while a camera's whole picture waits for its
+      // sender's bandwidth to grow.
+      const height = this.heights.get(entry.owner) ?? (VideoInterest.supported() ? 1 : undefined);
+      const substream = substreamFor(height, this.heightLimit);
+      const change = {
+        mid,
+        ...(this.sending.get(mid) !== send && { send }),
+        ...((this.substreams.get(mid) ?? HIGH_SUBSTREAM) !== substream && { substream }),
+      };
+      if (change.send !== undefined || change.substream !== undefined) changes.push(change);
     }
     if (!changes.length) return;
     await handle.request({ request: 'configure', streams: changes });
-    for (const { mid, send } of changes) {
+    for (const { mid, send, substream } of changes) {
+      if (substream !== undefined) this.substreams.set(mid, substream);
+      if (send === undefined) continue;
       this.sending.set(mid, send);
       // Held back before its first packet, it would wait for media forever: tell of it now.
       const entry = this.assigned.get(mid);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { JanusError, type JanusHandle, type JanusReply, type JanusSession } from '../janus';
 import { RECONNECT_MAX_MS, SfuMediaEngine } from './sfu';
+import { HIGH_SUBSTREAM, substreamFor } from './simulcast';
 import { fakePeerConnections } from './testing';
 import type { SfuTarget } from './types';
 
@@ -31,6 +32,8 @@ class FakePeerConnection {
   readonly transceivers: Array<{
     mid: string | null;
     direction: string;
+    /** The layers it sends, by rid. */
+    rids?: string[];
     sender: {
       track: MediaStreamTrack | null;
       replaceTrack(next: MediaStreamTrack | null): Promise<void>;
@@ -44,7 +47,10 @@ class FakePeerConnection {
   iceConnectionState = 'new';
   closed = false;
 
-  addTransceiver(sent: MediaStreamTrack, init: { direction: string }) {
+  addTransceiver(
+    sent: MediaStreamTrack,
+    init: { direction: string; sendEncodings?: RTCRtpEncodingParameters[] },
+  ) {
     const sender = {
       track: sent as MediaStreamTrack | null,
       replaceTrack: async (next: MediaStreamTrack | null) => {
@@ -54,6 +60,7 @@ class FakePeerConnection {
     this.transceivers.push({
       mid: null,
       direction: init.direction,
+      rids: init.sendEncodings?.map(each => each.rid!),
       sender,
       receiver: { track: track(sent.kind as Kind, 'unused') },
     });
@@ -72,7 +79,9 @@ class FakePeerConnection {
     return {
       type: 'offer',
       sdp: this.transceivers
-        .map(each => `${each.mid} ${each.sender.track?.kind} ${each.direction}`)
+        .map(each =>
+          [each.mid, each.sender.track?.kind, each.direction, ...(each.rids ?? [])].join(' '),
+        )
         .join('\r\n'),
     };
   }
@@ -306,7 +315,7 @@ beforeEach(() => {
 });
 
 describe('media through the forwarding unit', () => {
-  it('publishes its microphone and one camera, send only, as the participant it is, with its token', async () => {
+  it('publishes its microphone and one camera in two layers, send only, as the participant it is, with its token', async () => {
     const unit = new FakeUnit();
     start(unit);
     await until(() => unit.requests('publish').length);
@@ -315,7 +324,7 @@ describe('media through the forwarding unit', () => {
     ]);
     expect(
       unit.sent.find(each => each.body.request === 'publish')!.jsep!.sdp!.split('\r\n'),
-    ).toEqual(['0 audio sendonly', '1 video sendonly']);
+    ).toEqual(['0 audio sendonly', '1 video sendonly h l']);
   });
 
   it("publishes under the feed id the server gave it, and shows others' feeds as theirs", async () => {
@@ -411,6 +420,57 @@ describe('media through the forwarding unit', () => {
       { request: 'configure', streams: [{ mid: '1', send: true }] },
       { request: 'configure', streams: [{ mid: '1', send: false }] },
     ]);
+  });
+
+  it.each([
+    {
+      name: 'a large video in the high layer, the default',
+      heights: [600],
+      limit: undefined,
+      asked: [],
+    },
+    { name: 'a tile in the low layer', heights: [120], limit: undefined, asked: [0] },
+    {
+      name: 'a tile that becomes the large video, and back',
+      heights: [120, 600, 240],
+      limit: undefined,
+      asked: [0, 1, 0],
+    },
+    {
+      name: 'a video scrolled away in the layer it had when it comes back',
+      heights: [120, 0, 120],
+      limit: undefined,
+      asked: [0],
+    },
+    {
+      name: 'a large video in the low layer under a low limit',
+      heights: [600],
+      limit: 180,
+      asked: [0],
+    },
+  ])('receives $name', async ({ heights, limit, asked }) => {
+    const unit = new FakeUnit();
+    unit.publishers = ['b'];
+    const { engine } = start(unit);
+    if (limit !== undefined) engine.setReceiverVideoConstraint(limit);
+    engine.addPeer('b');
+    await until(() => unit.requests('start').length);
+    const configures = () =>
+      unit.requests('configure') as Array<{
+        streams: Array<{ mid: string; substream?: number; send?: boolean }>;
+      }>;
+    const askedSoFar = () =>
+      configures().flatMap(body => body.streams.flatMap(each => each.substream ?? []));
+    for (const height of heights) {
+      engine.setVideoWanted('b', true, height);
+      const layer = substreamFor(height || undefined, limit);
+      if (height > 0) await until(() => (askedSoFar().at(-1) ?? HIGH_SUBSTREAM) === layer);
+    }
+    // One more request after the choices, so that every choice has been asked for before it.
+    engine.setVideoWanted('b', false);
+    await until(() => configures().some(body => body.streams.some(each => each.send === false)));
+    expect(configures().flatMap(body => body.streams.filter(each => each.mid !== '1'))).toEqual([]);
+    expect(askedSoFar()).toEqual(asked);
   });
 
   it('tells of a received track once its media flows, and of none that never flowed', async () => {

@@ -2,6 +2,7 @@ import type { JanusHandle, JanusReply, JanusSession } from '../janus';
 import { logger } from '../logger';
 import { isLoopbackCandidate, keepLoopbackCandidates } from './loopback';
 import { serialQueue } from './serial-queue';
+import { VIDEO_LAYERS } from './simulcast';
 import { UnitSubscription } from './sfu-subscription';
 import { summariseStats, type MediaStats } from './stats';
 import type { MediaEngine, MediaEngineOptions, SfuTarget } from './types';
@@ -16,8 +17,8 @@ export const RECONNECT_FIRST_MS = 500;
 export const RECONNECT_MAX_MS = 5000;
 
 /**
- * Media through the forwarding unit: this page publishes its microphone and camera once, on one
- * send-only peer connection, and receives everyone else on one multistream subscription. The unit
+ * Media through the forwarding unit: this page publishes its microphone and camera once (the camera
+ * in two layers), on one send-only peer connection, and receives everyone else on one multistream subscription. The unit
  * offers the subscription and every change of it; this side only answers. This holds the session's
  * life (connect, publish, lose it, connect again replacing it); the subscription its bookkeeping.
  */
@@ -83,12 +84,12 @@ export class SfuMediaEngine implements MediaEngine {
     // Offers and answers go to the unit, not through the meeting server.
   }
 
-  setReceiverVideoConstraint(): void {
-    // Each camera is published once at one size; without simulcast there is no smaller layer to pick.
+  setReceiverVideoConstraint(height: number): void {
+    this.subscription.setHeightLimit(height);
   }
 
-  setVideoWanted(participantId: string, wanted: boolean): void {
-    this.subscription.setVideoWanted(participantId, wanted);
+  setVideoWanted(participantId: string, wanted: boolean, height?: number): void {
+    this.subscription.setVideoWanted(participantId, wanted, height);
   }
 
   sendTones(tones: string, duration: number, pause: number): void {
@@ -198,7 +199,11 @@ export class SfuMediaEngine implements MediaEngine {
         if (free) {
           await free.sender.replaceTrack(track);
         } else {
-          pc.addTransceiver(track, { direction: 'sendonly', streams: [new MediaStream([track])] });
+          pc.addTransceiver(track, {
+            direction: 'sendonly',
+            streams: [new MediaStream([track])],
+            ...(track.kind === 'video' && { sendEncodings: VIDEO_LAYERS }),
+          });
           changed = true;
         }
       }

@@ -100,7 +100,7 @@ export class SwitchingMediaEngine implements RoutedMediaEngine {
   /** Peers that need nothing more from this page the old way. */
   private readonly peersMoved = new Set<string>();
   private readonly localTracks = new Set<MediaStreamTrack>();
-  private readonly wanted = new Map<string, boolean>();
+  private readonly wanted = new Map<string, { wanted: boolean; height?: number }>();
   private constraint: number | undefined;
 
   constructor(
@@ -133,7 +133,8 @@ export class SwitchingMediaEngine implements RoutedMediaEngine {
     const next = this.leg(route);
     for (const track of this.localTracks) next.engine.addLocalTrack(track);
     for (const [id, offers] of this.peers) next.engine.addPeer(id, offers);
-    for (const [id, wanted] of this.wanted) next.engine.setVideoWanted(id, wanted);
+    for (const [id, { wanted, height }] of this.wanted)
+      next.engine.setVideoWanted(id, wanted, height);
     if (this.constraint !== undefined) next.engine.setReceiverVideoConstraint(this.constraint);
     this.current = next;
     this.startHandover();
@@ -189,9 +190,11 @@ export class SwitchingMediaEngine implements RoutedMediaEngine {
     this.current?.engine.setReceiverVideoConstraint(height);
   }
 
-  setVideoWanted(participantId: string, wanted: boolean): void {
-    this.wanted.set(participantId, wanted);
-    this.current?.engine.setVideoWanted(participantId, wanted);
+  setVideoWanted(participantId: string, wanted: boolean, height?: number): void {
+    // A height once told holds until another is.
+    const known = height ?? this.wanted.get(participantId)?.height;
+    this.wanted.set(participantId, { wanted, ...(known !== undefined && { height: known }) });
+    this.current?.engine.setVideoWanted(participantId, wanted, height);
   }
 
   sendTones(tones: string, duration: number, pause: number): void {

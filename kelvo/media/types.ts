@@ -30,9 +30,13 @@ export interface MediaEngine {
   removeLocalTrack(track: MediaStreamTrack): void;
   replaceLocalTrack(previous: MediaStreamTrack, next: MediaStreamTrack): Promise<void>;
   handleSignal(from: string, payload: SignalPayload): Promise<void>;
+  /** The highest video this page wants to receive, in pixels. */
   setReceiverVideoConstraint(height: number): void;
-  /** Whether this page shows the participant's video now; video nobody sees need not be received. */
-  setVideoWanted(participantId: string, wanted: boolean): void;
+  /**
+   * Whether this page shows the participant's video now (video nobody sees need not be received),
+   * and how high it draws it at most, in CSS pixels, when known (small pictures need no large video).
+   */
+  setVideoWanted(participantId: string, wanted: boolean, height?: number): void;
   sendTones(tones: string, duration: number, pause: number): void;
   getStats(): Promise<MediaStats>;
   close(): void;

@@ -63,8 +63,8 @@ export class ConferenceCore {
   readonly localCommands: Record<string, CommandValue> = {};
   readonly commandListeners = new CommandListeners();
   readonly stats = new CdrStatsCollector();
-  readonly videoInterest = new VideoInterest((id, wanted) =>
-    this.media?.setVideoWanted(id, wanted),
+  readonly videoInterest = new VideoInterest((id, wanted, height) =>
+    this.media?.setVideoWanted(id, wanted, height),
   );
   readonly members = new RoomMembers(this);
   readonly local = new LocalTracks(this);

@@ -1,7 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerHandle } from '../http';
 import { listen } from '../listen';
@@ -98,5 +99,89 @@ describe('static files and room links', () => {
 
   it('sends the bare address to the host page', async () => {
     expect(await get(server, '/')).toMatchObject({ status: 302, location: '/host/index.html' });
+  });
+});
+
+/** A GET with the given request headers, the body as raw bytes. */
+function fetchRaw(
+  server: ServerHandle,
+  path: string,
+  headers: Record<string, string>,
+  method = 'GET',
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, headers, method }, res => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('compressed text files', () => {
+  const script = `const page = ${JSON.stringify('正文'.repeat(800))};\n`;
+  const picture = Buffer.alloc(4096, 7);
+  let dist: string;
+  let server: ServerHandle;
+
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'static-gzip-'));
+    writeFileSync(join(dist, 'page.js'), script);
+    writeFileSync(join(dist, 'tiny.css'), 'p{margin:0}');
+    writeFileSync(join(dist, 'picture.png'), picture);
+    server = await listen([createStaticService(dist)], 0, '127.0.0.1');
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a script to a client taking gzip', '/page.js', 'gzip, deflate, br', 'gzip'],
+    ['a script to a client taking gzip among weights', '/page.js', 'br;q=1.0, gzip;q=0.8', 'gzip'],
+    ['a script to a client refusing gzip', '/page.js', 'gzip;q=0, deflate', undefined],
+    ['a script to a client naming no encoding', '/page.js', '', undefined],
+    ['a text file of a few bytes', '/tiny.css', 'gzip', undefined],
+    ['a picture', '/picture.png', 'gzip', undefined],
+  ])('%s: encoding %s', async (_name, path, accept, encoding) => {
+    const answer = await fetchRaw(server, path, accept ? { 'accept-encoding': accept } : {});
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    const body = encoding ? gunzipSync(answer.body) : answer.body;
+    const file = { '/page.js': script, '/tiny.css': 'p{margin:0}', '/picture.png': picture }[path];
+    expect(body.equals(Buffer.from(file as string | Buffer))).toBe(true);
+    if (path === '/page.js') expect(answer.headers.vary).toBe('accept-encoding');
+  });
+
+  it('answers a byte range of a text file with those bytes as they are', async () => {
+    const answer = await fetchRaw(server, '/page.js', {
+      'accept-encoding': 'gzip',
+      range: 'bytes=0-9',
+    });
+    expect(answer.status).toBe(206);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString()).toBe(script.slice(0, 10));
+  });
+
+  it('a HEAD gets the compressed headers and no body', async () => {
+    const head = await fetchRaw(server, '/page.js', { 'accept-encoding': 'gzip' }, 'HEAD');
+    const get = await fetchRaw(server, '/page.js', { 'accept-encoding': 'gzip' });
+    expect(head.headers['content-encoding']).toBe('gzip');
+    expect(head.headers['content-length']).toBe(get.headers['content-length']);
+    expect(head.body.length).toBe(0);
+  });
+
+  it('compresses a file anew once it changed on disk', async () => {
+    await fetchRaw(server, '/page.js', { 'accept-encoding': 'gzip' });
+    const changed = `${script}export const more = ${JSON.stringify('新'.repeat(500))};\n`;
+    writeFileSync(join(dist, 'page.js'), changed);
+    const answer = await fetchRaw(server, '/page.js', { 'accept-encoding': 'gzip' });
+    expect(gunzipSync(answer.body).toString()).toBe(changed);
   });
 });

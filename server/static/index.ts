@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendText, type HttpService } from '../http';
+import { GzipCache, wantsGzip } from './compress';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -40,10 +41,17 @@ export function resolveInside(root: string, urlPath: string): string | undefined
     : undefined;
 }
 
-function fileAt(path: string): { path: string; size: number } | undefined {
+interface FileFound {
+  path: string;
+  size: number;
+  /** Known for files found here; a file without it is never compressed. */
+  mtimeMs?: number;
+}
+
+function fileAt(path: string): FileFound | undefined {
   try {
     const stat = statSync(path);
-    if (stat.isFile()) return { path, size: stat.size };
+    if (stat.isFile()) return { path, size: stat.size, mtimeMs: stat.mtimeMs };
     if (stat.isDirectory()) return fileAt(join(path, 'index.html'));
   } catch {
     // missing
@@ -51,12 +59,37 @@ function fileAt(path: string): { path: string; size: number } | undefined {
   return undefined;
 }
 
-/** Streams a file with its content type, honouring a single byte range (video seeking needs it). */
-export function sendFile(
+const gzipped = new GzipCache();
+
+/** A text file, whole, compressed: on a phone's link the page's scripts are most of its wait. */
+function sendGzipped(
   req: IncomingMessage,
   res: ServerResponse,
-  file: { path: string; size: number },
-) {
+  file: Required<FileFound>,
+  type: string,
+): void {
+  gzipped.get(file.path, file.mtimeMs, file.size).then(
+    body => {
+      res.writeHead(200, {
+        'content-type': type,
+        'content-encoding': 'gzip',
+        'content-length': body.length,
+        vary: 'accept-encoding',
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    },
+    () => {
+      if (!res.headersSent) sendText(res, 500, 'Unreadable file');
+      else res.destroy();
+    },
+  );
+}
+
+/**
+ * Streams a file with its content type, honouring a single byte range (video seeking needs it).
+ * A whole text file goes out gzip-compressed to a client that takes it.
+ */
+export function sendFile(req: IncomingMessage, res: ServerResponse, file: FileFound) {
   const type = TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
   if (range && (range[1] || range[2])) {
@@ -77,10 +110,15 @@ export function sendFile(
     createReadStream(file.path, { start, end }).pipe(res);
     return;
   }
+  if (file.mtimeMs !== undefined && wantsGzip(req, type, file.size)) {
+    sendGzipped(req, res, { ...file, mtimeMs: file.mtimeMs }, type);
+    return;
+  }
   res.writeHead(200, {
     'content-type': type,
     'content-length': file.size,
     'accept-ranges': 'bytes',
+    vary: 'accept-encoding',
   });
   if (req.method === 'HEAD') return void res.end();
   createReadStream(file.path).pipe(res);

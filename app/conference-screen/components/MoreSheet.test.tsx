@@ -121,6 +121,7 @@ describe('the sheet of extra controls', () => {
         getInitiator: () => undefined,
         getTerminator: () => undefined,
         getLiveStreamViewURL: () => undefined,
+        getUpload: () => undefined,
       }),
     );
     fireEvent.click(openSheet().getByText('停止录制'));

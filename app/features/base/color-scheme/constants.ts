@@ -1,4 +1,4 @@
-import { ColorPalette, getRGBAFormat } from '../../../visual/styles';
+import { ColorPalette, getRGBAFormat } from '@app/visual/styles';
 import type { ColorScheme } from './types';
 
 export const COLOR_SCHEME_SLICE = 'features/base/color-scheme';

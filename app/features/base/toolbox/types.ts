@@ -1,5 +1,5 @@
 import type { ColorValue } from 'react-native';
-import type { StyleType } from '../../../visual/styles';
+import type { StyleType } from '@app/visual/styles';
 
 /** How a button looks in one of its states. */
 export interface ButtonStyleSet {

@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
 import { connect } from 'react-redux';
-import { Icon, IconNotificationJoin } from '../../../visual/icons';
+import { Icon, IconNotificationJoin } from '@app/visual/icons';
 import { appNavigate } from '../../base/app/actions';
 import { translate, type WithTranslation } from '../../base/i18n';
 import {

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 import { connect } from 'react-redux';
-import { StatelessAvatar } from '../../../visual/avatar';
+import { StatelessAvatar } from '@app/visual/avatar';
 import { ColorSchemeRegistry, type ResolvedStyles } from '../../base/color-scheme';
 import { translate } from '../../base/i18n';
 import { getParticipantById } from '../../base/participants';

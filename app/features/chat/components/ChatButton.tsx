@@ -1,5 +1,5 @@
 import { connect } from 'react-redux';
-import { IconChat, IconChatUnread } from '../../../visual/icons';
+import { IconChat, IconChatUnread } from '@app/visual/icons';
 import { translate, type WithTranslation } from '../../base/i18n';
 import { setActiveModalId } from '../../base/modal/actions';
 import { getLocalParticipant } from '../../base/participants';

@@ -1,6 +1,6 @@
 import { Component } from 'react';
 import { TextInput, View } from 'react-native';
-import { Icon, IconChatSend } from '../../../visual/icons';
+import { Icon, IconChatSend } from '@app/visual/icons';
 import { translate, type WithTranslation } from '../../base/i18n';
 import { getDeviceInfo } from '../../base/platform';
 import styles from './styles';

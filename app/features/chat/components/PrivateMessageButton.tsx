@@ -1,5 +1,5 @@
 import { connect } from 'react-redux';
-import { IconMessage, IconReply } from '../../../visual/icons';
+import { IconMessage, IconReply } from '@app/visual/icons';
 import { translate, type WithTranslation } from '../../base/i18n';
 import { getParticipantById, type Participant } from '../../base/participants';
 import type { AppDispatch, AppState } from '../../base/redux';

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 import { connect } from 'react-redux';
-import { Icon, IconCancelSelection } from '../../../visual/icons';
+import { Icon, IconCancelSelection } from '@app/visual/icons';
 import { ColorSchemeRegistry, type ResolvedStyles } from '../../base/color-scheme';
 import { translate, type WithTranslation } from '../../base/i18n';
 import { getParticipantDisplayName } from '../../base/participants';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
-import { BoxModel, ColorPalette } from '../../../visual/styles';
+import { BoxModel, ColorPalette } from '@app/visual/styles';
 import type { AppState } from '../../base/redux';
 import { LINE_LOST_TEXT } from '../constants';
 import { isLineLost } from '../functions';

@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
-import { ColorPalette } from '../../../visual/styles';
+import { ColorPalette } from '@app/visual/styles';
 import { KelvoModal } from '../../base/modal';
 import { WebView } from '../../base/platform';
 import type { AppDispatch, AppState } from '../../base/redux';

@@ -1,5 +1,5 @@
 import { connect } from 'react-redux';
-import { IconShareDoc } from '../../../visual/icons';
+import { IconShareDoc } from '@app/visual/icons';
 import { translate } from '../../base/i18n';
 import type { AppDispatch, AppState } from '../../base/redux';
 import { AbstractButton, type AbstractButtonProps } from '../../base/toolbox';

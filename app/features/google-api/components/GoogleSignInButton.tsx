@@ -1,6 +1,6 @@
 import { Image, Text, TouchableOpacity } from 'react-native';
 import { translate, type WithTranslation } from '../../base/i18n';
-import { ColorPalette } from '../../../visual/styles';
+import { ColorPalette } from '@app/visual/styles';
 
 const PICTURES = (
   import.meta as ImportMeta & { glob(pattern: string, options: object): Record<string, string> }

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 import type { AppState } from '../../base/redux';
-import { StatelessAvatar } from '../../../visual/avatar';
+import { StatelessAvatar } from '@app/visual/avatar';
 import type { CalleeInfo } from '../constants';
 import { getInviteState } from '../functions';
 

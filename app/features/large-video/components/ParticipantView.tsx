@@ -5,7 +5,7 @@ import { MEDIA_TYPE } from '../../base/media';
 import { getParticipantById, type Participant } from '../../base/participants';
 import type { AppState } from '../../base/redux';
 import { getTrackByMediaTypeAndParticipant, getTracks } from '../../base/tracks';
-import { StatelessAvatar } from '../../../visual/avatar';
+import { StatelessAvatar } from '@app/visual/avatar';
 import { shouldRenderParticipantVideo } from '../functions';
 import TintedView from './TintedView';
 import Video from './Video';

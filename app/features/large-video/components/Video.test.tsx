@@ -42,6 +42,17 @@ describe('Video', () => {
     expect(a.holders.size).toBe(0);
   });
 
+  it.each([
+    ['the large video', 0, false],
+    ['a tile or thumbnail drawn over it', 1, true],
+  ])('marks %s as a small picture or not', (_case, zOrder, small) => {
+    const a = fakeTrack('a');
+    const view = render(<Video track={a} zOrder={zOrder} />);
+    view.rerender(<Video track={fakeTrack('b')} zOrder={zOrder} />);
+    for (const video of [shownVideo(), incomingVideo()!])
+      expect(video.hasAttribute('data-small-video')).toBe(small);
+  });
+
   it('keeps the shown track until the new one has its first picture', () => {
     const a = fakeTrack('a');
     const b = fakeTrack('b');

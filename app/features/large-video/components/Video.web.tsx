@@ -12,11 +12,13 @@ interface TrackVideoProps {
   track: VideoSource;
   style: CSSProperties;
   testID: string;
+  /** A tile or thumbnail: the library then receives the small layer of the video for it. */
+  small: boolean;
   onFirstPicture?: () => void;
 }
 
 /** One `<video>` for the whole life of one track: attached once, detached when it goes. */
-function TrackVideo({ track, style, testID, onFirstPicture }: TrackVideoProps) {
+function TrackVideo({ track, style, testID, small, onFirstPicture }: TrackVideoProps) {
   const element = useRef<HTMLVideoElement>(null);
   useEffect(() => {
     const video = element.current;
@@ -27,6 +29,7 @@ function TrackVideo({ track, style, testID, onFirstPicture }: TrackVideoProps) {
   return (
     <video
       autoPlay
+      data-small-video={small ? '' : undefined}
       data-testid={testID}
       muted
       onPlaying={onFirstPicture}
@@ -79,13 +82,22 @@ export default function Video({
     zIndex: zOrder,
     display: 'block',
   };
+  // Pictures drawn over the large video are its tiles and thumbnails.
+  const small = zOrder > 0;
   return (
     <>
-      <TrackVideo key={keyOf(shown)} style={style} testID="participant-video" track={shown} />
+      <TrackVideo
+        key={keyOf(shown)}
+        small={small}
+        style={style}
+        testID="participant-video"
+        track={shown}
+      />
       {incoming ? (
         <TrackVideo
           key={keyOf(incoming)}
           onFirstPicture={() => setShown(incoming)}
+          small={small}
           style={{ ...style, opacity: 0 }}
           testID="participant-video-incoming"
           track={incoming}

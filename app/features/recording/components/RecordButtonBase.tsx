@@ -3,7 +3,7 @@ import { createToolbarEvent, sendAnalytics } from '../../analytics';
 import { openDialog } from '../../base/dialog/actions';
 import type { AppDispatch, AppState } from '../../base/redux/types';
 import { AbstractButton, type AbstractButtonProps } from '../../base/toolbox';
-import { IconToggleRecording } from '../../../visual/icons';
+import { IconToggleRecording } from '@app/visual/icons';
 import { featureByToken, getActiveSession, isRecordButtonVisible } from '../functions';
 import StartRecordingDialog from './StartRecordingDialog';
 import StopRecordingDialog from './StopRecordingDialog';

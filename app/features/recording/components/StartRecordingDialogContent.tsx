@@ -12,7 +12,7 @@ import { connect } from 'react-redux';
 import { ColorSchemeRegistry, type ResolvedStyles } from '../../base/color-scheme';
 import { translate, type WithTranslation } from '../../base/i18n';
 import type { AppState } from '../../base/redux/types';
-import { ColorPalette } from '../../../visual/styles';
+import { ColorPalette } from '@app/visual/styles';
 import { RECORDING_TYPES, type RecordingType } from '../constants';
 import { getRecordingDurationEstimation } from '../functions';
 import { DROPBOX_LOGO, ICON_SHARE, KELVO_LOGO } from '../images';

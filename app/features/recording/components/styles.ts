@@ -1,5 +1,5 @@
 import { ColorSchemeRegistry, schemeColor } from '../../base/color-scheme';
-import { BoxModel, ColorPalette } from '../../../visual/styles';
+import { BoxModel, ColorPalette } from '@app/visual/styles';
 
 ColorSchemeRegistry.register('StartRecordingDialogContent', {
   container: { flex: 0, flexDirection: 'column' },

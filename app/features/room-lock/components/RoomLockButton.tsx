@@ -4,7 +4,7 @@ import { translate, type WithTranslation } from '../../base/i18n';
 import { isLocalParticipantModerator } from '../../base/participants/functions';
 import type { AppDispatch, AppState } from '../../base/redux';
 import { AbstractButton, type AbstractButtonProps } from '../../base/toolbox';
-import { IconRoomLock, IconRoomUnlock } from '../../../visual/icons';
+import { IconRoomLock, IconRoomUnlock } from '@app/visual/icons';
 import { beginRoomLockRequest, unlockRoom } from '../actions';
 
 interface Props extends AbstractButtonProps, Omit<WithTranslation, 't'> {

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { BoxModel, ColorPalette } from '../../../visual/styles';
+import { BoxModel, ColorPalette } from '@app/visual/styles';
 
 export const PLACEHOLDER_COLOR = ColorPalette.lightGrey;
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
-import { BoxModel, ColorPalette } from '../../../visual/styles';
+import { BoxModel, ColorPalette } from '@app/visual/styles';
 import type { AppState } from '../../base/redux';
 import AbstractCaptions, {
   _abstractMapStateToProps,

@@ -1,5 +1,5 @@
 import { connect } from 'react-redux';
-import { IconClosedCaption } from '../../../visual/icons';
+import { IconClosedCaption } from '@app/visual/icons';
 import { translate, type WithTranslation } from '../../base/i18n';
 import AbstractClosedCaptionButton, {
   _abstractMapStateToProps,

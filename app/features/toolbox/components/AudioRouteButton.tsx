@@ -4,7 +4,7 @@ import { getLogger } from '../../base/logging';
 import { getNativeModules } from '../../base/platform';
 import type { AppState } from '../../base/redux';
 import { AbstractButton, type AbstractButtonProps } from '../../base/toolbox';
-import { IconAudioRoute } from '../../../visual/icons';
+import { IconAudioRoute } from '@app/visual/icons';
 
 const logger = getLogger('features/toolbox');
 

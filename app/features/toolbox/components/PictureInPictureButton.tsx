@@ -2,7 +2,7 @@ import { translate } from '../../base/i18n';
 import { connect } from 'react-redux';
 import { PIP_ENABLED, getFeatureFlag, type AppDispatch, type AppState } from '../../base/redux';
 import { AbstractButton, type AbstractButtonProps } from '../../base/toolbox';
-import { IconMinimize } from '../../../visual/icons';
+import { IconMinimize } from '@app/visual/icons';
 import { enterPictureInPicture } from '../actions';
 
 interface Props extends AbstractButtonProps {

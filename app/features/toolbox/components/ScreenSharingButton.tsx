@@ -3,7 +3,7 @@ import { connect } from 'react-redux';
 import { getMediaState, toggleScreenSharingMode } from '../../base/media';
 import type { AppDispatch, AppState } from '../../base/redux';
 import { AbstractButton, type AbstractButtonProps } from '../../base/toolbox';
-import { IconScreenSharing, IconScreenSharingDisabled } from '../../../visual/icons';
+import { IconScreenSharing, IconScreenSharingDisabled } from '@app/visual/icons';
 
 interface Props extends AbstractButtonProps {
   _sharing: boolean;

@@ -3,7 +3,7 @@ import { connect } from 'react-redux';
 import { isLocalVideoMuted, toggleCameraFacingMode } from '../../base/media';
 import type { AppDispatch, AppState } from '../../base/redux';
 import { AbstractButton, type AbstractButtonProps } from '../../base/toolbox';
-import { IconSwitchCamera } from '../../../visual/icons';
+import { IconSwitchCamera } from '@app/visual/icons';
 
 interface Props extends AbstractButtonProps {
   _videoMuted: boolean;

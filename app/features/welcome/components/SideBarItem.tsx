@@ -1,6 +1,6 @@
 import { Text, TouchableOpacity } from 'react-native';
 import { connect } from 'react-redux';
-import { Icon, type Glyph } from '../../../visual/icons';
+import { Icon, type Glyph } from '@app/visual/icons';
 import { translate, type WithTranslation } from '../../base/i18n';
 import { openURL } from '../../base/platform';
 import type { AppDispatch } from '../../base/redux';

@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { connect } from 'react-redux';
-import { Icon, IconMenu } from '../../../visual/icons';
+import { Icon, IconMenu } from '@app/visual/icons';
 import { appNavigate } from '../../base/app/actions';
 import { translate, type WithTranslation } from '../../base/i18n';
 import type { AppDispatch, AppState } from '../../base/redux';

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { SafeAreaView, ScrollView, Text, View } from 'react-native';
 import { connect } from 'react-redux';
-import { StatelessAvatar } from '../../../visual/avatar';
-import { IconHelp, IconInfo, IconSettings } from '../../../visual/icons';
+import { StatelessAvatar } from '@app/visual/avatar';
+import { IconHelp, IconInfo, IconSettings } from '@app/visual/icons';
 import { setActiveModalId } from '../../base/modal';
 import { getLocalParticipant } from '../../base/participants';
 import { BackButtonRegistry } from '../../base/platform';

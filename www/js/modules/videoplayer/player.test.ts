@@ -348,7 +348,8 @@ describe('play-next screen', () => {
 
   it('draws the countdown circle on the first screen and reuses it later', () => {
     const { player, media } = atEnd();
-    const circles = () => player.container.querySelectorAll('.playnext .play-btn circle');
+    const circles = () =>
+      player.container.querySelectorAll('.playnext .play-btn .countdown circle');
     expect(circles()).toHaveLength(1);
     const first = circles()[0];
     expect(first.getAttribute('r')).toBe(String(player.videoCtrls.btnSize / 2 - 2));
@@ -521,7 +522,7 @@ describe('fullscreen through the host', () => {
   });
 
   it('measures the seek bar again 100 ms after a resize and places the thumb anew', () => {
-    const { player } = createPlayer();
+    const { player } = playing();
     const bar = vi
       .spyOn(el(player, '.seek-bar'), 'getBoundingClientRect')
       .mockReturnValue({ width: 200 } as DOMRect);

@@ -108,3 +108,29 @@ describe('thumb position', () => {
     },
   );
 });
+
+describe('measuring the bar', () => {
+  // A hidden bar measures 0 in a browser, and asking costs a layout of the whole page.
+  it('leaves the layout alone while the bar is hidden and measures it once it shows', () => {
+    const { player, media } = createPlayer();
+    const bar = vi
+      .spyOn(el(player, '.seek-bar'), 'getBoundingClientRect')
+      .mockReturnValue(rect(BAR_LEFT, BAR_WIDTH));
+    const thumb = vi
+      .spyOn(el(player, '.slider-thumb'), 'getBoundingClientRect')
+      .mockReturnValue(rect(0, THUMB_WIDTH));
+    media.loadMetadata(60);
+    media.advanceTo(30);
+    player.videoCtrls.show(false);
+    expect(bar).not.toHaveBeenCalled();
+    expect(thumb).not.toHaveBeenCalled();
+    expect(el(player, '.slider-thumb').style.left).toBe('50%');
+
+    player.play();
+    media.fire('playing');
+    expect(el(player, '.slider-thumb').style.left).toBe('47.5%');
+    media.advanceTo(45);
+    expect(el(player, '.slider-thumb').style.left).toBe('72.5%');
+    expect(bar).toHaveBeenCalledOnce();
+  });
+});

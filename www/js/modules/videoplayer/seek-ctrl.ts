@@ -19,7 +19,6 @@ export class SeekCtrl {
     this.thumb = query(root, '.slider-thumb');
     this.played = query(root, '.slider-played');
     this.loaded = query(root, '.slider-loaded');
-    this.measure();
     player.listeners.on(this.thumb, 'touchstart', this.onThumbStart);
     player.listeners.on(this.bar, 'touchmove', this.onBarMove, { passive: false });
     player.listeners.on(this.bar, 'touchend', this.onBarEnd);
@@ -28,6 +27,16 @@ export class SeekCtrl {
   measure(): void {
     this.thumbWidth = widthOf(this.thumb);
     this.seekBarWidth = widthOf(this.bar);
+  }
+
+  /**
+   * Measures once the bar is on screen. The bar starts hidden: measuring it then gives 0 and costs
+   * a layout of the whole page, first while the player is built and then at every time update.
+   */
+  measureIfNeeded(): void {
+    if (this.seekBarWidth > 0 && this.thumbWidth > 0) return;
+    if (this.bar.closest('.hide')) return;
+    this.measure();
   }
 
   updateSeekPlayed(percent: number): void {
@@ -42,7 +51,7 @@ export class SeekCtrl {
 
   /** Centres the thumb on the played edge. */
   updateSeekThumb(percent = this.playedPercent): void {
-    if (this.seekBarWidth === 0) this.measure();
+    this.measureIfNeeded();
     const halfThumb = this.seekBarWidth > 0 ? (this.thumbWidth / 2 / this.seekBarWidth) * 100 : 0;
     this.thumb.style.left = `${percent - halfThumb}%`;
   }
@@ -59,7 +68,7 @@ export class SeekCtrl {
     event.stopPropagation();
     const touch = event.touches[0] ?? event.changedTouches[0];
     if (!touch) return;
-    if (this.seekBarWidth === 0) this.measure();
+    this.measureIfNeeded();
     if (this.seekBarWidth === 0) return;
     const percent = clampPercent(((touch.pageX - pageOffsetX(this.bar)) / this.seekBarWidth) * 100);
     const ctrls = this.player.videoCtrls;

@@ -1,3 +1,4 @@
+import { icon } from './icons';
 import type { PlayerOptions } from './options';
 import { escapeHtml } from './utils';
 
@@ -30,6 +31,8 @@ function gestureOverlay(kind: string, info: string): string {
 /**
  * The player's whole markup; every outside text and address is escaped. The theme colour is set
  * by the player through the style object: the page policy refuses style attributes in markup.
+ * The zero-size `preload` elements stay for the owners that know them, though with the icons drawn
+ * in the markup there is nothing left for them to load early.
  */
 export function renderPlayer(options: PlayerOptions): string {
   const video = options.video ?? {};
@@ -39,14 +42,14 @@ export function renderPlayer(options: PlayerOptions): string {
     '<div class="video-cover"></div>',
     '<div class="video-ctrls">',
     `<div class="video-title">${escapeHtml(video.title)}</div>`,
-    options.muteCtrl ? '<div class="mute-btn"></div>' : '',
-    '<div class="play-ctrl play-btn loading hide"></div>',
+    options.muteCtrl ? `<div class="mute-btn">${icon('sound')}${icon('muted')}</div>` : '',
+    `<div class="play-ctrl play-btn loading hide">${icon('loading')}</div>`,
     '<div class="play-ctrl toast hide"></div>',
-    '<div class="play-ctrl play-btn play-toggle"></div>',
-    '<div class="play-ctrl play-btn replay hide"></div>',
+    `<div class="play-ctrl play-btn play-toggle">${icon('play')}${icon('pause')}</div>`,
+    `<div class="play-ctrl play-btn replay hide">${icon('replay')}</div>`,
     '<div class="play-ctrl playnext hide">',
     `<div class="title">${next ? escapeHtml(PLAY_NEXT_PREFIX + (next.title ?? '')) : ''}</div>`,
-    '<div class="play-btn"></div>',
+    `<div class="play-btn">${icon('play-next')}</div>`,
     options.cancelPlayNext ? `<div class="cancel-btn">${CANCEL_TEXT}</div>` : '',
     '</div>',
     '<div class="ctrl-bar hide">',
@@ -54,23 +57,23 @@ export function renderPlayer(options: PlayerOptions): string {
     `<div class="seek-bar"><div class="slider-loaded"></div><div class="slider-played"></div><div class="slider-thumb"></div></div>`,
     '<span class="duration">--:--</span>',
     options.fullscreen
-      ? '<div class="fullscreen-btn"></div><div class="exit-fullscreen preload"></div>'
+      ? `<div class="fullscreen-btn">${icon('fullscreen')}${icon('exit-fullscreen')}</div><div class="exit-fullscreen preload"></div>`
       : '',
     '</div>',
-    options.onShare ? '<div class="share-btn"></div>' : '',
+    options.onShare ? `<div class="share-btn">${icon('share')}</div>` : '',
     '</div>',
     `<div class="mini-progress-bar hide"><div class="mini-loaded"></div><div class="mini-played"></div></div>`,
     options.progressCtrl
       ? gestureOverlay(
           'fast-ctrl',
-          '<span class="progress-type"></span><span class="progress-time"></span>',
+          `<span class="progress-type">${icon('seek')}</span><span class="progress-time"></span>`,
         ) +
         gestureOverlay('light-ctrl', LIGHT_TEXT) +
         gestureOverlay('volume-ctrl', VOLUME_TEXT)
       : '',
     `<div class="wifi-ctrl hide"><div class="no-wifi-text">${NO_WIFI_TEXT}</div><div class="continue-play-btn">${CONTINUE_TEXT}</div></div>`,
     options.onBack
-      ? `<div class="back-btn${options.hideInlineBackBtn ? ' inline-hide' : ''}"></div><div class="back-btn preload"></div>`
+      ? `<div class="back-btn${options.hideInlineBackBtn ? ' inline-hide' : ''}">${icon('back')}</div><div class="back-btn preload"></div>`
       : '',
   ];
   return parts.join('');

@@ -71,7 +71,6 @@ export class VideoCtrls {
     show(this.layer);
     hide(this.miniBar);
     if (this.seekCtrl.seekBarWidth === 0 || this.seekCtrl.thumbWidth === 0) {
-      this.seekCtrl.measure();
       this.seekCtrl.updateSeekThumb();
     }
     if (autoHide && !this.player.video.paused) {

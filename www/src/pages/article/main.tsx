@@ -1,8 +1,8 @@
 /** @jsxImportSource preact */
 import { render } from 'preact';
-import { getClientInfo } from '../../frame/bridge';
 import { ArticleRoot } from '../shell/ArticleRoot';
+import { clientInfoAtStart } from '../shell/start';
 
-void getClientInfo().then(clientInfo =>
+void clientInfoAtStart.then(clientInfo =>
   render(<ArticleRoot clientInfo={clientInfo} />, document.body),
 );

@@ -7,7 +7,6 @@ import {
   type DocumentRecord,
 } from '../../frame/bridge';
 import { checkElemIsInView, formatDate, formatImgUrl, getParameterByName } from '../../frame/utils';
-import { settings } from '../../settings';
 import loadFailedPicture from '../../../img/load-failed.svg';
 import logoPicture from '../../../img/qd_logo.svg';
 import ownContentPicture from '../../../img/own-content.svg';
@@ -26,13 +25,8 @@ import {
   tapWrapper,
   watchImageErrors,
 } from './images';
-import {
-  BODY_NET_TYPE,
-  pageWidth,
-  prepareContent,
-  SHIPPED_IMAGE_MODE,
-  type ImageSettings,
-} from './prepare';
+import { bodyImageSettings } from './first-picture';
+import { pageWidth, prepareContent, type ImageSettings } from './prepare';
 import { sanitizeContent } from './sanitize';
 
 const VERIFIED_BADGES = [verified1, verified2, verified3, verified4];
@@ -65,9 +59,7 @@ export class ArticleBody extends Component<ArticleBodyProps> {
   private lastShowTitle = false;
   private readonly cleanups: Array<() => void> = [];
   private readonly images: ImageSettings = {
-    imageMode: SHIPPED_IMAGE_MODE,
-    netType: BODY_NET_TYPE,
-    imageHost: settings.imageCdnHosts[0],
+    ...bodyImageSettings(),
     ...this.props.imageSettings,
   };
 

@@ -1,6 +1,6 @@
 import { addClass, hasClass, removeClass } from '../../frame/utils';
 import { $all, px } from '../dom';
-import { isPictureAddress } from './sanitize';
+import { isPictureAddress } from './prepare';
 
 export const BROKEN_TEXT = '图片加载失败，请点击重新加载';
 export const SHOW_BIG_TEXT = '显示全部大图';

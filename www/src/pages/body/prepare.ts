@@ -35,6 +35,11 @@ export type ImageLayout = 'placeholder' | 'small' | 'full';
  */
 export const IMAGE_TAG = /<img[^>\n]*?src="[^"\n]*"[^>\n]*>/gi;
 
+/** Picture addresses the page itself sets: web addresses and relative paths only. */
+export function isPictureAddress(address: string): boolean {
+  return /^(https?:)?\/\//i.test(address) || !/^[a-z][a-z0-9+.-]*:/i.test(address);
+}
+
 export function pageWidth(): number {
   return document.documentElement.getBoundingClientRect().width || screen.width || 360;
 }
@@ -133,6 +138,39 @@ function attributes(record: Record<string, string | number | undefined>): string
 export const PLAY_BADGE =
   '<div class="gif-play"><i class="iconfont play-ico">\ue600</i>播放GIF</div>';
 
+function smallPicture(facts: ImageFacts, tallest: number) {
+  const { source, displayWidth, displayHeight } = facts;
+  const smallHeight: Height = capped(
+    displayHeight === 'auto'
+      ? 'auto'
+      : Math.round((SMALL_IMAGE_WIDTH * displayHeight) / displayWidth),
+    tallest,
+  );
+  const smallSource =
+    smallHeight === 'auto'
+      ? source
+      : `${source}&type=thumbnail_${THUMBNAIL_SCALE * SMALL_IMAGE_WIDTH}x${THUMBNAIL_SCALE * smallHeight}`;
+  return { smallHeight, smallSource };
+}
+
+/**
+ * The address the body's first picture loads from, as its wrapper will ask for it: the still frame
+ * of an animated picture, the small thumbnail in small mode; none without pictures or in no-image mode.
+ */
+export function firstPictureAddress(
+  content: string,
+  settings: ImageSettings,
+  width: number,
+): string | undefined {
+  const [tag] = content.match(IMAGE_TAG) ?? [];
+  const layout = imageLayout(settings);
+  if (!tag || layout === 'placeholder') return undefined;
+  const tallest = tallestImage(width);
+  const facts = readImageTag(tag, widestImage(width), settings, tallest);
+  if (layout === 'small') return smallPicture(facts, tallest).smallSource;
+  return facts.animated ? facts.animatedThumbnail : facts.source;
+}
+
 /**
  * The wrapper that replaces one tag. Its box size travels in data-box-width and data-box-height:
  * the page applies it through the element's style once the wrapper is in the page.
@@ -143,16 +181,7 @@ export function wrapperMarkup(facts: ImageFacts, layout: ImageLayout, tallest = 
     return `<div${attributes({ class: 'no_image', 'data-src': source, 'data-height': displayHeight, 'data-width': displayWidth })}>[点击查看图片]</div>`;
   }
   if (layout === 'small') {
-    const smallHeight: Height = capped(
-      displayHeight === 'auto'
-        ? 'auto'
-        : Math.round((SMALL_IMAGE_WIDTH * displayHeight) / displayWidth),
-      tallest,
-    );
-    const smallSource =
-      smallHeight === 'auto'
-        ? source
-        : `${source}&type=thumbnail_${THUMBNAIL_SCALE * SMALL_IMAGE_WIDTH}x${THUMBNAIL_SCALE * smallHeight}`;
+    const { smallHeight, smallSource } = smallPicture(facts, tallest);
     const box = { 'data-box-width': SMALL_IMAGE_WIDTH, 'data-box-height': smallHeight };
     if (animated) {
       return `<div${attributes({ class: 'img-wrap gif-wrap small-img', ...box, 'data-src': source, 'data-thumbnailsrc': animatedThumbnail, 'data-smallsrc': smallSource, 'data-width': displayWidth, 'data-height': displayHeight })}><img${attributes({ src: smallSource })}>${PLAY_BADGE}</div>`;

@@ -13,8 +13,3 @@ export function sanitizeContent(html: string): DocumentFragment {
   });
   return fragment ?? document.createDocumentFragment();
 }
-
-/** Picture addresses the page itself sets: web addresses and relative paths only. */
-export function isPictureAddress(address: string): boolean {
-  return /^(https?:)?\/\//i.test(address) || !/^[a-z][a-z0-9+.-]*:/i.test(address);
-}

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ClientInfo } from '../../frame/bridge';
 import { FakeHost, mount, setPageAddress, unmountAll, waitFor } from '../test-support';
 import { ArticleRoot, type ArticleRootProps } from './ArticleRoot';
+import { startPageLoad } from './page-load';
 
 const APP_INFO = { config: { related_news_num: 0, need_comment: 'yes' } };
 const news = {
@@ -210,5 +211,58 @@ describe('the article page root', () => {
       HB_onWebviewResume: null,
       HB_onWebviewDestory: null,
     });
+  });
+});
+
+describe('requests started before the page code arrived', () => {
+  const newsWithPicture = {
+    ...news,
+    content:
+      '<p>正文</p><p><img src="http://img.test/image?url=first" width="640" height="360"></p>',
+  };
+
+  it('takes up the requests of its document instead of asking again', async () => {
+    const host = new FakeHost().on('/contents/content', found(news)).install();
+    setPageAddress('?docid=n1');
+    startPageLoad('n1');
+    const root = open(host, '?docid=n1');
+    await waitFor(() => root.querySelector('.a-content p'));
+    expect(host.requested('/contents/content')).toHaveLength(1);
+    expect(host.requested(/\/contents\/comments\?docid=n1&count=1$/)).toHaveLength(1);
+  });
+
+  it('asks anew when they were for another document', async () => {
+    const host = new FakeHost().on('/contents/content', found(news)).install();
+    startPageLoad('other');
+    const root = open(host, '?docid=n1');
+    await waitFor(() => root.querySelector('.a-content p'));
+    expect(host.requested(/contents\/content\?docid=n1&/)).toHaveLength(1);
+  });
+
+  it('shows the retry view when the early document request got no answer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const host = new FakeHost().hold('/contents/content').install();
+    setPageAddress('?docid=n1');
+    startPageLoad('n1');
+    await vi.advanceTimersByTimeAsync(3000);
+    const root = open(host, '?docid=n1');
+    await vi.advanceTimersByTimeAsync(2000);
+    await waitFor(() => root.querySelector('.error-view'));
+    expect(host.requested('/contents/content')).toHaveLength(1);
+  });
+
+  it('asks for the first body picture as soon as the document arrives, as its wrapper loads it', async () => {
+    const host = new FakeHost().on('/contents/content', found(newsWithPicture)).install();
+    setPageAddress('?docid=n1');
+    startPageLoad('n1');
+    await waitFor(() => document.head.querySelector('link[rel=preload][as=image]'));
+    const preload = document.head.querySelector<HTMLLinkElement>('link[rel=preload][as=image]')!;
+    expect(preload.getAttribute('fetchpriority')).toBe('high');
+    const root = open(host, '?docid=n1');
+    const picture = await waitFor(() =>
+      root.querySelector<HTMLImageElement>('.a-content .img-wrap img'),
+    );
+    expect(picture.src).toBe(preload.href);
+    preload.remove();
   });
 });

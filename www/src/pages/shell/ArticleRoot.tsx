@@ -1,9 +1,7 @@
 /** @jsxImportSource preact */
 import { Component, type ComponentChildren } from 'preact';
 import {
-  API_URI,
   API_URI_S3RD,
-  isDebug,
   isIOS,
   set3rdAppInfo,
   shareDoc,
@@ -17,6 +15,7 @@ import { sendClickDocLog, sendClickNewsOfflineLog, sendClickRelatedLog } from '.
 import { getJSON } from '../../frame/request';
 import { addClass } from '../../frame/utils';
 import { ArticleBody } from '../body/ArticleBody';
+import { showsArticleBody } from '../body/first-picture';
 import { BottomSection } from '../body/BottomSection';
 import { afterNextPaint } from '../dom';
 import { pageWidth } from '../body/prepare';
@@ -24,15 +23,12 @@ import { CommentList } from '../comments/CommentList';
 import { Gallery } from '../gallery/Gallery';
 import { ErrorView, type PageError } from './ErrorView';
 import { Loader } from './Loader';
+import { loadsAtOnce, takePageLoad } from './page-load';
 import { readPageParameters, type PageParameters } from './params';
 import { SwipeClose } from './SwipeClose';
 import { VideoPage } from '../video/VideoPage';
 
-/** Content types drawn by the article body. */
-const ARTICLE_TYPES = new Set(['picture', 'news', 'joke', 'duanneirong']);
 const NOT_FOUND_CODES = new Set([101, 102]);
-const CONTENT_QUERY =
-  '&content_type=full&highlight=true&related_docs=true&version=999999&bottom_channels=true&bottom_comments=true&related_wemedia=true';
 
 export interface ArticleRootProps {
   clientInfo: ClientInfo;
@@ -85,7 +81,7 @@ export class ArticleRoot extends Component<ArticleRootProps, ArticleRootState> {
   override componentDidMount(): void {
     this.pageWidth = pageWidth();
     if (this.params.ctype === 'picture_gallery') addClass(document.body, 'is_gallery');
-    if (this.props.clientInfo.app_info || isDebug) this.load();
+    if (loadsAtOnce(this.props.clientInfo)) this.load();
     else void this.loadAppInfo();
   }
 
@@ -119,8 +115,8 @@ export class ArticleRoot extends Component<ArticleRootProps, ArticleRootState> {
   }
 
   private load(): void {
-    const { docid } = this.state;
-    getJSON(`${API_URI_S3RD}/contents/comments?docid=${docid}&count=1`).then(
+    const { count, content } = takePageLoad(this.state.docid);
+    count.then(
       answer => {
         const total = Number((answer as { total?: number } | null)?.total ?? 0);
         if (this.wantsGalleryCount(this.state.doc)) showCommentsInHeader(total);
@@ -128,9 +124,7 @@ export class ArticleRoot extends Component<ArticleRootProps, ArticleRootState> {
       },
       () => undefined,
     );
-    getJSON(`${API_URI}/contents/content?docid=${docid}${CONTENT_QUERY}`, {
-      noNeedClientParams: true,
-    }).then(
+    content.then(
       answer => this.show(answer as { code?: number | string; documents?: DocumentRecord[] }),
       () => this.setState({ error: 'no_network', loading: false }),
     );
@@ -209,7 +203,7 @@ export class ArticleRoot extends Component<ArticleRootProps, ArticleRootState> {
           renderNextDocCallBack={this.renderNextDocCallBack}
         />
       );
-    const body = ARTICLE_TYPES.has(String(doc.content_type)) && !doc.ttype && (
+    const body = showsArticleBody(doc) && (
       <ArticleBody
         key={doc.docid}
         doc={doc}

@@ -1,11 +1,11 @@
 import { Component } from 'react';
 import { Provider } from 'react-redux';
-import '../../../analytics';
-import '../../../authentication';
-import '../../../background';
-import '../../../media-permission';
-import '../../../notifications';
-import { OverlayContainer } from '../../../overlay';
+import '@app/features/analytics';
+import '@app/features/authentication';
+import '@app/features/background';
+import '@app/features/media-permission';
+import '@app/features/notifications';
+import { OverlayContainer } from '@app/features/overlay';
 import { DialogContainer } from '../../dialog';
 import '../../jwt';
 import '../../media';

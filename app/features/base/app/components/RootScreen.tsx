@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
-import { Conference } from '../../../../conference-screen';
-import { WelcomePage } from '../../../welcome';
+import { Conference } from '@app/conference-screen';
+import { WelcomePage } from '@app/features/welcome';
 import { getConfig } from '../../config/functions';
 import type { AppState } from '../../redux';
 import { parseURIString } from '../../util/uri';

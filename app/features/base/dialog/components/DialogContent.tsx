@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Text, View, type StyleProp, type TextStyle } from 'react-native';
-import { BoxModel } from '../../../../visual/styles';
+import { BoxModel } from '@app/visual/styles';
 
 const containerStyle = {
   paddingHorizontal: BoxModel.padding,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
-import type { StyleRecord } from '../../../../visual/styles';
+import type { StyleRecord } from '@app/visual/styles';
 
 const OPENING_TAG = /<\s*b\s*>/gi;
 const CLOSING_TAG = /<\s*\/\s*b\s*>/gi;

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import { ColorSchemeRegistry, schemeColor } from '../../color-scheme';
-import { BoxModel, ColorPalette, createStyleSheet } from '../../../../visual/styles';
+import { BoxModel, ColorPalette, createStyleSheet } from '@app/visual/styles';
 
 /** Underline of the input dialog's field on Android. */
 export const FIELD_UNDERLINE = ColorPalette.transparent;

@@ -1,5 +1,5 @@
 import { Component, createElement, type ComponentType, type ReactNode } from 'react';
-import { getFixedPlatformStyle } from '../../../../visual/styles';
+import { getFixedPlatformStyle } from '@app/visual/styles';
 
 export interface ContainerBaseProps {
   children?: ReactNode;

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 import { connect } from 'react-redux';
-import { Icon, IconArrowBack } from '../../../../visual/icons';
+import { Icon, IconArrowBack } from '@app/visual/icons';
 import { ColorSchemeRegistry, type ResolvedStyles } from '../../color-scheme';
 import { translate, type WithTranslation } from '../../i18n';
 import type { AppState } from '../../redux';

@@ -1,5 +1,5 @@
 import { Text, TouchableOpacity, View } from 'react-native';
-import { Icon, IconAdd } from '../../../../visual/icons';
+import { Icon, IconAdd } from '@app/visual/icons';
 import type { SectionListItem, SlideAction } from '../types';
 import { sectionListStyles as styles } from './sectionListStyles';
 

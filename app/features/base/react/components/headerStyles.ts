@@ -1,5 +1,5 @@
 import { ColorSchemeRegistry, schemeColor } from '../../color-scheme';
-import { BoxModel } from '../../../../visual/styles';
+import { BoxModel } from '@app/visual/styles';
 
 export const HEADER_HEIGHT = 48;
 

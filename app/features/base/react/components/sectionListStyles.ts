@@ -1,4 +1,4 @@
-import { BoxModel, ColorPalette } from '../../../../visual/styles';
+import { BoxModel, ColorPalette } from '@app/visual/styles';
 
 export const sectionListStyles = {
   row: {

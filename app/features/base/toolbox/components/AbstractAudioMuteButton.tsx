@@ -1,4 +1,4 @@
-import { IconMicDisabled, IconMicrophone } from '../../../../visual/icons';
+import { IconMicDisabled, IconMicrophone } from '@app/visual/icons';
 import AbstractButton, { type AbstractButtonProps } from './AbstractButton';
 
 /** A microphone button, toggled while the audio is muted. */

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { IconChat, IconChatUnread } from '../../../../visual/icons';
+import { IconChat, IconChatUnread } from '@app/visual/icons';
 import { registerTranslations, translate } from '../../i18n';
 import type { ButtonStyleSet } from '../types';
 import AbstractAudioMuteButton from './AbstractAudioMuteButton';

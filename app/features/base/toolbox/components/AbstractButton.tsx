@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
-import type { Glyph } from '../../../../visual/icons';
-import { combineStyles } from '../../../../visual/styles';
+import type { Glyph } from '@app/visual/icons';
+import { combineStyles } from '@app/visual/styles';
 import type { TranslateFunction } from '../../i18n';
 import { defaultDisabledButtonStyles } from '../constants';
 import type { ButtonStyleSet } from '../types';

@@ -1,4 +1,4 @@
-import { IconParticipant } from '../../../../visual/icons';
+import { IconParticipant } from '@app/visual/icons';
 import AbstractButton, { type AbstractButtonProps } from './AbstractButton';
 
 /** A button showing the participants glyph; the concrete button opens the list. */

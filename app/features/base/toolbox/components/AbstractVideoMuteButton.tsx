@@ -1,4 +1,4 @@
-import { IconCamera, IconCameraDisabled } from '../../../../visual/icons';
+import { IconCamera, IconCameraDisabled } from '@app/visual/icons';
 import AbstractButton, { type AbstractButtonProps } from './AbstractButton';
 
 /** A camera button, toggled while the video is muted. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Text, TouchableHighlight, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon } from '../../../../visual/icons';
+import { Icon } from '@app/visual/icons';
 import ToolbarItemBase, { type ToolbarItemProps } from './ToolbarItemBase';
 
 /** The touchable item of the mobile screens: an icon and, when asked, a label under it. */

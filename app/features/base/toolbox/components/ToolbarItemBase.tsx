@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import type { Glyph } from '../../../../visual/icons';
+import type { Glyph } from '@app/visual/icons';
 import type { TranslateFunction } from '../../i18n';
 import type { ButtonStyleSet } from '../types';
 

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Icon, type Glyph } from '../../../../visual/icons';
+import { Icon, type Glyph } from '@app/visual/icons';
 import { Container } from '../../react';
 
 export interface ToolboxButtonWithIconProps {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
-import { IconSettings } from '../../../../visual/icons';
+import { IconSettings } from '@app/visual/icons';
 import { BetaTag, ToolboxButtonWithIcon } from '..';
 
 const smallIconWidth = () =>

@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { KelvoRecordingConstants } from '../../../../../kelvo/constants';
-import { getCurrentConference } from '../../../base/conference/functions';
-import type { AppDispatch, AppState } from '../../../base/redux/types';
+import { getCurrentConference } from '@app/features/base/conference/functions';
+import type { AppDispatch, AppState } from '@app/features/base/redux/types';
 import { getRecordingState } from '../../functions';
 
 export interface Broadcast {

@@ -1,10 +1,10 @@
 import { Component } from 'react';
 import { Text, TouchableHighlight, TouchableOpacity, View } from 'react-native';
 import { connect } from 'react-redux';
-import { translate, type WithTranslation } from '../../../base/i18n';
-import { openURL } from '../../../base/platform';
-import type { AppState } from '../../../base/redux/types';
-import { YOUTUBE_LIVE_DASHBOARD_URL } from '../../../google-api';
+import { translate, type WithTranslation } from '@app/features/base/i18n';
+import { openURL } from '@app/features/base/platform';
+import type { AppState } from '@app/features/base/redux/types';
+import { YOUTUBE_LIVE_DASHBOARD_URL } from '@app/features/google-api';
 import type { Broadcast } from './AbstractStartLiveStreamDialog';
 import styles from './styles';
 

@@ -1,10 +1,10 @@
 import { Component } from 'react';
 import { Text, View } from 'react-native';
 import { connect } from 'react-redux';
-import { translate, type WithTranslation } from '../../../base/i18n';
-import { getLogger } from '../../../base/logging';
-import type { GoogleSignInResponse } from '../../../base/platform/types';
-import type { AppDispatch, AppState } from '../../../base/redux/types';
+import { translate, type WithTranslation } from '@app/features/base/i18n';
+import { getLogger } from '@app/features/base/logging';
+import type { GoogleSignInResponse } from '@app/features/base/platform/types';
+import type { AppDispatch, AppState } from '@app/features/base/redux/types';
 import {
   GOOGLE_API_STATES,
   GOOGLE_SCOPE_YOUTUBE,
@@ -13,7 +13,7 @@ import {
   googleApi,
   setGoogleAPIState,
   type GoogleApiState,
-} from '../../../google-api';
+} from '@app/features/google-api';
 import styles from './styles';
 
 const logger = getLogger('features/recording');

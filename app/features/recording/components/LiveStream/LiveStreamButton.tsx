@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { connect } from 'react-redux';
-import { translate } from '../../../base/i18n';
-import type { AbstractButtonProps } from '../../../base/toolbox';
+import { translate } from '@app/features/base/i18n';
+import type { AbstractButtonProps } from '@app/features/base/toolbox';
 import LiveStreamButtonBase, { _mapStateToProps } from './LiveStreamButtonBase';
 
 class LiveStreamButton extends LiveStreamButtonBase {}

@@ -1,8 +1,8 @@
 import { KelvoRecordingConstants } from '../../../../../kelvo/constants';
-import { openDialog } from '../../../base/dialog/actions';
-import type { AppDispatch, AppState } from '../../../base/redux/types';
-import { AbstractButton, type AbstractButtonProps } from '../../../base/toolbox';
-import { IconLiveStreaming } from '../../../../visual/icons';
+import { openDialog } from '@app/features/base/dialog/actions';
+import type { AppDispatch, AppState } from '@app/features/base/redux/types';
+import { AbstractButton, type AbstractButtonProps } from '@app/features/base/toolbox';
+import { IconLiveStreaming } from '@app/visual/icons';
 import { featureByToken, getActiveSession, isLiveStreamButtonVisible } from '../../functions';
 import StartLiveStreamDialog from './StartLiveStreamDialog';
 import StopLiveStreamDialog from './StopLiveStreamDialog';

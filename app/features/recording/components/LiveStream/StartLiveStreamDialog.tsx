@@ -1,8 +1,8 @@
 import { connect } from 'react-redux';
-import { CustomSubmitDialog } from '../../../base/dialog';
-import type { GoogleSignInResponse } from '../../../base/platform/types';
-import type { AppState } from '../../../base/redux/types';
-import { googleApi } from '../../../google-api';
+import { CustomSubmitDialog } from '@app/features/base/dialog';
+import type { GoogleSignInResponse } from '@app/features/base/platform/types';
+import type { AppState } from '@app/features/base/redux/types';
+import { googleApi } from '@app/features/google-api';
 import { setLiveStreamKey } from '../../actions';
 import AbstractStartLiveStreamDialog, {
   _mapStateToProps as _abstractMapStateToProps,

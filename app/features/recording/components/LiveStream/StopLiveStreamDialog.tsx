@@ -1,9 +1,9 @@
 import { Component } from 'react';
 import { connect } from 'react-redux';
 import { KelvoRecordingConstants } from '../../../../../kelvo/constants';
-import { getCurrentConference } from '../../../base/conference/functions';
-import { ConfirmDialog } from '../../../base/dialog';
-import type { AppState } from '../../../base/redux/types';
+import { getCurrentConference } from '@app/features/base/conference/functions';
+import { ConfirmDialog } from '@app/features/base/dialog';
+import type { AppState } from '@app/features/base/redux/types';
 import { getActiveSession } from '../../functions';
 import type { SessionRecord } from '../../types';
 

@@ -1,9 +1,9 @@
 import { Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { connect } from 'react-redux';
-import { translate, type WithTranslation } from '../../../base/i18n';
-import { openURL } from '../../../base/platform';
-import type { AppState } from '../../../base/redux/types';
-import { GOOGLE_PRIVACY_POLICY, YOUTUBE_TERMS_URL } from '../../../google-api';
+import { translate, type WithTranslation } from '@app/features/base/i18n';
+import { openURL } from '@app/features/base/platform';
+import type { AppState } from '@app/features/base/redux/types';
+import { GOOGLE_PRIVACY_POLICY, YOUTUBE_TERMS_URL } from '@app/features/google-api';
 import AbstractStreamKeyForm, { type StreamKeyFormProps } from './AbstractStreamKeyForm';
 import styles from './styles';
 

@@ -61,7 +61,6 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     const { core } = this;
     const wasInRoom = core.seat === 'joined' || core.seat === 'joining';
     core.seat = 'left';
-    this.joining.cancel();
     // A level waiting for its interval must not follow the leave request: the server would refuse it.
     core.local.levels.stop();
     if (wasInRoom) await this.connection.request({ t: 'leave' }).catch(() => undefined);

@@ -3,6 +3,7 @@ import { KelvoConferenceEvents } from '../events';
 import { parseServerBody, type ClientMessageOf } from '../protocol';
 import type { ConferenceCore } from './core';
 import { roomJoined } from './messages/dispatch';
+import type { JoinedAnswer } from './messages/seats';
 
 /** What this user says of itself when it sits down, by a join or a resume. */
 export function seatDetails(
@@ -51,30 +52,36 @@ export class Joining {
     this.lineDown = true;
   }
 
-  /** On the new line: the seat the lost answer may have given, or a join again. Rejects only when the line drops again. */
+  /**
+   * On the new line: the seat the lost answer may have given, or a join again. A user who left
+   * meanwhile only has that seat taken back to leave it. Rejects only when the line drops again.
+   */
   async finish(): Promise<void> {
     const { password } = this.carried ?? {};
     const { core } = this;
+    let answer: JoinedAnswer;
     try {
       let data: unknown;
       try {
         data = await core.connection.request({ t: 'resume', ...seatDetails(core, this.room) });
       } catch (error) {
-        if ((error as Error).name !== KelvoConferenceErrors.SEAT_GONE) throw error;
+        if ((error as Error).name !== KelvoConferenceErrors.SEAT_GONE || core.seat !== 'joining')
+          throw error;
         data = await core.connection.request(this.joinMessage(password));
       }
-      if (!this.carried) return;
-      this.carried = undefined;
-      this.lineDown = false;
-      roomJoined(core, parseServerBody('joined', data));
+      answer = parseServerBody('joined', data);
     } catch (error) {
       if (!this.carried) return;
       // Dropped again: the next reconnect tries once more.
-      if (isDropped(error as Error) && core.seat === 'joining') throw error;
-      this.carried = undefined;
-      this.lineDown = false;
-      this.failed(error as Error);
+      if (isDropped(error as Error)) throw error;
+      this.settled();
+      if (core.seat === 'joining') this.failed(error as Error);
+      return;
     }
+    if (!this.carried) return;
+    this.settled();
+    // Left meanwhile: the answer is followed by the leave.
+    roomJoined(core, answer);
   }
 
   /** The line is back with nothing to finish. */
@@ -82,20 +89,20 @@ export class Joining {
     this.lineDown = false;
   }
 
-  /** The line is gone for good: a carried join fails as any join cut off does. */
+  /** The line is gone for good: a carried join fails as any join cut off does, unless the user left. */
   lost(): void {
-    this.lineDown = false;
-    if (!this.carried) return;
-    this.carried = undefined;
+    const wasCarried = this.waiting;
+    this.settled();
+    if (!wasCarried || this.core.seat === 'left') return;
     this.failed({
       name: KelvoConnectionErrors.CONNECTION_DROPPED_ERROR,
       message: 'The connection dropped and did not come back',
     });
   }
 
-  /** This user left: nothing waits any more. */
-  cancel(): void {
+  private settled(): void {
     this.carried = undefined;
+    this.lineDown = false;
   }
 
   private ask(password: string | undefined): Promise<void> {

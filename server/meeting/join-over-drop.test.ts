@@ -75,6 +75,25 @@ describe('a join whose answer a dropped line lost', () => {
     },
   );
 
+  it('takes back the seat of a guest who left while the line was down only to leave it', async () => {
+    const { host, guest, relay } = await hostAndGuest('left-meanwhile');
+    relay.holdReplies();
+    guest.conference.join(PASSWORD);
+    const [seatedAs] = await host.waitFor(E.USER_JOINED);
+    const back = relay.cut(300);
+    await guest.waitFor(KelvoConnectionEvents.CONNECTION_INTERRUPTED);
+    await guest.conference.leave();
+    await back;
+
+    await guest.waitFor(KelvoConnectionEvents.CONNECTION_RESTORED, () => true, 5000);
+    // Long before the grace period (30 s) would give the seat up.
+    await host.waitFor(E.USER_LEFT, args => args[0] === seatedAs, 3000);
+    expect(host.conference.getParticipants()).toEqual([]);
+    expect(guest.seen(E.CONFERENCE_JOINED)).toEqual([]);
+    expect(guest.seen(E.CONFERENCE_FAILED)).toEqual([]);
+    expect(guest.conference.isJoined()).toBe(false);
+  });
+
   it('fails as before when the line does not come back within the grace period', async () => {
     const { host, guest, relay } = await hostAndGuest('lost-for-good', { reconnectGraceMs: 500 });
     relay.holdReplies();

@@ -45,7 +45,7 @@ const KINDS = ['audio', 'video'] as const;
  * waits for a keyframe of that layer and asks the sender for none); a pause this long makes it take
  * the lower layer when the video resumes.
  */
-export const LAYER_DROP_PAUSE_MS = 400;
+const LAYER_DROP_PAUSE_MS = 400;
 
 /** What the subscription needs of the session with the unit it lives on. */
 export interface UnitLine {
@@ -336,6 +336,8 @@ export class UnitSubscription {
         streams: lowered.map(({ mid }) => ({ mid, send: false })),
       });
       await new Promise(resolve => setTimeout(resolve, LAYER_DROP_PAUSE_MS));
+      // The session may have gone meanwhile; a new one starts from scratch.
+      if (this.subscriber !== handle || this.line.closed()) return;
       for (const change of lowered) change.send = true;
     }
     await handle.request({ request: 'configure', streams: changes });

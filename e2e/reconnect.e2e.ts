@@ -13,7 +13,7 @@ import {
   playsNewRemoteVideo,
   rememberRemoteVideo,
 } from './support/remoteVideo';
-import { startAppFromHostPage } from './support/startPage';
+import { hostEventNames, startAppFromHostPage } from './support/startPage';
 import { inPhone } from './support/meeting';
 
 const CONF_INFO = '{"confId":"777000111"}';
@@ -69,6 +69,25 @@ async function joinMeeting(base: string, userId: string, errors: string[]): Prom
   return page;
 }
 
+/** Resolves once the large video's frames move on, still on the remembered received track. */
+function stillPlaysRemoteVideo(page: Page, timeout: number): Promise<unknown> {
+  return page.waitForFunction(
+    () => {
+      const state = window as unknown as { before?: MediaStreamTrack; framesThen?: number };
+      const video = document.querySelector<HTMLVideoElement>(
+        '[data-testid=phone] [data-testid=large-video] video',
+      );
+      const track = (video?.srcObject as MediaStream | null)?.getVideoTracks()[0];
+      if (!video || !track || track !== state.before || track.readyState !== 'live') return false;
+      const frames = video.getVideoPlaybackQuality().totalVideoFrames;
+      state.framesThen ??= frames;
+      return frames > state.framesThen + 2;
+    },
+    undefined,
+    { timeout, polling: 50 },
+  );
+}
+
 /** Every participant count the toolbox showed, from now on. */
 function watchParticipantCount(page: Page): Promise<void> {
   return page.evaluate(() => {
@@ -109,21 +128,41 @@ function participationsByUser(dataDir: string): Record<string, string[]> {
   return Object.fromEntries(Object.entries(byUser).map(([user, ids]) => [user, [...ids]]));
 }
 
+/**
+ * A meeting of a host on the server and a guest through a relay the test controls, both playing each other's
+ * video (remembered) and counting two (watched from now on).
+ */
+async function meetingWithRelayedGuest(hostId: string, guestId: string) {
+  const dataDir = newDataDir();
+  const server = await startServer(dataDir);
+  const relay = await TcpRelay.start(server.port);
+  closing.push(() => relay.close());
+  const errors: string[] = [];
+  const host = await joinMeeting(server.url, hostId, errors);
+  const guest = await joinMeeting(relay.url(), guestId, errors);
+  for (const page of [host, guest]) {
+    await playsNewRemoteVideo(page, WAIT.timeout);
+    await rememberRemoteVideo(page);
+    await inPhone(page, ':text("与会人(2)")').waitFor(WAIT);
+    await watchParticipantCount(page);
+  }
+  return { dataDir, relay, host, guest, errors, ids: [hostId, guestId] };
+}
+
+/** Both leave; each took part once, in one participation, and no page had an error. */
+async function bothLeaveOnce(meeting: Awaited<ReturnType<typeof meetingWithRelayedGuest>>) {
+  await leave(meeting.guest);
+  await leave(meeting.host);
+  await expect
+    .poll(() => participationsByUser(meeting.dataDir), WAIT)
+    .toEqual(Object.fromEntries(meeting.ids.map(id => [id, [expect.any(String)]])));
+  expect(meeting.errors).toEqual([]);
+}
+
 describe('meetings that survive a dropped line', () => {
   it('takes a page whose line dropped for 4 s back into the meeting, whole, without anyone leaving', async () => {
-    const dataDir = newDataDir();
-    const server = await startServer(dataDir);
-    const relay = await TcpRelay.start(server.port);
-    closing.push(() => relay.close());
-    const errors: string[] = [];
-    const host = await joinMeeting(server.url, '201', errors);
-    const guest = await joinMeeting(relay.url(), '202', errors);
-    for (const page of [host, guest]) {
-      await playsNewRemoteVideo(page, WAIT.timeout);
-      await rememberRemoteVideo(page);
-      await inPhone(page, ':text("与会人(2)")').waitFor(WAIT);
-      await watchParticipantCount(page);
-    }
+    const meeting = await meetingWithRelayedGuest('201', '202');
+    const { relay, host, guest } = meeting;
 
     await relay.cut(4000);
     const back = Date.now();
@@ -142,12 +181,33 @@ describe('meetings that survive a dropped line', () => {
         .evaluateAll(items => items.map(item => item.getAttribute('data-name'))),
     ).toEqual(['CONFERENCE_WILL_JOIN', 'CONFERENCE_JOINED']);
 
-    await leave(guest);
-    await leave(host);
-    await expect
-      .poll(() => participationsByUser(dataDir), WAIT)
-      .toEqual({ '201': [expect.any(String)], '202': [expect.any(String)] });
-    expect(errors).toEqual([]);
+    await bothLeaveOnce(meeting);
+  });
+
+  it('tells a page whose line went quiet, socket open, within 2 s, and takes the notice away when it carries again', async () => {
+    const meeting = await meetingWithRelayedGuest('211', '212');
+    const { relay, host, guest } = meeting;
+    const banner = inPhone(guest, '[data-testid=line-lost-banner]');
+
+    relay.hold();
+    const held = Date.now();
+    await banner.waitFor({ timeout: 2000 });
+    expect(Date.now() - held).toBeLessThanOrEqual(2000);
+    expect(await banner.innerText()).toBe('网络连接不稳定，正在重新连接…');
+    await guest.screenshot({ path: outputPath('reconnect-line-quiet.png') });
+
+    relay.release();
+    await banner.waitFor({ state: 'detached', timeout: 2000 });
+    // Whole: the meeting went on under the notice on the same connections, and nobody left.
+    for (const page of [host, guest]) {
+      await stillPlaysRemoteVideo(page, 5000);
+      await inPhone(page, ':text("与会人(2)")').waitFor({ timeout: 1000 });
+      expect(await shownCounts(page)).toEqual(['2']);
+    }
+    expect(await inPhone(host, '[data-testid=line-lost-banner]').count()).toBe(0);
+    expect(await hostEventNames(guest)).toEqual(['CONFERENCE_WILL_JOIN', 'CONFERENCE_JOINED']);
+
+    await bothLeaveOnce(meeting);
   });
 
   /** Stops the server under two pages of one meeting; resolves with the moment it went. */

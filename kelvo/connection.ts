@@ -4,14 +4,15 @@ import { Emitter } from './emitter';
 import { KelvoError, KelvoConnectionErrors } from './errors';
 import { KelvoConnectionEvents, type KelvoConnectionEvent } from './events';
 import { logger } from './logger';
+import { HEARTBEAT_DEFAULTS, Heartbeat, type HeartbeatSettings } from './line/heartbeat';
+import { connectRefusal, helloMessage, type ConnectCredentials } from './line/hello';
+import { ReconnectLoop, reconnectDelay } from './line/reconnect';
+import { PendingRequests } from './line/requests';
 import {
-  MAX_LOGIN_FIELD_LENGTH,
-  PROTOCOL_VERSION,
   encodeMessage,
   parseServerMessage,
   type ClientMessage,
   type ClientRequest,
-  type ClientMessageOf,
   type ServerMessage,
 } from './protocol';
 import { watchServer } from './server-watch';
@@ -27,39 +28,14 @@ export interface KelvoConnectionOptions {
   /** Signal only loopback ICE candidates (set by the server's configuration). */
   loopbackIceOnly?: boolean;
   iceServers?: RTCIceServer[];
+  /** How the line is checked while the server is quiet; `HEARTBEAT_DEFAULTS` fill in what is not given. */
+  heartbeat?: Partial<HeartbeatSettings>;
   [key: string]: unknown;
 }
 
-export interface ConnectCredentials {
-  /** Login identity (see `toJid`) and password, for servers that need a login. */
-  id?: string;
-  password?: string;
-}
+export type { ConnectCredentials } from './line/hello';
 
 type State = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'closed';
-
-/** Waits between reconnect attempts: from the first, growing by the factor up to the cap. */
-export const RECONNECT_FIRST_DELAY_MS = 500;
-export const RECONNECT_DELAY_FACTOR = 1.5;
-/** Low, so that a page is back soon after its server answers again; a refused try costs next to nothing. */
-export const RECONNECT_MAX_DELAY_MS = 1000;
-/** An attempt that neither opens nor fails by then is given up, so that the next one comes in time. */
-const ATTEMPT_TIMEOUT_MS = 5000;
-
-/** The wait before reconnect attempt `attempt` (0 for the first). */
-export function reconnectDelay(attempt: number): number {
-  return Math.min(
-    RECONNECT_FIRST_DELAY_MS * RECONNECT_DELAY_FACTOR ** attempt,
-    RECONNECT_MAX_DELAY_MS,
-  );
-}
-
-interface Retry {
-  attempt: number;
-  /** The server gives the seat up then: later attempts are pointless. */
-  deadline: number;
-  timer?: ReturnType<typeof setTimeout>;
-}
 
 /** How long a disconnect waits for the answers to requests already sent (a last report, say). */
 export const DISCONNECT_ANSWER_WAIT_MS = 2000;
@@ -70,12 +46,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   [KELVO_CONNECTION_CONFERENCE_KEY]?: unknown;
   private socket: SignalSocket | null = null;
   private state: State = 'idle';
-  private nextRequestId = 1;
-  private readonly pending = new Map<
-    number,
-    { resolve(data: unknown): void; reject(error: Error): void }
-  >();
-  private readonly inFlight = new Set<Promise<unknown>>();
+  private readonly pending = new PendingRequests();
   private conference: KelvoConference | null = null;
   private sessionId: string | undefined;
   private disconnectAsked = false;
@@ -84,14 +55,14 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   private reconnectSecret: string | undefined;
   /** How long the server keeps this connection's seat after the line drops. */
   private graceMs = 0;
-  /** Set from an unexpected close until the seat is back or given up. */
-  private retry: Retry | undefined;
-  private readonly backWaiters: Array<{ resolve(): void; reject(error: Error): void }> = [];
+  /** Runs from an unexpected close until the seat is back or given up. */
+  private readonly reconnect = new ReconnectLoop();
   /** The server answered the try that found the seat gone: it is up again. */
   private serverAnswered = false;
   private stopWatching: (() => void) | undefined;
   /** The server's clock minus this device's, as the welcome showed it. */
   private serverClockOffset = 0;
+  private readonly heartbeat: Heartbeat;
 
   constructor(
     readonly appId: string | null,
@@ -99,6 +70,15 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     readonly options: KelvoConnectionOptions,
   ) {
     super();
+    this.heartbeat = new Heartbeat(
+      { ...HEARTBEAT_DEFAULTS, ...options.heartbeat },
+      {
+        ping: () => this.socket?.send(encodeMessage({ t: 'ping' })),
+        silent: () => this.lineQuiet(),
+        heard: () => this.lineHeard(),
+        dead: () => this.lineDead(),
+      },
+    );
   }
 
   connect(credentials: ConnectCredentials = {}): void {
@@ -110,27 +90,12 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     this.serverAnswered = false;
     this.state = 'connecting';
     this.disconnectAsked = false;
-    if (!url) {
-      queueMicrotask(() =>
-        this.fail(
-          KelvoConnectionErrors.OTHER_ERROR,
-          'The configuration names no websocket address',
-        ),
-      );
+    const refusal = connectRefusal(url, credentials);
+    if (refusal) {
+      queueMicrotask(() => this.fail(refusal.name, refusal.message, refusal.credentials));
       return;
     }
-    const loginProblem = loginFieldsProblem(credentials);
-    if (loginProblem) {
-      // The server could not read such a hello: refuse the login here, as a login.
-      queueMicrotask(() =>
-        this.fail(KelvoConnectionErrors.LOGIN_INVALID, loginProblem, {
-          jid: credentials.id,
-          password: credentials.password,
-        }),
-      );
-      return;
-    }
-    this.open(url);
+    this.open(url!);
   }
 
   /** A time the server gave (a meeting's start), on this device's clock. */
@@ -141,7 +106,10 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   private open(url: string): void {
     this.socket = openSocket(url, {
       onOpen: () => this.hello(),
-      onMessage: text => this.receive(text),
+      onMessage: text => {
+        this.heartbeat.heard();
+        this.receive(text);
+      },
       onClose: (code, reason) => this.closed(code, reason),
     });
   }
@@ -154,7 +122,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     this.disconnectAsked = true;
     if (this.state === 'reconnecting') {
       await this.conference?.leave().catch(() => undefined);
-      this.stopRetrying(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, 'Disconnected');
+      this.reconnect.stop(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, 'Disconnected');
       this.state = 'closed';
       const socket = this.socket;
       this.socket = null;
@@ -164,7 +132,9 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
       return;
     }
     await this.conference?.leave().catch(() => undefined);
-    await this.answersToPending();
+    await this.pending.answered(DISCONNECT_ANSWER_WAIT_MS);
+    // The line may have closed meanwhile (a quiet one is given up), and said so already.
+    if (!this.socket) return;
     const done = new Promise<void>(resolve =>
       this.once(KelvoConnectionEvents.CONNECTION_DISCONNECTED, resolve),
     );
@@ -201,9 +171,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   /** Sends a text to a server topic ("会议cdr" stores call detail records); waits out a reconnect. */
   sendTopicMessage(topic: string, text: string): Promise<void> {
     if (this.state === 'reconnecting')
-      return new Promise<void>((resolve, reject) =>
-        this.backWaiters.push({ resolve, reject }),
-      ).then(() => this.sendTopicMessage(topic, text));
+      return this.reconnect.whenBack().then(() => this.sendTopicMessage(topic, text));
     return this.request({ t: 'topic', topic, text }).then(() => undefined);
   }
 
@@ -221,31 +189,14 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
       return Promise.reject(
         new KelvoError(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, 'Not connected'),
       );
-    const id = this.nextRequestId++;
-    const answer = new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.socket?.send(encodeMessage({ ...message, rid: id } as ClientMessage));
-    });
-    const settled = () => void this.inFlight.delete(answer);
-    this.inFlight.add(answer);
-    answer.then(settled, settled);
-    return answer;
+    return this.pending.add(rid =>
+      this.socket?.send(encodeMessage({ ...message, rid } as ClientMessage)),
+    );
   }
 
   /** Sends without waiting for an answer. */
   send(message: ClientRequest): void {
     if (this.state === 'connected') this.socket?.send(encodeMessage(message));
-  }
-
-  /** Settles once every request sent so far is answered, or after the wait limit. */
-  private async answersToPending(): Promise<void> {
-    if (this.inFlight.size === 0) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<void>(
-      resolve => (timer = setTimeout(resolve, DISCONNECT_ANSWER_WAIT_MS)),
-    );
-    await Promise.race([Promise.allSettled([...this.inFlight]), limit]);
-    clearTimeout(timer);
   }
 
   private once(event: KelvoConnectionEvent, handler: () => void): void {
@@ -257,13 +208,13 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   }
 
   private hello(): void {
-    const hello: ClientMessageOf<'hello'> = { t: 'hello', v: PROTOCOL_VERSION, rid: 0 };
-    if (this.options.userId) hello.userId = String(this.options.userId);
-    if (this.token) hello.token = this.token;
-    if (this.appId) hello.appId = this.appId;
-    if (this.reconnectSecret) hello.reconnectSecret = this.reconnectSecret;
-    if (this.credentials.id)
-      hello.login = { id: this.credentials.id, password: this.credentials.password ?? '' };
+    const hello = helloMessage({
+      userId: this.options.userId,
+      token: this.token,
+      appId: this.appId,
+      reconnectSecret: this.reconnectSecret,
+      credentials: this.credentials,
+    });
     this.socket?.send(encodeMessage(hello));
   }
 
@@ -280,11 +231,7 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
       return;
     }
     if (message.t === 'result' || (message.t === 'error' && message.rid !== undefined)) {
-      const waiting = this.pending.get(message.rid!);
-      if (!waiting) return;
-      this.pending.delete(message.rid!);
-      if (message.t === 'result') waiting.resolve(message.data);
-      else waiting.reject(new KelvoError(message.code, message.message, message.retryAfterMs));
+      this.pending.settle(message);
       return;
     }
     if (message.t === 'error') {
@@ -300,11 +247,12 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     if (message.t === 'welcome') {
       const reconnected = this.state === 'reconnecting';
       this.state = 'connected';
+      this.heartbeat.start();
       this.sessionId = message.sessionId;
       this.reconnectSecret = message.reconnectSecret;
       this.graceMs = message.reconnectGraceMs;
       this.serverClockOffset = message.serverTime - Date.now();
-      if (reconnected) clearTimeout(this.retry?.timer);
+      if (reconnected) this.reconnect.answered();
       if (reconnected) this.takeSeatBack();
       else this.emit(KelvoConnectionEvents.CONNECTION_ESTABLISHED, message.sessionId);
       return;
@@ -341,38 +289,21 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
   }
 
   private restored(): void {
-    this.stopRetrying();
+    this.reconnect.stop();
     logger.info('The connection is back');
     this.emit(KelvoConnectionEvents.CONNECTION_RESTORED);
   }
 
-  /** Ends the reconnect; its waiting topic messages go now, or fail with the error given. */
-  private stopRetrying(name?: string, message?: string): void {
-    clearTimeout(this.retry?.timer);
-    this.retry = undefined;
-    for (const waiter of this.backWaiters.splice(0)) {
-      if (name) waiter.reject(new KelvoError(name, message ?? ''));
-      else waiter.resolve();
-    }
-  }
-
   private retryLater(): void {
-    const retry = this.retry!;
-    clearTimeout(retry.timer);
-    const left = retry.deadline - Date.now();
-    if (left <= 0) {
-      this.fail(
-        KelvoConnectionErrors.CONNECTION_DROPPED_ERROR,
-        'The connection dropped and did not come back in time',
-      );
-      return;
-    }
-    const delay = Math.min(reconnectDelay(retry.attempt++), left);
-    retry.timer = setTimeout(() => {
-      if (this.retry !== retry) return;
-      this.open(this.options.websocket!);
-      retry.timer = setTimeout(() => this.socket?.close(), ATTEMPT_TIMEOUT_MS);
-    }, delay);
+    this.reconnect.next({
+      open: () => this.open(this.options.websocket!),
+      abandon: () => this.socket?.close(),
+      tooLate: () =>
+        this.fail(
+          KelvoConnectionErrors.CONNECTION_DROPPED_ERROR,
+          'The connection dropped and did not come back in time',
+        ),
+    });
   }
 
   private fail(
@@ -384,26 +315,50 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
     if (this.state === 'closed') return;
     this.state = 'closed';
     this.disconnectAsked = true;
-    this.stopRetrying(name, message);
+    this.reconnect.stop(name, message);
     if (this.socket) this.socket.close();
     else this.conference?.connectionLost();
-    this.rejectPending(name, message);
+    this.pending.rejectAll(name, message);
     this.emit(KelvoConnectionEvents.CONNECTION_FAILED, name, message, credentials, retryAfterMs);
+  }
+
+  /** The socket is open but nothing comes: told as an interruption, the socket kept in case it recovers. */
+  private lineQuiet(): void {
+    // Taking the seat back already counts as interrupted.
+    if (this.reconnect.active) return;
+    const reason = `nothing heard for ${this.heartbeat.settings.interruptAfterMs} ms`;
+    logger.warn(`The line to the server is quiet (${reason})`);
+    this.emit(KelvoConnectionEvents.CONNECTION_INTERRUPTED, reason);
+  }
+
+  private lineHeard(): void {
+    if (this.reconnect.active) return;
+    logger.info('The server is heard again');
+    this.emit(KelvoConnectionEvents.CONNECTION_RESTORED);
+  }
+
+  /** Quiet for too long: the socket goes, and the dropped line's reconnect takes over. */
+  private lineDead(): void {
+    logger.warn('The line to the server carries nothing; reconnecting');
+    this.socket?.drop('the line went silent');
   }
 
   private closed(code: number, reason: string): void {
     const wasState = this.state;
     this.socket = null;
-    this.rejectPending(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, 'The connection closed');
+    // A quiet line was told as interrupted already.
+    const quietTold = this.heartbeat.stop();
+    this.pending.rejectAll(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR, 'The connection closed');
     const resumable =
       wasState === 'connected' && this.reconnectSecret !== undefined && this.graceMs > 0;
-    if (!this.disconnectAsked && (this.retry || resumable)) {
+    if (!this.disconnectAsked && (this.reconnect.active || resumable)) {
       // A dropped line is not the end: the seat is kept for a while, so come back and take it.
-      if (!this.retry) {
+      if (!this.reconnect.active) {
         logger.warn(`The connection dropped (${code} ${reason}); reconnecting`);
-        this.retry = { attempt: 0, deadline: Date.now() + this.graceMs };
+        this.reconnect.start(this.graceMs);
         this.conference?.connectionInterrupted();
-        this.emit(KelvoConnectionEvents.CONNECTION_INTERRUPTED, `${code} ${reason}`);
+        if (!quietTold)
+          this.emit(KelvoConnectionEvents.CONNECTION_INTERRUPTED, `${code} ${reason}`);
       }
       this.state = 'reconnecting';
       this.retryLater();
@@ -426,18 +381,4 @@ export class KelvoConnection extends Emitter<KelvoConnectionEvent> {
       );
     }
   }
-
-  private rejectPending(name: string, message: string): void {
-    for (const waiting of this.pending.values()) waiting.reject(new KelvoError(name, message));
-    this.pending.clear();
-  }
-}
-
-/** Why a login cannot be sent as given, or nothing when it can. */
-function loginFieldsProblem({ id, password }: ConnectCredentials): string | undefined {
-  if (id === undefined) return undefined;
-  if (id.length === 0) return 'The login identity is empty';
-  if (id.length > MAX_LOGIN_FIELD_LENGTH || (password?.length ?? 0) > MAX_LOGIN_FIELD_LENGTH)
-    return `A login identity or password holds at most ${MAX_LOGIN_FIELD_LENGTH} characters`;
-  return undefined;
 }

@@ -29,5 +29,9 @@ export function openSocket(url: string, handlers: SocketHandlers, protocol?: str
       if (socket.readyState === WebSocket.CONNECTING) socket.terminate();
       else socket.close(1000);
     },
+    drop(reason) {
+      socket.terminate();
+      finish(1006, reason);
+    },
   };
 }

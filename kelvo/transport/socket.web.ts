@@ -46,5 +46,15 @@ export function openSocket(url: string, handlers: SocketHandlers, protocol?: str
       closeAsked = true;
       socket?.close(1000);
     },
+    drop(reason) {
+      closeAsked = true;
+      if (socket) {
+        // The browser would wait for the server's closing frame, which a dead line never brings;
+        // whatever the old line still delivers meanwhile is not for its successor.
+        socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+        socket.close(1000);
+      }
+      finish(1006, reason);
+    },
   };
 }

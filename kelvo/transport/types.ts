@@ -2,6 +2,8 @@
 export interface SignalSocket {
   send(text: string): void;
   close(): void;
+  /** Gives up a line that carries nothing any more: no closing handshake, and the close is told now. */
+  drop(reason: string): void;
 }
 
 export interface SocketHandlers {

@@ -122,9 +122,16 @@ describe('a member that stops reading', () => {
     const sender = await seated('flood');
     // Nothing more is read from its socket: what the server sends it piles up.
     stalled.socket.pause();
-    const text = '话'.repeat(10_000);
     const count = 2000;
-    for (let i = 0; i < count; i++) sender.send({ t: 'chat', text });
+    const text = (i: number) => `${i}:`.padEnd(10_000, '话');
+    // Sent in small rounds that the reader takes in before the next: a reader that keeps up is
+    // never past the limit, however much piles up for the one that stopped.
+    const round = 4;
+    for (let i = 0; i < count; i += round) {
+      for (let j = i; j < i + round; j++) sender.send({ t: 'chat', text: text(j) });
+      const last = text(i + round - 1);
+      await reader.next(message => message.t === 'chat' && message.text === last, 10_000);
+    }
     const interrupted = await reader.next(
       message => message.t === 'participantInterrupted' && message.id === stalled.id,
       10_000,

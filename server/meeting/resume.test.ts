@@ -7,7 +7,7 @@ import {
   type KelvoLocalTrack,
   type KelvoTrack,
 } from '../../kelvo';
-import { reconnectDelay } from '../../kelvo/connection';
+import { reconnectDelay } from '../../kelvo/line/reconnect';
 import { CDR_TOPIC } from '../../kelvo/constants';
 import { joinBot, type Bot, type BotOptions } from '../../kelvo/testing/bot';
 import type { MeetingSettings } from './settings';
@@ -42,6 +42,8 @@ async function bot(room: string, options: BotOptions = {}): Promise<Bot> {
 }
 
 afterEach(async () => {
+  // A relay left holding would keep the leaves below from ever being answered.
+  for (const relay of relays) relay.release();
   await Promise.all(bots.splice(0).map(each => each.connection.disconnect()));
   await Promise.all(relays.splice(0).map(relay => relay.close()));
   await test.close();
@@ -201,7 +203,11 @@ describe('a dropped line', () => {
     await test.close();
     await guest.waitFor(KelvoConnectionEvents.CONNECTION_INTERRUPTED);
     test = await startTestServer({}, port);
-    const [name, message] = await guest.waitFor(KelvoConnectionEvents.CONNECTION_FAILED, () => true, 4000);
+    const [name, message] = await guest.waitFor(
+      KelvoConnectionEvents.CONNECTION_FAILED,
+      () => true,
+      4000,
+    );
     expect(name).toBe(KelvoConnectionErrors.CONNECTION_DROPPED_ERROR);
     expect(message).toMatch(/seat is gone/);
     const before = Date.now();
@@ -274,5 +280,74 @@ describe('reconnect waits', () => {
     [40, 1000],
   ])('attempt %i waits %f ms', (attempt, delay) => {
     expect(reconnectDelay(attempt)).toBe(delay);
+  });
+});
+
+const { CONNECTION_INTERRUPTED, CONNECTION_RESTORED } = KelvoConnectionEvents;
+const chatFrom = (text: string) => (args: unknown[]) => args[1] === text;
+
+describe('a line that goes quiet while its socket stays open', () => {
+  it('is told as lost within 2 s and as back when it carries again, the meeting whole meanwhile', async () => {
+    await start();
+    const { bot: quiet, relay } = await botOnRelay('quiet', { userId: 'quiet' });
+    const other = await bot('quiet', { userId: 'other' });
+
+    relay.hold();
+    const held = performance.now();
+    const [reason] = await quiet.waitFor(CONNECTION_INTERRUPTED, () => true, 2000);
+    expect(performance.now() - held).toBeLessThan(2000);
+    expect(reason).toMatch(/nothing heard/);
+    // The others hear nothing of it: the server still has the socket.
+    other.conference.sendTextMessage('while quiet');
+    quiet.conference.sendTextMessage('sent into the quiet');
+
+    relay.release();
+    await quiet.waitFor(CONNECTION_RESTORED, () => true, 2000);
+    // What each side sent meanwhile arrives; no resume was needed.
+    await quiet.waitFor(E.MESSAGE_RECEIVED, chatFrom('while quiet'));
+    await other.waitFor(E.MESSAGE_RECEIVED, chatFrom('sent into the quiet'));
+    expect(other.seen(E.PARTICIPANT_CONN_STATUS_CHANGED)).toEqual([]);
+    expect(quiet.seen(CONNECTION_INTERRUPTED)).toHaveLength(1);
+    expect(quiet.connection.isConnected()).toBe(true);
+  });
+
+  it('is given up after the longer quiet and comes back through the reconnect, in the same seat', async () => {
+    await start();
+    const { bot: quiet, relay } = await botOnRelay('given-up', {
+      userId: 'quiet',
+      config: { heartbeat: { dropAfterMs: 3000 } },
+    });
+    const other = await bot('given-up', { userId: 'other' });
+    const id = quiet.id;
+
+    relay.hold();
+    await quiet.waitFor(CONNECTION_INTERRUPTED, () => true, 2000);
+    // The socket goes after the longer quiet (the server, whose end of the relay stays open, does not know).
+    await expect.poll(() => quiet.connection.isConnected(), { timeout: 5000 }).toBe(false);
+    relay.release();
+    await quiet.waitFor(CONNECTION_RESTORED, () => true, 10_000);
+    expect(quiet.id).toBe(id);
+    // One interruption, one restoration: the drop did not tell the app a second time.
+    expect(
+      quiet.events
+        .filter(each => each.event === CONNECTION_INTERRUPTED || each.event === CONNECTION_RESTORED)
+        .map(each => each.event),
+    ).toEqual([CONNECTION_INTERRUPTED, CONNECTION_RESTORED]);
+    other.conference.sendTextMessage('after the resume');
+    await quiet.waitFor(E.MESSAGE_RECEIVED, chatFrom('after the resume'));
+    expect(other.seen(E.USER_LEFT)).toEqual([]);
+  });
+  it('ends a disconnect asked on a quiet line once the line is given up, without waiting for it', async () => {
+    await start();
+    const { bot: quiet, relay } = await botOnRelay('leaving-quiet', {
+      userId: 'quiet',
+      config: { heartbeat: { dropAfterMs: 2000 } },
+    });
+    relay.hold();
+    await quiet.waitFor(CONNECTION_INTERRUPTED, () => true, 2000);
+    // The leave goes into the quiet; the given-up line ends it.
+    await quiet.connection.disconnect();
+    expect(quiet.seen(KelvoConnectionEvents.CONNECTION_DISCONNECTED)).toHaveLength(1);
+    expect(quiet.connection.isConnected()).toBe(false);
   });
 });

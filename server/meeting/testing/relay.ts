@@ -6,6 +6,9 @@ import { createConnection, createServer, type Server, type Socket } from 'node:n
  */
 export class TcpRelay {
   private readonly open = new Set<Socket>();
+  /** Each direction of each relayed connection: what it reads from, and where it writes. */
+  private readonly links = new Set<[Socket, Socket]>();
+  private holding = false;
   private refusingUntil = 0;
   /** While cut, new connections are refused, or taken and never answered. */
   private cutMode: 'refuse' | 'silent' = 'refuse';
@@ -43,6 +46,23 @@ export class TcpRelay {
     return new Promise(resolve => setTimeout(resolve, ms));
   }
 
+  /**
+   * Stops carrying anything either way while every connection stays open, as a network that drops all
+   * packets does; what was sent meanwhile waits and arrives on `release`.
+   */
+  hold(): void {
+    this.holding = true;
+    for (const [from, to] of this.links) {
+      from.unpipe(to);
+      from.pause();
+    }
+  }
+
+  release(): void {
+    this.holding = false;
+    for (const [from, to] of this.links) from.pipe(to);
+  }
+
   async close(): Promise<void> {
     for (const socket of this.open) socket.destroy();
     await new Promise<void>(resolve => this.server.close(() => resolve()));
@@ -59,11 +79,15 @@ export class TcpRelay {
       [client, upstream],
       [upstream, client],
     ]) {
+      const link: [Socket, Socket] = [from, to];
       this.open.add(from);
-      from.pipe(to);
+      this.links.add(link);
+      if (this.holding) from.pause();
+      else from.pipe(to);
       from.on('error', () => to.destroy());
       from.on('close', () => {
         this.open.delete(from);
+        this.links.delete(link);
         to.destroy();
       });
     }

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { outputPath } from './support/browser';
 import { TcpRelay } from '../server/meeting/testing/relay';
-import { sendChatMessage } from './support/chat';
+import { chooseRecipient, sendChatMessage } from './support/chat';
 import { inPhone, participantsLabel } from './support/meeting';
 import { overflowing } from './support/overflow';
 import { openRoomLink } from './support/startPage';
@@ -34,18 +34,6 @@ async function joinRoom(
   await openRoomLink(page, base, 'narrow-chat', { userId });
   await inPhone(page, '[data-testid=conference]').waitFor(WAIT);
   return page;
-}
-
-/** Opens the chat by choosing the other person privately from the participants panel. */
-async function chooseRecipient(page: Page, other: string) {
-  await inPhone(page, '[data-testid=toolbox]').getByText('与会人(', { exact: false }).click();
-  await inPhone(page, '[data-testid^=participant-entry-]')
-    .filter({ hasText: other })
-    .getByText('私聊')
-    .click();
-  await inPhone(page, '[data-testid=chat-recipient-bar]')
-    .getByText(`私聊给 ${other}`)
-    .waitFor(WAIT);
 }
 
 describe('the chat on a 390 px phone', () => {

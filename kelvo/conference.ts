@@ -14,7 +14,8 @@ import {
 } from './protocol';
 import type { KelvoRecordingSession } from './recording-session';
 import { ConferenceCore, type ConferenceConnection, type ConferenceOptions } from './room/core';
-import { handleRoomMessage, roomJoined } from './room/messages/dispatch';
+import { Joining, seatDetails } from './room/joining';
+import { handleRoomMessage } from './room/messages/dispatch';
 import { resumeSeat } from './room/messages/seats';
 import type { KelvoLocalTrack } from './tracks/local-track';
 
@@ -33,6 +34,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
   [KELVO_CONFERENCE_URL_KEY]?: unknown;
 
   private readonly core: ConferenceCore;
+  private readonly joining: Joining;
 
   constructor(
     private readonly connection: ConferenceConnection,
@@ -43,6 +45,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     this.core = new ConferenceCore(this, connection, options, (event, ...args) =>
       this.emit(event, ...args),
     );
+    this.joining = new Joining(this.core, name);
   }
 
   // --- joining and leaving
@@ -51,25 +54,7 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     const { core } = this;
     if (core.seat === 'joining' || core.seat === 'joined') return;
     core.seat = 'joining';
-    this.connection
-      .request({
-        t: 'join',
-        room: this.name,
-        password: password || undefined,
-        displayName: core.displayName,
-        statsId: this.options.statisticsId,
-        properties: core.localProperties,
-        commands: core.localCommands,
-        tracks: core.local.info(),
-      })
-      .then(data => roomJoined(core, parseServerBody('joined', data)))
-      .catch((error: Error) => {
-        core.early = [];
-        if (core.seat === 'joining') core.seat = 'new';
-        // A refusal that lasts a while (too many wrong passwords) says for how long.
-        const { retryAfterMs } = error as Partial<KelvoError>;
-        this.emit(KelvoConferenceEvents.CONFERENCE_FAILED, error.name, error.message, retryAfterMs);
-      });
+    this.joining.start(password);
   }
 
   async leave(): Promise<void> {
@@ -318,33 +303,30 @@ export class KelvoConference extends Emitter<KelvoConferenceEvent> {
     this.emit(KelvoConferenceEvents.CONFERENCE_ERROR, code, message);
   }
 
-  /** The line dropped; the seat, the others and the media wait for the reconnect. */
+  /** The line dropped; the seat, the others and the media (or the join under way) wait for the reconnect. */
   connectionInterrupted(): void {
     this.core.local.levels.stop();
+    this.joining.interrupted();
   }
 
-  /** Whether there is a seat to take back after a reconnect. */
+  /** Whether there is a seat to take back, or a join to finish, after a reconnect. */
   holdsSeat(): boolean {
-    return this.core.isJoined();
+    return this.core.isJoined() || this.joining.waiting;
   }
 
   /** Takes the seat back on the new line, catches up on what changed meanwhile, and renegotiates media. */
   async resume(): Promise<void> {
     const { core } = this;
-    const data = await this.connection.request({
-      t: 'resume',
-      room: this.name,
-      displayName: core.displayName,
-      properties: core.localProperties,
-      commands: core.localCommands,
-      tracks: core.local.info(),
-    });
+    if (this.joining.waiting) return this.joining.finish();
+    this.joining.restored();
+    const data = await this.connection.request({ t: 'resume', ...seatDetails(core, this.name) });
     if (!core.isJoined()) return;
     resumeSeat(core, parseServerBody('joined', data));
   }
 
   connectionLost(): void {
     this.core.connectionLost();
+    this.joining.lost();
   }
 
   handleServerMessage(message: ServerMessage): void {

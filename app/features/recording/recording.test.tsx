@@ -372,7 +372,8 @@ describe('the start and stop dialogs', () => {
     fireEvent.click(screen.getByText('登录'));
     await screen.findByText('已登录：小李');
     expect(store.getState()['features/dropbox']).toEqual({ token: 'new-token' });
-    expect(screen.getByText('可用空间 200 MB（约可录制 20 分钟）')).toBeTruthy();
+    // The free space comes in its own answer, after the name.
+    await screen.findByText('可用空间 200 MB（约可录制 20 分钟）');
     fireEvent.click(submit());
     expect(appData(conference)).toEqual({
       file_recording_metadata: {

@@ -8,6 +8,10 @@ export class TcpRelay {
   private readonly open = new Set<Socket>();
   /** Each direction of each relayed connection: what it reads from, and where it writes. */
   private readonly links = new Set<[Socket, Socket]>();
+  /** The server's ends of the relayed connections. */
+  private readonly upstreams = new Set<Socket>();
+  /** The directions held, to be let through on `release` (each piped once). */
+  private readonly held = new Set<[Socket, Socket]>();
   private holding = false;
   private refusingUntil = 0;
   /** While cut, new connections are refused, or taken and never answered. */
@@ -52,15 +56,21 @@ export class TcpRelay {
    */
   hold(): void {
     this.holding = true;
-    for (const [from, to] of this.links) {
-      from.unpipe(to);
-      from.pause();
-    }
+    for (const link of this.links) this.holdLink(link);
+  }
+
+  /**
+   * Stops carrying what the server sends while the client's messages still go through, as a line that
+   * fails while an answer is on its way does; `release` lets it through.
+   */
+  holdReplies(): void {
+    for (const link of this.links) if (this.upstreams.has(link[0])) this.holdLink(link);
   }
 
   release(): void {
     this.holding = false;
-    for (const [from, to] of this.links) from.pipe(to);
+    for (const [from, to] of this.held) from.pipe(to);
+    this.held.clear();
   }
 
   async close(): Promise<void> {
@@ -75,6 +85,8 @@ export class TcpRelay {
       return;
     }
     const upstream = createConnection({ port, host });
+    this.upstreams.add(upstream);
+    upstream.on('close', () => this.upstreams.delete(upstream));
     for (const [from, to] of [
       [client, upstream],
       [upstream, client],
@@ -82,14 +94,23 @@ export class TcpRelay {
       const link: [Socket, Socket] = [from, to];
       this.open.add(from);
       this.links.add(link);
-      if (this.holding) from.pause();
+      if (this.holding) this.holdLink(link);
       else from.pipe(to);
       from.on('error', () => to.destroy());
       from.on('close', () => {
         this.open.delete(from);
         this.links.delete(link);
+        this.held.delete(link);
         to.destroy();
       });
     }
+  }
+
+  private holdLink(link: [Socket, Socket]): void {
+    if (this.held.has(link)) return;
+    const [from, to] = link;
+    from.unpipe(to);
+    from.pause();
+    this.held.add(link);
   }
 }

@@ -1,7 +1,8 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { outputPath } from './support/browser';
-import { sendChatMessage } from './support/chat';
+import { TcpRelay } from '../server/meeting/testing/relay';
+import { chooseRecipient, sendChatMessage } from './support/chat';
 import { inPhone, participantsLabel } from './support/meeting';
 import { overflowing } from './support/overflow';
 import { openRoomLink } from './support/startPage';
@@ -16,28 +17,29 @@ const LONG_LINK = `https://example.com/${'a1b2c3d4'.repeat(40)}?q=${'x'.repeat(8
 const overflowingChat = (page: Page) =>
   overflowing(page, { within: ['chat-message-list', 'chat-input-bar'], pastRightEdge: true });
 
+/** A page on a phone-sized context in the room, named `name`, through `base` (the server or a relay before it). */
+async function joinRoom(
+  browser: Browser,
+  base: string,
+  userId: string,
+  name: string,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  await page.addInitScript(
+    displayName =>
+      localStorage.setItem('persisted:features/base/settings', JSON.stringify({ displayName })),
+    name,
+  );
+  await openRoomLink(page, base, 'narrow-chat', { userId });
+  await inPhone(page, '[data-testid=conference]').waitFor(WAIT);
+  return page;
+}
+
 describe('the chat on a 390 px phone', () => {
   const harness = withServerAndBrowser({ fakeMedia: true });
-
-  async function join(userId: string, name: string): Promise<Page> {
-    const context = await harness.browser.newContext({ viewport: PHONE });
-    const page = await context.newPage();
-    await page.addInitScript(
-      displayName =>
-        localStorage.setItem('persisted:features/base/settings', JSON.stringify({ displayName })),
-      name,
-    );
-    await openRoomLink(page, harness.server.url, 'narrow-chat', { userId });
-    await inPhone(page, '[data-testid=conference]').waitFor(WAIT);
-    return page;
-  }
-
-  /** Opens the chat by choosing the other person privately from the participants panel. */
-  async function chooseRecipient(page: Page, other: string) {
-    await inPhone(page, '[data-testid=toolbox]').getByText('与会人(', { exact: false }).click();
-    await inPhone(page, '[data-testid^=participant-entry-]').filter({ hasText: other }).getByText('私聊').click();
-    await inPhone(page, '[data-testid=chat-recipient-bar]').getByText(`私聊给 ${other}`).waitFor(WAIT);
-  }
+  const join = (userId: string, name: string) =>
+    joinRoom(harness.browser, harness.server.url, userId, name);
 
   it('wraps a long word and a long link inside their bubbles, in Chinese says why a message failed, and forgets a recipient who left', async () => {
     const writer = await join('801', '小王');
@@ -65,10 +67,52 @@ describe('the chat on a 390 px phone', () => {
 
     // The chosen recipient leaves: the bar no longer names them.
     await inPhone(writer, '[data-testid=header-back]').click();
-    await inPhone(writer, '[data-testid=chat-message-list]').waitFor({ state: 'detached', ...WAIT });
+    await inPhone(writer, '[data-testid=chat-message-list]').waitFor({
+      state: 'detached',
+      ...WAIT,
+    });
     await chooseRecipient(writer, '老李');
     await reader.context().close();
-    await inPhone(writer, '[data-testid=chat-recipient-bar]').waitFor({ state: 'detached', ...WAIT });
+    await inPhone(writer, '[data-testid=chat-recipient-bar]').waitFor({
+      state: 'detached',
+      ...WAIT,
+    });
     await writer.context().close();
+  });
+});
+
+describe('a private recipient whose line drops', () => {
+  // Long enough for the refusal to come back first, short enough to see the seat given up.
+  const GRACE_MS = 8000;
+  const harness = withServerAndBrowser({
+    fakeMedia: true,
+    meetingSettings: { reconnectGraceMs: GRACE_MS },
+  });
+
+  it('stays chosen and marked as reconnecting, refuses in Chinese what would be lost, and goes when the seat is given up', async () => {
+    const relay = await TcpRelay.start(harness.server.port);
+    try {
+      const writer = await joinRoom(harness.browser, harness.server.url, '811', '小王');
+      const reader = await joinRoom(harness.browser, relay.url(), '812', '老李');
+      await participantsLabel(writer, 2).waitFor(WAIT);
+      await chooseRecipient(writer, '老李');
+
+      // The reader's line stays down past the grace period: it cannot come back.
+      void relay.cut(GRACE_MS * 3);
+      const bar = inPhone(writer, '[data-testid=chat-recipient-bar]');
+      await bar.getByText('私聊给 老李（对方网络中断，正在重连）').waitFor(WAIT);
+      await sendChatMessage(writer, '在吗');
+      const refusal = inPhone(writer, '[data-testid=chat-message-error]');
+      await refusal.waitFor(WAIT);
+      expect((await refusal.innerText()).split('\n')[0]).toBe(
+        '消息未能发出：对方网络中断，正在重连',
+      );
+
+      await bar.waitFor({ state: 'detached', timeout: GRACE_MS + WAIT.timeout });
+      await reader.context().close();
+      await writer.context().close();
+    } finally {
+      await relay.close();
+    }
   });
 });

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { outputPath } from './support/browser';
 import { withServerAndBrowser } from './support/suite';
 import { startAppFromHostPage } from './support/startPage';
-import { sendChatMessage } from './support/chat';
+import { chooseRecipient, sendChatMessage } from './support/chat';
 import { inPhone, moreSheetControl } from './support/meeting';
 
 const WAIT = { timeout: 15_000 };
@@ -94,14 +94,7 @@ describe('chat and subtitles between two pages', () => {
 
   /** Opens the chat from the participants panel with "私聊" on the other's row, then writes to everybody. */
   async function openGroupChat(page: Page, other: string) {
-    await inPhone(page, '[data-testid=toolbox]').getByText('与会人(', { exact: false }).click();
-    await inPhone(page, '[data-testid^=participant-entry-]')
-      .filter({ hasText: other })
-      .getByText('私聊')
-      .click();
-    await inPhone(page, '[data-testid=chat-recipient-bar]')
-      .getByText(`私聊给 ${other}`)
-      .waitFor(WAIT);
+    await chooseRecipient(page, other, WAIT.timeout);
     await inPhone(page, '[data-testid=chat-recipient-cancel]').click();
     await inPhone(page, '[data-testid=chat-recipient-bar]').waitFor({ state: 'detached', ...WAIT });
   }

@@ -22,6 +22,7 @@ export const ErrorCodes = {
   NOT_ALLOWED: KelvoConferenceErrors.NOT_ALLOWED_ERROR,
   NOT_IN_ROOM: 'notInRoom',
   NOT_FOUND: 'notFound',
+  RECIPIENT_AWAY: 'recipientAway',
   BAD_REQUEST: 'badRequest',
   RATE_LIMITED: 'rateLimited',
   HELLO_FIRST: 'helloFirst',

@@ -148,6 +148,30 @@ describe('a dropped line', () => {
       );
   });
 
+  it('refuses a private message to a seat whose line is down, rather than lose it, and delivers once it is back', async () => {
+    await start();
+    const { bot: host, relay } = await botOnRelay('away-chat', { userId: 'host' });
+    const guest = await bot('away-chat', { userId: 'guest' });
+    const back = relay.cut(2500);
+    await guest.waitFor(
+      E.PARTICIPANT_CONN_STATUS_CHANGED,
+      args => args[0] === host.id && args[1] === 'interrupted',
+    );
+    guest.conference.sendPrivateTextMessage(host.id, 'while away');
+    const [type, error] = await guest.waitFor(E.CONFERENCE_ERROR);
+    expect(type).toBe(KelvoConferenceErrors.CHAT_ERROR);
+    expect(error).toMatchObject({ name: 'recipientAway' });
+    await back;
+    await guest.waitFor(
+      E.PARTICIPANT_CONN_STATUS_CHANGED,
+      args => args[0] === host.id && args[1] === 'active',
+      5000,
+    );
+    guest.conference.sendPrivateTextMessage(host.id, 'back again');
+    await host.waitFor(E.PRIVATE_MESSAGE_RECEIVED, args => args[1] === 'back again');
+    expect(host.seen(E.PRIVATE_MESSAGE_RECEIVED).map(each => each.args[1])).toEqual(['back again']);
+  });
+
   it('keeps a call detail record sent while the line is down and delivers it once the seat is back', async () => {
     await start();
     const { bot: host, relay } = await botOnRelay('cdr', { userId: 'host' });

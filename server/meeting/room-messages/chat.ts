@@ -38,7 +38,10 @@ export const chatHandlers: Handlers<'chat' | 'privateChat' | 'endpoint'> = {
   privateChat: (session, { to, text }) => {
     const member = memberOf(session);
     checkChatLength(text);
-    sendTo(peerOf(member, to).session, {
+    const peer = peerOf(member, to);
+    // Its seat waits for a resume that replays nothing: the text would be lost while the sender thinks it went.
+    if (peer.away) refuse(ErrorCodes.RECIPIENT_AWAY, 'The recipient is reconnecting');
+    sendTo(peer.session, {
       t: 'privateChat',
       from: member.info.id,
       text,

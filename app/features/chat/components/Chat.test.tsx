@@ -5,8 +5,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KelvoError } from '../../../../kelvo';
 import { DialogContainer } from '../../base/dialog';
 import { setActiveModalId } from '../../base/modal';
+import { participantConnectionStatusChanged, participantLeft } from '../../base/participants';
 import { setDeviceInfo } from '../../base/platform';
 import { CHAT_VIEW_MODAL_ID } from '../constants';
+import { setPrivateMessageRecipient } from '../actions';
 import { getChatState } from '../functions';
 import { LI, ME, joinedChatStore, type ChatStore } from '../testing';
 import { Chat, ChatButton } from '.';
@@ -147,10 +149,27 @@ describe('message list', () => {
     expect(screen.queryByTestId('chat-recipient-bar')).toBeNull();
   });
 
+  it('keeps a recipient whose line dropped, saying so in the bar, and forgets one who left', () => {
+    const current = renderChat();
+    const bar = () => screen.queryByTestId('chat-recipient-bar')?.textContent;
+    act$(() => current.store.dispatch(setPrivateMessageRecipient(LI)));
+    expect(bar()).toBe('私聊给 老李');
+    act$(() => current.store.dispatch(participantConnectionStatusChanged('li', 'interrupted')));
+    expect(bar()).toBe('私聊给 老李（对方网络中断，正在重连）');
+    expect(getChatState(current.store.getState()).privateMessageRecipient).toEqual(LI);
+    act$(() => current.store.dispatch(participantConnectionStatusChanged('li', 'active')));
+    expect(bar()).toBe('私聊给 老李');
+    act$(() => current.store.dispatch(participantConnectionStatusChanged('li', 'interrupted')));
+    act$(() => current.store.dispatch(participantLeft('li')));
+    expect(bar()).toBeUndefined();
+    expect(getChatState(current.store.getState()).privateMessageRecipient).toBeUndefined();
+  });
+
   it.each([
     ['a message too long', new KelvoError('messageTooLong', 'A chat message holds at most 10000 characters'), '消息未能发出：消息太长，请分几条发送'],
     ['too many messages', new KelvoError('rateLimited', 'Too many messages'), '消息未能发出：发送太频繁，请稍后再试'],
     ['a recipient who has gone', new KelvoError('notFound', 'No such participant in this room'), '消息未能发出：对方已离开会议'],
+    ['a recipient whose line is down', new KelvoError('recipientAway', 'The recipient is reconnecting'), '消息未能发出：对方网络中断，正在重连'],
     ['a code without its own text', new KelvoError('somethingNew', 'Something new went wrong'), '消息未能发出'],
     ['bare text', 'A chat message holds at most 10000 characters', '消息未能发出'],
   ])(

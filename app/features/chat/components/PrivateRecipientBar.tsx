@@ -1,15 +1,18 @@
 import { Text, View } from 'react-native';
 import { connect } from 'react-redux';
+import { KelvoParticipantConnectionStatus } from '../../../../kelvo';
 import { Icon, IconCancelSelection } from '@app/visual/icons';
 import { ColorSchemeRegistry, type ResolvedStyles } from '../../base/color-scheme';
 import { translate, type WithTranslation } from '../../base/i18n';
-import { getParticipantDisplayName } from '../../base/participants';
+import { getParticipantById, getParticipantDisplayName } from '../../base/participants';
 import type { AppDispatch, AppState } from '../../base/redux';
 import { setPrivateMessageRecipient } from '../actions';
 import { getChatState } from '../functions';
 
 interface Props extends WithTranslation {
   _privateMessageRecipient?: string;
+  /** The recipient's line is down: messages to them are refused until they are back. */
+  _recipientAway: boolean;
   _onRemovePrivateMessageRecipient: () => void;
   _styles: ResolvedStyles;
 }
@@ -19,13 +22,16 @@ function PrivateRecipientBar({
   t,
   _onRemovePrivateMessageRecipient,
   _privateMessageRecipient,
+  _recipientAway,
   _styles,
 }: Props) {
   if (_privateMessageRecipient === undefined) return null;
   return (
     <View style={_styles.messageRecipientContainer} testID="chat-recipient-bar">
       <Text style={_styles.messageRecipientText}>
-        {t('chat.messageTo', { recipient: _privateMessageRecipient })}
+        {t(_recipientAway ? 'chat.messageToAway' : 'chat.messageTo', {
+          recipient: _privateMessageRecipient,
+        })}
       </Text>
       <Icon
         onClick={_onRemovePrivateMessageRecipient}
@@ -44,6 +50,9 @@ function mapStateToProps(state: AppState) {
     _privateMessageRecipient: recipient
       ? (getParticipantDisplayName(state, recipient.id) ?? recipient.name ?? '')
       : undefined,
+    _recipientAway:
+      getParticipantById(state, recipient?.id)?.connectionStatus ===
+      KelvoParticipantConnectionStatus.INTERRUPTED,
     _styles: ColorSchemeRegistry.get(state, 'Chat'),
   };
 }

@@ -33,7 +33,7 @@ export interface DocumentFeed {
 const CURSORS_PER_PEER = 4;
 
 /** Changes that came from another node: already kept there, not to be sent back. */
-export const FROM_ANOTHER_NODE = Symbol('another node');
+const FROM_ANOTHER_NODE = Symbol('another node');
 const FROM_THE_STORE = Symbol('the store');
 
 /** Cursor states carry only what the editor reads; the name is the peer's as the server knows it. */

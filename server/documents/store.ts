@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import * as Y from 'yjs';
 import { openSharedDatabase } from '../shared-database';
 
-export const DOCUMENTS_FILE = 'documents.sqlite';
+const DOCUMENTS_FILE = 'documents.sqlite';
 
 /** Past this many entries in a document's log, the next write folds the log into one entry. */
 const COMPACT_AFTER = 200;

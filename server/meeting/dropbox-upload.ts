@@ -17,10 +17,10 @@ import {
 } from './recording-upload';
 
 /** The folder the recordings go to in the account. */
-export const UPLOAD_FOLDER = '/recordings';
+const UPLOAD_FOLDER = '/recordings';
 
 /** A session's chunks: a multiple of 4 MiB, as Dropbox asks, and far below its 150 MB. */
-export const UPLOAD_CHUNK_BYTES = 8 * 1024 * 1024;
+const UPLOAD_CHUNK_BYTES = 8 * 1024 * 1024;
 
 /** A header value must be ASCII: everything else goes as JSON escapes. */
 function headerSafeJson(value: unknown): string {

@@ -6,7 +6,7 @@ import { writeMetadata, type RecordingMetadata } from './recording-metadata';
 
 const logger = createLogger('recorder');
 
-export const SESSION_FOLDERS = ['recordings', 'streams'] as const;
+const SESSION_FOLDERS = ['recordings', 'streams'] as const;
 
 /** A session stored under the data folder, with the size and last change of its file. */
 export interface StoredSession {

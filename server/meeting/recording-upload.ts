@@ -41,7 +41,7 @@ export interface UploadCredentials {
 }
 
 /** The storage and token of the start dialog's request data; none when it names no storage. */
-export function readUploadCredentials(appData: string | undefined): UploadCredentials | undefined {
+function readUploadCredentials(appData: string | undefined): UploadCredentials | undefined {
   if (!appData) return undefined;
   let parsed: unknown;
   try {
@@ -93,7 +93,7 @@ export function byteCounter(onBytes: (total: number) => void): Transform {
 }
 
 /** The name a recording gets in the storage: its room and start time, readable in a file list. */
-export function uploadName(room: string, startedAt: number): string {
+function uploadName(room: string, startedAt: number): string {
   const time = new Date(startedAt)
     .toISOString()
     .slice(0, 19)

@@ -10,7 +10,7 @@ import type { MeetingHub } from './hub';
 const logger = createLogger('meeting-socket');
 
 /** The close code of a socket that let more unread messages pile up than the limit allows. */
-export const SEND_BUFFER_FULL_CLOSE_CODE = 4008;
+const SEND_BUFFER_FULL_CLOSE_CODE = 4008;
 /** A socket closed for not reading gets this long to take its close frame before it is dropped. */
 const SLOW_READER_GRACE_MS = 1000;
 

@@ -22,7 +22,7 @@ import {
 
 export { DEFAULT_STORAGE_STAND_IN, type StorageStandInSettings } from './storage-stand-in-files';
 
-export const STORAGE_STAND_IN_PATH = '/storage-stand-in/';
+const STORAGE_STAND_IN_PATH = '/storage-stand-in/';
 /** Where the content API's calls begin, as https://content.dropboxapi.com/2/ does for Dropbox. */
 export const STAND_IN_API_PATH = `${STORAGE_STAND_IN_PATH}2/`;
 const CALLS_PATH = `${STAND_IN_API_PATH}files/`;

@@ -8,9 +8,8 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { spawnService } from './service-process.mjs';
+import { answersInTime, spawnService } from './service-process.mjs';
 
-const START_TIMEOUT_MS = 15_000;
 
 /**
  * Peers a relay must never reach on the meeting's behalf: this host, private and shared networks,
@@ -143,13 +142,7 @@ function startOnce({ executable, config, probeHost, port, onLog, dir }) {
     await service.stop();
     rmSync(dir, { recursive: true, force: true });
   };
-  const ready = (async () => {
-    const deadline = Date.now() + START_TIMEOUT_MS;
-    while (!service.exited && Date.now() < deadline) {
-      if (await stunAnswers(probeHost, port, 500)) return true;
-    }
-    return false;
-  })();
+  const ready = answersInTime(service, () => stunAnswers(probeHost, port, 500));
   return ready.then(async ok => {
     if (!ok) {
       await stop();

@@ -5,7 +5,7 @@ import { connect, isIP } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { spawnService } from './service-process.mjs';
+import { answersInTime, spawnService } from './service-process.mjs';
 
 export const SHIPPED_HAPROXY_CONFIG = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -14,7 +14,6 @@ export const SHIPPED_HAPROXY_CONFIG = join(
   'haproxy',
   'haproxy.cfg',
 );
-const START_TIMEOUT_MS = 15_000;
 
 const address = (host, port) => `${isIP(host) === 6 ? `[${host}]` : host}:${Number(port)}`;
 
@@ -72,12 +71,8 @@ export async function launchHaproxy({ host, port, cert, key, nodes, onLog }) {
     await service.stop();
     rmSync(dir, { recursive: true, force: true });
   };
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while (!service.exited && Date.now() < deadline) {
-    if (await accepts(host, port))
-      return { url: `https://${address(host, port)}`, stop, log: service.tail };
-    await new Promise(resolve => setTimeout(resolve, 100));
-  }
+  if (await answersInTime(service, () => accepts(host, port), 100))
+    return { url: `https://${address(host, port)}`, stop, log: service.tail };
   await stop();
   throw new Error(`HAProxy did not start on ${address(host, port)}:\n${service.tail.join('\n')}`);
 }

@@ -19,10 +19,9 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import { spawnService } from './service-process.mjs';
+import { answersInTime, spawnService } from './service-process.mjs';
 
 const SHIPPED_CONFIG = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'janus');
-const START_TIMEOUT_MS = 15_000;
 
 /** The Janus executable: JANUS_PATH, else janus on PATH. */
 export function findJanus() {
@@ -186,14 +185,7 @@ function startOnce({
     removeConfig();
   };
   const url = `ws://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  const ready = (async () => {
-    const deadline = Date.now() + START_TIMEOUT_MS;
-    while (!service.exited && Date.now() < deadline) {
-      if (await answersAs(url, serverName)) return true;
-      await new Promise(resolve => setTimeout(resolve, 100));
-    }
-    return false;
-  })();
+  const ready = answersInTime(service, () => answersAs(url, serverName), 100);
   return ready.then(async ok => {
     if (!ok) {
       await stop();

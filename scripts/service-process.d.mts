@@ -11,3 +11,8 @@ export function spawnService(
   args: string[],
   options?: { onLog?: (line: string) => void },
 ): ServiceProcess;
+export function answersInTime(
+  service: ServiceProcess,
+  answers: () => Promise<boolean>,
+  pauseMs?: number,
+): Promise<boolean>;

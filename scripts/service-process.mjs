@@ -6,6 +6,7 @@ import { diesWithParent } from './dies-with-parent.mjs';
 
 const TAIL_LINES = 30;
 const KILL_AFTER_MS = 5_000;
+const START_TIMEOUT_MS = 15_000;
 
 export function spawnService(executable, args, { onLog } = {}) {
   const child = spawn(...diesWithParent(executable, args), { stdio: ['ignore', 'pipe', 'pipe'] });
@@ -48,4 +49,17 @@ export function spawnService(executable, args, { onLog } = {}) {
       process.off('exit', killOnExit);
     },
   };
+}
+
+/**
+ * Asks `answers()` until it says yes, the service ends, or the start time runs out; `pauseMs`
+ * between asks. True once it answered.
+ */
+export async function answersInTime(service, answers, pauseMs = 0) {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (!service.exited && Date.now() < deadline) {
+    if (await answers()) return true;
+    if (pauseMs > 0) await new Promise(resolve => setTimeout(resolve, pauseMs));
+  }
+  return false;
 }

@@ -28,7 +28,7 @@ export function wantsGzip(req: IncomingMessage, type: string, size: number): boo
 }
 
 /** "gzip" listed in an Accept-Encoding header without a weight of 0. */
-export function acceptsGzip(header: string): boolean {
+function acceptsGzip(header: string): boolean {
   return header.split(',').some(part => {
     const [name, ...params] = part.split(';').map(piece => piece.trim().toLowerCase());
     if (name !== 'gzip') return false;

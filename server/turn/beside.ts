@@ -11,10 +11,10 @@ import type { TurnSettings } from './credentials';
 
 const logger = createLogger('turn');
 const ensureScript = fileURLToPath(new URL('../../scripts/ensure-coturn.mjs', import.meta.url));
-export const TURN_SECRET_FILE = 'turn-secret';
+const TURN_SECRET_FILE = 'turn-secret';
 
 /** The secret shared with the relay, made once and kept private to its owner in the data folder. */
-export function turnSecret(dataDir: string): string {
+function turnSecret(dataDir: string): string {
   const path = join(dataDir, TURN_SECRET_FILE);
   if (!existsSync(path))
     writeFileSync(path, randomBytes(32).toString('base64url'), { mode: 0o600 });

@@ -3,7 +3,7 @@ import { PROTOCOL_VERSION, encodeMessage, parseServerMessage } from './protocol'
 import { openSocket, type SignalSocket } from './transport/socket';
 
 /** An attempt that neither answers nor fails by then is given up, so that the next one comes in time. */
-export const WATCH_ATTEMPT_TIMEOUT_MS = 3000;
+const WATCH_ATTEMPT_TIMEOUT_MS = 3000;
 
 /**
  * Says hello to the meeting server at `url` until it answers, waiting `delay(attempt)` between tries,

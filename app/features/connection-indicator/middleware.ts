@@ -82,9 +82,10 @@ MiddlewareRegistry.register(store => {
         if (connection) made.add(connection);
         break;
       case CONNECTION_ESTABLISHED:
-        if (connection) made.add(connection);
-        if (connection && !following.has(connection))
-          following.set(connection, followLine(store, connection));
+        if (connection) {
+          made.add(connection);
+          if (!following.has(connection)) following.set(connection, followLine(store, connection));
+        }
         break;
       case CONNECTION_DISCONNECTED:
         if (connection) unfollow(connection);

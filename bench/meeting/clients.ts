@@ -1,5 +1,6 @@
 import WebSocket from 'ws';
 import { KelvoConferenceEvents } from '../../kelvo';
+import { HEARTBEAT_DEFAULTS, Heartbeat } from '../../kelvo/line/heartbeat';
 import { joinBot, type Bot } from '../../kelvo/testing/bot';
 
 /** One room-mate as the fan-out measure sees it: send a text, be told of texts from others. */
@@ -30,7 +31,19 @@ export function naiveClient(port: number, room: string): Promise<FanoutClient> {
     socket.on('error', reject);
     socket.on('open', () => socket.send(JSON.stringify({ join: room })));
     socket.once('message', () => {
+      // The same watch of the line as ours, so that both sides do the keep-alive a lost-line notice needs:
+      // a WebSocket ping into quiet, answered by the relay's ws on its own.
+      const heartbeat = new Heartbeat(HEARTBEAT_DEFAULTS, {
+        ping: () => socket.ping(),
+        silent: () => undefined,
+        heard: () => undefined,
+        dead: () => socket.terminate(),
+      });
+      heartbeat.start();
+      socket.on('pong', () => heartbeat.heard());
+      socket.on('close', () => heartbeat.stop());
       socket.on('message', data => {
+        heartbeat.heard();
         const message = JSON.parse(data.toString()) as { text: string };
         for (const handler of handlers) handler(message.text);
       });

@@ -47,6 +47,8 @@ export class SignallingServer {
   });
   private readonly alive = new WeakMap<WebSocket, boolean>();
   private readonly pinger: ReturnType<typeof setInterval>;
+  /** Sockets whose writes wait for the end of this turn of the event loop. */
+  private readonly held = new Set<Duplex>();
 
   constructor(
     private readonly hub: MeetingHub,
@@ -109,19 +111,30 @@ export class SignallingServer {
     ws.on('message', (data, isBinary) => {
       const buffer = data as Buffer;
       this.traffic?.received();
-      // A request's own answers (the echo of a chat, then its result) leave in one write.
-      socket.cork();
+      // The sender's own answers (the echo of a chat, then its result) leave in one write, after what
+      // this turn sends the others: in a burst, the room-mates' copies do not queue behind the acks.
+      this.holdForTurn(socket);
       try {
         if (isBinary) this.hub.receive(session, '{"t":"binary"}');
         else this.hub.receive(session, buffer.toString(), buffer.length);
       } catch (error) {
         logger.error('Message handling crashed:', error);
-      } finally {
-        socket.uncork();
       }
     });
     ws.on('close', code => this.hub.closed(session, code));
     ws.on('error', error => logger.warn('Socket error:', error.message));
+  }
+
+  private holdForTurn(socket: Duplex): void {
+    if (this.held.has(socket)) return;
+    if (this.held.size === 0) setImmediate(() => this.releaseHeld());
+    socket.cork();
+    this.held.add(socket);
+  }
+
+  private releaseHeld(): void {
+    for (const socket of this.held) socket.uncork();
+    this.held.clear();
   }
 
   /** The close frame goes after what is queued; the socket is dropped if it is not read in time. */

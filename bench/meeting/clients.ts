@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 import { KelvoConferenceEvents } from '../../kelvo';
 import { HEARTBEAT_DEFAULTS, Heartbeat } from '../../kelvo/line/heartbeat';
-import { joinBot, type Bot } from '../../kelvo/testing/bot';
+import { connect } from '../../kelvo/testing/bot';
 
 /** One room-mate as the fan-out measure sees it: send a text, be told of texts from others. */
 export interface FanoutClient {
@@ -10,17 +10,26 @@ export interface FanoutClient {
   close(): Promise<void>;
 }
 
+/** The library as a chat page uses it: one listener for the room's texts (not a test bot's log of every event). */
 export async function kelvoClient(port: number, room: string): Promise<FanoutClient> {
   // The address names the room, as config.js gives it, so that a front can send it to the room's node.
   const address = `ws://127.0.0.1:${port}/kelvo-ws?room=${encodeURIComponent(room)}`;
-  const bot: Bot = await joinBot(address, room);
+  const connection = await connect(address);
+  const conference = connection.initKelvoConference(room, {});
+  await new Promise<void>((resolve, reject) => {
+    conference.on(KelvoConferenceEvents.CONFERENCE_JOINED, () => resolve());
+    conference.on(KelvoConferenceEvents.CONFERENCE_FAILED, (reason: string) =>
+      reject(new Error(`Join failed: ${reason}`)),
+    );
+    conference.join();
+  });
   return {
-    send: text => bot.conference.sendTextMessage(text),
+    send: text => conference.sendTextMessage(text),
     onText: handler =>
-      bot.conference.on(KelvoConferenceEvents.MESSAGE_RECEIVED, (from: string, text: string) => {
-        if (from !== bot.id) handler(text);
+      conference.on(KelvoConferenceEvents.MESSAGE_RECEIVED, (from: string, text: string) => {
+        if (from !== conference.myUserId()) handler(text);
       }),
-    close: () => bot.connection.disconnect(),
+    close: () => connection.disconnect(),
   };
 }
 

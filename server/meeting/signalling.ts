@@ -6,6 +6,7 @@ import { MAX_MESSAGE_BYTES } from '../../kelvo/protocol';
 import { createLogger } from '../logger';
 import { textFrame } from './frame';
 import type { MeetingHub } from './hub';
+import { TurnWrites } from './turn-writes';
 
 const logger = createLogger('meeting-socket');
 
@@ -47,8 +48,7 @@ export class SignallingServer {
   });
   private readonly alive = new WeakMap<WebSocket, boolean>();
   private readonly pinger: ReturnType<typeof setInterval>;
-  /** Sockets whose writes wait for the end of this turn of the event loop. */
-  private readonly held = new Set<Duplex>();
+  private readonly turn = new TurnWrites();
 
   constructor(
     private readonly hub: MeetingHub,
@@ -98,6 +98,7 @@ export class SignallingServer {
             return;
           }
           // Without compression ws writes its frames straight to the socket, so writing ours there keeps the order.
+          this.turn.writing(socket);
           socket.write(textFrame(text));
           this.traffic?.sent();
         },
@@ -113,7 +114,7 @@ export class SignallingServer {
       this.traffic?.received();
       // The sender's own answers (the echo of a chat, then its result) leave in one write, after what
       // this turn sends the others: in a burst, the room-mates' copies do not queue behind the acks.
-      this.holdForTurn(socket);
+      this.turn.hold(socket);
       try {
         if (isBinary) this.hub.receive(session, '{"t":"binary"}');
         else this.hub.receive(session, buffer.toString(), buffer.length);
@@ -123,18 +124,6 @@ export class SignallingServer {
     });
     ws.on('close', code => this.hub.closed(session, code));
     ws.on('error', error => logger.warn('Socket error:', error.message));
-  }
-
-  private holdForTurn(socket: Duplex): void {
-    if (this.held.has(socket)) return;
-    if (this.held.size === 0) setImmediate(() => this.releaseHeld());
-    socket.cork();
-    this.held.add(socket);
-  }
-
-  private releaseHeld(): void {
-    for (const socket of this.held) socket.uncork();
-    this.held.clear();
   }
 
   /** The close frame goes after what is queued; the socket is dropped if it is not read in time. */

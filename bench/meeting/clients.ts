@@ -10,6 +10,8 @@ export interface FanoutClient {
   close(): Promise<void>;
 }
 
+const JOIN_WAIT_MS = 10_000;
+
 /** The library as a chat page uses it: one listener for the room's texts (not a test bot's log of every event). */
 export async function kelvoClient(port: number, room: string): Promise<FanoutClient> {
   // The address names the room, as config.js gives it, so that a front can send it to the room's node.
@@ -17,10 +19,19 @@ export async function kelvoClient(port: number, room: string): Promise<FanoutCli
   const connection = await connect(address);
   const conference = connection.initKelvoConference(room, {});
   await new Promise<void>((resolve, reject) => {
-    conference.on(KelvoConferenceEvents.CONFERENCE_JOINED, () => resolve());
-    conference.on(KelvoConferenceEvents.CONFERENCE_FAILED, (reason: string) =>
-      reject(new Error(`Join failed: ${reason}`)),
+    // A join never answered fails the run instead of holding it.
+    const timer = setTimeout(
+      () => reject(new Error(`No answer to the join of ${room}`)),
+      JOIN_WAIT_MS,
     );
+    conference.on(KelvoConferenceEvents.CONFERENCE_JOINED, () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    conference.on(KelvoConferenceEvents.CONFERENCE_FAILED, (reason: string) => {
+      clearTimeout(timer);
+      reject(new Error(`Join failed: ${reason}`));
+    });
     conference.join();
   });
   return {

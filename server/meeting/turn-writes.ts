@@ -35,8 +35,9 @@ export class TurnWrites {
 
   private end(): void {
     this.ending = false;
-    for (const socket of this.held) socket.uncork();
+    const held = [...this.held];
     this.held.clear();
     this.written.clear();
+    for (const socket of held) socket.uncork();
   }
 }

@@ -1,5 +1,6 @@
 import WebSocket from 'ws';
 import { KelvoConferenceEvents } from '../../kelvo';
+import type { KelvoConference } from '../../kelvo/conference';
 import { HEARTBEAT_DEFAULTS, Heartbeat } from '../../kelvo/line/heartbeat';
 import { connect } from '../../kelvo/testing/bot';
 
@@ -10,38 +11,45 @@ export interface FanoutClient {
   close(): Promise<void>;
 }
 
+/** A client that is not in its room by then fails the run instead of holding it. */
 const JOIN_WAIT_MS = 10_000;
+
+function joined(conference: KelvoConference): Promise<void> {
+  return new Promise((resolve, reject) => {
+    conference.on(KelvoConferenceEvents.CONFERENCE_JOINED, () => resolve());
+    conference.on(KelvoConferenceEvents.CONFERENCE_FAILED, (reason: string) =>
+      reject(new Error(`Join failed: ${reason}`)),
+    );
+    conference.join();
+  });
+}
 
 /** The library as a chat page uses it: one listener for the room's texts (not a test bot's log of every event). */
 export async function kelvoClient(port: number, room: string): Promise<FanoutClient> {
   // The address names the room, as config.js gives it, so that a front can send it to the room's node.
   const address = `ws://127.0.0.1:${port}/kelvo-ws?room=${encodeURIComponent(room)}`;
-  const connection = await connect(address);
-  const conference = connection.initKelvoConference(room, {});
-  await new Promise<void>((resolve, reject) => {
-    // A join never answered fails the run instead of holding it.
-    const timer = setTimeout(
-      () => reject(new Error(`No answer to the join of ${room}`)),
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`Not in ${room} after ${JOIN_WAIT_MS} ms`)),
       JOIN_WAIT_MS,
     );
-    conference.on(KelvoConferenceEvents.CONFERENCE_JOINED, () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    conference.on(KelvoConferenceEvents.CONFERENCE_FAILED, (reason: string) => {
-      clearTimeout(timer);
-      reject(new Error(`Join failed: ${reason}`));
-    });
-    conference.join();
   });
-  return {
-    send: text => conference.sendTextMessage(text),
-    onText: handler =>
-      conference.on(KelvoConferenceEvents.MESSAGE_RECEIVED, (from: string, text: string) => {
-        if (from !== conference.myUserId()) handler(text);
-      }),
-    close: () => connection.disconnect(),
-  };
+  try {
+    const connection = await Promise.race([connect(address), deadline]);
+    const conference = connection.initKelvoConference(room, {});
+    await Promise.race([joined(conference), deadline]);
+    return {
+      send: text => conference.sendTextMessage(text),
+      onText: handler =>
+        conference.on(KelvoConferenceEvents.MESSAGE_RECEIVED, (from: string, text: string) => {
+          if (from !== conference.myUserId()) handler(text);
+        }),
+      close: () => connection.disconnect(),
+    };
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export function naiveClient(port: number, room: string): Promise<FanoutClient> {

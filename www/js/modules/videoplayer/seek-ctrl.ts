@@ -32,7 +32,12 @@ export class SeekCtrl {
   updateSeekPlayed(percent: number): void {
     this.playedPercent = clampPercent(percent);
     this.played.style.width = `${this.playedPercent}%`;
-    this.thumb.style.left = `${this.playedPercent}%`;
+    this.updateSeekThumb(this.playedPercent);
+  }
+
+  /** Places the thumb's centre on a percent of the bar (the style sheet centres it on its left edge). */
+  updateSeekThumb(percent = this.playedPercent): void {
+    this.thumb.style.left = `${clampPercent(percent)}%`;
   }
 
   updateSeekLoaded(percent: number): void {

@@ -92,14 +92,18 @@ describe('a meeting service on three nodes', () => {
         playsNewRemoteVideo(page, BACK_WITHIN_MS).then(
           () => Date.now() - killedAt,
           (error: Error) => {
-            throw new Error(`Not back in time; since the kill:\n${saidSince(killedAt)}`, {
+            const timeline = saidSince(killedAt);
+            throw new Error(`Not back in time; since ${doomed.id} was killed:\n${timeline}`, {
               cause: error,
             });
           },
         ),
       ),
     );
-    console.info(`Playing the other's video again ${back.join(' and ')} ms after the kill`);
+    console.info(
+      `${doomed.id} killed at ${new Date(killedAt).toISOString()};`,
+      `both play the other's video again ${back.join(' and ')} ms later`,
+    );
     expect(Date.now() - killedAt).toBeLessThanOrEqual(BACK_WITHIN_MS);
     for (const page of [roaming, fixed]) await participantsLabel(page, 2).waitFor(WAIT);
     await roaming.screenshot({ path: outputPath('cluster-after-node-died.png') });

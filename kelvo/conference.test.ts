@@ -142,7 +142,7 @@ it('opens the mesh at once in a room on the mesh', async () => {
   expect(offering()).toBe(OTHERS.length);
 });
 
-it.each([
+it.each<[string, Away, number]>([
   ['joins', { join: ['a2', 'a5'] }, OTHERS.length - 2],
   // Seven offers on the join; on the resume, to the seven and the one who came meanwhile but the one away.
   ['comes back', { resume: ['a3'] }, 2 * OTHERS.length],

@@ -56,6 +56,7 @@ function reportMode(
     `${mode}: ${last}, link opened to its first peer connection connected: ${joins.map(join => `${(join.firstConnectedMs / 1000).toFixed(2)} s`).join(', ')}; ` +
       `peer connections it opened: ${joins.map(join => join.peerConnections).join(', ')}`,
   );
+  report(`${mode}: every page's own page of tiles playing, from swiping there`, figures.ownTilesMs / 1000, 's');
   report(
     `${mode}: browser CPU, ${participants} pages`,
     figures.browserCpuSecondsPerMinute,
@@ -103,10 +104,10 @@ function reportMode(
 }
 
 /**
- * Downstream per page through the unit with 8 pages when every camera went out in one size (this
- * bench with the layers taken out, load 58 on 15 cores).
+ * Downstream per page through the unit with 8 pages, each on its own page of tiles, when every camera
+ * went out in one size (this bench with the layers taken out, load 8 on 15 cores).
  */
-const SINGLE_LAYER_DOWNSTREAM_KBIT = 764;
+const SINGLE_LAYER_DOWNSTREAM_KBIT = 1796;
 
 export async function run(): Promise<void> {
   const mesh = await onServer('sfu-bench-mesh', undefined, EIGHT);

@@ -7,13 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/browser';
 import { mediaCounts, recordPeerConnections } from '../../e2e/support/peerConnections';
 import { TILES_PER_PAGE } from '../../app/conference-screen/constants';
-import {
-  ownParticipantId,
-  participantsLabel,
-  shownGridPage,
-  swipeTo,
-  tilesOnGridPage,
-} from '../../e2e/support/meeting';
+import { participantsLabel, shownGridPage, swipeTo } from '../../e2e/support/meeting';
 import { noteReceivedTracks, tilePlays } from '../../e2e/support/remoteVideo';
 import { openRoomLink } from '../../e2e/support/startPage';
 import { findChromium } from '../../scripts/chromium-path.mjs';
@@ -22,6 +16,7 @@ import {
   connectionTimes,
   noteConnectedTimes,
   readMedia,
+  remoteTilesOnGridPage,
   seesOthers,
   type MediaReading,
 } from './pageMedia';
@@ -128,8 +123,7 @@ async function showOwnTiles(all: Participant[], participants: number): Promise<v
     all.map(async ({ page }, index) => {
       const shown = ownGridPage(index, participants);
       await swipeTo(page, shown, WAIT_MS);
-      const me = await ownParticipantId(page);
-      const tiles = (await tilesOnGridPage(page, shown)).filter(id => id !== me);
+      const tiles = await remoteTilesOnGridPage(page, shown);
       await Promise.all(tiles.map(id => tilePlays(page, id, WAIT_MS)));
     }),
   );

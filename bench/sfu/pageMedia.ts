@@ -8,8 +8,12 @@ interface MediaWindow {
   /** When each peer connection was first connected, in milliseconds since the epoch. */
   connectedAt: number[];
   received: WeakSet<MediaStreamTrack>;
-  /** Decoded frames of each video when it was first seen playing a received track. */
-  firstFrames?: WeakMap<HTMLVideoElement, number>;
+  /**
+   * Frames the large video had shown of each received track when it was first seen playing it. The
+   * element counts from 0 again whenever it is given another stream (the large video changes hands
+   * with every new speaker), so each count is against the track it counts.
+   */
+  firstFrames?: WeakMap<MediaStreamTrack, number>;
 }
 
 /** Makes the pages of the context note when each of their peer connections gets connected. */
@@ -107,6 +111,25 @@ export function bytesSentBetween(before: (number | null)[], after: (number | nul
 }
 
 /**
+ * The participants whose received video plays in the tiles of the given grid page (the page's own
+ * camera is not received). Read without opening the participants panel: the grid is not drawn under
+ * it, and tiles drawn anew where their video is held back at the unit have no picture.
+ */
+export function remoteTilesOnGridPage(page: Page, index: number): Promise<string[]> {
+  return page.evaluate(shown => {
+    const { received } = window as unknown as MediaWindow;
+    const tiles = document.querySelectorAll<HTMLElement>(
+      `[data-testid=phone] [data-testid=swiper-page-${shown}] [data-testid^=grid-tile-]:not([data-testid=grid-tile-label])`,
+    );
+    return [...tiles].flatMap(tile => {
+      const video = tile.querySelector<HTMLVideoElement>('video[data-testid=participant-video]');
+      const track = (video?.srcObject as MediaStream | null)?.getVideoTracks()[0];
+      return track && received.has(track) ? [tile.dataset.testid!.replace('grid-tile-', '')] : [];
+    });
+  }, index);
+}
+
+/**
  * Resolves once the page has pictures of `others` participants other than itself, each in its own participant
  * view, and the video it shows large plays with frames moving on. Only what is on screen plays: the browser
  * pauses the views scrolled away, and the forwarding unit stops sending them, but their first pictures came.
@@ -143,10 +166,13 @@ export function seesOthers(page: Page, others: number, timeout: number): Promise
         );
       });
       if (!large || !largePictured || large.paused) return false;
+      const largeTrack = (large.srcObject as MediaStream).getVideoTracks()[0];
       state.firstFrames ??= new WeakMap();
       const frames = large.getVideoPlaybackQuality().totalVideoFrames;
-      if (!state.firstFrames.has(large)) state.firstFrames.set(large, frames);
-      if (frames <= state.firstFrames.get(large)! + 2) return false;
+      // A count below the one noted started again: the element played something else meanwhile.
+      if (!((state.firstFrames.get(largeTrack) ?? Infinity) <= frames))
+        state.firstFrames.set(largeTrack, frames);
+      if (frames <= state.firstFrames.get(largeTrack)! + 2) return false;
       return (
         new Set(
           views.filter((_view, index) => viewsPictured[index]).map(view => view.dataset.testid),

@@ -80,7 +80,7 @@ function reportMode(
     `${mode}: downstream per page, lowest to highest: ${Math.min(...downstream).toFixed(0)} to ${Math.max(...downstream).toFixed(0)} kbit/s`,
   );
   console.log(
-    `${mode}: outgoing video streams per page: ${figures.outgoingVideoStreams.join(' ')}`,
+    `${mode}: outgoing video streams per page: ${figures.outgoingVideoStreams.join(' ')}; encodings: ${figures.outgoingVideoEncodings.join(' ')}`,
   );
   const codec = figures.codecPerPage;
   console.log(
@@ -91,9 +91,9 @@ function reportMode(
   // A browser starved of CPU encodes fewer frames than its camera gives, and every figure above shrinks with it.
   const encodedShare =
     mean(codec.framesEncodedPerSecond) /
-    (mean(codec.cameraFramesPerSecond) * mean(figures.outgoingVideoStreams));
+    (mean(codec.cameraFramesPerSecond) * mean(figures.outgoingVideoEncodings));
   console.log(
-    `${mode}: camera frames encoded per stream: ${(encodedShare * 100).toFixed(0)}% of ${mean(codec.cameraFramesPerSecond).toFixed(1)} frames/s` +
+    `${mode}: camera frames encoded per encoding: ${(encodedShare * 100).toFixed(0)}% of ${mean(codec.cameraFramesPerSecond).toFixed(1)} frames/s` +
       (encodedShare < 0.9
         ? ' (the browser was short of CPU: its figures understate what it needs)'
         : ''),

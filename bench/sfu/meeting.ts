@@ -59,6 +59,8 @@ export interface MeetingFigures {
   downstreamKbitPerSecond: number[];
   /** Video streams each page sends at the end of the window. */
   outgoingVideoStreams: number[];
+  /** Video encodings each page sends at the end of the window (a stream in two layers is two). */
+  outgoingVideoEncodings: number[];
   /** What each page's video encoders and decoders did during the window, per second. */
   codecPerPage: Record<CodecFigure, number[]>;
   /** The machine's one-minute load average at the end of the window: others' work there slows every figure. */
@@ -233,6 +235,7 @@ export async function measureMeeting(
         ]),
       ),
       outgoingVideoStreams: counts.map(count => count.outboundVideo),
+      outgoingVideoEncodings: mediaAfter.map(reading => reading.videoEncodings),
       upstreamKbitPerSecond: mediaAfter.map(
         (after, index) =>
           (bytesSentBetween(mediaBefore[index].bytesSent, after.bytesSent) * 8) / 1000 / seconds,

@@ -53,6 +53,8 @@ export interface MediaReading {
   decodeSeconds: number;
   /** Frames the camera gave so far (each connection sees the same camera). */
   cameraFrames: number;
+  /** Video encodings sent now: one per mesh peer, one per layer to the unit. */
+  videoEncodings: number;
 }
 
 export function readMedia(page: Page): Promise<MediaReading> {
@@ -66,6 +68,7 @@ export function readMedia(page: Page): Promise<MediaReading> {
       framesDecoded: 0,
       decodeSeconds: 0,
       cameraFrames: 0,
+      videoEncodings: 0,
     };
     for (const connection of peerConnections) {
       if (connection.connectionState === 'closed') {
@@ -84,6 +87,7 @@ export function readMedia(page: Page): Promise<MediaReading> {
           reading.cameraFrames = Math.max(reading.cameraFrames, Number(stats.frames ?? 0));
         }
         if (stats.type === 'outbound-rtp') {
+          reading.videoEncodings += 1;
           reading.framesEncoded += Number(stats.framesEncoded ?? 0);
           reading.encodeSeconds += Number(stats.totalEncodeTime ?? 0);
         } else if (stats.type === 'inbound-rtp') {

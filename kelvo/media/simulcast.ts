@@ -9,7 +9,8 @@ type LayerEncoding = RTCRtpEncodingParameters & { scalabilityMode?: string };
 
 export const VIDEO_LAYERS: LayerEncoding[] = [
   { rid: 'h', scalabilityMode: 'L1T3' },
-  { rid: 'l', scaleResolutionDownBy: 4, maxBitrate: 150_000, scalabilityMode: 'L1T3' },
+  // 160x120 of a 640x480 camera needs no more for a tile, at 20 frames a second or the 10 it comes at.
+  { rid: 'l', scaleResolutionDownBy: 4, maxBitrate: 100_000, scalabilityMode: 'L1T3' },
 ];
 
 export const LOW_SUBSTREAM = 0;

@@ -45,13 +45,51 @@ function packageFiles(): Plugin {
 
 /** The article page's first script: it starts the document requests while the rest downloads. */
 const EARLY_SCRIPT = 'article-early';
+/**
+ * What that script runs, in one file the page asks for beside it: split in two, the second part
+ * waits for one of the six connections a page has to its server, and the document request with it.
+ */
+const EARLY_MODULES =
+  /\/www\/src\/(settings|frame\/(bridge|page|protocol|request|utils)|pages\/(shell\/(page-load|params|start)|body\/(first-picture|prepare)))\.ts$/;
+
+/**
+ * Puts the first script and its code right after the article document's title, ahead of the
+ * style sheets and the page's own code: on a phone's link those take most of the page's bandwidth,
+ * and the document request waits for this one file only.
+ */
+function earlyScriptFirst(): Plugin {
+  return {
+    name: 'early-script-first',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const early = /<script type="module" src="[^"]*\/article-early\.js"[^>]*><\/script>/.exec(
+          html,
+        );
+        const start = /<link rel="modulepreload"[^>]*\/start-[\w-]+\.js">\n?/.exec(html);
+        if (!early) return html;
+        if (!start) {
+          const chunks = Object.keys(bundle ?? {}).filter(name => name.includes('/start-'));
+          throw new Error(
+            `The article document does not preload the early script's code (${chunks})`,
+          );
+        }
+        const rest = html.replace(start[0], '').replace(early[0], '');
+        return rest.replace(
+          /<\/title>\s*/,
+          match => `${match}${early[0]}\n    ${start[0].trim()}\n    `,
+        );
+      },
+    },
+  };
+}
 
 // build.mjs gives the project root, so paths below are from there.
 export default defineConfig({
   root: resolve(import.meta.dirname),
   base: './',
   publicDir: false,
-  plugins: [packageFiles(), eagerCompileHint()],
+  plugins: [packageFiles(), eagerCompileHint(), earlyScriptFirst()],
   experimental: {
     // From the page document itself ("../../dist/..."), not from the build's root.
     renderBuiltUrl(filename, { hostType, hostId }) {
@@ -78,6 +116,7 @@ export default defineConfig({
         // The article page names its first script as it is.
         entryFileNames: chunk =>
           chunk.name === EARLY_SCRIPT ? `www/dist/${EARLY_SCRIPT}.js` : 'www/dist/[name]-[hash].js',
+        codeSplitting: { groups: [{ name: 'start', test: EARLY_MODULES }] },
       },
     },
   },

@@ -45,7 +45,8 @@ export async function run(): Promise<void> {
     const clients = ROOMS * PER_ROOM;
     console.log(
       `fan-out: ${clients} clients in ${ROOMS} rooms, ${ROUNDS} rounds, taking turns with the naive relay; ` +
-        `clients in ${WORKERS} worker threads; machine load ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`,
+        `clients in ${WORKERS} worker threads, each side's pinging into quiet as the library's line watch does; ` +
+        `machine load ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`,
     );
     for (const [kind, ratio] of [
       ['paced', 1],

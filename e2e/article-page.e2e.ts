@@ -194,6 +194,10 @@ describe('the article page in any web view', () => {
     );
     const frame = await contentFrame(page);
     await expect.poll(() => frame.locator('.article-title').textContent()).toBe(TITLE);
+    // The recogniser arrives after the text; it marks the area it listens on as it takes it.
+    await expect
+      .poll(() => frame.locator('.swipe-close').first().evaluate(area => area.style.touchAction))
+      .toBe('pan-y');
     const box = (await page.locator('#page-frame').boundingBox())!;
     const cdp = await context.newCDPSession(page);
     const from = { x: box.x + 40, y: box.y + 300 };

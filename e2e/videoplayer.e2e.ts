@@ -164,6 +164,16 @@ describe('touch video player in Chromium', () => {
     await expect
       .poll(() => page.$$eval('#events li[data-name="onSeekEnd"]', items => items.length))
       .toBe(1);
+    // The thumb's centre rides on the played edge.
+    await expect
+      .poll(async () => {
+        const [played, moved] = await Promise.all([
+          box('.quenda-video .slider-played'),
+          box('.quenda-video .slider-thumb'),
+        ]);
+        return Math.abs(moved.x + moved.width / 2 - (played.x + played.width));
+      })
+      .toBeLessThan(1);
   });
 
   it('shows the play-next screen at the end and plays the next clip 5 s later', async () => {

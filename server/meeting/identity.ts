@@ -1,5 +1,5 @@
 import { KelvoConnectionErrors } from '../../kelvo/errors';
-import { PROTOCOL_VERSION, type ClientMessageOf } from '../../kelvo/protocol';
+import { encodeMessage, PROTOCOL_VERSION, type ClientMessageOf } from '../../kelvo/protocol';
 import { createLogger } from '../logger';
 import { AttemptLimiter } from './attempts';
 import type { HubContext } from './hub-context';
@@ -13,6 +13,9 @@ const logger = createLogger('meeting');
 
 /** How long a refused connection has to close before it is dropped. */
 const CLOSE_GRACE_MS = 1000;
+
+/** One pong for all: the pings of idle lines (a few a second each) cost no encoding, and one frame. */
+const PONG = Buffer.from(encodeMessage({ t: 'pong' }));
 
 /** Who a connection is: the hello, its login or token, its reconnect secret, and the welcome. */
 export class Identification {
@@ -32,7 +35,7 @@ export class Identification {
   readonly handlers: Handlers<'hello' | 'ping'> = {
     hello: (session, message) => this.hello(session, message),
     // Keeps the connection's line in use: answered whatever the connection's seat.
-    ping: session => sendTo(session, { t: 'pong' }),
+    ping: session => session.link.sendText(PONG),
   };
 
   /** Its reconnect secret stays good for a while after, if the connection held a seat. */

@@ -6,6 +6,7 @@ import { MAX_MESSAGE_BYTES } from '../../kelvo/protocol';
 import { createLogger } from '../logger';
 import { textFrame } from './frame';
 import type { MeetingHub } from './hub';
+import { TurnWrites } from './turn-writes';
 
 const logger = createLogger('meeting-socket');
 
@@ -47,6 +48,7 @@ export class SignallingServer {
   });
   private readonly alive = new WeakMap<WebSocket, boolean>();
   private readonly pinger: ReturnType<typeof setInterval>;
+  private readonly turn = new TurnWrites();
 
   constructor(
     private readonly hub: MeetingHub,
@@ -96,6 +98,7 @@ export class SignallingServer {
             return;
           }
           // Without compression ws writes its frames straight to the socket, so writing ours there keeps the order.
+          this.turn.writing(socket);
           socket.write(textFrame(text));
           this.traffic?.sent();
         },
@@ -109,15 +112,14 @@ export class SignallingServer {
     ws.on('message', (data, isBinary) => {
       const buffer = data as Buffer;
       this.traffic?.received();
-      // A request's own answers (the echo of a chat, then its result) leave in one write.
-      socket.cork();
+      // The sender's own answers (the echo of a chat, then its result) leave in one write, after what
+      // this turn sends the others: in a burst, the room-mates' copies do not queue behind the acks.
+      this.turn.hold(socket);
       try {
         if (isBinary) this.hub.receive(session, '{"t":"binary"}');
         else this.hub.receive(session, buffer.toString(), buffer.length);
       } catch (error) {
         logger.error('Message handling crashed:', error);
-      } finally {
-        socket.uncork();
       }
     });
     ws.on('close', code => this.hub.closed(session, code));

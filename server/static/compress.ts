@@ -1,9 +1,24 @@
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { promisify } from 'node:util';
-import { gzip as gzipCallback } from 'node:zlib';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
-const gzip = promisify(gzipCallback);
+/** What a compressed answer's Content-Encoding names. */
+export type ContentEncoding = 'br' | 'gzip';
+
+const compressors: Record<ContentEncoding, (data: Buffer) => Promise<Buffer>> = {
+  // The densest setting: a copy is made once per version of a file and then kept.
+  br: data =>
+    promisify(brotliCompress)(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+  gzip: data => promisify(gzip)(data),
+};
+/** Brotli first: the pages' scripts come out about a tenth smaller than with gzip. */
+const PREFERRED: ContentEncoding[] = ['br', 'gzip'];
 
 /** Types worth compressing: text formats; pictures, media and fonts other than TrueType already are. */
 const COMPRESSIBLE = /^(text\/|application\/json|image\/svg\+xml|font\/ttf)/;
@@ -21,56 +36,63 @@ interface Entry {
   bytes: number;
 }
 
-/** Whether a whole-file answer of this type and size goes out gzip-compressed to this client. */
-export function wantsGzip(req: IncomingMessage, type: string, size: number): boolean {
-  if (size < MIN_BYTES || size > MAX_BYTES || !COMPRESSIBLE.test(type)) return false;
-  return acceptsGzip(String(req.headers['accept-encoding'] ?? ''));
+/** How a whole-file answer of this type and size goes out to this client; undefined: as it is. */
+export function chooseEncoding(
+  req: IncomingMessage,
+  type: string,
+  size: number,
+): ContentEncoding | undefined {
+  if (size < MIN_BYTES || size > MAX_BYTES || !COMPRESSIBLE.test(type)) return undefined;
+  const accepted = acceptedEncodings(String(req.headers['accept-encoding'] ?? ''));
+  return PREFERRED.find(encoding => accepted.has(encoding));
 }
 
-/** "gzip" listed in an Accept-Encoding header without a weight of 0. */
-function acceptsGzip(header: string): boolean {
-  return header.split(',').some(part => {
+/** The names an Accept-Encoding header lists without a weight of 0. */
+function acceptedEncodings(header: string): Set<string> {
+  const names = header.split(',').flatMap(part => {
     const [name, ...params] = part.split(';').map(piece => piece.trim().toLowerCase());
-    if (name !== 'gzip') return false;
     const weight = params.find(param => param.startsWith('q='));
-    return weight === undefined || Number(weight.slice(2)) > 0;
+    return weight === undefined || Number(weight.slice(2)) > 0 ? [name] : [];
   });
+  return new Set(names);
 }
 
-/** Compressed copies of files, made once per version of the file (its time and size). */
-export class GzipCache {
+/** Compressed copies of files, made once per version of the file (its time and size) and encoding. */
+export class CompressedCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
 
-  get(path: string, mtimeMs: number, size: number): Promise<Buffer> {
-    const known = this.entries.get(path);
+  get(path: string, mtimeMs: number, size: number, encoding: ContentEncoding): Promise<Buffer> {
+    const key = `${encoding}:${path}`;
+    const known = this.entries.get(key);
     if (known && known.mtimeMs === mtimeMs && known.size === size) return known.body;
-    if (known) this.forget(path, known);
-    const entry: Entry = { mtimeMs, size, bytes: 0, body: readFile(path).then(data => gzip(data)) };
-    this.entries.set(path, entry);
+    if (known) this.forget(key, known);
+    const body = readFile(path).then(compressors[encoding]);
+    const entry: Entry = { mtimeMs, size, bytes: 0, body };
+    this.entries.set(key, entry);
     entry.body.then(
-      body => {
-        if (this.entries.get(path) !== entry) return;
-        entry.bytes = body.length;
-        this.bytes += body.length;
+      compressed => {
+        if (this.entries.get(key) !== entry) return;
+        entry.bytes = compressed.length;
+        this.bytes += compressed.length;
         this.evict();
       },
       () => {
-        if (this.entries.get(path) === entry) this.entries.delete(path);
+        if (this.entries.get(key) === entry) this.entries.delete(key);
       },
     );
     return entry.body;
   }
 
   private evict(): void {
-    for (const [path, entry] of this.entries) {
+    for (const [key, entry] of this.entries) {
       if (this.bytes <= CACHE_BYTES) return;
-      this.forget(path, entry);
+      this.forget(key, entry);
     }
   }
 
-  private forget(path: string, entry: Entry): void {
-    this.entries.delete(path);
+  private forget(key: string, entry: Entry): void {
+    this.entries.delete(key);
     this.bytes -= entry.bytes;
   }
 }

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerHandle } from '../http';
 import { listen } from '../listen';
@@ -142,8 +142,10 @@ describe('compressed text files', () => {
   });
 
   it.each([
-    ['a script to a client taking gzip', '/page.js', 'gzip, deflate, br', 'gzip'],
-    ['a script to a client taking gzip among weights', '/page.js', 'br;q=1.0, gzip;q=0.8', 'gzip'],
+    ['a script to a client taking brotli and gzip', '/page.js', 'gzip, deflate, br', 'br'],
+    ['a script to a client taking both among weights', '/page.js', 'br;q=1.0, gzip;q=0.8', 'br'],
+    ['a script to a client taking gzip only', '/page.js', 'gzip, deflate', 'gzip'],
+    ['a script to a client refusing brotli', '/page.js', 'br;q=0, gzip', 'gzip'],
     ['a script to a client refusing gzip', '/page.js', 'gzip;q=0, deflate', undefined],
     ['a script to a client naming no encoding', '/page.js', '', undefined],
     ['a text file of a few bytes', '/tiny.css', 'gzip', undefined],
@@ -153,7 +155,8 @@ describe('compressed text files', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBe(encoding);
     expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
-    const body = encoding ? gunzipSync(answer.body) : answer.body;
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''];
+    const body = decode ? decode(answer.body) : answer.body;
     const file = { '/page.js': script, '/tiny.css': 'p{margin:0}', '/picture.png': picture }[path];
     expect(body.equals(Buffer.from(file as string | Buffer))).toBe(true);
     if (path === '/page.js') expect(answer.headers.vary).toBe('accept-encoding');
@@ -177,11 +180,14 @@ describe('compressed text files', () => {
     expect(head.body.length).toBe(0);
   });
 
-  it('compresses a file anew once it changed on disk', async () => {
+  it('compresses a file anew, in each encoding, once it changed on disk', async () => {
     await fetchRaw(server, '/page.js', { 'accept-encoding': 'gzip' });
+    await fetchRaw(server, '/page.js', { 'accept-encoding': 'br' });
     const changed = `${script}export const more = ${JSON.stringify('新'.repeat(500))};\n`;
     writeFileSync(join(dist, 'page.js'), changed);
-    const answer = await fetchRaw(server, '/page.js', { 'accept-encoding': 'gzip' });
-    expect(gunzipSync(answer.body).toString()).toBe(changed);
+    const gzipped = await fetchRaw(server, '/page.js', { 'accept-encoding': 'gzip' });
+    const brotli = await fetchRaw(server, '/page.js', { 'accept-encoding': 'br' });
+    expect(gunzipSync(gzipped.body).toString()).toBe(changed);
+    expect(brotliDecompressSync(brotli.body).toString()).toBe(changed);
   });
 });

@@ -2,7 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendText, type HttpService } from '../http';
-import { GzipCache, wantsGzip } from './compress';
+import { chooseEncoding, CompressedCache, type ContentEncoding } from './compress';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -59,20 +59,21 @@ function fileAt(path: string): FileFound | undefined {
   return undefined;
 }
 
-const gzipped = new GzipCache();
+const compressed = new CompressedCache();
 
 /** A text file, whole, compressed: on a phone's link the page's scripts are most of its wait. */
-function sendGzipped(
+function sendCompressed(
   req: IncomingMessage,
   res: ServerResponse,
   file: Required<FileFound>,
   type: string,
+  encoding: ContentEncoding,
 ): void {
-  gzipped.get(file.path, file.mtimeMs, file.size).then(
+  compressed.get(file.path, file.mtimeMs, file.size, encoding).then(
     body => {
       res.writeHead(200, {
         'content-type': type,
-        'content-encoding': 'gzip',
+        'content-encoding': encoding,
         'content-length': body.length,
         vary: 'accept-encoding',
       });
@@ -87,7 +88,7 @@ function sendGzipped(
 
 /**
  * Streams a file with its content type, honouring a single byte range (video seeking needs it).
- * A whole text file goes out gzip-compressed to a client that takes it.
+ * A whole text file goes out compressed (brotli, else gzip) to a client that takes it.
  */
 export function sendFile(req: IncomingMessage, res: ServerResponse, file: FileFound) {
   const type = TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
@@ -110,8 +111,9 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: FileFo
     createReadStream(file.path, { start, end }).pipe(res);
     return;
   }
-  if (file.mtimeMs !== undefined && wantsGzip(req, type, file.size)) {
-    sendGzipped(req, res, { ...file, mtimeMs: file.mtimeMs }, type);
+  const encoding = file.mtimeMs === undefined ? undefined : chooseEncoding(req, type, file.size);
+  if (file.mtimeMs !== undefined && encoding) {
+    sendCompressed(req, res, { ...file, mtimeMs: file.mtimeMs }, type, encoding);
     return;
   }
   res.writeHead(200, {

@@ -137,6 +137,15 @@ describe('the three request paths', () => {
     expect(commandFrames()).toEqual([]);
   });
 
+  it('a web view without fetch gets the fetch replacement before it asks the proxy', async () => {
+    vi.stubGlobal('fetch', undefined);
+    const { request } = await loadFrame('?debug=1');
+    request.getJSON(`${API}/x`).catch(() => undefined);
+    await vi.waitFor(() =>
+      expect((globalThis.fetch as { polyfill?: boolean } | undefined)?.polyfill).toBe(true),
+    );
+  });
+
   it('rejects with the underlying error when the proxy answers no JSON', async () => {
     const { request } = await loadFrame('?debug=1');
     fetchMock.mockResolvedValueOnce(new Response('<html>'));

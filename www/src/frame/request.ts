@@ -1,4 +1,3 @@
-import 'whatwg-fetch';
 import { settings } from '../settings';
 import { getClientInfo, isDebug, isIOS, promisify, type ClientInfo } from './bridge';
 
@@ -53,11 +52,21 @@ interface Route {
   proxy?: RequestInit;
 }
 
+let fetchReplacement: Promise<unknown> | undefined;
+
+/** The fetch replacement, fetched only by a web view without fetch: the others never download it. */
+function fetchReady(): Promise<unknown> {
+  if (typeof globalThis.fetch === 'function') return Promise.resolve();
+  fetchReplacement ??= import('whatwg-fetch');
+  return fetchReplacement;
+}
+
 function send(target: string, route: Route): Promise<unknown> {
   return bounded(
     (async () => {
       const clientInfo = await getClientInfo();
       if (!viaHost(clientInfo)) {
+        await fetchReady();
         const response = await fetch(proxyAddress(target), route.proxy);
         return response.json();
       }

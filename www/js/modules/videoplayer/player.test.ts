@@ -442,6 +442,13 @@ describe('public methods', () => {
     expect(el(player, '.mute-btn').classList.contains('muted')).toBe(false);
   });
 
+  it('leaves the mute button out where the browser ignores muted', () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'muted', 'get').mockReturnValue(false);
+    const { player } = createPlayer();
+    expect(player.container.querySelector('.mute-btn')).toBeNull();
+    expect(player.options.muteCtrl).toBe(false);
+  });
+
   it('the back button stops its touch and calls onBack; share calls onShare', () => {
     const onBack = vi.fn();
     const onShare = vi.fn();
@@ -519,24 +526,6 @@ describe('fullscreen through the host', () => {
     expect(onToggleFullscreen).toHaveBeenLastCalledWith(true);
     expect(player.container.classList.contains('quenda-video-fullscreen')).toBe(false);
     expect(player.progressCtrl?.disable).toBe(true);
-  });
-
-  it('measures the seek bar again 100 ms after a resize and places the thumb anew', () => {
-    const { player } = playing();
-    const bar = vi
-      .spyOn(el(player, '.seek-bar'), 'getBoundingClientRect')
-      .mockReturnValue({ width: 200 } as DOMRect);
-    vi.spyOn(el(player, '.slider-thumb'), 'getBoundingClientRect').mockReturnValue({
-      width: 10,
-    } as DOMRect);
-    player.videoCtrls.updatePlayProgress(50);
-    expect(el(player, '.slider-thumb').style.left).toBe('47.5%');
-    bar.mockReturnValue({ width: 400 } as DOMRect);
-    window.dispatchEvent(new Event('resize'));
-    vi.advanceTimersByTime(99);
-    expect(el(player, '.slider-thumb').style.left).toBe('47.5%');
-    vi.advanceTimersByTime(1);
-    expect(el(player, '.slider-thumb').style.left).toBe('48.75%');
   });
 
   it('follows the window aspect on resize with autoToggleFullscreen', () => {

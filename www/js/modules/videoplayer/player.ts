@@ -20,9 +20,6 @@ import {
 import { VideoCtrls } from './video-ctrls';
 import { WifiCtrl } from './wifi-ctrl';
 
-/** Delay before the seek bar is measured again after a resize, once the new layout has settled. */
-export const RESIZE_MEASURE_MS = 100;
-
 /** A touch video player built into one container. */
 export class Player implements PlayerCore {
   readonly options: PlayerOptions;
@@ -36,31 +33,38 @@ export class Player implements PlayerCore {
   /** Every listener of the player and its controls, removed by `dispose`. */
   readonly listeners = new ListenerGroup();
   private disposed = false;
-  private measureTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(input?: PlayerOptionsInput) {
     this.options = mergeOptions(input);
-    if (this.options.muteCtrl) this.options.muteCtrl = canMuteVideo();
     this.container = this.options.container ?? document.createElement('div');
-    this.container.classList.add('quenda-video');
-    if (this.followsAspect() && isLandscape()) this.container.classList.add(FULLSCREEN_CLASS);
-    this.container.innerHTML = renderPlayer(this.options);
-    this.container.querySelectorAll<HTMLElement>('.slider-played, .mini-played').forEach(bar => {
+    // Built apart from the page and put in last: the media request is then queued ahead of the
+    // page's next rendering, which would otherwise draw the whole player before the request starts.
+    // Making a video element asks for a rendering, so the mute probe's element comes after ours.
+    const markup = document.createElement('div');
+    markup.innerHTML = renderPlayer(this.options);
+    if (this.options.muteCtrl && !canMuteVideo()) {
+      this.options.muteCtrl = false;
+      query(markup, '.mute-btn').remove();
+    }
+    markup.querySelectorAll<HTMLElement>('.slider-played, .mini-played').forEach(bar => {
       bar.style.backgroundColor = this.options.themeColor;
     });
 
-    this.video = query<HTMLVideoElement>(this.container, 'video');
-    this.videoCtrls = new VideoCtrls(this);
-    this.progressCtrl = this.options.progressCtrl ? new ProgressCtrl(this) : undefined;
-    this.wifiCtrl = new WifiCtrl(this);
+    this.video = query<HTMLVideoElement>(markup, 'video');
+    this.videoCtrls = new VideoCtrls(this, markup);
+    this.progressCtrl = this.options.progressCtrl ? new ProgressCtrl(this, markup) : undefined;
+    this.wifiCtrl = new WifiCtrl(this, markup);
     this.bindVideoEvents();
     this.listeners.on(window, 'resize', this.onResize);
     if (this.options.onBack) {
-      onOwnTap(this.listeners, query(this.container, '.back-btn:not(.preload)'), () =>
+      onOwnTap(this.listeners, query(markup, '.back-btn:not(.preload)'), () =>
         this.options.onBack?.(),
       );
     }
     if (this.options.autoplay) this.play();
+    this.container.classList.add('quenda-video');
+    if (this.followsAspect() && isLandscape()) this.container.classList.add(FULLSCREEN_CLASS);
+    this.container.replaceChildren(...markup.childNodes);
   }
 
   /** Stops the player for good: timers, listeners and media go, and the container is left empty. */
@@ -68,7 +72,6 @@ export class Player implements PlayerCore {
     if (this.disposed) return;
     this.disposed = true;
     this.listeners.removeAll();
-    clearTimeout(this.measureTimer);
     this.videoCtrls.dispose();
     this.video.pause();
     // Without a source the element lets go of the media it holds (a detached video keeps playing).
@@ -233,11 +236,6 @@ export class Player implements PlayerCore {
   private readonly onResize = (): void => {
     if (this.followsAspect()) this.container.classList.toggle(FULLSCREEN_CLASS, isLandscape());
     this.syncGestureLayer();
-    clearTimeout(this.measureTimer);
-    this.measureTimer = setTimeout(() => {
-      this.videoCtrls.seekCtrl.measure();
-      this.videoCtrls.seekCtrl.updateSeekThumb();
-    }, RESIZE_MEASURE_MS);
   };
 }
 

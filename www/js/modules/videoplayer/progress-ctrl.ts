@@ -58,8 +58,11 @@ export class ProgressCtrl {
   private readonly seekType: HTMLElement;
   private readonly seekTime: HTMLElement;
 
-  constructor(private readonly player: PlayerCore) {
-    const root = player.container;
+  /** `root`: where the player's markup is while the player is being built. */
+  constructor(
+    private readonly player: PlayerCore,
+    root: ParentNode,
+  ) {
     this.overlays = {
       fastCtrl: query(root, '.progress-ctrl.fast-ctrl'),
       lightCtrl: query(root, '.progress-ctrl.light-ctrl'),
@@ -67,9 +70,10 @@ export class ProgressCtrl {
     };
     this.seekType = query(this.overlays.fastCtrl, '.progress-type');
     this.seekTime = query(this.overlays.fastCtrl, '.progress-time');
-    player.listeners.on(root, 'touchstart', this.onTouchStart);
-    player.listeners.on(root, 'touchmove', this.onTouchMove, { passive: false });
-    player.listeners.on(root, 'touchend', this.onTouchEnd);
+    const { container } = player;
+    player.listeners.on(container, 'touchstart', this.onTouchStart);
+    player.listeners.on(container, 'touchmove', this.onTouchMove, { passive: false });
+    player.listeners.on(container, 'touchend', this.onTouchEnd);
   }
 
   // The owner answers a touch start later; an answer for a touch that has ended is dropped.

@@ -3,7 +3,6 @@ import { createPlayer, el, touch } from './testing';
 
 const BAR_LEFT = 50;
 const BAR_WIDTH = 200;
-const THUMB_WIDTH = 10;
 
 function rect(left: number, width: number): DOMRect {
   return {
@@ -24,9 +23,6 @@ function withBar(options: Parameters<typeof createPlayer>[0] = {}) {
   const made = createPlayer(options);
   vi.spyOn(el(made.player, '.seek-bar'), 'getBoundingClientRect').mockReturnValue(
     rect(BAR_LEFT, BAR_WIDTH),
-  );
-  vi.spyOn(el(made.player, '.slider-thumb'), 'getBoundingClientRect').mockReturnValue(
-    rect(0, THUMB_WIDTH),
   );
   made.media.loadMetadata(60);
   made.player.play();
@@ -95,42 +91,38 @@ describe('seek bar drag', () => {
 });
 
 describe('thumb position', () => {
-  it.each([
-    [0, -2.5],
-    [50, 47.5],
-    [100, 97.5],
-  ])(
-    'at %s %% the thumb starts at %s %% so that its centre sits on the played edge',
-    (percent, left) => {
-      const { player } = withBar();
-      player.videoCtrls.updatePlayProgress(percent);
-      expect(el(player, '.slider-thumb').style.left).toBe(`${left}%`);
-    },
-  );
-});
+  // The style sheet centres the thumb on its left edge, which is the played edge.
+  it.each([0, 50, 100])('at %s %% the thumb sits on the played edge', percent => {
+    const { player } = withBar();
+    player.videoCtrls.updatePlayProgress(percent);
+    expect(el(player, '.slider-thumb').style.left).toBe(`${percent}%`);
+  });
 
-describe('measuring the bar', () => {
-  // A hidden bar measures 0 in a browser, and asking costs a layout of the whole page.
-  it('leaves the layout alone while the bar is hidden and measures it once it shows', () => {
+  // Asking a laid-out size forces a layout of the whole page, on the page's thread that also
+  // feeds the media while the first frame is on its way.
+  it('places the thumb and shows the controls without measuring anything', () => {
     const { player, media } = createPlayer();
-    const bar = vi
-      .spyOn(el(player, '.seek-bar'), 'getBoundingClientRect')
-      .mockReturnValue(rect(BAR_LEFT, BAR_WIDTH));
-    const thumb = vi
-      .spyOn(el(player, '.slider-thumb'), 'getBoundingClientRect')
-      .mockReturnValue(rect(0, THUMB_WIDTH));
-    media.loadMetadata(60);
-    media.advanceTo(30);
-    player.videoCtrls.show(false);
-    expect(bar).not.toHaveBeenCalled();
-    expect(thumb).not.toHaveBeenCalled();
-    expect(el(player, '.slider-thumb').style.left).toBe('50%');
-
+    const measured = [el(player, '.seek-bar'), el(player, '.slider-thumb')].map(node =>
+      vi.spyOn(node, 'getBoundingClientRect'),
+    );
     player.play();
+    media.fire('waiting');
+    media.loadMetadata(60);
     media.fire('playing');
-    expect(el(player, '.slider-thumb').style.left).toBe('47.5%');
-    media.advanceTo(45);
-    expect(el(player, '.slider-thumb').style.left).toBe('72.5%');
-    expect(bar).toHaveBeenCalledOnce();
+    media.advanceTo(30);
+    player.videoCtrls.show(true);
+    expect(el(player, '.slider-thumb').style.left).toBe('50%');
+    for (const spy of measured) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('a drag after the bar changed size follows the new size', () => {
+    const { player } = withBar();
+    vi.spyOn(el(player, '.seek-bar'), 'getBoundingClientRect').mockReturnValue(
+      rect(BAR_LEFT, BAR_WIDTH * 2),
+    );
+    touch(el(player, '.slider-thumb'), 'touchstart', { x: BAR_LEFT, y: 0 });
+    touch(el(player, '.seek-bar'), 'touchmove', { x: BAR_LEFT + BAR_WIDTH, y: 0 });
+    expect(el(player, '.slider-played').style.width).toBe('50%');
+    expect(el(player, '.current-time').textContent).toBe('00:30');
   });
 });

@@ -1,11 +1,13 @@
 import type { PlayerCore } from './player-core';
-import { clampPercent, pageOffsetX, query, widthOf } from './utils';
+import { clampPercent, query } from './utils';
 
-/** The seek bar: played and loaded fill, the thumb, and dragging along the bar. */
+/**
+ * The seek bar: played and loaded fill, the thumb, and dragging along the bar. The style sheet
+ * centres the thumb on its left edge, so placing it takes no measurement: the bar is measured
+ * only under a dragging finger, where the layout is already up to date.
+ */
 export class SeekCtrl {
   isSeeking = false;
-  thumbWidth = 0;
-  seekBarWidth = 0;
   /** Played share shown on the bar, in percent. */
   playedPercent = 0;
   readonly bar: HTMLElement;
@@ -13,8 +15,11 @@ export class SeekCtrl {
   private readonly played: HTMLElement;
   private readonly loaded: HTMLElement;
 
-  constructor(private readonly player: PlayerCore) {
-    const root = player.container;
+  /** `root`: where the player's markup is while the player is being built. */
+  constructor(
+    private readonly player: PlayerCore,
+    root: ParentNode,
+  ) {
     this.bar = query(root, '.seek-bar');
     this.thumb = query(root, '.slider-thumb');
     this.played = query(root, '.slider-played');
@@ -24,36 +29,19 @@ export class SeekCtrl {
     player.listeners.on(this.bar, 'touchend', this.onBarEnd);
   }
 
-  measure(): void {
-    this.thumbWidth = widthOf(this.thumb);
-    this.seekBarWidth = widthOf(this.bar);
-  }
-
-  /**
-   * Measures once the bar is on screen. The bar starts hidden: measuring it then gives 0 and costs
-   * a layout of the whole page, first while the player is built and then at every time update.
-   */
-  measureIfNeeded(): void {
-    if (this.seekBarWidth > 0 && this.thumbWidth > 0) return;
-    if (this.bar.closest('.hide')) return;
-    this.measure();
-  }
-
   updateSeekPlayed(percent: number): void {
     this.playedPercent = clampPercent(percent);
     this.played.style.width = `${this.playedPercent}%`;
     this.updateSeekThumb(this.playedPercent);
   }
 
-  updateSeekLoaded(percent: number): void {
-    this.loaded.style.width = `${clampPercent(percent)}%`;
+  /** Places the thumb's centre on a percent of the bar (the style sheet centres it on its left edge). */
+  updateSeekThumb(percent = this.playedPercent): void {
+    this.thumb.style.left = `${clampPercent(percent)}%`;
   }
 
-  /** Centres the thumb on the played edge. */
-  updateSeekThumb(percent = this.playedPercent): void {
-    this.measureIfNeeded();
-    const halfThumb = this.seekBarWidth > 0 ? (this.thumbWidth / 2 / this.seekBarWidth) * 100 : 0;
-    this.thumb.style.left = `${percent - halfThumb}%`;
+  updateSeekLoaded(percent: number): void {
+    this.loaded.style.width = `${clampPercent(percent)}%`;
   }
 
   private readonly onThumbStart = (event: TouchEvent): void => {
@@ -68,9 +56,9 @@ export class SeekCtrl {
     event.stopPropagation();
     const touch = event.touches[0] ?? event.changedTouches[0];
     if (!touch) return;
-    this.measureIfNeeded();
-    if (this.seekBarWidth === 0) return;
-    const percent = clampPercent(((touch.pageX - pageOffsetX(this.bar)) / this.seekBarWidth) * 100);
+    const box = this.bar.getBoundingClientRect();
+    if (box.width === 0) return;
+    const percent = clampPercent(((touch.pageX - box.left - window.scrollX) / box.width) * 100);
     const ctrls = this.player.videoCtrls;
     ctrls.updateCurrentTime(this.player.timeAtPercent(percent));
     ctrls.updatePlayProgress(percent);

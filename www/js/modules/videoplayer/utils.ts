@@ -30,11 +30,6 @@ export function clampPercent(percent: number): number {
   return Math.min(100, Math.max(0, percent));
 }
 
-/** Horizontal page position of an element's left edge. */
-export function pageOffsetX(element: Element): number {
-  return element.getBoundingClientRect().left + window.scrollX;
-}
-
 /** Some mobile browsers ignore `muted` on a video; a fresh element tells. */
 export function canMuteVideo(): boolean {
   const probe = document.createElement('video');

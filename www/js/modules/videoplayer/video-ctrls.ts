@@ -44,8 +44,11 @@ export class VideoCtrls {
   private playNextTimer: ReturnType<typeof setTimeout> | undefined;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly player: ControlBarPlayer) {
-    const root = player.container;
+  /** `root`: where the player's markup is while the player is being built. */
+  constructor(
+    private readonly player: ControlBarPlayer,
+    root: ParentNode,
+  ) {
     this.layer = query(root, '.video-ctrls');
     this.title = query(root, '.video-title');
     this.loading = query(root, '.play-ctrl.loading');
@@ -61,18 +64,15 @@ export class VideoCtrls {
     this.miniBar = query(root, '.mini-progress-bar');
     this.miniPlayed = query(root, '.mini-played');
     this.miniLoaded = query(root, '.mini-loaded');
-    this.seekCtrl = new SeekCtrl(player);
+    this.seekCtrl = new SeekCtrl(player, root);
     this.fullscreenCtrl = new FullscreenCtrl(player);
-    this.bindTouches();
+    this.bindTouches(root);
   }
 
   show(autoHide: boolean): void {
     this.cancelAutoHide();
     show(this.layer);
     hide(this.miniBar);
-    if (this.seekCtrl.seekBarWidth === 0 || this.seekCtrl.thumbWidth === 0) {
-      this.seekCtrl.updateSeekThumb();
-    }
     if (autoHide && !this.player.video.paused) {
       this.hideTimer = setTimeout(() => this.hide(), AUTO_HIDE_MS);
     }
@@ -217,9 +217,8 @@ export class VideoCtrls {
     this.playNextBtn.appendChild(svg);
   }
 
-  private bindTouches(): void {
+  private bindTouches(root: ParentNode): void {
     const { player } = this;
-    const root = player.container;
     // A drag the gesture layer took ends on whatever control it started on: that is no tap.
     const onTap = (target: Element | null, handler: (event: TouchEvent) => void) => {
       if (!target) return;

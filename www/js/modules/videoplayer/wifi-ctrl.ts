@@ -5,8 +5,12 @@ import { hide, keepTouches, query, show } from './utils';
 export class WifiCtrl {
   readonly element: HTMLElement;
 
-  constructor(private readonly player: PlayerCore) {
-    this.element = query(player.container, '.wifi-ctrl');
+  /** `root`: where the player's markup is while the player is being built. */
+  constructor(
+    private readonly player: PlayerCore,
+    root: ParentNode,
+  ) {
+    this.element = query(root, '.wifi-ctrl');
     keepTouches(player.listeners, this.element);
     player.listeners.on(query(this.element, '.continue-play-btn'), 'touchend', () => {
       this.player.canPlay = true;

@@ -1,7 +1,7 @@
 /** @jsxImportSource preact */
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeHost, mount, unmountAll } from '../test-support';
-import { isCloseSwipe, SwipeClose } from './SwipeClose';
+import { isCloseSwipe, loadRecogniser, SwipeClose } from './SwipeClose';
 
 afterEach(unmountAll);
 
@@ -40,18 +40,19 @@ describe('swipe to close', () => {
   it.each([
     [120, 10, 1],
     [60, 10, 0],
-  ])('sends close to the host after a real pan of %s px', (dx, dy, closes) => {
+  ])('sends close to the host after a real pan of %s px', async (dx, dy, closes) => {
     const host = new FakeHost().install();
     const root = mount(
       <SwipeClose>
         <p>正文</p>
       </SwipeClose>,
     );
+    await loadRecogniser();
     pan(root.querySelector('.swipe-close')!, dx, dy);
     expect(host.sent('close')).toHaveLength(closes);
   });
 
-  it('takes pans on a container it is given and renders only the first child there', () => {
+  it('takes pans on a container it is given and renders only the first child there', async () => {
     const host = new FakeHost().install();
     const container = document.createElement('div');
     document.body.append(container);
@@ -62,18 +63,36 @@ describe('swipe to close', () => {
       </SwipeClose>,
     );
     expect(root.innerHTML).toBe('<p>一</p>');
+    await loadRecogniser();
     pan(container, 120, 0);
     expect(host.sent('close')).toHaveLength(1);
     container.remove();
   });
 
-  it('attaches nothing on a host without a host object', () => {
+  it('attaches nothing on a host without a host object', async () => {
     const root = mount(
       <SwipeClose>
         <p>正文</p>
       </SwipeClose>,
     );
+    await loadRecogniser();
     pan(root.querySelector('.swipe-close')!, 120, 0);
     expect(document.querySelectorAll('iframe.iframe-scheme')).toHaveLength(0);
+  });
+
+  it('drops the recogniser for a swipe area gone before it loaded', async () => {
+    const host = new FakeHost().install();
+    const root = mount(
+      <SwipeClose>
+        <p>正文</p>
+      </SwipeClose>,
+    );
+    const area = root.querySelector('.swipe-close')!;
+    unmountAll();
+    document.body.append(area);
+    await loadRecogniser();
+    pan(area, 120, 0);
+    expect(host.sent('close')).toHaveLength(0);
+    area.remove();
   });
 });

@@ -1,7 +1,7 @@
 import { feedOwner, type JanusHandle, type JanusReply, type JanusSession } from '../janus';
 import { connectionStatusOf } from './connection-status';
 import { serialQueue } from './serial-queue';
-import { HIGH_SUBSTREAM, substreamFor } from './simulcast';
+import { HIGH_SUBSTREAM, substreamFor, temporalLayerOf } from './simulcast';
 import { VideoInterest } from './video-interest';
 import type { MediaEngineOptions, PeerConnectionStatus, SfuTarget } from './types';
 
@@ -30,6 +30,7 @@ interface LayerChange {
   mid: string;
   send?: boolean;
   substream?: number;
+  temporal?: number;
 }
 
 interface Published {
@@ -244,14 +245,14 @@ export class UnitSubscription {
    * A feed to subscribe to, in the layer this page would ask for at once: asked in the same request,
    * a video comes in that layer from its first frame rather than in the unit's default one.
    */
-  private subscribeEntry(feed: string): { feed: string; substream?: number } {
+  private subscribeEntry(feed: string): { feed: string; substream?: number; temporal?: number } {
     const substream = this.substreamOf(feedOwner(feed));
     if (substream === HIGH_SUBSTREAM) {
       this.subscribedIn.delete(feed);
       return { feed };
     }
     this.subscribedIn.set(feed, substream);
-    return { feed, substream };
+    return { feed, substream, temporal: temporalLayerOf(substream) };
   }
 
   /**
@@ -349,7 +350,10 @@ export class UnitSubscription {
       const change = {
         mid,
         ...(this.sending.get(mid) !== send && { send }),
-        ...((this.substreams.get(mid) ?? HIGH_SUBSTREAM) !== substream && { substream }),
+        ...((this.substreams.get(mid) ?? HIGH_SUBSTREAM) !== substream && {
+          substream,
+          temporal: temporalLayerOf(substream),
+        }),
       };
       if (change.send !== undefined || change.substream !== undefined) changes.push(change);
     }

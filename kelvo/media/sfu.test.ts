@@ -478,7 +478,7 @@ describe('media through the forwarding unit', () => {
 
   it.each([
     { name: 'the default layer with no limit', limit: undefined, entry: {} },
-    { name: 'the low layer under a low limit', limit: 180, entry: { substream: 0 } },
+    { name: 'the low layer under a low limit', limit: 180, entry: { substream: 0, temporal: 1 } },
   ])('subscribes each feed in the layer it would ask for, so no layer change follows: $name', async ({ limit, entry }) => {
     const unit = new FakeUnit();
     unit.publishers = ['b', 'c'];
@@ -512,8 +512,9 @@ describe('media through the forwarding unit', () => {
     await until(() => configures().length === 3);
     expect(configures()).toEqual([
       [{ mid: '1', send: false }],
-      [{ mid: '1', substream: 0, send: true }],
-      [{ mid: '1', substream: 1 }],
+      // The small picture at half the frame rate, the large one whole.
+      [{ mid: '1', substream: 0, temporal: 1, send: true }],
+      [{ mid: '1', substream: 1, temporal: 2 }],
     ]);
   });
 

@@ -380,12 +380,17 @@ export class UnitSubscription {
     }
   }
 
-  /** Whether a change asks for a lower layer of a video whose media has come and keeps coming. */
+  /**
+   * Whether a change asks for a lower layer of a video whose media has come, flows now and keeps
+   * flowing. One held back at the unit is not flowing: resumed, it starts in the layer asked for at
+   * once, and the unit asks its sender for a keyframe then.
+   */
   private dropsFlowingLayer({ mid, send, substream }: LayerChange): boolean {
     return (
       substream !== undefined &&
       substream < (this.substreams.get(mid) ?? HIGH_SUBSTREAM) &&
-      (send ?? this.sending.get(mid)) !== false &&
+      this.sending.get(mid) !== false &&
+      send !== false &&
       this.assigned.get(mid)?.announced === true
     );
   }

@@ -518,6 +518,27 @@ describe('media through the forwarding unit', () => {
     ]);
   });
 
+  it('resumes a video held back at the unit straight in the lower layer, with no pause first', async () => {
+    const unit = new FakeUnit();
+    unit.publishers = ['b'];
+    const { engine, events } = start(unit);
+    engine.addPeer('b');
+    await until(() => events.includes('+b received 1'));
+    const configures = () => unit.requests('configure').map(body => body.streams);
+    engine.setVideoWanted('b', false);
+    await until(() => configures().length === 1);
+    // Swiped to its tile: nothing of it flows, so nothing needs stopping before the layer changes.
+    engine.setVideoWanted('b', true, 120);
+    await until(() => configures().length === 2);
+    engine.setVideoWanted('b', false);
+    await until(() => configures().length === 3);
+    expect(configures()).toEqual([
+      [{ mid: '1', send: false }],
+      [{ mid: '1', send: true, substream: 0, temporal: 1 }],
+      [{ mid: '1', send: false }],
+    ]);
+  });
+
   it('tells of a received track once its media flows, and of none that never flowed', async () => {
     receivedMuted = true;
     const unit = new FakeUnit();

@@ -56,6 +56,7 @@ function reportMode(
     `${mode}: ${last}, link opened to its first peer connection connected: ${joins.map(join => `${(join.firstConnectedMs / 1000).toFixed(2)} s`).join(', ')}; ` +
       `peer connections it opened: ${joins.map(join => join.peerConnections).join(', ')}`,
   );
+  report(`${mode}: every page's own page of tiles playing, from swiping there`, figures.ownTilesMs / 1000, 's');
   report(
     `${mode}: browser CPU, ${participants} pages`,
     figures.browserCpuSecondsPerMinute,
@@ -79,7 +80,7 @@ function reportMode(
     `${mode}: downstream per page, lowest to highest: ${Math.min(...downstream).toFixed(0)} to ${Math.max(...downstream).toFixed(0)} kbit/s`,
   );
   console.log(
-    `${mode}: outgoing video streams per page: ${figures.outgoingVideoStreams.join(' ')}`,
+    `${mode}: outgoing video streams per page: ${figures.outgoingVideoStreams.join(' ')}; encodings: ${figures.outgoingVideoEncodings.join(' ')}`,
   );
   const codec = figures.codecPerPage;
   console.log(
@@ -90,9 +91,9 @@ function reportMode(
   // A browser starved of CPU encodes fewer frames than its camera gives, and every figure above shrinks with it.
   const encodedShare =
     mean(codec.framesEncodedPerSecond) /
-    (mean(codec.cameraFramesPerSecond) * mean(figures.outgoingVideoStreams));
+    (mean(codec.cameraFramesPerSecond) * mean(figures.outgoingVideoEncodings));
   console.log(
-    `${mode}: camera frames encoded per stream: ${(encodedShare * 100).toFixed(0)}% of ${mean(codec.cameraFramesPerSecond).toFixed(1)} frames/s` +
+    `${mode}: camera frames encoded per encoding: ${(encodedShare * 100).toFixed(0)}% of ${mean(codec.cameraFramesPerSecond).toFixed(1)} frames/s` +
       (encodedShare < 0.9
         ? ' (the browser was short of CPU: its figures understate what it needs)'
         : ''),
@@ -103,10 +104,10 @@ function reportMode(
 }
 
 /**
- * Downstream per page through the unit with 8 pages when every camera went out in one size (this
- * bench with the layers taken out, load 58 on 15 cores).
+ * Downstream per page through the unit with 8 pages, each on its own page of tiles, when every camera
+ * went out in one size (this bench with the layers taken out, load 8 on 15 cores).
  */
-const SINGLE_LAYER_DOWNSTREAM_KBIT = 764;
+const SINGLE_LAYER_DOWNSTREAM_KBIT = 1796;
 
 export async function run(): Promise<void> {
   const mesh = await onServer('sfu-bench-mesh', undefined, EIGHT);

@@ -20,7 +20,13 @@ let front: Balancer;
 
 beforeAll(async () => {
   browser = await launchBrowser({ fakeMedia: true });
-  cluster = await startCluster({ nodes: 3, distDir: inject('distDir'), leaseMs: 1500 });
+  // The nodes' info lines (a dead node's lines let go, a room taken over) carry their times.
+  cluster = await startCluster({
+    nodes: 3,
+    distDir: inject('distDir'),
+    leaseMs: 1500,
+    logLevel: 'info',
+  });
   // The front spreads over the second and third node, passing each connection on whole as
   // `npm run cluster` does; the first is reached directly.
   front = await startBalancer({
@@ -36,10 +42,23 @@ afterAll(async () => {
   await cluster?.close();
 });
 
+/** What the pages said, with when: a page slow to come back tells where its time went. */
+const said: Array<{ at: number; line: string }> = [];
+
+function saidSince(start: number): string {
+  return said
+    .filter(({ at }) => at >= start)
+    .map(({ at, line }) => `+${at - start} ms ${line}`)
+    .join('\n');
+}
+
 async function joinMeeting(base: string, userId: string, errors: string[]): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
   await noteReceivedTracks(context);
   const page = await context.newPage();
+  page.on('console', message =>
+    said.push({ at: Date.now(), line: `${userId}: ${message.text()}` }),
+  );
   page.on('pageerror', error => errors.push(`${userId}: ${error.message}`));
   await startAppFromHostPage(page, base, { address: `${base}/cluster-room`, userId });
   await inPhone(page, '[data-testid=conference]').waitFor(WAIT);
@@ -68,7 +87,23 @@ describe('a meeting service on three nodes', () => {
     await doomed.kill();
     // Both come back: the page whose socket died, through the front to the live node, and the page
     // whose room lived there, on its own node, which takes the room over.
-    await Promise.all([roaming, fixed].map(page => playsNewRemoteVideo(page, BACK_WITHIN_MS)));
+    const back = await Promise.all(
+      [roaming, fixed].map(page =>
+        playsNewRemoteVideo(page, BACK_WITHIN_MS).then(
+          () => Date.now() - killedAt,
+          (error: Error) => {
+            const timeline = saidSince(killedAt);
+            throw new Error(`Not back in time; since ${doomed.id} was killed:\n${timeline}`, {
+              cause: error,
+            });
+          },
+        ),
+      ),
+    );
+    console.info(
+      `${doomed.id} killed at ${new Date(killedAt).toISOString()};`,
+      `both play the other's video again ${back.join(' and ')} ms later`,
+    );
     expect(Date.now() - killedAt).toBeLessThanOrEqual(BACK_WITHIN_MS);
     for (const page of [roaming, fixed]) await participantsLabel(page, 2).waitFor(WAIT);
     await roaming.screenshot({ path: outputPath('cluster-after-node-died.png') });

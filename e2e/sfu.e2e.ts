@@ -4,7 +4,7 @@ import { inPhone, participantsLabel, swipeTo, tilesOnGridPage } from './support/
 import {
   bytesReceivedFor,
   frameHeightFor,
-  handoverOverlapMs,
+  handoverOverlaps,
   mediaCounts,
   startWatchingHandover,
 } from './support/peerConnections';
@@ -91,13 +91,13 @@ describe('a meeting through the forwarding unit', { timeout: MEETING_TEST_MS }, 
       await expect.poll(() => mediaCounts(page), WAIT).toEqual({ open: 2, outboundVideo: 1 });
     }
     await Promise.all(people.map(({ page }) => largeVideoPlays(page)));
-    // The old connections went as soon as the unit carried each pair: the camera went out both ways
-    // only briefly (it was 5 s and more while the mesh waited out a fixed grace).
-    const overlaps = await Promise.all(
-      people.slice(0, 4).map(({ page }) => handoverOverlapMs(page)),
-    );
-    console.info(`Sent both ways during the move for ${overlaps.map(Math.round).join(', ')} ms`);
-    for (const overlap of overlaps) expect(overlap, String(overlaps)).toBeLessThanOrEqual(1500);
+    // Each pair's mesh connection went as soon as the unit carried the pair both ways: the camera
+    // went out both ways only briefly after that (it was 5 s and more while the mesh waited out a
+    // fixed grace).
+    const overlaps = await handoverOverlaps(people.slice(0, 4));
+    const told = overlaps.map(({ pair, ms }) => `${pair}: ${Math.round(ms)}`).join(', ');
+    console.info(`Sent both ways after the unit played, in ms: ${told}`);
+    for (const { ms } of overlaps) expect(ms, told).toBeLessThanOrEqual(1500);
     const watches = await Promise.all(
       people.slice(0, 4).map(({ page }) => stopWatchingLargeVideo(page)),
     );

@@ -49,16 +49,27 @@ afterEach(async () => {
 });
 
 type Media = 'sfu' | undefined;
+/** Who the answers name as away, on the join and on a resume. */
+interface Away {
+  join?: string[];
+  resume?: string[];
+}
 
 /**
  * A meeting server that seats the joiner among seven others (an eighth on a resume), its answers
  * saying `media` as given; `seated` has each line once its join or resume was answered.
  */
-async function joinAmongSeven(media: Media, onResume: Media = media) {
+async function joinAmongSeven(media: Media, onResume: Media = media, away: Away = {}) {
   server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise(resolve => server!.once('listening', resolve));
   const seated: WebSocket[] = [];
-  const answer = (socket: WebSocket, rid: number | undefined, others: string[], said: Media) => {
+  const answer = (
+    socket: WebSocket,
+    rid: number | undefined,
+    others: string[],
+    said: Media,
+    gone?: string[],
+  ) => {
     const joined = {
       self: person('me'),
       participants: others.map(person),
@@ -68,6 +79,7 @@ async function joinAmongSeven(media: Media, onResume: Media = media) {
       startMuted: { audio: false, video: false },
       recordings: [],
       media: said,
+      away: gone,
     };
     socket.send(JSON.stringify({ t: 'result', rid, data: joined }));
     seated.push(socket);
@@ -87,9 +99,9 @@ async function joinAmongSeven(media: Media, onResume: Media = media) {
           }),
         );
       } else if (message.t === 'join') {
-        answer(socket, message.rid, OTHERS, media);
+        answer(socket, message.rid, OTHERS, media, away.join);
       } else if (message.t === 'resume') {
-        answer(socket, message.rid, [...OTHERS, 'a8'], onResume);
+        answer(socket, message.rid, [...OTHERS, 'a8'], onResume, away.resume);
       } else if (message.rid !== undefined) {
         socket.send(JSON.stringify({ t: 'result', rid: message.rid }));
       }
@@ -129,6 +141,23 @@ it('opens the mesh at once in a room on the mesh', async () => {
   expect(FakePeerConnection.made).toHaveLength(OTHERS.length);
   expect(offering()).toBe(OTHERS.length);
 });
+
+it.each<[string, Away, number]>([
+  ['joins', { join: ['a2', 'a5'] }, OTHERS.length - 2],
+  // Seven offers on the join; on the resume, to the seven and the one who came meanwhile but the one away.
+  ['comes back', { resume: ['a3'] }, 2 * OTHERS.length],
+])(
+  'offers no media to a participant whose line is down as this page %s: that one offers as it comes back',
+  async (_name, away, offers) => {
+    const { seated, sendAndSettle } = await joinAmongSeven(undefined, undefined, away);
+    if (away.resume) {
+      seated[0].terminate();
+      await vi.waitFor(() => expect(seated).toHaveLength(2), { timeout: 10_000 });
+    }
+    await sendAndSettle();
+    expect(offering()).toBe(offers);
+  },
+);
 
 it('opens no mesh in a room on the forwarding unit while its notice comes, and the mesh it is told instead for everyone it heard of', async () => {
   const { sendAndSettle } = await joinAmongSeven('sfu');

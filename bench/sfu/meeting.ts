@@ -1,12 +1,14 @@
 // Pages of one Chromium in one room: how long the last to come takes until everyone sees everyone, then
-// what the browser spends and each page sends and receives while the meeting runs.
+// what the browser spends and each page sends and receives while the meeting runs with everyone on
+// their own page of the grid's tiles.
 import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/browser';
 import { mediaCounts, recordPeerConnections } from '../../e2e/support/peerConnections';
-import { participantsLabel } from '../../e2e/support/meeting';
-import { noteReceivedTracks } from '../../e2e/support/remoteVideo';
+import { TILES_PER_PAGE } from '../../app/conference-screen/constants';
+import { participantsLabel, shownGridPage, swipeTo } from '../../e2e/support/meeting';
+import { noteReceivedTracks, tilePlays } from '../../e2e/support/remoteVideo';
 import { openRoomLink } from '../../e2e/support/startPage';
 import { findChromium } from '../../scripts/chromium-path.mjs';
 import {
@@ -14,6 +16,7 @@ import {
   connectionTimes,
   noteConnectedTimes,
   readMedia,
+  remoteTilesOnGridPage,
   seesOthers,
   type MediaReading,
 } from './pageMedia';
@@ -40,6 +43,8 @@ export interface LastJoin {
 
 export interface MeetingFigures {
   lastJoins: LastJoin[];
+  /** From every page swiping from the large video to its own page of tiles to every tile there playing. */
+  ownTilesMs: number;
   /** All of the browser's processes, per minute of the window. */
   browserCpuSecondsPerMinute: number;
   /** The same by kind of browser process ("renderer", "gpu-process", ...). */
@@ -54,6 +59,8 @@ export interface MeetingFigures {
   downstreamKbitPerSecond: number[];
   /** Video streams each page sends at the end of the window. */
   outgoingVideoStreams: number[];
+  /** Video encodings each page sends at the end of the window (a stream in two layers is two). */
+  outgoingVideoEncodings: number[];
   /** What each page's video encoders and decoders did during the window, per second. */
   codecPerPage: Record<CodecFigure, number[]>;
   /** The machine's one-minute load average at the end of the window: others' work there slows every figure. */
@@ -107,6 +114,32 @@ async function timeLast(
   };
 }
 
+/** The grid page each page shows while the meeting runs: the k-th page the k-th grid page, round again. */
+function ownGridPage(index: number, participants: number): number {
+  return 1 + (index % Math.ceil(participants / TILES_PER_PAGE));
+}
+
+/** Each page swipes to its own page of the grid and waits until every other participant's tile there plays. */
+async function showOwnTiles(all: Participant[], participants: number): Promise<void> {
+  await Promise.all(
+    all.map(async ({ page }, index) => {
+      const shown = ownGridPage(index, participants);
+      await swipeTo(page, shown, WAIT_MS);
+      const tiles = await remoteTilesOnGridPage(page, shown);
+      await Promise.all(tiles.map(id => tilePlays(page, id, WAIT_MS)));
+    }),
+  );
+}
+
+/** A page that left its grid page while measured measured another view: the figures would not be the grid's. */
+async function checkStillOnOwnTiles(all: Participant[], participants: number): Promise<void> {
+  const shown = await Promise.all(all.map(({ page }) => shownGridPage(page)));
+  const moved = shown.flatMap((page, index) =>
+    page === ownGridPage(index, participants) ? [] : [`page ${index + 1} shows ${page}`],
+  );
+  if (moved.length > 0) throw new Error(`pages left their grid page while measured: ${moved.join(', ')}`);
+}
+
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
 
 function wait(ms: number): Promise<void> {
@@ -141,8 +174,13 @@ export async function measureMeeting(
     let last = first.last;
     const lastJoins = [first.join];
 
-    await wait(SETTLE_MS);
+    // The meeting runs with everyone on their own page of tiles, as a meeting of this size is watched:
+    // the large video alone would show one camera per page, however each is sent.
     const all = [...earlier, last];
+    const tilesFrom = performance.now();
+    await showOwnTiles(all, participants);
+    const ownTilesMs = performance.now() - tilesFrom;
+    await wait(SETTLE_MS);
     const mediaBefore = await Promise.all(all.map(({ page }) => readMedia(page)));
     const cpuBefore = treeCpuByKind(browserPid);
     const threadsBefore = treeCpuByThread(browserPid);
@@ -167,7 +205,10 @@ export async function measureMeeting(
         ]),
       );
     const cpuByKind = used(cpuAfter, cpuBefore);
+    await checkStillOnOwnTiles(all, participants);
 
+    // The next pages come in while everyone watches the large video, as the first one did.
+    await Promise.all(earlier.map(({ page }) => swipeTo(page, 0, WAIT_MS)));
     for (let join = 1; join < joins; join++) {
       await last.close();
       await Promise.all(
@@ -183,6 +224,7 @@ export async function measureMeeting(
 
     return {
       lastJoins,
+      ownTilesMs,
       browserCpuSecondsPerMinute: sum(Object.values(cpuByKind)),
       browserCpuByKind: cpuByKind,
       browserCpuByThread: used(threadsAfter, threadsBefore),
@@ -193,6 +235,7 @@ export async function measureMeeting(
         ]),
       ),
       outgoingVideoStreams: counts.map(count => count.outboundVideo),
+      outgoingVideoEncodings: mediaAfter.map(reading => reading.videoEncodings),
       upstreamKbitPerSecond: mediaAfter.map(
         (after, index) =>
           (bytesSentBetween(mediaBefore[index].bytesSent, after.bytesSent) * 8) / 1000 / seconds,

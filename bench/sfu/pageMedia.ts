@@ -8,8 +8,12 @@ interface MediaWindow {
   /** When each peer connection was first connected, in milliseconds since the epoch. */
   connectedAt: number[];
   received: WeakSet<MediaStreamTrack>;
-  /** Decoded frames of each video when it was first seen playing a received track. */
-  firstFrames?: WeakMap<HTMLVideoElement, number>;
+  /**
+   * Frames the large video had shown of each received track when it was first seen playing it. The
+   * element counts from 0 again whenever it is given another stream (the large video changes hands
+   * with every new speaker), so each count is against the track it counts.
+   */
+  firstFrames?: WeakMap<MediaStreamTrack, number>;
 }
 
 /** Makes the pages of the context note when each of their peer connections gets connected. */
@@ -49,6 +53,8 @@ export interface MediaReading {
   decodeSeconds: number;
   /** Frames the camera gave so far (each connection sees the same camera). */
   cameraFrames: number;
+  /** Video encodings sent now: one per mesh peer, one per layer to the unit. */
+  videoEncodings: number;
 }
 
 export function readMedia(page: Page): Promise<MediaReading> {
@@ -62,6 +68,7 @@ export function readMedia(page: Page): Promise<MediaReading> {
       framesDecoded: 0,
       decodeSeconds: 0,
       cameraFrames: 0,
+      videoEncodings: 0,
     };
     for (const connection of peerConnections) {
       if (connection.connectionState === 'closed') {
@@ -80,6 +87,7 @@ export function readMedia(page: Page): Promise<MediaReading> {
           reading.cameraFrames = Math.max(reading.cameraFrames, Number(stats.frames ?? 0));
         }
         if (stats.type === 'outbound-rtp') {
+          reading.videoEncodings += 1;
           reading.framesEncoded += Number(stats.framesEncoded ?? 0);
           reading.encodeSeconds += Number(stats.totalEncodeTime ?? 0);
         } else if (stats.type === 'inbound-rtp') {
@@ -104,6 +112,25 @@ export function bytesSentBetween(before: (number | null)[], after: (number | nul
     bytes += now - then;
   });
   return bytes;
+}
+
+/**
+ * The participants whose received video plays in the tiles of the given grid page (the page's own
+ * camera is not received). Read without opening the participants panel: the grid is not drawn under
+ * it, and tiles drawn anew where their video is held back at the unit have no picture.
+ */
+export function remoteTilesOnGridPage(page: Page, index: number): Promise<string[]> {
+  return page.evaluate(shown => {
+    const { received } = window as unknown as MediaWindow;
+    const tiles = document.querySelectorAll<HTMLElement>(
+      `[data-testid=phone] [data-testid=swiper-page-${shown}] [data-testid^=grid-tile-]:not([data-testid=grid-tile-label])`,
+    );
+    return [...tiles].flatMap(tile => {
+      const video = tile.querySelector<HTMLVideoElement>('video[data-testid=participant-video]');
+      const track = (video?.srcObject as MediaStream | null)?.getVideoTracks()[0];
+      return track && received.has(track) ? [tile.dataset.testid!.replace('grid-tile-', '')] : [];
+    });
+  }, index);
 }
 
 /**
@@ -143,10 +170,13 @@ export function seesOthers(page: Page, others: number, timeout: number): Promise
         );
       });
       if (!large || !largePictured || large.paused) return false;
+      const largeTrack = (large.srcObject as MediaStream).getVideoTracks()[0];
       state.firstFrames ??= new WeakMap();
       const frames = large.getVideoPlaybackQuality().totalVideoFrames;
-      if (!state.firstFrames.has(large)) state.firstFrames.set(large, frames);
-      if (frames <= state.firstFrames.get(large)! + 2) return false;
+      // A count below the one noted started again: the element played something else meanwhile.
+      if (!((state.firstFrames.get(largeTrack) ?? Infinity) <= frames))
+        state.firstFrames.set(largeTrack, frames);
+      if (frames <= state.firstFrames.get(largeTrack)! + 2) return false;
       return (
         new Set(
           views.filter((_view, index) => viewsPictured[index]).map(view => view.dataset.testid),

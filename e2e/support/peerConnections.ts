@@ -79,49 +79,144 @@ export const bytesReceivedFor = (page: Page, trackId: string) =>
 export const frameHeightFor = (page: Page, trackId: string) =>
   inbound(page, trackId, 'frameHeight', 'max');
 
-interface HandoverWatch {
-  firstNewSendAt?: number;
-  lastOldSendAt?: number;
-  timer: ReturnType<typeof setInterval>;
+/** One page's readings of a move from the mesh to the unit. */
+interface HandoverReadings {
+  /** The mesh connections the page had as the move began: their ICE user fragments name the pair. */
+  mesh: Array<{ localUfrag?: string; remoteUfrag?: string; lastVideoSentAt?: number }>;
+  /** By sender's participant id: when its video through the unit first had a decoded frame here. */
+  unitVideoAt: Record<string, number>;
+  /** By sender's participant id: when its audio through the unit first came here. */
+  unitAudioAt: Record<string, number>;
 }
 
 /**
- * Samples, every 100 ms, whether the page sends video on the connections it has now (the old route) and
- * on those it makes later (the new one), until `handoverOverlapMs`.
+ * Samples, every 100 ms, the video each mesh connection of the page sends, and what the page receives
+ * through the unit from whom (the unit's subscription layout names each stream's sender), until
+ * `handoverOverlaps`.
  */
 export function startWatchingHandover(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const all = window.peerConnections ?? [];
-    const oldCount = all.length;
+    const ufrag = (description: RTCSessionDescription | null) =>
+      /a=ice-ufrag:(\S+)/.exec(description?.sdp ?? '')?.[1];
+    const meshConnections = [...(window.peerConnections ?? [])].filter(
+      pc => pc.signalingState !== 'closed',
+    );
+    const mesh = meshConnections.map(pc => ({
+      localUfrag: ufrag(pc.localDescription),
+      remoteUfrag: ufrag(pc.remoteDescription),
+      lastVideoSentAt: undefined as number | undefined,
+    }));
     const sent = new Map<RTCPeerConnection, number>();
-    const watch: Partial<HandoverWatch> = {};
-    const sample = async () => {
-      const now = performance.now();
-      for (const [index, pc] of all.entries()) {
-        if (pc.signalingState === 'closed') continue;
-        let bytes = 0;
-        (await pc.getStats()).forEach(entry => {
-          if (entry.type === 'outbound-rtp' && entry.kind === 'video')
-            bytes += entry.bytesSent ?? 0;
+    const unitVideoAt: Record<string, number> = {};
+    const unitAudioAt: Record<string, number> = {};
+    // The unit's messages tell which stream (mid) carries whose feed; a feed id starts with its owner's id.
+    const senderOfMid = new Map<string, string>();
+    const Original = window.WebSocket;
+    window.WebSocket = class extends Original {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
+        this.addEventListener('message', event => {
+          if (typeof event.data !== 'string' || !event.data.includes('"streams"')) return;
+          const streams = (
+            JSON.parse(event.data) as { plugindata?: { data?: { streams?: unknown } } }
+          ).plugindata?.data?.streams;
+          if (!Array.isArray(streams)) return;
+          for (const { mid, feed_id: feed } of streams as Array<{
+            mid?: unknown;
+            feed_id?: unknown;
+          }>)
+            if (mid !== undefined && feed !== undefined)
+              senderOfMid.set(String(mid), String(feed).split('.')[0]);
         });
-        const grew = bytes > (sent.get(pc) ?? bytes);
-        sent.set(pc, bytes);
-        if (!grew) continue;
-        if (index < oldCount) watch.lastOldSendAt = now;
-        else watch.firstNewSendAt ??= now;
       }
     };
-    watch.timer = setInterval(() => void sample(), 100);
-    (window as unknown as { handoverWatch: Partial<HandoverWatch> }).handoverWatch = watch;
+    const sample = async () => {
+      const now = Date.now();
+      for (const pc of window.peerConnections ?? []) {
+        if (pc.signalingState === 'closed') continue;
+        const stats = await pc.getStats();
+        const meshIndex = meshConnections.indexOf(pc);
+        if (meshIndex >= 0) {
+          let bytes = 0;
+          stats.forEach(entry => {
+            if (entry.type === 'outbound-rtp' && entry.kind === 'video')
+              bytes += entry.bytesSent ?? 0;
+          });
+          if (bytes > (sent.get(pc) ?? bytes)) mesh[meshIndex].lastVideoSentAt = now;
+          sent.set(pc, bytes);
+          continue;
+        }
+        stats.forEach(entry => {
+          if (entry.type !== 'inbound-rtp') return;
+          const sender = senderOfMid.get(String(entry.mid));
+          if (sender === undefined) return;
+          if (entry.kind === 'video' && entry.framesDecoded > 0) unitVideoAt[sender] ??= now;
+          if (entry.kind === 'audio' && entry.packetsReceived > 0) unitAudioAt[sender] ??= now;
+        });
+      }
+    };
+    const timer = setInterval(() => void sample(), 100);
+    const state = window as unknown as { handoverReadings: () => HandoverReadings };
+    state.handoverReadings = () => {
+      clearInterval(timer);
+      window.WebSocket = Original;
+      return { mesh, unitVideoAt, unitAudioAt };
+    };
   });
 }
 
-/** How long the page sent video both ways: from the first sent on a new connection to the last on an old one. */
-export function handoverOverlapMs(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const watch = (window as unknown as { handoverWatch: HandoverWatch }).handoverWatch;
-    clearInterval(watch.timer);
-    if (watch.firstNewSendAt === undefined) throw new Error('Nothing was sent the new way');
-    return Math.max(0, (watch.lastOldSendAt ?? 0) - watch.firstNewSendAt);
-  });
+function handoverReadings(page: Page): Promise<HandoverReadings> {
+  return page.evaluate(() =>
+    (window as unknown as { handoverReadings: () => HandoverReadings }).handoverReadings(),
+  );
+}
+
+export interface PairOverlap {
+  pair: string;
+  ms: number;
+}
+
+/**
+ * For each pair of these participants that met as a mesh: how long their mesh connection still carried
+ * video after the unit's media played on both pages (each page's video of the other through the unit
+ * had a decoded frame; audio where the page holds the other's video back at the unit, unseen).
+ */
+export async function handoverOverlaps(
+  people: Array<{ page: Page; id: string }>,
+): Promise<PairOverlap[]> {
+  const readings = await Promise.all(people.map(({ page }) => handoverReadings(page)));
+  const playsAt = (receiver: number, sender: number) => {
+    const { unitVideoAt, unitAudioAt } = readings[receiver];
+    const at = unitVideoAt[people[sender].id] ?? unitAudioAt[people[sender].id];
+    if (at === undefined)
+      throw new Error(
+        `${people[receiver].id} got nothing of ${people[sender].id} through the unit`,
+      );
+    return at;
+  };
+  // The two ends of one connection: each one's ICE user fragment is the other's remote one.
+  const meshOf = (self: number, other: number) =>
+    readings[self].mesh.find(
+      mine =>
+        mine.localUfrag !== undefined &&
+        readings[other].mesh.some(
+          theirs =>
+            theirs.localUfrag === mine.remoteUfrag && theirs.remoteUfrag === mine.localUfrag,
+        ),
+    );
+  const overlaps: PairOverlap[] = [];
+  for (let a = 0; a < people.length; a++) {
+    for (let b = a + 1; b < people.length; b++) {
+      const [ofA, ofB] = [meshOf(a, b), meshOf(b, a)];
+      if (!ofA || !ofB)
+        throw new Error(`${people[a].id} and ${people[b].id} had no mesh connection`);
+      const lastMesh = Math.max(ofA.lastVideoSentAt ?? 0, ofB.lastVideoSentAt ?? 0);
+      const bothPlay = Math.max(playsAt(a, b), playsAt(b, a));
+      overlaps.push({
+        pair: `${people[a].id}-${people[b].id}`,
+        ms: Math.max(0, lastMesh - bothPlay),
+      });
+    }
+  }
+  return overlaps;
 }

@@ -1,7 +1,7 @@
 import { feedOwner, type JanusHandle, type JanusReply, type JanusSession } from '../janus';
 import { connectionStatusOf } from './connection-status';
 import { serialQueue } from './serial-queue';
-import { HIGH_SUBSTREAM, substreamFor } from './simulcast';
+import { HIGH_SUBSTREAM, substreamFor, temporalLayerOf } from './simulcast';
 import { VideoInterest } from './video-interest';
 import type { MediaEngineOptions, PeerConnectionStatus, SfuTarget } from './types';
 
@@ -30,6 +30,7 @@ interface LayerChange {
   mid: string;
   send?: boolean;
   substream?: number;
+  temporal?: number;
 }
 
 interface Published {
@@ -89,6 +90,8 @@ export class UnitSubscription {
   private readonly sending = new Map<string, boolean>();
   /** The layer asked for on each video m-line; none asked: the unit's default, the highest. */
   private readonly substreams = new Map<string, number>();
+  /** The layer each feed's video was subscribed in, when not the unit's default. */
+  private readonly subscribedIn = new Map<string, number>();
   private readonly subscribing = serialQueue();
 
   constructor(
@@ -158,7 +161,7 @@ export class UnitSubscription {
     this.subscriberPc = null;
     this.subscriber = null;
     this.subscriberStatus = null;
-    for (const state of [this.feeds, this.subscribed, this.layout, this.sending, this.substreams])
+    for (const state of [this.feeds, this.subscribed, this.layout, this.sending, this.substreams, this.subscribedIn])
       state.clear();
   }
 
@@ -188,7 +191,7 @@ export class UnitSubscription {
           room: this.target.room,
           private_id: this.line.privateId(),
           token: this.target.token,
-          streams: add.map(feed => ({ feed })),
+          streams: add.map(feed => this.subscribeEntry(feed)),
         });
         await this.changed(reply);
         return;
@@ -196,7 +199,7 @@ export class UnitSubscription {
       if (add.length || drop.length) {
         const reply = await this.subscriber.request({
           request: 'update',
-          ...(add.length ? { subscribe: add.map(feed => ({ feed })) } : {}),
+          ...(add.length ? { subscribe: add.map(feed => this.subscribeEntry(feed)) } : {}),
           ...(drop.length ? { unsubscribe: drop.map(feed => ({ feed })) } : {}),
         });
         await this.changed(reply);
@@ -215,7 +218,11 @@ export class UnitSubscription {
       this.layout.clear();
       for (const stream of data.streams as SubscriptionStream[]) {
         // An m-line that carries another feed now starts at the unit's default layer.
-        if (before.get(stream.mid)?.feed_id !== stream.feed_id) this.substreams.delete(stream.mid);
+        if (before.get(stream.mid)?.feed_id !== stream.feed_id) {
+          this.substreams.delete(stream.mid);
+          const layer = this.subscribedIn.get(String(stream.feed_id));
+          if (stream.type === 'video' && layer !== undefined) this.substreams.set(stream.mid, layer);
+        }
         this.layout.set(stream.mid, stream);
         if (stream.type === 'video') this.sending.set(stream.mid, stream.send !== false);
       }
@@ -232,6 +239,29 @@ export class UnitSubscription {
       this.assignTracks();
     }
     await this.applyVideoChoices();
+  }
+
+  /**
+   * A feed to subscribe to, in the layer this page would ask for at once: asked in the same request,
+   * a video comes in that layer from its first frame rather than in the unit's default one.
+   */
+  private subscribeEntry(feed: string): { feed: string; substream?: number; temporal?: number } {
+    const substream = this.substreamOf(feedOwner(feed));
+    if (substream === HIGH_SUBSTREAM) {
+      this.subscribedIn.delete(feed);
+      return { feed };
+    }
+    this.subscribedIn.set(feed, substream);
+    return { feed, substream, temporal: temporalLayerOf(substream) };
+  }
+
+  /**
+   * Where the page tells how large it draws each video, one not drawn yet starts small: the small
+   * layer always flows from the first moment, while a camera's whole picture waits for its sender's
+   * bandwidth to grow.
+   */
+  private substreamOf(owner: string): number {
+    return substreamFor(this.heights.get(owner) ?? (VideoInterest.supported() ? 1 : undefined), this.heightLimit);
   }
 
   /** Matches each received m-line to the member it carries, announcing changes. */
@@ -316,15 +346,14 @@ export class UnitSubscription {
     for (const [mid, entry] of this.assigned) {
       if (entry.kind !== 'video') continue;
       const send = this.shown.get(entry.owner) ?? true;
-      // Where the page tells how large it draws each video, one not drawn yet starts small: the small
-      // layer always flows from the first moment, while a camera's whole picture waits for its
-      // sender's bandwidth to grow.
-      const height = this.heights.get(entry.owner) ?? (VideoInterest.supported() ? 1 : undefined);
-      const substream = substreamFor(height, this.heightLimit);
+      const substream = this.substreamOf(entry.owner);
       const change = {
         mid,
         ...(this.sending.get(mid) !== send && { send }),
-        ...((this.substreams.get(mid) ?? HIGH_SUBSTREAM) !== substream && { substream }),
+        ...((this.substreams.get(mid) ?? HIGH_SUBSTREAM) !== substream && {
+          substream,
+          temporal: temporalLayerOf(substream),
+        }),
       };
       if (change.send !== undefined || change.substream !== undefined) changes.push(change);
     }

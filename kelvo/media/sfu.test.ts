@@ -443,10 +443,10 @@ describe('media through the forwarding unit', () => {
       asked: [0],
     },
     {
-      name: 'a large video in the low layer under a low limit',
+      name: 'a large video in the low layer under a low limit, subscribed so',
       heights: [600],
       limit: 180,
-      asked: [0],
+      asked: [],
     },
   ])('receives $name', async ({ heights, limit, asked }) => {
     const unit = new FakeUnit();
@@ -464,13 +464,39 @@ describe('media through the forwarding unit', () => {
     for (const height of heights) {
       engine.setVideoWanted('b', true, height);
       const layer = substreamFor(height || undefined, limit);
-      if (height > 0) await until(() => (askedSoFar().at(-1) ?? HIGH_SUBSTREAM) === layer);
+      const subscribedIn =
+        (unit.requests('join').at(-1)!.streams as Array<{ substream?: number }>)[0].substream ??
+        HIGH_SUBSTREAM;
+      if (height > 0) await until(() => (askedSoFar().at(-1) ?? subscribedIn) === layer);
     }
     // One more request after the choices, so that every choice has been asked for before it.
     engine.setVideoWanted('b', false);
     await until(() => configures().some(body => body.streams.some(each => each.send === false)));
     expect(configures().flatMap(body => body.streams.filter(each => each.mid !== '1'))).toEqual([]);
     expect(askedSoFar()).toEqual(asked);
+  });
+
+  it.each([
+    { name: 'the default layer with no limit', limit: undefined, entry: {} },
+    { name: 'the low layer under a low limit', limit: 180, entry: { substream: 0, temporal: 1 } },
+  ])('subscribes each feed in the layer it would ask for, so no layer change follows: $name', async ({ limit, entry }) => {
+    const unit = new FakeUnit();
+    unit.publishers = ['b', 'c'];
+    const { engine, events } = start(unit);
+    if (limit !== undefined) engine.setReceiverVideoConstraint(limit);
+    engine.addPeer('b');
+    await until(() => events.includes('+b received 1'));
+    engine.addPeer('c');
+    await until(() => events.includes('+c received 3'));
+    expect(unit.requests('join').at(-1)!.streams).toEqual([{ feed: 'b', ...entry }]);
+    expect(unit.requests('update')[0].subscribe).toEqual([{ feed: 'c', ...entry }]);
+    // A change of size that keeps the layer asks for nothing.
+    engine.setVideoWanted('b', true, 600);
+    engine.setVideoWanted('c', false);
+    await until(() => unit.requests('configure').length);
+    expect(unit.requests('configure')).toEqual([
+      { request: 'configure', streams: [{ mid: '3', send: false }] },
+    ]);
   });
 
   it('pauses a flowing video for a moment before it drops to the lower layer, and moves it up without one', async () => {
@@ -486,8 +512,9 @@ describe('media through the forwarding unit', () => {
     await until(() => configures().length === 3);
     expect(configures()).toEqual([
       [{ mid: '1', send: false }],
-      [{ mid: '1', substream: 0, send: true }],
-      [{ mid: '1', substream: 1 }],
+      // The small picture at half the frame rate, the large one whole.
+      [{ mid: '1', substream: 0, temporal: 1, send: true }],
+      [{ mid: '1', substream: 1, temporal: 2 }],
     ]);
   });
 

@@ -46,6 +46,11 @@ export const serverShapes = {
      * participant's own `media` notice follows, and its media waits for it. Absent: the mesh.
      */
     media: opt(oneOf('mesh', 'sfu')),
+    /**
+     * Those of `participants` whose line is down: media with them is negotiated when they come back,
+     * they offering (an offer made to them now could reach them only as they renegotiate themselves).
+     */
+    away: opt(arr(participantId, 10_000)),
   }),
   participantJoined: obj({ participant: participantInfo }),
   /** A participant's line dropped; its seat is kept for the grace period. */

@@ -78,18 +78,31 @@ export class ConnectionRelay {
 
   /** Lets go of the connections whose other node is not among `alive`. */
   dropDead(alive: Set<string>): void {
+    const dropped = new Map<string, number>();
+    const count = (node: string) => dropped.set(node, (dropped.get(node) ?? 0) + 1);
     for (const [id, relay] of this.relays) {
       if (!relay.owner || alive.has(relay.owner)) continue;
       // Its room's node died: to the client this is a dropped line, and its reconnect finds
       // the room on the node that takes it over.
       this.relays.delete(id);
       relay.session.link.destroy();
+      count(relay.owner);
     }
     for (const [id, remote] of this.remotes) {
       if (alive.has(remote.home)) continue;
       this.remotes.delete(id);
       this.context.hub().closed(remote.session, undefined);
+      count(remote.home);
     }
+    // When a takeover is slow, this says when the lines to the dead node were let go.
+    for (const [node, connections] of dropped)
+      logger.info(
+        'Node',
+        node,
+        'is gone (its lease ran out):',
+        connections,
+        'relayed connections closed',
+      );
   }
 
   /** A seat of a room this node gave up: its socket, here or on its own node, is dropped. */

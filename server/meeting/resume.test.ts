@@ -139,6 +139,13 @@ describe('a dropped line', () => {
     const late = await bot('away', { userId: 'late' });
     await interrupted(late, host.id);
     expect(late.conference.getParticipantById(guest.id)?.getConnectionStatus()).toBe('active');
+    // The answer itself names who is away, so that nobody offers media to a seat that will offer
+    // its own as it comes back.
+    const page = await RawClient.open(test.ws);
+    await page.hello({ userId: 'page' });
+    const joined = await page.request({ t: 'join', room: 'away' });
+    expect(joined.data).toMatchObject({ away: [host.id] });
+    page.close();
     await hostBack;
     for (const watcher of [guest, late])
       await watcher.waitFor(

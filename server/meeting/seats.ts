@@ -39,6 +39,9 @@ function roomView(
 ): Omit<ServerMessageOf<'joined'>, 't' | 'rid'> {
   const { room } = member;
   const seat = { participantId: member.info.id, joinedAt: member.info.joinedAt };
+  const away = [...room.members.values()].flatMap(each =>
+    each !== member && each.away !== undefined ? [each.info.id] : [],
+  );
   return {
     self: member.info,
     participants: [...room.members.values()].flatMap(each => (each === member ? [] : [each.info])),
@@ -50,6 +53,7 @@ function roomView(
     dominantSpeaker: shownSpeaker(room),
     commands: roomCommands(context.documents, room.name, seat, context.settings.clientConfig),
     ...(onUnit && { media: 'sfu' as const }),
+    ...(away.length > 0 && { away }),
   };
 }
 

@@ -10,7 +10,7 @@ import { setReducedUI } from '../../features/base/responsive-ui';
 import { trackUpdated } from '../../features/base/tracks';
 import { setToolboxVisible } from '../../features/toolbox';
 import { Conference } from '..';
-import { LOCAL_HOST, REMOTE, audio, renderScreen, video, type Screen, type ScreenSetup } from '../testing/screen';
+import { LOCAL_HOST, REMOTE, audio, layout, renderScreen, video, type Screen, type ScreenSetup } from '../testing/screen';
 
 let current: Screen | undefined;
 
@@ -126,6 +126,29 @@ describe('back key', () => {
     expect(screen.queryByTestId('tile-view')).toBeNull();
     expect(screen.queryByTestId('toolbox')).toBeNull();
     expect(screen.getByTestId('conference-timer')).toBeTruthy();
+  });
+
+  const camera = video('r1');
+  it.each([
+    ['the participants panel opened and closed', [setParticipantsMode(true), setParticipantsMode(false)]],
+    ['every video muted for a moment', [trackUpdated({ kelvoTrack: camera.kelvoTrack!, muted: true }), trackUpdated({ kelvoTrack: camera.kelvoTrack!, muted: false })]],
+  ])('keeps the grid on the page swiped to after %s', (_name, interlude) => {
+    vi.useFakeTimers();
+    const view = renderConference({ participants: [LOCAL_HOST, REMOTE, { id: 'r2', name: '人2' }, { id: 'r3', name: '人3' }, { id: 'r4', name: '人4' }], tracks: [camera] });
+    const drawGrid = () => {
+      layout(screen.getByTestId('grid').parentElement!, 360, 640);
+      act(() => void vi.advanceTimersByTime(300));
+    };
+    drawGrid();
+    const scroller = screen.getByTestId('swiper').firstElementChild!;
+    Object.defineProperty(scroller, 'scrollLeft', { configurable: true, value: 720 });
+    fireEvent.scroll(scroller);
+    act(() => void vi.advanceTimersByTime(100));
+    const activeDot = () => screen.getAllByTestId(/^swiper-dot(-active)?$/).findIndex(dot => dot.dataset.testid === 'swiper-dot-active');
+    expect(activeDot()).toBe(2);
+    for (const action of interlude) view.dispatch(action);
+    drawGrid();
+    expect(activeDot()).toBe(2);
   });
 
   it('the reduced layout still draws the participants panel', () => {

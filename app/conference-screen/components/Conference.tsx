@@ -46,8 +46,15 @@ function enterPictureInPictureOrReject(enabled: boolean): Thunk<Promise<unknown>
   };
 }
 
+interface State {
+  /** The grid's page shown (0: the large video), kept here so that it outlives the grid under a panel. */
+  gridPage: number;
+}
+
 /** The meeting being joined or joined: video area, bars, panels and the host's hooks. */
-class Conference extends AbstractConference<Props> {
+class Conference extends AbstractConference<Props, State> {
+  override state: State = { gridPage: 0 };
+
   override componentDidMount() {
     const { dispatch } = this.props;
     const events = dispatch((_dispatch, getState) => getDeviceEvents(getState()));
@@ -89,6 +96,8 @@ class Conference extends AbstractConference<Props> {
     });
   };
 
+  _onGridPageChanged = (gridPage: number) => this.setState({ gridPage });
+
   _onClick = () => {
     this.props.dispatch(setToolboxVisible(!this.props._toolboxVisible));
   };
@@ -116,7 +125,7 @@ class Conference extends AbstractConference<Props> {
     const covered = _participantsMode;
     return (
       <>
-        {covered ? null : _shouldDisplayTileView ? <TileView onClick={this._onClick} /> : <Grid onClick={this._onClick} />}
+        {covered ? null : _shouldDisplayTileView ? <TileView onClick={this._onClick} /> : <Grid onClick={this._onClick} onPageChanged={this._onGridPageChanged} page={this.state.gridPage} />}
         {covered ? null : <CalleeInfoContainer />}
         {this._renderLoading()}
         <View pointerEvents="box-none" style={styles.toolboxAndFilmstripContainer}>

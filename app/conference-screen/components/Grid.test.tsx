@@ -19,7 +19,7 @@ afterEach(() => {
 const people = (count: number): Participant[] => [LOCAL_HOST, ...Array.from({ length: count - 1 }, (_, index) => ({ id: `r${index + 1}`, name: `人${index + 1}` }))];
 
 function renderGrid(count: number, fields: { tracks?: ReturnType<typeof video>[] } = {}) {
-  view = renderScreen(<Grid />, { participants: people(count), ...fields });
+  view = renderScreen(<Grid onPageChanged={() => undefined} page={0} />, { participants: people(count), ...fields });
   measure(360, 640);
   act(() => void vi.advanceTimersByTime(300));
   return view;

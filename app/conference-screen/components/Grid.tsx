@@ -14,8 +14,14 @@ import styles, { DOT_BOTTOM_WITHOUT_TOOLBOX, DOT_BOTTOM_WITH_TOOLBOX } from './f
 import GridTile from './GridTile';
 import Swiper from './Swiper';
 
-interface Props {
+interface OwnProps {
   onClick?: () => void;
+  /** The page shown (0: the large video); its owner keeps it while the grid is not drawn. */
+  page: number;
+  onPageChanged: (page: number) => void;
+}
+
+interface Props extends OwnProps {
   _enabled: boolean;
   _participants: Participant[];
   _visible: boolean;
@@ -28,14 +34,13 @@ interface State {
   height: number;
   /** Odd while a size change waits for its rebuild: the pages are gone then. */
   count: number;
-  index: number;
   /** The swiper's pages on screen, first and last. */
   shown: [number, number];
 }
 
 /** The large video, then the participants four to a page. */
 class Grid extends Component<Props, State> {
-  override state: State = { width: 0, height: 0, count: 0, index: 0, shown: [0, 0] };
+  override state: State = { width: 0, height: 0, count: 0, shown: [0, 0] };
   private readonly _timers = new Set<TimerHandle>();
 
   override componentWillUnmount() {
@@ -55,8 +60,6 @@ class Grid extends Component<Props, State> {
       },
     );
   };
-
-  _onIndexChanged = (index: number) => this.setState({ index });
 
   _onPagesShown = (first: number, last: number) => this.setState({ shown: [first, last] });
 
@@ -83,9 +86,9 @@ class Grid extends Component<Props, State> {
   }
 
   override render() {
-    const { _enabled, _scrollEnabled, _toolboxVisible } = this.props;
+    const { onPageChanged, page, _enabled, _scrollEnabled, _toolboxVisible } = this.props;
     if (!_enabled) return null;
-    const { count, height, index, width } = this.state;
+    const { count, height, width } = this.state;
     return (
       <DimensionsDetector onDimensionsChanged={this._onDimensionsChanged}>
         <View style={styles.gridContainer} testID="grid">
@@ -94,9 +97,9 @@ class Grid extends Component<Props, State> {
               activeDot={styles.activeDot}
               dot={styles.dot}
               height={height}
-              index={index}
+              index={page}
               loop={false}
-              onIndexChanged={this._onIndexChanged}
+              onIndexChanged={onPageChanged}
               onPagesShown={this._onPagesShown}
               paginationStyle={{ bottom: _toolboxVisible ? DOT_BOTTOM_WITH_TOOLBOX : DOT_BOTTOM_WITHOUT_TOOLBOX }}
               scrollEnabled={_scrollEnabled}

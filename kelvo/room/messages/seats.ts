@@ -33,7 +33,9 @@ export function enterRoom(core: ConferenceCore, data: JoinedAnswer): void {
   if (data.subject) emit(KelvoConferenceEvents.SUBJECT_CHANGED, data.subject);
   for (const [name, value] of Object.entries(data.commands ?? {}))
     core.fireCommand(name, value, SERVER_SENDER_ID);
-  for (const info of data.participants) core.members.add(info, true);
+  // Those whose line is down offer when they come back.
+  const away = new Set(data.away);
+  for (const info of data.participants) core.members.add(info, !away.has(info.id));
   for (const info of data.recordings) core.recordings.update(info, true);
   if (data.dominantSpeaker)
     emit(KelvoConferenceEvents.DOMINANT_SPEAKER_CHANGED, data.dominantSpeaker);
@@ -60,10 +62,13 @@ export function resumeSeat(core: ConferenceCore, data: JoinedAnswer): void {
     emit(KelvoConferenceEvents.LOCK_STATE_CHANGED, data.locked);
   }
   members.keepOnly(new Set(data.participants.map(info => info.id)));
+  const away = new Set(data.away);
   for (const info of data.participants) {
-    // This side is back: it offers to everyone, as a newcomer does.
-    if (members.has(info.id)) members.renegotiate(info, true);
-    else members.add(info, true);
+    // This side is back: it offers, as a newcomer does, to everyone but those still away, who
+    // offer as they come back themselves.
+    const offers = !away.has(info.id);
+    if (members.has(info.id)) members.renegotiate(info, offers);
+    else members.add(info, offers);
   }
   for (const info of data.recordings) core.recordings.update(info, true);
   if (data.dominantSpeaker)

@@ -349,15 +349,16 @@ export function openArticle(doc: DocumentRecord): void {
   const url = doc.url;
   if (doc.mtype !== undefined && doc.mtype !== null && doc.mtype !== '') {
     if (Number(doc.mtype) === 3 && url) redirect(url, 'external');
-    else if (!url) redirect(`${ARTICLE_PAGE}${doc.docid}${params}`, doc.ctype);
+    else if (!url)
+      redirect(`${ARTICLE_PAGE}${encodeURIComponent(String(doc.docid))}${params}`, doc.ctype);
     else if (doc.ctype === 'picture_gallery') redirect(`${url}&quenda_fs=1`, 'thirdparty', true);
     else
       redirect(
-        `${url}${url.indexOf('?', 1) > 0 ? '&' : '?'}quenda-docid=${doc.docid}${params}`,
+        `${url}${url.indexOf('?', 1) > 0 ? '&' : '?'}quenda-docid=${encodeURIComponent(String(doc.docid))}${params}`,
         'thirdparty',
       );
     return;
   }
   if (url && !url.includes(settings.webDomain)) params += '&showorigin=true';
-  redirect(`${ARTICLE_PAGE}${doc.docid}${params}`, doc.ctype);
+  redirect(`${ARTICLE_PAGE}${encodeURIComponent(String(doc.docid))}${params}`, doc.ctype);
 }

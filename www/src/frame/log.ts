@@ -150,7 +150,10 @@ async function sendRawLog(event: LogRecord): Promise<void> {
     ui_method: 'UI_CLICK',
     context: { refer_url: document.referrer },
   };
-  post(`${settings.rawLogUrl}?utk=${getParameterByName('utk')}`, mergeDeep(base, event));
+  post(
+    `${settings.rawLogUrl}?utk=${encodeURIComponent(getParameterByName('utk'))}`,
+    mergeDeep(base, event),
+  );
 }
 
 export function sendClickNewsOfflineLog(doc: DocumentRecord): Promise<void> {
@@ -213,7 +216,7 @@ export function sendAdLog(
     '3rd_ad_version': 1,
   };
   post(
-    `${API_URI_S3RD}/ads/upload-sablet-log?utk=${utk}&platform=${platform}&version=${clientInfo.version}&internal_appid=${appid}`,
+    `${API_URI_S3RD}/ads/upload-sablet-log?utk=${encodeURIComponent(utk)}&platform=${platform}&version=${clientInfo.version}&internal_appid=${appid}`,
     record,
     true,
   );

@@ -99,7 +99,7 @@ export interface AdPage {
 export async function requestAds(page: AdPage, clientInfo: ClientInfo): Promise<Ad[]> {
   const platform = clientInfo.platform === '0' ? 0 : 1;
   const url =
-    `${API_URI_S3RD}/contents/recommend-ads?docid=${page.docid}&utk=${page.utk}` +
+    `${API_URI_S3RD}/contents/recommend-ads?docid=${encodeURIComponent(page.docid)}&utk=${encodeURIComponent(page.utk)}` +
     `&net=${clientInfo.net_type ?? ''}&platform=${platform}&version=${clientInfo.api_ver ?? ''}` +
     `&appid=${page.appid}&position=0,213,216`;
   try {

@@ -80,7 +80,7 @@ export class CommentList extends Component<CommentListProps, CommentListState> {
     let answer: CommentsAnswer | null = null;
     try {
       answer = (await getJSON(
-        `${API_URI_S3RD}/contents/comments?docid=${this.props.doc.docid}&count=${PAGE_SIZE}${after}`,
+        `${API_URI_S3RD}/contents/comments?docid=${encodeURIComponent(String(this.props.doc.docid))}&count=${PAGE_SIZE}${after}`,
         { isCommentsRequest: true },
       )) as CommentsAnswer | null;
     } catch {

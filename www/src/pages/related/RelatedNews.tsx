@@ -65,7 +65,7 @@ export class RelatedNews extends Component<RelatedNewsProps, RelatedNewsState> {
   private async load(): Promise<void> {
     const { docid, channelFromId } = this.props;
     const url =
-      `${API_URI_S3RD}/contents/recommend-news?docids=${docid}&num=${this.state.num}` +
+      `${API_URI_S3RD}/contents/recommend-news?docids=${encodeURIComponent(docid)}&num=${this.state.num}` +
       `&appid=${getParameterByName('appid')}`;
     try {
       const answer = (await getJSON(url)) as { recommend_news?: unknown } | null;

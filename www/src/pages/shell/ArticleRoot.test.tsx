@@ -43,6 +43,21 @@ describe('the article page root', () => {
     expect(host.requested(/\/contents\/comments\?docid=n1&count=1$/)).toHaveLength(1);
   });
 
+  it('keeps a document id with query characters as one parameter of its requests', async () => {
+    const host = new FakeHost().on('/contents/content', found(news));
+    const root = open(host, `?docid=${encodeURIComponent('n1&docid=other#x')}`);
+    await waitFor(() => root.querySelector('.a-content p'));
+    const asked = [
+      ...host.requested('/contents/content'),
+      ...host.requested(/\/contents\/comments\?.*&count=1$/),
+    ];
+    expect(asked).toHaveLength(2);
+    for (const address of asked)
+      expect(new URL(address, 'http://host').searchParams.getAll('docid')).toEqual([
+        'n1&docid=other#x',
+      ]);
+  });
+
   it('holds an impression id given as the text "undefined" as empty', async () => {
     const host = new FakeHost().on('/contents/content', found(news));
     const root = open(host, '?docid=n1&impid=undefined&pageid=p7');

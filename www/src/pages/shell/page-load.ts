@@ -23,9 +23,12 @@ export function loadsAtOnce(clientInfo: ClientInfo): boolean {
 }
 
 function requestPageLoad(docid: string): PageLoad {
-  const content = getJSON(`${API_URI}/contents/content?docid=${docid}${CONTENT_QUERY}`, {
-    noNeedClientParams: true,
-  });
+  const content = getJSON(
+    `${API_URI}/contents/content?docid=${encodeURIComponent(docid)}${CONTENT_QUERY}`,
+    {
+      noNeedClientParams: true,
+    },
+  );
   content.then(
     answer => {
       const first = (answer as { documents?: DocumentRecord[] } | null)?.documents?.[0];
@@ -34,7 +37,7 @@ function requestPageLoad(docid: string): PageLoad {
     () => undefined,
   );
   return {
-    count: getJSON(`${API_URI_S3RD}/contents/comments?docid=${docid}&count=1`),
+    count: getJSON(`${API_URI_S3RD}/contents/comments?docid=${encodeURIComponent(docid)}&count=1`),
     content,
   };
 }

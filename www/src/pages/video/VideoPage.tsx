@@ -125,7 +125,7 @@ export class VideoPage extends Component<VideoPageProps, VideoPageState> {
     let videos: CardRecord[] = [];
     try {
       const answer = (await getJSON(
-        `${API_URI_S3RD}/contents/recommend-videos?docids=${docid}&num=${this.num}`,
+        `${API_URI_S3RD}/contents/recommend-videos?docids=${encodeURIComponent(docid)}&num=${this.num}`,
       )) as { recommend_videos?: unknown } | null;
       const items = Array.isArray(answer?.recommend_videos) ? answer.recommend_videos : [];
       videos = keepRecommended(items as CardRecord[], docid, this.props.channelFromId);

@@ -2,6 +2,7 @@
 import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 import { kelvoClient, naiveClient, type FanoutClient } from './clients';
+import { fanoutRoom } from './rooms';
 
 export interface FanoutWorkerData {
   kind: 'kelvo' | 'naive';
@@ -22,9 +23,9 @@ const clients: FanoutClient[][] = [];
 for (const room of rooms) {
   // Rooms start on different nodes: the room's first client (its sender) opens it, the others follow.
   const port = (index: number) => roomPorts?.[room] ?? ports[(room + index) % ports.length];
-  const first = await make(port(0), `fan-${room}`);
+  const first = await make(port(0), fanoutRoom(room));
   const others = Array.from({ length: perRoom - 1 }, (_, index) =>
-    make(port(index + 1), `fan-${room}`),
+    make(port(index + 1), fanoutRoom(room)),
   );
   clients.push([first, ...(await Promise.all(others))]);
 }

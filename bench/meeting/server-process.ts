@@ -12,17 +12,23 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
+/** Node flags for every server process of a benchmark (`--cpu-prof`, say), from BENCH_SERVER_NODE_ARGS. */
+export const serverNodeArgs = (): string[] =>
+  process.env.BENCH_SERVER_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
+
+// A failed run must not leave its servers behind: one listener for all of them.
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) child.kill();
+});
+
 export async function startServer(kind: 'kelvo' | 'naive'): Promise<ServerProcess> {
   const child: ChildProcess = fork(join(import.meta.dirname, 'serve.ts'), [kind], {
-    execArgv: [
-      '--import',
-      'tsx',
-      ...(process.env.BENCH_SERVER_NODE_ARGS?.split(' ').filter(Boolean) ?? []),
-    ],
+    execArgv: ['--import', 'tsx', ...serverNodeArgs()],
     env: { ...process.env, LOG_LEVEL: 'warn' },
   });
-  // A failed run must not leave the server behind.
-  process.once('exit', () => child.kill());
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   const port = await new Promise<number>((resolve, reject) => {
     child.once('message', message => resolve((message as { port: number }).port));
     child.once('exit', code => reject(new Error(`server exited with ${code}`)));

@@ -164,6 +164,8 @@ export interface ClusterOptions {
   loopbackIceOnly?: boolean;
   /** LOG_LEVEL of the nodes. */
   logLevel?: string;
+  /** Node flags of every node's process (a benchmark's `--cpu-prof`, say). */
+  nodeArgs?: string[];
 }
 
 export interface ClusterHandle {
@@ -179,10 +181,11 @@ async function startNode(
   child: NodeChildOptions,
   logLevel: string,
   redisPassword: string,
+  nodeArgs: string[],
 ): Promise<ClusterNodeHandle> {
   // The options are on the command line, which every process sees: the password goes in the environment.
   const process_ = fork(CHILD, [JSON.stringify(child)], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...nodeArgs],
     env: { ...process.env, LOG_LEVEL: logLevel, MEETING_REDIS_PASSWORD: redisPassword },
     cwd: projectRoot,
     stdio: ['ignore', 'inherit', 'pipe', 'ipc'],
@@ -260,6 +263,7 @@ export async function startCluster(options: ClusterOptions): Promise<ClusterHand
       },
       options.logLevel ?? 'warn',
       redis.password,
+      options.nodeArgs ?? [],
     );
   };
   // The first node makes the shared databases; the others open them made.

@@ -499,44 +499,46 @@ describe('media through the forwarding unit', () => {
     ]);
   });
 
-  it('pauses a flowing video for a moment before it drops to the lower layer, and moves it up without one', async () => {
+  it.each([
+    {
+      name: 'pauses a flowing video for a moment before it drops to the lower layer, and moves it up without one',
+      steps: [
+        { wanted: true, height: 120, configures: 2 },
+        { wanted: true, height: 600, configures: 3 },
+      ],
+      asked: [
+        [{ mid: '1', send: false }],
+        // The small picture at half the frame rate, the large one whole.
+        [{ mid: '1', substream: 0, temporal: 1, send: true }],
+        [{ mid: '1', substream: 1, temporal: 2 }],
+      ],
+    },
+    {
+      // Swiped to its tile: nothing of it flows, so nothing needs stopping before the layer changes.
+      name: 'resumes a video held back at the unit straight in the lower layer, with no pause first',
+      steps: [
+        { wanted: false, height: undefined, configures: 1 },
+        { wanted: true, height: 120, configures: 2 },
+        { wanted: false, height: undefined, configures: 3 },
+      ],
+      asked: [
+        [{ mid: '1', send: false }],
+        [{ mid: '1', send: true, substream: 0, temporal: 1 }],
+        [{ mid: '1', send: false }],
+      ],
+    },
+  ])('$name', async ({ steps, asked }) => {
     const unit = new FakeUnit();
     unit.publishers = ['b'];
     const { engine, events } = start(unit);
     engine.addPeer('b');
     await until(() => events.includes('+b received 1'));
     const configures = () => unit.requests('configure').map(body => body.streams);
-    engine.setVideoWanted('b', true, 120);
-    await until(() => configures().length === 2);
-    engine.setVideoWanted('b', true, 600);
-    await until(() => configures().length === 3);
-    expect(configures()).toEqual([
-      [{ mid: '1', send: false }],
-      // The small picture at half the frame rate, the large one whole.
-      [{ mid: '1', substream: 0, temporal: 1, send: true }],
-      [{ mid: '1', substream: 1, temporal: 2 }],
-    ]);
-  });
-
-  it('resumes a video held back at the unit straight in the lower layer, with no pause first', async () => {
-    const unit = new FakeUnit();
-    unit.publishers = ['b'];
-    const { engine, events } = start(unit);
-    engine.addPeer('b');
-    await until(() => events.includes('+b received 1'));
-    const configures = () => unit.requests('configure').map(body => body.streams);
-    engine.setVideoWanted('b', false);
-    await until(() => configures().length === 1);
-    // Swiped to its tile: nothing of it flows, so nothing needs stopping before the layer changes.
-    engine.setVideoWanted('b', true, 120);
-    await until(() => configures().length === 2);
-    engine.setVideoWanted('b', false);
-    await until(() => configures().length === 3);
-    expect(configures()).toEqual([
-      [{ mid: '1', send: false }],
-      [{ mid: '1', send: true, substream: 0, temporal: 1 }],
-      [{ mid: '1', send: false }],
-    ]);
+    for (const { wanted, height, configures: count } of steps) {
+      engine.setVideoWanted('b', wanted, height);
+      await until(() => configures().length === count);
+    }
+    expect(configures()).toEqual(asked);
   });
 
   it('tells of a received track once its media flows, and of none that never flowed', async () => {

@@ -47,6 +47,14 @@ const KINDS = ['audio', 'video'] as const;
  * the lower layer when the video resumes.
  */
 const LAYER_DROP_PAUSE_MS = 400;
+/**
+ * Janus asks a video's sender for a keyframe when a subscriber resumes it, but a browser sending
+ * video ignores a keyframe request that comes soon after the one before (several pages resuming the
+ * same video at once): a resumed video with no new frame after this long is resumed again, which
+ * asks anew, a few times at most. Its receiver would ask again only seconds later.
+ */
+export const RESUMED_KEYFRAME_WAIT_MS = 350;
+export const RESUMED_KEYFRAME_ASKS = 4;
 
 /** What the subscription needs of the session with the unit it lives on. */
 export interface UnitLine {
@@ -377,7 +385,37 @@ export class UnitSubscription {
       // Held back before its first packet, it would wait for media forever: tell of it now.
       const entry = this.assigned.get(mid);
       if (!send && entry) this.announce(mid, entry);
+      if (send && entry) this.askKeyframeUntilDecoded(handle, mid, entry);
     }
+  }
+
+  /** Resumes a just resumed video again while no new frame of it is decoded. */
+  private askKeyframeUntilDecoded(handle: JanusHandle, mid: string, entry: Assigned): void {
+    const receiver = this.subscriberPc?.getTransceivers().find(each => each.mid === mid)?.receiver;
+    if (!receiver || typeof receiver.getStats !== 'function') return;
+    const session = this.line.session();
+    const stillResumed = () =>
+      this.subscriber === handle &&
+      !this.line.closed() &&
+      this.assigned.get(mid) === entry &&
+      this.sending.get(mid) === true;
+    void (async () => {
+      const before = await framesDecoded(receiver);
+      for (let ask = 0; ask < RESUMED_KEYFRAME_ASKS; ask++) {
+        await new Promise(resolve => setTimeout(resolve, RESUMED_KEYFRAME_WAIT_MS));
+        if (!stillResumed() || (await framesDecoded(receiver)) > before) return;
+        await this.subscribing(async () => {
+          if (!stillResumed()) return;
+          await handle.request({
+            request: 'configure',
+            streams: [
+              { mid, send: false },
+              { mid, send: true },
+            ],
+          });
+        });
+      }
+    })().catch(error => this.line.failedOn(session, error));
   }
 
   /**
@@ -402,4 +440,12 @@ export class UnitSubscription {
     for (const owner of new Set([...this.assigned.values()].map(entry => entry.owner)))
       this.options.onConnectionStatus(owner, status);
   }
+}
+
+async function framesDecoded(receiver: RTCRtpReceiver): Promise<number> {
+  let frames = 0;
+  (await receiver.getStats()).forEach(report => {
+    if (report.type === 'inbound-rtp') frames = Math.max(frames, Number(report.framesDecoded ?? 0));
+  });
+  return frames;
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { JanusError, type JanusHandle, type JanusReply, type JanusSession } from '../janus';
 import { RECONNECT_MAX_MS, SfuMediaEngine } from './sfu';
+import { RESUMED_KEYFRAME_ASKS, RESUMED_KEYFRAME_WAIT_MS } from './sfu-subscription';
 import { HIGH_SUBSTREAM, substreamFor } from './simulcast';
 import { fakePeerConnections } from './testing';
 import type { SfuTarget } from './types';
@@ -109,7 +110,16 @@ class FakePeerConnection {
           mid,
           direction: 'recvonly',
           sender: { track: null, replaceTrack: async () => undefined },
-          receiver: { track: track(kind as Kind, `received ${mid}`, receivedMuted) },
+          receiver: {
+            track: track(kind as Kind, `received ${mid}`, receivedMuted),
+            // Frames decoded, where a test counts them; otherwise receivers have no statistics.
+            ...(decodedFrames && {
+              getStats: async () =>
+                new Map([
+                  ['in', { type: 'inbound-rtp', framesDecoded: decodedFrames!.get(mid) ?? 0 }],
+                ]),
+            }),
+          },
         });
     }
   }
@@ -273,6 +283,8 @@ const SUBSCRIBER = 2;
 const created = fakePeerConnections(FakePeerConnection);
 /** Whether received tracks wait for their first packets, as in a browser. */
 let receivedMuted = false;
+/** Frames decoded on each received m-line, by mid, when a test counts them. */
+let decodedFrames: Map<string, number> | undefined;
 
 function start(
   unit: FakeUnit,
@@ -312,6 +324,7 @@ const until = (condition: () => unknown) =>
 
 beforeEach(() => {
   receivedMuted = false;
+  decodedFrames = undefined;
 });
 
 describe('media through the forwarding unit', () => {
@@ -540,6 +553,47 @@ describe('media through the forwarding unit', () => {
     }
     expect(configures()).toEqual(asked);
   });
+
+  it.each([
+    { name: 'until a frame of it is decoded', decodedAfter: 1 },
+    { name: 'a few times at most', decodedAfter: Infinity },
+  ])(
+    'resumes a resumed video again while none of its frames is decoded, asking its sender anew: $name',
+    async ({ decodedAfter }) => {
+      decodedFrames = new Map([['1', 1]]);
+      const unit = new FakeUnit();
+      unit.publishers = ['b'];
+      const { engine, events } = start(unit);
+      engine.addPeer('b');
+      await until(() => events.includes('+b received 1'));
+      const configures = () => unit.requests('configure').map(body => body.streams);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        engine.setVideoWanted('b', false);
+        await until(() => configures().length === 1);
+        engine.setVideoWanted('b', true);
+        await until(() => configures().length === 2);
+        const asks = Math.min(decodedAfter, RESUMED_KEYFRAME_ASKS);
+        for (let ask = 1; ask <= asks; ask++) {
+          await vi.advanceTimersByTimeAsync(RESUMED_KEYFRAME_WAIT_MS);
+          await until(() => configures().length === 2 + ask);
+        }
+        decodedFrames.set('1', 2);
+        await vi.advanceTimersByTimeAsync(RESUMED_KEYFRAME_WAIT_MS * RESUMED_KEYFRAME_ASKS);
+        const again = [
+          { mid: '1', send: false },
+          { mid: '1', send: true },
+        ];
+        expect(configures()).toEqual([
+          [{ mid: '1', send: false }],
+          [{ mid: '1', send: true }],
+          ...Array.from({ length: asks }, () => again),
+        ]);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('tells of a received track once its media flows, and of none that never flowed', async () => {
     receivedMuted = true;

@@ -322,6 +322,16 @@ const until = (condition: () => unknown) =>
     { timeout: 5000 },
   );
 
+/** A page receiving b's audio and video (m-lines 0 and 1), and the streams of each `configure` it sends. */
+async function receivingVideoOfB() {
+  const unit = new FakeUnit();
+  unit.publishers = ['b'];
+  const { engine, events } = start(unit);
+  engine.addPeer('b');
+  await until(() => events.includes('+b received 1'));
+  return { engine, configures: () => unit.requests('configure').map(body => body.streams) };
+}
+
 beforeEach(() => {
   receivedMuted = false;
   decodedFrames = undefined;
@@ -541,12 +551,7 @@ describe('media through the forwarding unit', () => {
       ],
     },
   ])('$name', async ({ steps, asked }) => {
-    const unit = new FakeUnit();
-    unit.publishers = ['b'];
-    const { engine, events } = start(unit);
-    engine.addPeer('b');
-    await until(() => events.includes('+b received 1'));
-    const configures = () => unit.requests('configure').map(body => body.streams);
+    const { engine, configures } = await receivingVideoOfB();
     for (const { wanted, height, configures: count } of steps) {
       engine.setVideoWanted('b', wanted, height);
       await until(() => configures().length === count);
@@ -561,12 +566,7 @@ describe('media through the forwarding unit', () => {
     'resumes a resumed video again while none of its frames is decoded, asking its sender anew: $name',
     async ({ decodedAfter }) => {
       decodedFrames = new Map([['1', 1]]);
-      const unit = new FakeUnit();
-      unit.publishers = ['b'];
-      const { engine, events } = start(unit);
-      engine.addPeer('b');
-      await until(() => events.includes('+b received 1'));
-      const configures = () => unit.requests('configure').map(body => body.streams);
+      const { engine, configures } = await receivingVideoOfB();
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       try {
         engine.setVideoWanted('b', false);

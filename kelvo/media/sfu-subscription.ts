@@ -48,10 +48,10 @@ const KINDS = ['audio', 'video'] as const;
  */
 const LAYER_DROP_PAUSE_MS = 400;
 /**
- * Janus asks a video's sender for a keyframe when a subscriber resumes it, but a browser sending
- * video ignores a keyframe request that comes soon after the one before (several pages resuming the
- * same video at once): a resumed video with no new frame after this long is resumed again, which
- * asks anew, a few times at most. Its receiver would ask again only seconds later.
+ * Janus asks a video's sender for a keyframe when a subscriber resumes it, yet with several pages
+ * resuming the same video at once the sender (Chromium) was seen to count the requests and send no
+ * keyframe until a receiver asked again, seconds later: a resumed video with no new frame after this
+ * long is resumed again, which asks anew, a few times at most.
  */
 export const RESUMED_KEYFRAME_WAIT_MS = 350;
 export const RESUMED_KEYFRAME_ASKS = 4;

@@ -6,6 +6,7 @@ import { setFilmstripVisible } from '../../features/filmstrip';
 import { setToolboxVisible } from '../../features/toolbox';
 import { LOCAL_HOST, audio, layout, renderScreen, video, type Screen } from '../testing/screen';
 import Grid from './Grid';
+import { BATCH_REDRAW_MS } from './useBatchedSelector';
 
 let view: Screen;
 
@@ -125,6 +126,7 @@ describe('audio levels', () => {
     scrollTo(180);
     expect([micOf('r1'), micOf('r4')]).toEqual(['tile-mic-level-3', 'tile-mic-level-0']);
     current.dispatch(trackAudioChange('r1', 4));
+    act(() => void vi.advanceTimersByTime(BATCH_REDRAW_MS));
     expect(micOf('r1')).toBe('tile-mic-level-4');
     scrollTo(361);
     expect([micOf('r1'), micOf('r4')]).toEqual(['tile-mic-level-4', 'tile-mic-level-2']);

@@ -5,16 +5,15 @@ import type { Participant } from '../../features/base/participants';
 import type { AppDispatch, AppState } from '../../features/base/redux';
 import { ParticipantView } from '../../features/large-video';
 import { isToolboxVisible } from '../../features/toolbox';
-import { Icon } from '../../visual/icons';
-import { getWhiteAudioIcon } from '../functions';
 import styles, { LABEL_RAISE_WITH_TOOLBOX } from './filmstripStyles';
+import TileMicrophone from './TileMicrophone';
 import { mapTileState, pressTile, sameTileProps, type TileStateProps } from './tileState';
 
 interface OwnProps {
   participant: Participant;
   /** Place on its page: 0 top left, 1 top right, 2 bottom left, 3 bottom right. */
   index: number;
-  /** Whether its page is on screen: a tile scrolled away follows no audio level, which would redraw it several times a second for nobody. */
+  /** Whether its page is on screen: a tile scrolled away follows no audio level, which would redraw its icon several times a second for nobody. */
   onScreen?: boolean;
   style?: StyleProp<ViewStyle>;
 }
@@ -26,7 +25,7 @@ interface Props extends OwnProps, TileStateProps {
 }
 
 /** A quarter of a grid page: video (never a shared screen) or avatar, and a label strip. */
-function GridTile({ dispatch, index, participant, style, _audioLevel, _audioMuted, _participantName, _renderModeratorIndicator, _screenShare, _styles, _toolboxVisible }: Props) {
+function GridTile({ dispatch, index, onScreen, participant, style, _audioMuted, _participantName, _renderModeratorIndicator, _screenShare, _styles, _toolboxVisible }: Props) {
   const raised = index >= 2 && _toolboxVisible;
   return (
     <TouchableWithoutFeedback onPress={() => pressTile(dispatch, participant, false)} testID={`grid-tile-${participant.id}`}>
@@ -43,7 +42,7 @@ function GridTile({ dispatch, index, participant, style, _audioLevel, _audioMute
           <Text ellipsizeMode="middle" numberOfLines={1} style={styles.gridName}>
             {_participantName}
           </Text>
-          <Icon size={18} src={getWhiteAudioIcon(_audioLevel, _audioMuted)} style={styles.gridAudioIcon} testID={_audioMuted ? 'tile-mic-muted' : `tile-mic-level-${_audioLevel}`} />
+          <TileMicrophone muted={_audioMuted} onScreen={onScreen} participantId={participant.id} style={styles.gridAudioIcon} />
         </View>
       </View>
     </TouchableWithoutFeedback>
@@ -52,9 +51,8 @@ function GridTile({ dispatch, index, participant, style, _audioLevel, _audioMute
 
 const fullHeight = { height: '100%', marginBottom: 0 } as const;
 
-function mapStateToProps(state: AppState, { onScreen = true, participant }: OwnProps) {
-  const tile = mapTileState(state, participant);
-  return { ...tile, _audioLevel: onScreen ? tile._audioLevel : 0, _styles: ColorSchemeRegistry.get(state, 'Thumbnail'), _toolboxVisible: isToolboxVisible(state) };
+function mapStateToProps(state: AppState, { participant }: OwnProps) {
+  return { ...mapTileState(state, participant), _styles: ColorSchemeRegistry.get(state, 'Thumbnail'), _toolboxVisible: isToolboxVisible(state) };
 }
 
 export default connect(mapStateToProps, null, null, { areOwnPropsEqual: sameTileProps })(GridTile);

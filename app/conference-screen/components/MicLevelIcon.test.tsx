@@ -1,6 +1,17 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { IconAudioEmpty, IconAudioEmpty3, IconAudioEmpty5, IconAudioEmptyDisabled, type Glyph } from '../../visual/icons';
+import {
+  IconAudioEmpty,
+  IconAudioEmpty3,
+  IconAudioEmpty5,
+  IconAudioEmptyDisabled,
+  IconAudioEmptyWhite,
+  IconAudioEmptyWhite2,
+  IconAudioEmptyWhite3,
+  IconAudioEmptyWhite5,
+  IconAudioEmptyWhiteDisabled,
+  type Glyph,
+} from '../../visual/icons';
 import MicLevelIcon from './MicLevelIcon';
 
 const SIZE = 22;
@@ -19,18 +30,27 @@ function drawingInView(container: HTMLElement): string {
 const drawing = (GlyphDrawing: Glyph) => render(<GlyphDrawing fill="#999" height={SIZE} width={SIZE} />).container.innerHTML;
 
 describe('MicLevelIcon', () => {
-  it('shows exactly the glyph of the level, and follows a change without redrawing its SVG', () => {
-    const props = { color: '#999', size: SIZE, testID: 'mic' };
-    const { container, rerender } = render(<MicLevelIcon {...props} level={3} muted={false} />);
-    const drawn = [...container.querySelectorAll('svg')];
-    expect(drawingInView(container)).toBe(drawing(IconAudioEmpty3));
-
-    const cases: Array<[number, boolean, Glyph]> = [
+  // For each background: the first glyph, then changes and the glyph each must show.
+  const backgrounds: Array<[string, boolean, Glyph, Array<[number, boolean, Glyph]>]> = [
+    ['a light background', false, IconAudioEmpty3, [
       [5, false, IconAudioEmpty5],
       [0, false, IconAudioEmpty],
       [2.5, false, IconAudioEmpty],
       [4, true, IconAudioEmptyDisabled],
-    ];
+    ]],
+    ['video', true, IconAudioEmptyWhite3, [
+      [5, false, IconAudioEmptyWhite5],
+      [2, false, IconAudioEmptyWhite2],
+      [2.5, false, IconAudioEmptyWhite],
+      [4, true, IconAudioEmptyWhiteDisabled],
+    ]],
+  ];
+
+  it.each(backgrounds)('on %s shows exactly the glyph of the level, and follows a change without redrawing its SVG', (_, onDark, first, cases) => {
+    const props = { color: '#999', size: SIZE, testID: 'mic', onDark };
+    const { container, rerender } = render(<MicLevelIcon {...props} level={3} muted={false} />);
+    const drawn = [...container.querySelectorAll('svg')];
+    expect(drawingInView(container)).toBe(drawing(first));
     for (const [level, muted, glyph] of cases) {
       rerender(<MicLevelIcon {...props} level={level} muted={muted} />);
       expect(drawingInView(container)).toBe(drawing(glyph));

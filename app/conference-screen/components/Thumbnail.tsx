@@ -5,8 +5,8 @@ import type { Participant } from '../../features/base/participants';
 import type { AppDispatch, AppState } from '../../features/base/redux';
 import { AVATAR_SIZE, ParticipantView, getLargeVideoState } from '../../features/large-video';
 import { Icon, IconModerator } from '../../visual/icons';
-import { getWhiteAudioIcon } from '../functions';
 import styles from './filmstripStyles';
+import TileMicrophone from './TileMicrophone';
 import { mapTileState, pressTile, sameTileProps, type TileStateProps } from './tileState';
 
 interface OwnProps {
@@ -23,7 +23,7 @@ interface Props extends OwnProps, TileStateProps {
 }
 
 /** A small tile: avatar (never video), host badge, name and audio icon. */
-function Thumbnail({ disableTint, dispatch, participant, styleOverrides, tileView, _audioLevel, _audioMuted, _largeVideoParticipantId, _participantName, _renderModeratorIndicator, _styles }: Props) {
+function Thumbnail({ disableTint, dispatch, participant, styleOverrides, tileView, _audioMuted, _largeVideoParticipantId, _participantName, _renderModeratorIndicator, _styles }: Props) {
   const pinned = participant.pinned && !tileView;
   return (
     <TouchableWithoutFeedback onPress={() => pressTile(dispatch, participant, tileView)} testID={`thumbnail-${participant.id}`}>
@@ -42,7 +42,7 @@ function Thumbnail({ disableTint, dispatch, participant, styleOverrides, tileVie
           <Text ellipsizeMode="middle" numberOfLines={1} style={styles.galleryName}>
             {_participantName}
           </Text>
-          <Icon size={18} src={getWhiteAudioIcon(_audioLevel, _audioMuted)} style={styles.galleryAudioIcon} />
+          <TileMicrophone muted={_audioMuted} participantId={participant.id} style={styles.galleryAudioIcon} />
         </View>
       </View>
     </TouchableWithoutFeedback>

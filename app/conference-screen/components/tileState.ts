@@ -5,19 +5,17 @@ import { getDisplayName, getParticipantMedia } from '../functions';
 
 export interface TileStateProps {
   _audioMuted: boolean;
-  _audioLevel: number;
   /** A shared screen is drawn as the avatar in a tile. The record itself would change with every level. */
   _screenShare: boolean;
   _renderModeratorIndicator: boolean;
   _participantName: string;
 }
 
-/** What a grid tile and a thumbnail read of their participant. */
+/** What a grid tile and a thumbnail read of their participant; the level their microphone reads itself. */
 export function mapTileState(state: AppState, participant: Participant): TileStateProps {
   const media = getParticipantMedia(state, participant.id);
   return {
     _audioMuted: media.audioMuted,
-    _audioLevel: media.audioLevel,
     _screenShare: media.isScreenShare,
     _renderModeratorIndicator: isParticipantModerator(participant),
     _participantName: getDisplayName(state, participant.id),

@@ -1,10 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { useStore } from 'react-redux';
 import { clearTimer, setTimer, type TimerHandle } from '../../features/base/platform';
 import type { AppState } from '../../features/base/redux';
 
-/** How long changes gather before they are drawn together. */
-export const BATCH_REDRAW_MS = 50;
+/** How long changes gather before they are drawn together: a few redraws a second are all the eye follows. */
+export const BATCH_REDRAW_MS = 200;
 
 const pending = new Set<() => void>();
 let timer: TimerHandle | undefined;
@@ -33,32 +33,32 @@ function cancel(update: () => void) {
 /**
  * A store value that many senders change many times a second (audio levels). Its changes are
  * drawn together a moment later, in one commit and one frame, instead of one synchronous redraw
- * per message.
+ * per message. A render for another reason (new props, a new selector) reads the store afresh.
  */
 export function useBatchedSelector<T>(select: (state: AppState) => T, equal: (a: T, b: T) => boolean = Object.is): T {
   const store = useStore<AppState>();
-  const [value, setValue] = useState(() => select(store.getState()));
-  const latest = useRef({ select, equal, drawn: value });
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const selected = select(store.getState());
+  const latest = useRef({ select, equal, drawn: selected });
+  // An equal value keeps the one drawn, so that what is built from it need not be built again.
+  const value = equal(selected, latest.current.drawn) ? latest.current.drawn : selected;
 
   useLayoutEffect(() => {
-    latest.current.select = select;
-    latest.current.equal = equal;
-    latest.current.drawn = value;
+    latest.current = { select, equal, drawn: value };
   });
 
   useEffect(() => {
-    const update = () => setValue(latest.current.select(store.getState()));
     const follow = () => {
       const current = latest.current;
-      if (current.equal(current.select(store.getState()), current.drawn)) cancel(update);
-      else schedule(update);
+      if (current.equal(current.select(store.getState()), current.drawn)) cancel(redraw);
+      else schedule(redraw);
     };
     // The store may have moved between the first render and the subscription.
     follow();
     const unsubscribe = store.subscribe(follow);
     return () => {
       unsubscribe();
-      cancel(update);
+      cancel(redraw);
     };
   }, [store]);
 

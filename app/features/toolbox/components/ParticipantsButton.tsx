@@ -7,7 +7,6 @@ import { AbstractParticipantsButton, type AbstractButtonProps } from '../../base
 
 interface Props extends AbstractButtonProps {
   _participantCount: number;
-  _state: AppState;
   dispatch: AppDispatch;
 }
 
@@ -23,7 +22,7 @@ class ParticipantsButton extends AbstractParticipantsButton<Props> {
 }
 
 function mapStateToProps(state: AppState) {
-  return { _participantCount: getParticipantCount(state), _state: state };
+  return { _participantCount: getParticipantCount(state) };
 }
 
 export default connect(mapStateToProps)(translate(ParticipantsButton));

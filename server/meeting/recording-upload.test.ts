@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   startMeetingServer,
@@ -14,6 +15,7 @@ import {
 import { RawClient, type RawMessage } from './testing/raw-client';
 import { dropboxUploadTarget } from './dropbox-upload';
 import { STAND_IN_API_PATH } from './storage-stand-in';
+import { StandInFiles } from './storage-stand-in-files';
 
 const STAND_IN_UPLOAD_PATH = `${STAND_IN_API_PATH}files/upload`;
 
@@ -330,6 +332,26 @@ describe('the stand-in storage', () => {
     } as RequestInit);
     expect(answer.status).toBe(413);
     expect(readdirSync(join(dataDir, 'storage-stand-in'))).toEqual([]);
+  });
+
+  it('leaves no part behind however soon a refusal comes after the file is begun', async () => {
+    // The refusal can come before the file is open; a few hundred tries found the part left before.
+    const dataDir = mkdtempSync(join(tmpdir(), 'stand-in-files-'));
+    try {
+      const files = new StandInFiles(dataDir, { tokens: [TOKEN], maxFileBytes: 1000 });
+      const tries = Array.from({ length: 300 }, () =>
+        files
+          .store('a.webm', Readable.from([randomBytes(600), randomBytes(600)]), () => undefined)
+          .then(
+            () => 'stored',
+            (error: Error) => error.message,
+          ),
+      );
+      expect(new Set(await Promise.all(tries))).toEqual(new Set(['The file is too large']));
+      expect(readdirSync(files.folder)).toEqual([]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('keeps a second file of the same name beside the first, and lists both', async () => {

@@ -1,7 +1,6 @@
 /** What the stand-in storage keeps: files under the data folder, and the tokens it takes. */
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { link, mkdir, readdir, stat, unlink } from 'node:fs/promises';
+import { link, mkdir, open, readdir, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -90,6 +89,9 @@ export class StandInFiles {
     signal?: AbortSignal,
   ): Promise<number> {
     let size = already;
+    // Opened before the first byte: a stream that opens its file itself may create it after a refusal
+    // has already discarded it, leaving the part behind.
+    const file = await open(incoming, already === 0 ? 'wx' : 'a');
     await pipeline(
       source,
       sizeLimit(already, this.maxFileBytes),
@@ -97,7 +99,7 @@ export class StandInFiles {
         size = already + total;
         progress(total);
       }),
-      createWriteStream(incoming, { flags: already === 0 ? 'wx' : 'a' }),
+      file.createWriteStream(),
       { signal },
     );
     return size;

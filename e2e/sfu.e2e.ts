@@ -138,16 +138,6 @@ describe('a meeting through the forwarding unit', { timeout: MEETING_TEST_MS }, 
     // The cameras are 640x480: their small layer is a quarter of that.
     const small = 120;
     const { page, id } = people[1];
-    await page.evaluate(() => {
-      const w = window as unknown as { sentLog: string[] };
-      w.sentLog = [];
-      const orig = WebSocket.prototype.send;
-      WebSocket.prototype.send = function (data) {
-        if (typeof data === 'string' && !data.includes('keepalive'))
-          w.sentLog.push(data.slice(0, 400));
-        return orig.call(this, data);
-      };
-    });
     const heightIs = (track: string, fits: (height: number) => boolean) =>
       expect.poll(() => frameHeightFor(page, track), WAIT).toSatisfy(fits);
     await swipeTo(page, 1);

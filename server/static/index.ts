@@ -111,8 +111,8 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: FileFo
     createReadStream(file.path, { start, end }).pipe(res);
     return;
   }
-  const encoding = file.mtimeMs === undefined ? undefined : chooseEncoding(req, type, file.size);
-  if (file.mtimeMs !== undefined && encoding) {
+  const encoding = chooseEncoding(req, type, file.size);
+  if (encoding && file.mtimeMs !== undefined) {
     sendCompressed(req, res, { ...file, mtimeMs: file.mtimeMs }, type, encoding);
     return;
   }
